@@ -1,0 +1,47 @@
+/** One champion build from the statistics backend, as the window sends it to the core. */
+export interface BuildSummary {
+  readonly championId: number;
+  readonly laneId?: number;
+  readonly roleId?: number;
+  readonly tierId?: number;
+  readonly versionId?: number;
+  readonly qzTier?: number;
+  readonly isOp?: boolean;
+  readonly isHoney?: boolean;
+  readonly winRate?: number;
+  readonly pickRate?: number;
+  readonly banRate?: number;
+  readonly mainRuneCategory?: number;
+  readonly subRuneCategory?: number;
+  readonly mainRune1?: number;
+  readonly mainRune2?: number;
+  readonly mainRune3?: number;
+  readonly mainRune4?: number;
+  readonly subRune1?: number;
+  readonly subRune2?: number;
+  readonly statperk1Id?: number;
+  readonly statperk2Id?: number;
+  readonly statperk3Id?: number;
+  readonly runeTotalWinrate?: number;
+  readonly runeTotalPickrate?: number;
+  readonly spell1Id?: number;
+  readonly spell2Id?: number;
+  readonly startingItemIdList?: ReadonlyArray<number>;
+  readonly shoesId?: number;
+  readonly coreItemIdList?: ReadonlyArray<number>;
+  readonly item_1coreList?: ReadonlyArray<number> | ReadonlyArray<ReadonlyArray<number>>;
+  readonly item_2coreList?: ReadonlyArray<number> | ReadonlyArray<ReadonlyArray<number>>;
+  readonly item_3coreList?: ReadonlyArray<number> | ReadonlyArray<ReadonlyArray<number>>;
+  readonly item_4coreList?: ReadonlyArray<number> | ReadonlyArray<ReadonlyArray<number>>;
+  readonly item_5coreList?: ReadonlyArray<number> | ReadonlyArray<ReadonlyArray<number>>;
+  readonly top1ThreeCoreIdList?: ReadonlyArray<number>;
+  readonly top2ThreeCoreIdList?: ReadonlyArray<number>;
+  readonly top3ThreeCoreIdList?: ReadonlyArray<number>;
+  readonly skillMasterList?: ReadonlyArray<string | number>;
+  readonly skillLv15List?: ReadonlyArray<string | number>;
+  readonly counterChampionIdList?: ReadonlyArray<number>;
+  readonly counterWinrateList?: ReadonlyArray<number>;
+  readonly duoChampionIdList?: ReadonlyArray<number>;
+  readonly duoWinrateList?: ReadonlyArray<number>;
+  readonly [key: string]: unknown;
+}
