@@ -1,0 +1,232 @@
+import { APP_PAGE_PREFIX } from '../../../shared/game.js';
+import type { BuildSummary } from '../../../shared/models/build.js';
+import { consoleLogger, errorMessage, type Logger } from '../../log.js';
+import type { LcuRequest } from '../kit/types.js';
+
+/** A rune page as the client lists it; only the fields the writer reads or sends are typed. */
+export interface PerkPage {
+  readonly id?: number;
+  readonly name?: string;
+  readonly primaryStyleId?: number;
+  readonly subStyleId?: number;
+  readonly selectedPerkIds?: ReadonlyArray<number>;
+  readonly current?: boolean;
+  readonly [key: string]: unknown;
+}
+
+/** The body that creates a rune page: exactly the four written fields. */
+export interface PerkPageBody {
+  readonly name: string;
+  readonly primaryStyleId: number | undefined;
+  readonly subStyleId: number | undefined;
+  readonly selectedPerkIds: ReadonlyArray<number | undefined>;
+}
+
+/** Why a rune page write ended as it did. */
+export type PerkReason = 'success' | 'max_pages_reached' | 'general_failure' | 'exception';
+
+/** Result of one rune page write; `success` is true exactly for reason "success". */
+export interface PerkResult {
+  readonly success: boolean;
+  readonly reason: PerkReason;
+}
+
+/** Answer of `checkQZPage` when no page is to be deleted. */
+export const NO_PAGE_TO_DELETE = 'empty';
+
+const TAG = '[Perk]';
+const INVENTORY_PATH = '/lol-perks/v1/inventory';
+const PAGES_PATH = '/lol-perks/v1/pages/';
+const CURRENT_PAGE_PATH = '/lol-perks/v1/currentpage/';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function ok(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** True for the app's own page: its name starts with "QZ:" (a user's "my QZ: page" is not ours). */
+export function isAppPageName(name: unknown): boolean {
+  return typeof name === 'string' && name.startsWith(APP_PAGE_PREFIX);
+}
+
+/** The page that has to give way before a new one is created, and why. */
+export interface PageToDelete {
+  readonly id: string;
+  /** "app": the app's earlier page; "current": the player's current page, taken because the book is full. */
+  readonly kind: 'app' | 'current';
+  readonly page: PerkPage;
+}
+
+/**
+ * Chooses the page to delete: the last app page of the list; else, when the book is full
+ * (owned count equals listed pages minus the five presets), the last current page; else none.
+ */
+export function choosePageToDelete(pages: ReadonlyArray<unknown>, ownedCount: number | undefined): PageToDelete | null {
+  let app: PerkPage | undefined;
+  let current: PerkPage | undefined;
+  for (const page of pages) {
+    if (!isRecord(page) || typeof page.id !== 'number' || !Number.isFinite(page.id)) continue;
+    const p = page as PerkPage;
+    if (isAppPageName(p.name)) app = p;
+    if (p.current === true) current = p;
+  }
+  if (app) return { id: String(app.id), kind: 'app', page: app };
+  if (ownedCount === pages.length - 5 && current) return { id: String(current.id), kind: 'current', page: current };
+  return null;
+}
+
+/** The id (as text) of the page to delete before writing, or "empty" when none is to be deleted. */
+export function checkQZPage(pages: ReadonlyArray<unknown>, ownedCount: number | undefined): string {
+  return choosePageToDelete(pages, ownedCount)?.id ?? NO_PAGE_TO_DELETE;
+}
+
+/** The create body of the app's page for a build; values go out as they come (the client judges them). */
+export function perkPageBody(build: BuildSummary, displayName: string): PerkPageBody {
+  return {
+    name: APP_PAGE_PREFIX + displayName,
+    primaryStyleId: build.mainRuneCategory,
+    subStyleId: build.subRuneCategory,
+    selectedPerkIds: [
+      build.mainRune1,
+      build.mainRune2,
+      build.mainRune3,
+      build.mainRune4,
+      build.subRune1,
+      build.subRune2,
+      build.statperk1Id,
+      build.statperk2Id,
+      build.statperk3Id,
+    ],
+  };
+}
+
+/** The reason of a refused create, or undefined when the answer carries a usable page id. */
+function createFailure(status: number, body: unknown): 'max_pages_reached' | 'general_failure' | undefined {
+  const answer = isRecord(body) ? body : {};
+  if (answer.errorCode !== undefined && answer.errorCode !== null) {
+    return answer.errorCode === 'RPC_ERROR' && answer.message === 'Max pages reached' ? 'max_pages_reached' : 'general_failure';
+  }
+  if (!ok(status) || typeof answer.id !== 'number' || !Number.isFinite(answer.id) || answer.id === 0) return 'general_failure';
+  return undefined;
+}
+
+/** Writes the app's rune page into the client and makes it current; keeps nothing between calls. */
+export class Perk {
+  constructor(
+    private readonly request: LcuRequest,
+    private readonly log: Logger = consoleLogger,
+  ) {}
+
+  /** Replaces the app's page with the build's page and makes it current; every failure becomes a result. */
+  async createPerkPageFromData(build: BuildSummary, displayName: string): Promise<PerkResult> {
+    let given: PageToDelete | null = null;
+    let givenDeleted = false;
+    try {
+      const owned = await this.getPageLimit();
+      const pages = await this.getPages();
+      given = choosePageToDelete(pages, owned);
+      if (given) givenDeleted = ok(await this.deletePages(given.id));
+
+      let created: { status: number; body: unknown };
+      try {
+        created = await this.postPages(perkPageBody(build, displayName));
+      } catch (err) {
+        if (given?.kind === 'current' && givenDeleted) await this.restore(given.page);
+        throw err;
+      }
+      const failure = createFailure(created.status, created.body);
+      if (failure) {
+        this.log.warn(`${TAG} 룬 페이지 생성 거부 (${failure}): ${JSON.stringify(created.body)}`);
+        if (given?.kind === 'current' && givenDeleted) await this.restore(given.page);
+        return { success: false, reason: failure };
+      }
+
+      const id = (created.body as { id: number }).id;
+      const status = await this.putCurrentRune(id);
+      if (!ok(status)) {
+        this.log.warn(`${TAG} 새 룬 페이지를 현재 페이지로 바꾸지 못했습니다: 상태 ${status}`);
+        return { success: false, reason: 'general_failure' };
+      }
+      return { success: true, reason: 'success' };
+    } catch (err) {
+      this.log.error(`${TAG} 룬 페이지 적용 실패: ${errorMessage(err)}`);
+      return { success: false, reason: 'exception' };
+    }
+  }
+
+  /** Puts the player's page, deleted to make room, back and makes it current again; never raises. */
+  private async restore(page: PerkPage): Promise<void> {
+    try {
+      const answer = await this.request('POST', PAGES_PATH, {
+        name: page.name,
+        primaryStyleId: page.primaryStyleId,
+        subStyleId: page.subStyleId,
+        selectedPerkIds: page.selectedPerkIds,
+      });
+      const body = isRecord(answer.body) ? answer.body : {};
+      if (!ok(answer.status) || typeof body.id !== 'number' || body.id === 0) {
+        this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${JSON.stringify(answer.body)}`);
+        return;
+      }
+      const current = await this.request('PUT', CURRENT_PAGE_PATH, body.id);
+      if (ok(current.status)) this.log.info(`${TAG} 지웠던 룬 페이지를 복구했습니다: ${String(page.name)}`);
+      else this.log.warn(`${TAG} 룬 페이지를 복구했지만 현재 페이지로 바꾸지 못했습니다: 상태 ${current.status}`);
+    } catch (err) {
+      this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${errorMessage(err)}`);
+    }
+  }
+
+  /** The account's owned page count; undefined when the answer carries none (an error record). */
+  async getPageLimit(): Promise<number | undefined> {
+    try {
+      const { body } = await this.request('GET', INVENTORY_PATH);
+      const owned = isRecord(body) ? body.ownedPageCount : undefined;
+      return typeof owned === 'number' ? owned : undefined;
+    } catch (err) {
+      this.log.error(`${TAG} 룬 페이지 수 조회 실패: ${errorMessage(err)}`);
+      throw err;
+    }
+  }
+
+  /** The client's page list; raises when the answer is not a list. */
+  async getPages(): Promise<PerkPage[]> {
+    try {
+      const { body } = await this.request('GET', PAGES_PATH);
+      if (!Array.isArray(body)) throw new Error(`룬 페이지 목록이 아닙니다: ${JSON.stringify(body)}`);
+      return body as PerkPage[];
+    } catch (err) {
+      this.log.error(`${TAG} 룬 페이지 목록 조회 실패: ${errorMessage(err)}`);
+      throw err;
+    }
+  }
+
+  /** Deletes one page; the answer's status is handed back (a refusal shows up as a refused create). */
+  async deletePages(id: string): Promise<number> {
+    const { status } = await this.request('DELETE', PAGES_PATH + id);
+    return status;
+  }
+
+  /** Creates a page; the client's answer (the new page or its error record). */
+  async postPages(body: PerkPageBody): Promise<{ status: number; body: unknown }> {
+    try {
+      return await this.request('POST', PAGES_PATH, body);
+    } catch (err) {
+      this.log.error(`${TAG} 룬 페이지 생성 요청 실패: ${errorMessage(err)}`);
+      throw err;
+    }
+  }
+
+  /** Makes a page current; the answer's status. */
+  async putCurrentRune(id: number): Promise<number> {
+    try {
+      const { status } = await this.request('PUT', CURRENT_PAGE_PATH, id);
+      return status;
+    } catch (err) {
+      this.log.error(`${TAG} 현재 룬 페이지 변경 요청 실패: ${errorMessage(err)}`);
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestCa, type TestTlsServer } from '../../../test/helpers/tls.js';
+import { DEV_CA_ENV } from './trust.js';
+import { LIVE_PATHS, LiveClient } from './liveClient.js';
+
+let ca: TestCa;
+let server: TestTlsServer;
+
+beforeAll(async () => {
+  ca = makeTestCa();
+  server = await startTlsServer({ ca });
+  server.answer((req) => {
+    switch (req.url) {
+      case LIVE_PATHS.activePlayerName:
+        return { status: 200, body: '나#KR1' };
+      case LIVE_PATHS.gameStats:
+        return { status: 200, body: { gameTime: 12.5, gameMode: 'KIWI' } };
+      case '/empty':
+        return { status: 200 };
+      case '/broken':
+        return { status: 200, raw: '{"Events": [' };
+      case '/busy':
+        return { status: 503, body: { message: 'loading' } };
+      default:
+        return { status: 404, body: { errorCode: 'RESOURCE_NOT_FOUND' } };
+    }
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function client(options: { port?: number; timeoutMs?: number; ca?: () => string[] } = {}): LiveClient {
+  return new LiveClient({ host: '127.0.0.1', port: server.port, timeoutMs: 2000, ca: () => [ca.certPem], ...options });
+}
+
+describe('LiveClient', () => {
+  it('reads JSON over verified TLS and builds its connection settings once', async () => {
+    let built = 0;
+    const live = client({
+      ca: () => {
+        built += 1;
+        return [ca.certPem];
+      },
+    });
+    try {
+      expect(await live.activePlayerName()).toBe('나#KR1');
+      expect(await live.gameStats()).toEqual({ gameTime: 12.5, gameMode: 'KIWI' });
+      expect(await live.get('/empty')).toBeNull();
+      expect(built).toBe(1);
+    } finally {
+      live.close();
+    }
+  });
+
+  it('trusts the game bundle by default (here with the development CA added to it)', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelt-live-'));
+    const file = join(dir, 'ca.pem');
+    writeFileSync(file, ca.certPem);
+    const before = process.env[DEV_CA_ENV];
+    process.env[DEV_CA_ENV] = file;
+    const live = new LiveClient({ port: server.port });
+    try {
+      expect(await live.gameStats()).toEqual({ gameTime: 12.5, gameMode: 'KIWI' });
+    } finally {
+      live.close();
+      if (before === undefined) delete process.env[DEV_CA_ENV];
+      else process.env[DEV_CA_ENV] = before;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['an error status', '/busy', 'HTTP_503'],
+    ['an unknown path', '/nowhere', 'HTTP_404'],
+    ['a body that is no JSON', '/broken', 'EBADJSON'],
+  ])('raises on %s', async (_name, path, code) => {
+    const live = client();
+    try {
+      await expect(live.get(path)).rejects.toMatchObject({ code });
+    } finally {
+      live.close();
+    }
+  });
+
+  it('refuses a server whose certificate the bundle does not sign', async () => {
+    const live = client({ ca: () => [makeTestCa('Other Root').certPem] });
+    try {
+      await expect(live.gameStats()).rejects.toThrow();
+    } finally {
+      live.close();
+    }
+  });
+
+  it('raises when nothing listens and when the server never answers', async () => {
+    const refused = client({ port: await closedPort() });
+    await expect(refused.gameStats()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    refused.close();
+
+    const silent = await startSilentServer();
+    const stalled = client({ port: silent.port, timeoutMs: 150 });
+    try {
+      await expect(stalled.gameStats()).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    } finally {
+      stalled.close();
+      await silent.close();
+    }
+  });
+
+  it.each([
+    ['accepts a certificate naming the loopback address only in its common name', { ips: [], commonName: '127.0.0.1' }, true],
+    ['refuses a common name of another address', { ips: [], commonName: '127.0.0.2' }, false],
+    ['refuses alternative names without the loopback address', { ips: ['10.0.0.1'], commonName: '127.0.0.1' }, false],
+  ])('%s', async (_name, names, accepted) => {
+    const other = await startTlsServer({ ca, cert: ca.issue(names) });
+    other.answer(() => ({ status: 200, body: { gameTime: 1 } }));
+    const live = client({ port: other.port });
+    try {
+      const result = live.gameStats();
+      if (accepted) await expect(result).resolves.toEqual({ gameTime: 1 });
+      else await expect(result).rejects.toMatchObject({ code: 'ERR_TLS_CERT_ALTNAME_INVALID' });
+    } finally {
+      live.close();
+      await other.close();
+    }
+  });
+});

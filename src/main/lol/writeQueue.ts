@@ -1,0 +1,73 @@
+import type { BuildSummary } from '../../shared/models/build.js';
+import { consoleLogger, type Logger } from '../log.js';
+import type { LcuRequest } from './kit/types.js';
+import { Item, type ItemChampion } from './httpRequests/item.js';
+import { Perk, type PerkResult } from './httpRequests/perk.js';
+import { Spell } from './httpRequests/spell.js';
+
+/**
+ * Runs tasks one at a time in the order they were handed in. A task that fails rejects its own
+ * promise only; the next task still runs.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+
+  /** Number of tasks handed in and not yet finished. */
+  get pending(): number {
+    return this.waiting;
+  }
+
+  /** Runs `task` after every earlier task has finished; settles as the task does. */
+  run<T>(task: () => Promise<T>): Promise<T> {
+    this.waiting += 1;
+    const result = this.tail.then(() => task());
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tail = done.then(() => {
+      this.waiting -= 1;
+    });
+    return result;
+  }
+}
+
+/** What the writers need: the client request, the signed-in summoner's id at write time, a logger. */
+export interface LcuWritersOptions {
+  readonly request: LcuRequest;
+  readonly summonerId: () => number;
+  readonly log?: Logger;
+}
+
+/**
+ * The rune, item and spell writers behind one queue per kind, so that two requests of one kind
+ * (the automatic apply and a click) never read and write the client's state side by side.
+ */
+export class LcuWriters {
+  private readonly runes = new SerialQueue();
+  private readonly items = new SerialQueue();
+  private readonly spells = new SerialQueue();
+  private readonly log: Logger;
+
+  constructor(private readonly options: LcuWritersOptions) {
+    this.log = options.log ?? consoleLogger;
+  }
+
+  /** Writes the app's rune page; never rejects, every failure is a result. */
+  applyRunes(build: BuildSummary, displayName: string): Promise<PerkResult> {
+    return this.runes.run(() => new Perk(this.options.request, this.log).createPerkPageFromData(build, displayName));
+  }
+
+  /** Writes the app's item set for the summoner signed in when the write starts; rejects on failure. */
+  applyItems(build: BuildSummary, champion: ItemChampion): Promise<void> {
+    return this.items.run(() =>
+      new Item(this.options.request, this.options.summonerId(), this.log).ItemSet(build, champion),
+    );
+  }
+
+  /** Sets the two summoner spells with Flash on the key `dFlash` names; rejects on failure. */
+  applySpells(spellIds: [number, number], dFlash: boolean): Promise<void> {
+    return this.spells.run(() => new Spell(this.options.request, this.log).spellSet(spellIds, dFlash));
+  }
+}

@@ -1,0 +1,65 @@
+import type { MayhemPickbanSession, MayhemTeamSlot } from '../../shared/models/mayhem.js';
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * Reduces one raw ARAM Mayhem champion-select session to its identity-free summary; null when
+ * the data is not an object or has no `myTeam` list. Only cell and champion ids are read from
+ * the members: names, account ids and the pick intent (zeroed by the client in this mode) never are.
+ */
+export function parseMayhemPickbanSession(data: unknown, receivedAt: number = Date.now()): MayhemPickbanSession | null {
+  if (!isRecord(data) || !Array.isArray(data.myTeam)) return null;
+
+  const myCellId = finite(data.localPlayerCellId) ? data.localPlayerCellId : -1;
+
+  const tradable = new Set<number>();
+  for (const trade of list(data.trades)) {
+    if (isRecord(trade) && trade.state === 'AVAILABLE' && finite(trade.cellId)) tradable.add(trade.cellId);
+  }
+
+  const team: MayhemTeamSlot[] = [];
+  for (const member of data.myTeam) {
+    if (!isRecord(member) || !finite(member.cellId)) continue;
+    const cellId = member.cellId;
+    team.push({
+      cellId,
+      championId: finite(member.championId) ? member.championId : 0,
+      isMe: cellId === myCellId,
+      tradable: tradable.has(cellId),
+    });
+  }
+  // Array sort is stable: equal cells keep the session's order.
+  team.sort((a, b) => a.cellId - b.cellId);
+
+  const bench: number[] = [];
+  for (const entry of list(data.benchChampions)) {
+    const id = isRecord(entry) && finite(entry.championId) ? entry.championId : 0;
+    if (id > 0) bench.push(id);
+  }
+
+  const timer = isRecord(data.timer) ? data.timer : {};
+  const timerPhase = typeof timer.phase === 'string' ? timer.phase : '';
+  const timeLeftMs = finite(timer.adjustedTimeLeftInPhase) && !timer.isInfinite ? timer.adjustedTimeLeftInPhase : null;
+
+  return {
+    timerPhase,
+    timeLeftMs,
+    receivedAt,
+    myCellId,
+    team,
+    benchEnabled: data.benchEnabled === true,
+    bench,
+  };
+}
