@@ -1,0 +1,144 @@
+import { renameSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import Conf from 'conf';
+import { errorMessage, type Logger } from '../log.js';
+
+/**
+ * The obfuscation key of the device settings file and the account-settings cache. It must stay
+ * the value that wrote the stores of earlier installations, or those files cannot be read.
+ */
+export const STORE_KEY = 'Qz7kR2pVvL9sWm4xTe8N';
+
+/** Options of one persisted store file. */
+export interface ConfStoreOptions {
+  /** Folder of the file (the user-data folder). */
+  readonly cwd: string;
+  /** File name without extension ("qz-settings", "qz-account-cache"). */
+  readonly configName: string;
+  /** Values written into a new file and used for keys the file lacks. */
+  readonly defaults: Readonly<Record<string, unknown>>;
+  readonly log: Logger;
+  /** Tag of this store's log lines; "[Setting]" unless given. */
+  readonly tag?: string;
+  /** The obfuscation key; `STORE_KEY` unless given (tests). */
+  readonly encryptionKey?: string;
+  /** Clock for the name of a damaged file moved aside. */
+  readonly now?: () => number;
+}
+
+/** A persisted record of keyed values: read once when opened, written through on every change. */
+export interface PersistedRecord {
+  /** Full path of the store file. */
+  readonly path: string;
+  /** True when changes reach the disk (false when the file could not be opened at all). */
+  readonly persistent: boolean;
+  /** A copy of every stored value. */
+  all(): Record<string, unknown>;
+  /** Stores every entry of `values` and writes the file; false (and nothing changed) when the write failed. */
+  set(values: Readonly<Record<string, unknown>>): boolean;
+}
+
+/** Full path of a store file, the way the store names it. */
+export function confStorePath(cwd: string, configName: string): string {
+  return resolve(cwd, `${configName}.json`);
+}
+
+type Failure = 'damaged' | 'io';
+
+/** Whether an open failure means the file's content is unusable (parse, key) or the disk is (permissions, space). */
+function classify(err: unknown): Failure {
+  const name = (err as { name?: unknown } | null)?.name;
+  const code = (err as { code?: unknown } | null)?.code;
+  const message = errorMessage(err);
+  if (name === 'SyntaxError') return 'damaged';
+  if (message.includes('Failed to decrypt') || message.startsWith('Config schema violation')) return 'damaged';
+  if (code === 'EISDIR') return 'damaged';
+  return 'io';
+}
+
+/** A cause for the log that never quotes the file's content (a JSON error message would). */
+function describe(err: unknown): string {
+  if ((err as { name?: unknown } | null)?.name === 'SyntaxError') return '내용을 해석할 수 없음 (손상되었거나 다른 키로 저장됨)';
+  return errorMessage(err);
+}
+
+function jsonCopy(value: Record<string, unknown>): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+}
+
+/**
+ * Opens a `conf` store with the obfuscation key. A file that cannot be read (bad JSON, another
+ * key) is moved aside as "<file>.corrupt-<ms>" and the store starts from its defaults, so one
+ * damaged file never keeps the app from starting. When the disk itself refuses (no rights, no
+ * space) the run goes on with the defaults in memory. Writes go through conf's atomic write
+ * (a temporary file renamed over the old one).
+ */
+export function openConfStore(options: ConfStoreOptions): PersistedRecord {
+  const tag = options.tag ?? '[Setting]';
+  const log = options.log;
+  const path = confStorePath(options.cwd, options.configName);
+  const now = options.now ?? Date.now;
+
+  const open = (): { conf: Conf<Record<string, unknown>>; data: Record<string, unknown> } => {
+    const conf = new Conf<Record<string, unknown>>({
+      cwd: options.cwd,
+      configName: options.configName,
+      encryptionKey: options.encryptionKey ?? STORE_KEY,
+      defaults: options.defaults,
+      accessPropertiesByDotNotation: false,
+      clearInvalidConfig: false,
+      watch: false,
+    });
+    return { conf, data: { ...options.defaults, ...conf.store } };
+  };
+
+  let opened: ReturnType<typeof open> | undefined;
+  try {
+    opened = open();
+  } catch (err) {
+    if (classify(err) === 'damaged') {
+      const aside = `${path}.corrupt-${now()}`;
+      try {
+        renameSync(path, aside);
+        log.warn(`${tag} 저장 파일을 읽을 수 없어 ${aside}(으)로 옮기고 기본값으로 시작합니다 (${basename(path)}): ${describe(err)}`);
+        opened = open();
+      } catch (again) {
+        log.error(`${tag} 손상된 저장 파일을 정리하지 못해 이번 실행은 기본값으로 동작합니다 (${basename(path)}): ${describe(again)}`);
+      }
+    } else {
+      log.error(`${tag} 저장 파일을 열 수 없어 이번 실행은 기본값으로 동작합니다 (${basename(path)}): ${describe(err)}`);
+    }
+  }
+
+  if (!opened) {
+    let memory = jsonCopy({ ...options.defaults });
+    return {
+      path,
+      persistent: false,
+      all: () => structuredClone(memory),
+      set: (values) => {
+        memory = jsonCopy({ ...memory, ...values });
+        return false;
+      },
+    };
+  }
+
+  const { conf } = opened;
+  let data = jsonCopy(opened.data);
+  return {
+    path,
+    persistent: true,
+    all: () => structuredClone(data),
+    set: (values) => {
+      const next = jsonCopy({ ...data, ...values });
+      try {
+        conf.store = next;
+      } catch (err) {
+        log.error(`${tag} 저장 파일에 쓰지 못했습니다 (${basename(path)}): ${errorMessage(err)}`);
+        return false;
+      }
+      data = next;
+      return true;
+    },
+  };
+}
