@@ -5,16 +5,12 @@ import type { IngameSoundEvent } from '../../shared/models/ingame.js';
 import type { IngameWatcherApi, IngameWatcherEvents, PollerModes } from './contracts.js';
 import { sharedLiveClient, type LiveReaders } from './liveClient.js';
 
-/** The kill sound is built but switched off in this release; sound mode needs this and the setting. */
-export const KILL_SOUND_FEATURE_ENABLED = false;
+import { KILL_SOUND_FEATURE_ENABLED } from '../features.js';
+
+export { KILL_SOUND_FEATURE_ENABLED, killSoundMode } from '../features.js';
 
 /** Which sound wins when one poll sees several: ace over multikill over kill. */
 export const EVENT_PRIORITY: Readonly<Record<IngameSoundEvent['type'], number>> = { ace: 3, multikill: 2, kill: 1 };
-
-/** The sound mode to set for a `kill_sound` setting: on only while the feature itself is on. */
-export function killSoundMode(setting: boolean): boolean {
-  return setting === true && KILL_SOUND_FEATURE_ENABLED;
-}
 
 /** Whether an event's name is the local player's: the whole Riot ID, or its game name (event names may lack the tag). */
 export function isMyName(name: unknown, myName: string | null | undefined): boolean {
