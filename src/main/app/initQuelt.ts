@@ -1,0 +1,274 @@
+/**
+ * Wiring of the orchestrator to the main window: the Mayhem switch, the relays of its events,
+ * the bench guard with its swap request, the game-record collector hook, the three Mayhem
+ * queries, the kill-sound mode, the start of the client connection, the updater and the
+ * lane-snapshot store.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { sep } from 'node:path';
+import type { AppWindow } from '../shell/types.js';
+import { sendToWindow, type IpcBridge } from '../shell/ipc.js';
+import type { Quelt } from '../lol/quelt.js';
+import type { LcuRequest } from '../lol/kit/types.js';
+import type { Logger } from '../log.js';
+import { errorMessage } from '../log.js';
+import type { LaneSnapshotStore } from '../laneSnapshotStore.js';
+import type { EventName, CoreEvents } from '../../shared/ipc.js';
+import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
+import {
+  BenchGuard,
+  GAME_SETTINGS_URL,
+  PICKABLE_URL,
+  SUBSET_URL,
+  benchLocks,
+  gameCfgPathIn,
+  getIds,
+  mayhemDesktopEnabled,
+  readWindowMode,
+  swapWithBench,
+} from '../mayhem/index.js';
+import { killSoundMode } from '../features.js';
+import { gameCfgPath, isAugmentOverlayEnabled, parsePickSynergy, type PickSynergy } from '../augmentOverlay/enabled.js';
+
+/** The six Mayhem events relayed unchanged while the Mayhem switch is on, in this order. */
+export const MAYHEM_CHANNELS = [
+  'mayhem-pickban-phase-started',
+  'mayhem-pickban-session',
+  'mayhem-pickban-phase-stop',
+  'mayhem-ingame-phase-started',
+  'mayhem-live-snapshot',
+  'mayhem-ingame-phase-stop',
+] as const;
+
+/** Orchestrator events relayed to the window under the same name, always. */
+export const BASE_RELAYS = [
+  'none-phase-started',
+  'pickban-phase-started',
+  'aram-pickban-phase-started',
+  'ingame-phase-started',
+  'ingame-event-sound',
+  'pick-my-champion',
+  'pick-aram-my-champion',
+  'enemy-champion-picked',
+  'enemy-champion-decided',
+  'my-assigned-position',
+] as const;
+
+/** What the game-record collector offers the wiring (it lives with the Mayhem collection). */
+export interface MayhemCollectorHooks {
+  setConsent(consent: boolean): void;
+  onGameSession(phase: string, queueId: number | null, gameId: number | null): void;
+  onPhase(phase: string): void;
+  onLcuReady(): void;
+  onLcuDisconnected(): void;
+  onLive(active: unknown, list: unknown, gameTime: number | null): void;
+  onOfferCards?(cards: ReadonlyArray<number | null>): void;
+  onOfferHidden?(): void;
+  onOfferPicked?(augmentId: number): void;
+  onOfferPickRetracted?(augmentId: number): void;
+  retryPending(): Promise<void>;
+  dispose(): void;
+}
+
+/** What the overlay controller offers the wiring. */
+export interface OverlayControllerHooks {
+  init(): void;
+  onGameSession(phase: string, queueId: number | null): void;
+  setUserEnabled(enabled: boolean): void;
+  setPickSynergy(map: Map<number, PickSynergy>): void;
+  dispose(): void;
+}
+
+/** Process-wide Mayhem and overlay state that the window handlers share. */
+export interface MayhemWiringState {
+  mayhemCollector: MayhemCollectorHooks | undefined;
+  mayhemDataConsent: boolean;
+  augmentOverlayController: OverlayControllerHooks | undefined;
+}
+
+/** Everything `initQuelt` connects. */
+export interface InitQueltDeps {
+  readonly window: AppWindow;
+  readonly quelt: Quelt;
+  readonly ipc: IpcBridge;
+  readonly laneSnapshots: LaneSnapshotStore;
+  /** The device settings as stored. */
+  readonly settings: () => Readonly<Record<string, unknown>>;
+  readonly state: MayhemWiringState;
+  readonly installed: boolean;
+  readonly env: NodeJS.ProcessEnv;
+  readonly desktopMayhemFlag: string | undefined;
+  readonly platform: NodeJS.Platform;
+  readonly log: Logger;
+  /** Binds the auto-updater to the window. */
+  readonly bindUpdater: () => void;
+  /** Makes the game-record collector (absent: no collection in this build). */
+  readonly createCollector?: (quelt: Quelt) => MayhemCollectorHooks;
+  /** Makes the overlay controller (absent: no overlay in this build). */
+  readonly createOverlay?: (callbacks: OverlayCallbacks) => OverlayControllerHooks;
+  readonly readFile?: (path: string) => string | null;
+}
+
+/** The overlay controller's callbacks into the wiring. */
+export interface OverlayCallbacks {
+  onShown(state: unknown): void;
+  onPicked(notice: { augmentId: number; retract?: boolean }): void;
+  onOfferedCards(cards: ReadonlyArray<number | null> | null): void;
+}
+
+const defaultReadFile = (path: string): string | null => {
+  try {
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  } catch {
+    return null;
+  }
+};
+
+/** Builds the relays and wiring around `quelt`, starts the client connection and returns the orchestrator. */
+export function initQuelt(deps: InitQueltDeps): Quelt {
+  const { quelt, window, ipc, log, state } = deps;
+  const relay = <K extends EventName>(name: K, payload: unknown): void => {
+    sendToWindow(window, name, ...([payload] as unknown as [CoreEvents[K]]) as never);
+  };
+
+  quelt.mayhemEnabled = mayhemDesktopEnabled(deps.installed, deps.env, deps.desktopMayhemFlag);
+  if (quelt.mayhemEnabled) initMayhem(deps, relay);
+  initMayhemCollect(deps);
+
+  ipc.removeHandler('mayhem-enabled');
+  ipc.handle('mayhem-enabled', () => quelt.mayhemEnabled);
+  ipc.removeHandler('mayhem-window-mode');
+  ipc.handle('mayhem-window-mode', () => mayhemWindowMode(deps));
+  ipc.removeHandler('mayhem-phase');
+  ipc.handle('mayhem-phase', () => {
+    if (!quelt.mayhemEnabled) return null;
+    if (quelt.isMayhemPickbanActive) return 'pickban';
+    if (quelt.isMayhemIngameActive) return 'ingame';
+    return null;
+  });
+
+  quelt.updateKillSoundEnabled(killSoundMode(deps.settings().kill_sound));
+  quelt.start();
+  deps.bindUpdater();
+
+  for (const name of BASE_RELAYS) quelt.on(name, (payload: unknown) => relay(name, payload));
+  // A failing save goes back into the champion-select update's own handling.
+  quelt.on('lane-snapshot', (snapshot) => deps.laneSnapshots.save(snapshot));
+
+  if (isAugmentOverlayEnabled(deps.env, deps.platform, deps.installed, deps.desktopMayhemFlag) && deps.createOverlay) {
+    wireOverlay(deps, deps.createOverlay);
+  }
+  return quelt;
+}
+
+function initMayhem(deps: InitQueltDeps, relay: (name: EventName, payload: unknown) => void): void {
+  const { quelt, ipc, log } = deps;
+  log.info(`[Mayhem] 증강 칼바람 화면 켬(${deps.installed ? '빌드 플래그' : 'QUELT_MAYHEM_DESKTOP=1'})`);
+  for (const name of MAYHEM_CHANNELS) quelt.on(name, (payload: unknown) => relay(name, payload));
+
+  const guard = new BenchGuard();
+  const request: LcuRequest = (method, path, body) => quelt.lolClient.request(method, path, body);
+  let lockSeq = 0;
+  const pushBenchLocks = async (): Promise<void> => {
+    const seq = ++lockSeq;
+    const bench = guard.bench ?? [];
+    const pickable = bench.length > 0 ? await getIds(request, PICKABLE_URL) : null;
+    const subset = bench.length > 0 && guard.phase === 'BAN_PICK' ? await getIds(request, SUBSET_URL) : null;
+    if (seq !== lockSeq) return;
+    relay('mayhem-bench-locks', benchLocks(guard, pickable, subset));
+  };
+
+  quelt.on('mayhem-pickban-session', (session: MayhemPickbanSession) => {
+    const bench = Array.isArray(session.bench) ? session.bench : [];
+    const phase = typeof session.timerPhase === 'string' ? session.timerPhase : '';
+    const me = Array.isArray(session.team) ? session.team.find((slot) => slot.isMe === true) : undefined;
+    guard.onSession(bench, phase, me?.championId ?? 0);
+    void pushBenchLocks();
+  });
+  quelt.on('mayhem-pickban-phase-stop', () => guard.reset());
+  quelt.on('mayhem-pickban-phase-started', () => guard.reset());
+
+  ipc.removeHandler('mayhem-bench-swap');
+  ipc.handle('mayhem-bench-swap', async (_sender, championId) => {
+    const result = await swapWithBench(championId, { isActive: () => quelt.isMayhemPickbanActive, guard, request, log });
+    void pushBenchLocks();
+    return result;
+  });
+}
+
+function initMayhemCollect(deps: InitQueltDeps): void {
+  const { quelt, ipc, state, window } = deps;
+  ipc.removeAllListeners('mayhem-collect:consent');
+  if (!quelt.mayhemEnabled || !deps.createCollector) {
+    state.mayhemCollector = undefined;
+    return;
+  }
+  const collector = deps.createCollector(quelt);
+  state.mayhemCollector = collector;
+  collector.setConsent(state.mayhemDataConsent);
+  ipc.on('mayhem-collect:consent', (_sender, consent) => {
+    state.mayhemDataConsent = consent === true;
+    state.mayhemCollector?.setConsent(state.mayhemDataConsent);
+  });
+  const offs = [
+    quelt.on('game-session', (s) => collector.onGameSession(s.phase, s.queueId, s.gameId)),
+    quelt.on('phase-changed', (p) => collector.onPhase(p)),
+    quelt.on('lcu-ready', () => collector.onLcuReady()),
+    quelt.on('lcu-disconnected', () => collector.onLcuDisconnected()),
+    quelt.on('mayhem-live-raw', (raw) => collector.onLive(raw.active, raw.list, raw.gameTime ?? null)),
+  ];
+  window.once('closed', () => {
+    for (const off of offs) off();
+    collector.dispose();
+    if (state.mayhemCollector === collector) state.mayhemCollector = undefined;
+  });
+  void collector.retryPending();
+}
+
+function wireOverlay(deps: InitQueltDeps, create: NonNullable<InitQueltDeps['createOverlay']>): void {
+  const { quelt, ipc, state, window } = deps;
+  const controller = create({
+    onShown: (shown) => sendToWindow(window, 'mayhem-augment-shown', shown),
+    onPicked: (notice) => {
+      sendToWindow(window, 'mayhem-augment-picked', notice);
+      const collector = state.mayhemCollector;
+      if (notice.retract === true) collector?.onOfferPickRetracted?.(notice.augmentId);
+      else collector?.onOfferPicked?.(notice.augmentId);
+    },
+    onOfferedCards: (cards) => {
+      if (cards) state.mayhemCollector?.onOfferCards?.(cards);
+      else state.mayhemCollector?.onOfferHidden?.();
+    },
+  });
+  controller.setUserEnabled(deps.settings().augment_overlay !== false);
+  state.augmentOverlayController = controller;
+  ipc.removeAllListeners('mayhem-overlay-synergy');
+  ipc.on('mayhem-overlay-synergy', (_sender, json) => controller.setPickSynergy(parsePickSynergy(json)));
+  controller.init();
+  quelt.on('game-session', (s) => controller.onGameSession(s.phase, s.queueId));
+  window.once('closed', () => {
+    controller.dispose();
+    if (state.augmentOverlayController === controller) state.augmentOverlayController = undefined;
+  });
+}
+
+/** The game's window mode for the Mayhem screens: none while the Mayhem switch is off. */
+export async function mayhemWindowMode(deps: Pick<InitQueltDeps, 'quelt' | 'platform' | 'env' | 'readFile' | 'log'>): Promise<0 | 1 | 2 | null> {
+  const { quelt } = deps;
+  if (!quelt.mayhemEnabled) return null;
+  const readFile = deps.readFile ?? defaultReadFile;
+  const lcu = () => quelt.lolClient.request('GET', GAME_SETTINGS_URL);
+  const cfg = async (): Promise<string | null> => {
+    if (deps.platform === 'darwin') return readFile(gameCfgPath(deps.env));
+    try {
+      const answer = await quelt.lolClient.request('GET', '/data-store/v1/install-dir');
+      if (answer.status < 200 || answer.status >= 300) return null;
+      if (typeof answer.body !== 'string' || answer.body === '') return null;
+      return readFile(gameCfgPathIn(answer.body, sep));
+    } catch (err) {
+      deps.log.warn(`[Mayhem] 설치 폴더 조회 실패: ${errorMessage(err)}`);
+      return null;
+    }
+  };
+  return readWindowMode(lcu, cfg, quelt.phase === 'InProgress' ? 'cfg' : 'lcu');
+}
