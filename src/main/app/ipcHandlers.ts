@@ -1,0 +1,192 @@
+/**
+ * The core process's handlers of the main window's messages: window control, links, applying
+ * builds to the game client, device settings, UI scale and banner height, auto-start, the
+ * account-settings cache, the lane snapshot, the client status check and the app version.
+ */
+import type { AppWindow } from '../shell/types.js';
+import { sendToWindow, type IpcBridge } from '../shell/ipc.js';
+import type { Quelt } from '../lol/quelt.js';
+import type { LcuWriters } from '../lol/writeQueue.js';
+import type { PerkResult } from '../lol/httpRequests/perk.js';
+import type { Setting } from '../setting.js';
+import type { AccountSettingsStore } from '../accountSettingsStore.js';
+import type { LaneSnapshotStore } from '../laneSnapshotStore.js';
+import { errorMessage, type Logger } from '../log.js';
+import { killSoundMode, resolveUiScale } from '../features.js';
+import type { UiScale } from '../../shared/models/settings.js';
+import type { BuildSummary } from '../../shared/models/build.js';
+import type { MayhemWiringState } from './initQuelt.js';
+
+/** Korean result texts of the three build writers. */
+export const BUILD_MESSAGES = {
+  runeSuccess: '룬을 적용했습니다',
+  runeFull: '룬 페이지가 꽉 찼습니다. 기존 페이지를 삭제해주세요.',
+  runeFailed: '룬 페이지 생성에 실패했습니다',
+  runeError: '룬 페이지 생성 중 오류가 발생했습니다',
+  itemSuccess: '아이템을 즐겨찾기했습니다',
+  itemFailed: '아이템 즐겨찾기에 실패했습니다',
+  spellSuccess: '스펠을 적용했습니다',
+  spellFailed: '스펠 적용에 실패했습니다',
+} as const;
+
+/** The failure text for a rune page result that is not a success. */
+export function runeFailureText(result: Pick<PerkResult, 'reason'> | undefined): string {
+  switch (result?.reason) {
+    case 'max_pages_reached':
+      return BUILD_MESSAGES.runeFull;
+    case 'exception':
+      return BUILD_MESSAGES.runeError;
+    default:
+      return BUILD_MESSAGES.runeFailed;
+  }
+}
+
+/** The banner height to use for a `set-ad-banner-height` value: capped at 400, 0 unless a number above 0. */
+export function bannerHeightOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, 400) : 0;
+}
+
+/** True for an http(s) URL text, the only links handed to the system browser. */
+export function isWebUrl(value: unknown): value is string {
+  return typeof value === 'string' && (value.startsWith('https://') || value.startsWith('http://'));
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isSpellPair = (v: unknown): v is [number, number] =>
+  Array.isArray(v) && v.length === 2 && v.every((id) => typeof id === 'number' && Number.isInteger(id) && id > 0);
+
+/** The window size state that the UI scale and the banner share. */
+export interface WindowScaleState {
+  currentUiScale: UiScale;
+  adBannerHeight: number;
+}
+
+/** Everything the handlers act on. */
+export interface IpcHandlerDeps {
+  readonly window: AppWindow;
+  readonly ipc: IpcBridge;
+  readonly quelt: Quelt;
+  readonly writers: LcuWriters;
+  readonly setting: Setting;
+  readonly accountSettings: AccountSettingsStore;
+  readonly laneSnapshots: LaneSnapshotStore;
+  readonly scale: WindowScaleState;
+  readonly mayhem: MayhemWiringState;
+  readonly appVersion: string;
+  readonly applyUiScale: (scale: UiScale) => void;
+  readonly setAutoStart: (value: unknown) => void;
+  readonly openExternal: (url: string) => void;
+  readonly log: Logger;
+}
+
+/** Registers the window-facing handlers, once, when the main window is created. */
+export function initIpcHandler(deps: IpcHandlerDeps): void {
+  const { ipc, window, quelt, writers, setting, accountSettings, log } = deps;
+  const reply = (name: Parameters<typeof sendToWindow>[1], text: string): void => {
+    sendToWindow(window, name, text as never);
+  };
+
+  ipc.on('minimize-window', () => window.minimize());
+  ipc.on('close-window', () => window.close());
+  ipc.on('open-external-url', (_s, url) => {
+    log.info(`[Main] open-external-url ${typeof url === 'string' ? url.slice(0, 300) : typeof url}`);
+    if (isWebUrl(url)) deps.openExternal(url);
+  });
+
+  ipc.on('rune-setting', (_s, build, displayName) => {
+    if (!isObject(build) || typeof displayName !== 'string') {
+      reply('rune-setting-failed', BUILD_MESSAGES.runeError);
+      return;
+    }
+    log.info(`[Main] rune-setting 요청: 챔피언 ${String(build.championId)} ${displayName}`);
+    writers.applyRunes(build as BuildSummary, displayName).then(
+      (result) => reply(result?.success === true ? 'rune-setting-success' : 'rune-setting-failed', result?.success === true ? BUILD_MESSAGES.runeSuccess : runeFailureText(result)),
+      (err: unknown) => {
+        log.error(`[Main] 룬 페이지 적용 오류: ${errorMessage(err)}`);
+        reply('rune-setting-failed', BUILD_MESSAGES.runeError);
+      },
+    );
+  });
+
+  ipc.on('item-setting', (_s, build, champion) => {
+    if (!isObject(build) || !isObject(champion) || typeof champion.championId !== 'number' || typeof champion.name !== 'string') {
+      reply('item-setting-failed', BUILD_MESSAGES.itemFailed);
+      return;
+    }
+    writers.applyItems(build as BuildSummary, { championId: champion.championId, name: champion.name }).then(
+      () => reply('item-setting-success', BUILD_MESSAGES.itemSuccess),
+      (err: unknown) => {
+        log.error(`[Main] Item setting failed: ${errorMessage(err)}`);
+        reply('item-setting-failed', BUILD_MESSAGES.itemFailed);
+      },
+    );
+  });
+
+  ipc.on('spell-setting', (_s, spells, dFlash) => {
+    if (!isSpellPair(spells)) {
+      reply('spell-setting-failed', BUILD_MESSAGES.spellFailed);
+      return;
+    }
+    writers.applySpells(spells, dFlash === true).then(
+      () => reply('spell-setting-success', BUILD_MESSAGES.spellSuccess),
+      (err: unknown) => {
+        log.error(`[Main] Spell setting failed: ${errorMessage(err)}`);
+        reply('spell-setting-failed', BUILD_MESSAGES.spellFailed);
+      },
+    );
+  });
+
+  ipc.on('set-setting', (_s, patch) => {
+    if (!isObject(patch)) return;
+    setting.setSetting(patch);
+    if (typeof patch.augment_overlay === 'boolean') deps.mayhem.augmentOverlayController?.setUserEnabled(patch.augment_overlay);
+    if (typeof patch.kill_sound === 'boolean') quelt.updateKillSoundEnabled(killSoundMode(patch.kill_sound));
+  });
+
+  ipc.handle('lane-snapshot:get', (_s, gameId) => deps.laneSnapshots.get(typeof gameId === 'string' ? gameId : undefined));
+  ipc.handle('account-settings:get-state', () => ({ ...accountSettings.getState(), legacySettings: setting.getSetting() }));
+  ipc.handle('account-settings:set-sync-enabled', (_s, value) => {
+    accountSettings.setSyncEnabled(value);
+    return null;
+  });
+  ipc.handle('account-settings:set-cache', (_s, cache) => {
+    accountSettings.setCache(cache);
+    return null;
+  });
+  ipc.handle('account-settings:clear-cache', () => {
+    accountSettings.clearCache();
+    return null;
+  });
+  ipc.handle('account-settings:mark-legacy-consumed', (_s, userId) => {
+    accountSettings.markLegacyConsumed(userId);
+    return null;
+  });
+
+  ipc.on('apply-account-settings', (_s, record) => {
+    if (isObject(record) && typeof record.kill_sound === 'boolean') quelt.updateKillSoundEnabled(killSoundMode(record.kill_sound));
+  });
+  ipc.on('set-ui-scale', (_s, scale) => deps.applyUiScale(resolveUiScale(scale)));
+  ipc.on('set-ad-banner-height', (_s, height) => {
+    const next = bannerHeightOf(height);
+    if (next === deps.scale.adBannerHeight) return;
+    deps.scale.adBannerHeight = next;
+    deps.applyUiScale(deps.scale.currentUiScale);
+  });
+  ipc.on('set-autostart', (_s, value) => deps.setAutoStart(value));
+  ipc.on('check-lol-client-status', () => checkLolClientStatus(window, quelt, log));
+  ipc.handle('get-app-version', () => deps.appVersion);
+}
+
+/** Answers the window's client-status check: a fresh summoner read when connected, else "nope". */
+export function checkLolClientStatus(window: AppWindow, quelt: Pick<Quelt, 'isClientOn' | 'fetchSummonerDataWithEmit'>, log: Logger): void {
+  try {
+    if (quelt.isClientOn) {
+      void quelt.fetchSummonerDataWithEmit();
+      return;
+    }
+    sendToWindow(window, 'set-store', ['summoner', { summoner: 'nope' }]);
+  } catch (err) {
+    log.error(`[Main] 롤 클라이언트 상태 확인 중 오류: ${errorMessage(err)}`);
+    sendToWindow(window, 'set-store', ['summoner', { summoner: 'nope' }]);
+  }
+}
