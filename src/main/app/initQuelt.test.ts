@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { EventSource } from '../events.js';
+import { IpcBridge } from '../shell/ipc.js';
+import { LaneSnapshotStore } from '../laneSnapshotStore.js';
+import { silentLogger } from '../log.js';
+import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.js';
+import { initQuelt, type MayhemWiringState } from './initQuelt.js';
+import type { Quelt, QueltEvents } from '../lol/quelt.js';
+
+class FakeQuelt extends EventSource<QueltEvents> {
+  mayhemEnabled = false;
+  isMayhemPickbanActive = false;
+  isMayhemIngameActive = false;
+  phase = 'Lobby';
+  started = 0;
+  killModes: boolean[] = [];
+  requests: string[] = [];
+  lolClient = {
+    request: async (method: string, path: string) => {
+      this.requests.push(`${method} ${path}`);
+      if (path.includes('pickable')) return { status: 200, body: [17] };
+      return { status: 200, body: { General: { WindowMode: 2 } } };
+    },
+  };
+  start(): void {
+    this.started++;
+  }
+  updateKillSoundEnabled(v: boolean): void {
+    this.killModes.push(v);
+  }
+}
+
+function setup(env: NodeJS.ProcessEnv) {
+  const win = fakeWindow();
+  const registry = new FakeRegistry();
+  const ipc = new IpcBridge(registry, { pageOrigin: TEST_ORIGIN, mainWindow: win, log: silentLogger });
+  const quelt = new FakeQuelt();
+  const laneSnapshots = LaneSnapshotStore.open(mkdtempSync(join(tmpdir(), 'quelt-wire-')), silentLogger);
+  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: undefined };
+  const bindUpdater = vi.fn();
+  initQuelt({
+    window: win,
+    quelt: quelt as unknown as Quelt,
+    ipc,
+    laneSnapshots,
+    settings: () => ({ kill_sound: true }),
+    state,
+    installed: false,
+    env,
+    desktopMayhemFlag: undefined,
+    platform: 'linux',
+    log: silentLogger,
+    bindUpdater,
+  });
+  const invoke = (channel: string, ...args: unknown[]) => registry.invoke(senderOf(win), channel, ...args);
+  return { win, registry, quelt, laneSnapshots, invoke, bindUpdater };
+}
+
+describe('orchestrator wiring', () => {
+  it('with the Mayhem switch off relays base events only and answers the Mayhem queries without the client', async () => {
+    const h = setup({});
+    expect(h.quelt.started).toBe(1);
+    expect(h.quelt.killModes).toEqual([false]);
+    expect(h.bindUpdater).toHaveBeenCalledOnce();
+    h.quelt.emit('pick-my-champion', 103);
+    h.quelt.emit('mayhem-pickban-phase-started');
+    h.quelt.emit('lane-snapshot', { gameId: '7001', lanes: [], capturedAt: Date.now() });
+    expect(h.win.sent).toEqual([{ channel: 'pick-my-champion', payload: 103 }]);
+    expect(h.laneSnapshots.get('7001')?.gameId).toBe('7001');
+    expect(await h.invoke('mayhem-enabled')).toBe(false);
+    expect(await h.invoke('mayhem-window-mode')).toBeNull();
+    expect(await h.invoke('mayhem-phase')).toBeNull();
+    expect(h.registry.requests.has('mayhem-bench-swap')).toBe(false);
+    expect(h.quelt.requests).toEqual([]);
+  });
+
+  it('with the switch on relays the session before the bench locks and answers the phase after a reload', async () => {
+    const h = setup({ QUELT_MAYHEM_DESKTOP: '1' });
+    h.quelt.emit('mayhem-pickban-phase-started');
+    h.quelt.emit('mayhem-pickban-session', {
+      timerPhase: 'FINALIZATION',
+      timeLeftMs: 1000,
+      receivedAt: 1,
+      myCellId: 0,
+      team: [{ cellId: 0, championId: 55, isMe: true, tradable: false }],
+      benchEnabled: true,
+      bench: [17],
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.win.sent.map((s) => s.channel)).toEqual(['mayhem-pickban-phase-started', 'mayhem-pickban-session', 'mayhem-bench-locks']);
+    expect(h.win.sent[2]?.payload).toMatchObject({ locked: [], waiting: [] });
+    h.quelt.isMayhemIngameActive = true;
+    expect(await h.invoke('mayhem-phase')).toBe('ingame');
+    expect(await h.invoke('mayhem-window-mode')).toBe(2);
+  });
+});
