@@ -126,7 +126,7 @@ const defaultReadFile = (path: string): string | null => {
 
 /** Builds the relays and wiring around `quelt`, starts the client connection and returns the orchestrator. */
 export function initQuelt(deps: InitQueltDeps): Quelt {
-  const { quelt, window, ipc, log, state } = deps;
+  const { quelt, window, ipc } = deps;
   const relay = <K extends EventName>(name: K, payload: unknown): void => {
     sendToWindow(window, name, ...([payload] as unknown as [CoreEvents[K]]) as never);
   };
