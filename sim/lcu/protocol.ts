@@ -1,0 +1,48 @@
+import type { Fault, SocketInfo, WriteRecord } from './server.js';
+import type { ClientSnapshot } from './state.js';
+
+/** Messages between the supervisor and the simulated client process (Node IPC channel). */
+
+/** A change of the game shown by the client. */
+export interface GameChange {
+  phase?: string;
+  gameflowSession?: unknown;
+  champSelect?: unknown;
+  subsetChampionIds?: number[];
+  pickableChampionIds?: number[] | null;
+}
+
+/** What the client process is started with. */
+export interface ChildInit {
+  readonly lockfileDir: string;
+  readonly snapshot: ClientSnapshot;
+  readonly faults: ReadonlyArray<Fault>;
+}
+
+/** What `inspect` answers: the state plus what only the running process knows. */
+export interface ChildInspection {
+  readonly snapshot: ClientSnapshot;
+  readonly faults: ReadonlyArray<Fault>;
+  readonly sockets: ReadonlyArray<SocketInfo>;
+}
+
+/** One command of the supervisor. */
+export type ChildCommand =
+  | { readonly cmd: 'apply'; readonly change: GameChange }
+  | { readonly cmd: 'addMatchGame'; readonly gameId: number; readonly record: unknown }
+  | { readonly cmd: 'setFault'; readonly fault: Fault }
+  | { readonly cmd: 'clearFaults' }
+  | { readonly cmd: 'inspect' }
+  | { readonly cmd: 'stop' };
+
+/** Supervisor → client. */
+export type ToChild = { readonly type: 'init'; readonly init: ChildInit } | { readonly type: 'request'; readonly id: number; readonly command: ChildCommand };
+
+/** Client → supervisor. */
+export type FromChild =
+  | { readonly type: 'ready'; readonly port: number }
+  | { readonly type: 'failed'; readonly message: string; readonly code?: string }
+  | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly value?: unknown }
+  | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly message: string }
+  | { readonly type: 'write'; readonly record: WriteRecord }
+  | { readonly type: 'sync'; readonly snapshot: ClientSnapshot };
