@@ -169,7 +169,11 @@ export class ChampSelect extends EventSource<ChampSelectEvents> {
 
   /** Subscribes the session topic; each update runs the update steps. */
   subscribeSession(): void {
-    this.socket?.subscribe(SESSION_TOPIC, (data) => this.handleUpdate(data));
+    this.socket?.subscribe(SESSION_TOPIC, (data, info) => {
+      // The client announces the end of a champion select with a Delete event and no session.
+      if (data === null && info?.eventType === 'Delete') return;
+      this.handleUpdate(data);
+    });
   }
 
   /** Ends the subscription and forgets this champion select's position and lanes. */
