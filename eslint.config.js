@@ -1,30 +1,62 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+
+const electronOnly = {
+  name: 'electron',
+  message: 'Only the Electron adapter and the preloads may import electron.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'out/**', 'dist/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
   {
     languageOptions: { globals: { ...globals.node }, ecmaVersion: 2023, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+      'no-restricted-imports': ['error', { paths: [electronOnly] }],
     },
+  },
+  {
+    files: ['src/main/shell/electron/**/*.ts', 'src/preload/**/*.ts', 'src/main/augmentOverlay/**/*.ts', 'src/main/electron.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The shared folder is plain TypeScript for both halves: no Node or shell imports.
     files: ['src/shared/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['node:*', 'electron', '../main/*', '../renderer/*', '*/main/*'] }],
+      'no-restricted-imports': ['error', { paths: [electronOnly], patterns: ['node:*', '../main/*', '../renderer/*', '*/main/*'] }],
     },
   },
   {
     // The simulators speak the wire format only; they never reach into the core's internals.
     files: ['sim/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/src/main/**', '../src/main/*', '../../src/main/*'] }],
+      'no-restricted-imports': ['error', { paths: [electronOnly], patterns: ['**/src/main/**', '../src/main/*', '../../src/main/*'] }],
     },
+  },
+  {
+    // The window: browser code that reaches the core only through the bridge.
+    files: ['src/renderer/**/*.ts', 'src/renderer/**/*.vue'],
+    languageOptions: {
+      globals: { ...globals.browser },
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [electronOnly], patterns: ['**/main/**', 'node:*'] }],
+    },
+  },
+  {
+    files: ['src/preload/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/main/**', '**/renderer/**'] }] },
+  },
+  {
+    files: ['src/preload/chromiumBridge.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
 );

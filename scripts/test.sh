@@ -2,10 +2,15 @@
 # npm test: lint, type check, unit and integration tests, browser end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh ${QUELT_TEST_BROWSER:+--browser}
+bash scripts/ensure-deps.sh --browser
 echo "[test] lint"
 npx eslint .
 echo "[test] type check"
-npx tsc -p tsconfig.json --noEmit
-echo "[test] unit + integration"
-npx vitest run
+npm run --silent typecheck
+echo "[test] build the window bundle"
+npx vite build --logLevel warn
+echo "[test] unit, integration and end-to-end tests"
+if [ -z "${DISPLAY:-}" ] && command -v xvfb-run >/dev/null 2>&1 && [ "${QUELT_TEST_HEADED:-}" = "1" ]; then
+  exec xvfb-run -a npx vitest run
+fi
+exec npx vitest run

@@ -8,7 +8,7 @@ import { AccountSettingsStore } from '../accountSettingsStore.js';
 import { LaneSnapshotStore } from '../laneSnapshotStore.js';
 import { silentLogger } from '../log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.js';
-import { bannerHeightOf, initIpcHandler, isWebUrl, type WindowScaleState } from './ipcHandlers.js';
+import { bannerHeightOf, initIpcHandler, isWebUrl, type WindowScaleControl } from './ipcHandlers.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuWriters } from '../lol/writeQueue.js';
 import type { PerkResult } from '../lol/httpRequests/perk.js';
@@ -24,8 +24,20 @@ function setup(writers: Partial<LcuWriters> = {}) {
     fetchSummonerDataWithEmit: vi.fn(async () => {}),
     updateKillSoundEnabled: (v: boolean) => killModes.push(v),
   } as unknown as Quelt;
-  const scale: WindowScaleState = { currentUiScale: 'small', adBannerHeight: 0 };
   const applied: string[] = [];
+  let current: 'small' | 'large' = 'small';
+  let banner = 0;
+  const scale: WindowScaleControl = {
+    applyUiScale: (s) => {
+      current = s;
+      applied.push(`${s}+${banner}`);
+    },
+    setAdBannerHeight: (h) => {
+      if (h === banner) return;
+      banner = h;
+      applied.push(`${current}+${banner}`);
+    },
+  };
   const opened: string[] = [];
   const overlay = { setUserEnabled: vi.fn() };
   initIpcHandler({
@@ -39,10 +51,6 @@ function setup(writers: Partial<LcuWriters> = {}) {
     scale,
     mayhem: { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: overlay as never },
     appVersion: '0.1.0',
-    applyUiScale: (s) => {
-      scale.currentUiScale = s;
-      applied.push(`${s}+${scale.adBannerHeight}`);
-    },
     setAutoStart: () => {},
     openExternal: (url) => opened.push(url),
     log: silentLogger,

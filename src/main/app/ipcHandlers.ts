@@ -55,10 +55,11 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isSpellPair = (v: unknown): v is [number, number] =>
   Array.isArray(v) && v.length === 2 && v.every((id) => typeof id === 'number' && Number.isInteger(id) && id > 0);
 
-/** The window size state that the UI scale and the banner share. */
-export interface WindowScaleState {
-  currentUiScale: UiScale;
-  adBannerHeight: number;
+/** The main window's scale control: the UI scale and the banner height under it. */
+export interface WindowScaleControl {
+  applyUiScale(scale: UiScale): void;
+  /** Sets the banner height and re-applies the scale; nothing happens when it is unchanged. */
+  setAdBannerHeight(height: number): void;
 }
 
 /** Everything the handlers act on. */
@@ -70,10 +71,9 @@ export interface IpcHandlerDeps {
   readonly setting: Setting;
   readonly accountSettings: AccountSettingsStore;
   readonly laneSnapshots: LaneSnapshotStore;
-  readonly scale: WindowScaleState;
+  readonly scale: WindowScaleControl;
   readonly mayhem: MayhemWiringState;
   readonly appVersion: string;
-  readonly applyUiScale: (scale: UiScale) => void;
   readonly setAutoStart: (value: unknown) => void;
   readonly openExternal: (url: string) => void;
   readonly log: Logger;
@@ -165,13 +165,8 @@ export function initIpcHandler(deps: IpcHandlerDeps): void {
   ipc.on('apply-account-settings', (_s, record) => {
     if (isObject(record) && typeof record.kill_sound === 'boolean') quelt.updateKillSoundEnabled(killSoundMode(record.kill_sound));
   });
-  ipc.on('set-ui-scale', (_s, scale) => deps.applyUiScale(resolveUiScale(scale)));
-  ipc.on('set-ad-banner-height', (_s, height) => {
-    const next = bannerHeightOf(height);
-    if (next === deps.scale.adBannerHeight) return;
-    deps.scale.adBannerHeight = next;
-    deps.applyUiScale(deps.scale.currentUiScale);
-  });
+  ipc.on('set-ui-scale', (_s, scale) => deps.scale.applyUiScale(resolveUiScale(scale)));
+  ipc.on('set-ad-banner-height', (_s, height) => deps.scale.setAdBannerHeight(bannerHeightOf(height)));
   ipc.on('set-autostart', (_s, value) => deps.setAutoStart(value));
   ipc.on('check-lol-client-status', () => checkLolClientStatus(window, quelt, log));
   ipc.handle('get-app-version', () => deps.appVersion);

@@ -23,6 +23,8 @@ export interface WindowOptions {
   readonly transparent?: boolean;
   readonly alwaysOnTop?: boolean;
   readonly clickThrough?: boolean;
+  /** Leave the window out of screen captures (the overlay must not see its own badges). */
+  readonly excludeFromCapture?: boolean;
   readonly title?: string;
 }
 

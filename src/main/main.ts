@@ -1,0 +1,181 @@
+/**
+ * Start-up of the core process: failure traps and file logging, the stores, then, once the
+ * shell is ready, auto-start, the main window and everything wired to it.
+ */
+import { homedir } from 'node:os';
+import type { AppWindow, Shell } from './shell/types.js';
+import { IpcBridge, sendToWindow } from './shell/ipc.js';
+import { createMainWindow, type MainWindow } from './window/mainWindow.js';
+import { setupFileLogging } from './logging.js';
+import { installFailureTraps } from './traps.js';
+import { Setting } from './setting.js';
+import { AccountSettingsStore } from './accountSettingsStore.js';
+import { LaneSnapshotStore } from './laneSnapshotStore.js';
+import { checkAutoStartConfig, setAutoStartConfig, type AutoStartDeps } from './autoStart.js';
+import { createGameClientLink, type GameClientLink } from './lol/index.js';
+import { initQuelt, type InitQueltDeps, type MayhemWiringState } from './app/initQuelt.js';
+import { initIpcHandler } from './app/ipcHandlers.js';
+import { AuthService } from './auth/authService.js';
+import { AuthIpcServer } from './auth/authIpcServer.js';
+import { init as initUpdater, type AppUpdater } from './updater/appUpdater.js';
+import { createNoopUpdaterLibrary, type UpdaterLibrary } from './updater/library.js';
+import { consoleLogger, errorMessage, type Logger } from './log.js';
+import { runtime } from './runtime.js';
+
+/** Build-time value of the Mayhem switch in installed builds. */
+export const DESKTOP_MAYHEM_FLAG: string | undefined = undefined;
+
+/** What a started core process holds. */
+export interface Core {
+  readonly shell: Shell;
+  readonly log: Logger;
+  readonly logFilePath: string;
+  readonly setting: Setting;
+  readonly accountSettings: AccountSettingsStore;
+  readonly laneSnapshots: LaneSnapshotStore;
+  readonly auth: AuthService;
+  readonly mainWindow: MainWindow;
+  readonly link: GameClientLink;
+  readonly updater: AppUpdater;
+  /** Closes every window and ends the shell. */
+  quit(): Promise<void> | void;
+}
+
+/** Options of a start. */
+export interface StartOptions {
+  readonly shell: Shell;
+  readonly env?: NodeJS.ProcessEnv;
+  /** The updater library (the Electron adapter gives the real one). */
+  readonly updaterLibrary?: UpdaterLibrary;
+  /** Makes the game-record collector, where this build has one. */
+  readonly createCollector?: InitQueltDeps['createCollector'];
+  /** Makes the augment overlay controller, where this build has one. */
+  readonly createOverlay?: InitQueltDeps['createOverlay'];
+}
+
+/** Starts the core process on `shell`; resolves once the main window has been created and wired. */
+export async function startCore(options: StartOptions): Promise<Core> {
+  const { shell } = options;
+  const env = options.env ?? process.env;
+  const app = shell.app;
+
+  // The lane-snapshot store opens as the process loads, before the file logger exists.
+  const laneSnapshots = LaneSnapshotStore.open(app.userDataDir, consoleLogger);
+  const { logFilePath, logger: log } = setupFileLogging(app.logsDir);
+  installFailureTraps(log);
+  const auth = new AuthService({ session: shell.session, openPopup: (o) => shell.createWindow(o), log });
+
+  const setting = new Setting({ cwd: app.userDataDir, log });
+  const accountSettings = new AccountSettingsStore({ cwd: app.userDataDir, log });
+
+  await shell.whenReady();
+  log.info(`[Main] QUELT ${app.version} 시작, 로그 파일: ${logFilePath}`);
+  if (runtime.platform === 'win32') {
+    shell.appendSwitch('high-dpi-support', '1');
+    shell.appendSwitch('force-device-scale-factor', '1');
+  }
+
+  const autoStartDeps: AutoStartDeps = {
+    platform: runtime.platform,
+    exePath: app.exePath,
+    homeDir: homedir(),
+    setLoginItemSettings: (s) => shell.setLoginItemSettings(s),
+    log,
+  };
+  checkAutoStartConfig(setting, autoStartDeps);
+
+  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: undefined };
+  // The orchestrator's messages go to the main window once it exists; nothing starts before that.
+  const target: { window?: AppWindow } = {};
+  const link = createGameClientLink({
+    log,
+    window: {
+      send: (channel, payload) => target.window?.send(channel, payload),
+      isDestroyed: () => !target.window || target.window.isDestroyed(),
+    },
+  });
+  const mainWindow = createMainWindow({
+    shell,
+    storedUiScale: setting.getSetting().ui_scale,
+    installed: app.isPackaged,
+    env,
+    log,
+    onPageLoad: (window) => {
+      const clientStatus = link.quelt.isClientOn ? 'ON' : 'OFF';
+      const phase = link.quelt.phase;
+      const settings = setting.getSetting();
+      sendToWindow(window, 'client-status', clientStatus);
+      sendToWindow(window, 'game-status', phase);
+      sendToWindow(window, 'set-store', ['settings', settings]);
+      log.info(`[Main] 페이지 로드 후 상태 전송: client-status=${clientStatus} game-status=${phase} settings=${JSON.stringify(settings)}`);
+    },
+  });
+  const window = mainWindow.window;
+  target.window = window;
+  const ipc = new IpcBridge(shell.ipc, { pageOrigin: mainWindow.pageOrigin, mainWindow: window, log });
+
+  let updater: AppUpdater | undefined;
+  initQuelt({
+    window,
+    quelt: link.quelt,
+    ipc,
+    laneSnapshots,
+    settings: () => setting.getSetting(),
+    state,
+    installed: app.isPackaged,
+    env,
+    desktopMayhemFlag: DESKTOP_MAYHEM_FLAG,
+    platform: runtime.platform,
+    log,
+    bindUpdater: () => {
+      updater = initUpdater({
+        window,
+        library: options.updaterLibrary ?? createNoopUpdaterLibrary(),
+        app: { ...app, platform: runtime.platform },
+        on: (channel, handler) => ipc.on(channel, () => handler()),
+        log,
+      });
+    },
+    ...(options.createCollector ? { createCollector: options.createCollector } : {}),
+    ...(options.createOverlay ? { createOverlay: options.createOverlay } : {}),
+  });
+
+  initIpcHandler({
+    window,
+    ipc,
+    quelt: link.quelt,
+    writers: link.writers,
+    setting,
+    accountSettings,
+    laneSnapshots,
+    scale: mainWindow,
+    mayhem: state,
+    appVersion: app.version,
+    setAutoStart: (value) => setAutoStartConfig(value, autoStartDeps),
+    openExternal: (url) => {
+      shell.openExternal(url).catch((err: unknown) => log.warn(`[Main] 외부 브라우저 열기 실패: ${errorMessage(err)}`));
+    },
+    log,
+  });
+  new AuthIpcServer(auth).init((channel, handler) => ipc.handle(channel, (_sender, ...args) => handler(...args) as never));
+
+  shell.onAllWindowsClosed(() => shell.quit());
+  shell.onActivate(() => {
+    if (!window.isDestroyed()) window.show();
+  });
+
+  if (!updater) throw new Error('updater not bound');
+  return {
+    shell,
+    log,
+    logFilePath,
+    setting,
+    accountSettings,
+    laneSnapshots,
+    auth,
+    mainWindow,
+    link,
+    updater,
+    quit: () => shell.quit(),
+  };
+}

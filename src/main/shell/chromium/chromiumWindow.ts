@@ -1,0 +1,460 @@
+/**
+ * One application window of the Chromium shell: a page of the shell's browser context,
+ * driven over the DevTools protocol. Size and zoom are emulated so that the page lays out at
+ * width/zoom × height/zoom CSS pixels at a device scale of zoom, which is what a page zoom
+ * factor does in a desktop shell.
+ */
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { EventSource } from '../../events.js';
+import { errorMessage, type Logger } from '../../log.js';
+import type { AppWindow, Size, WindowEvents, WindowOpenHandler, WindowOptions } from '../types.js';
+
+/** What a window needs of its shell. */
+export interface ChromiumWindowHost {
+  readonly context: BrowserContext;
+  readonly headless: boolean;
+  readonly log: Logger;
+  /** A page for a new window (the browser's unused first page, or a new one). */
+  takePage(): Promise<Page>;
+  /** The init script that defines `window.quelt` for a window of bridge `kind`. */
+  bridgeScript(kind: 'main' | 'overlay', pushKey: string): string;
+  /** True when the session's before-request hook cancels `request`. */
+  cancelsRequest(request: Request): boolean;
+  /** Resolves once pending changes of the session's request routing are in force. */
+  routingSettled(): Promise<void>;
+  windowClosed(window: ChromiumWindow): void;
+}
+
+interface Attached {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+// Best effort: the page engine reserves some shortcuts for itself, but the context menu and
+// the usual developer-tools keys reach the page first.
+const BLOCK_DEVTOOLS_SCRIPT = `(() => {
+  const stop = (e) => { e.preventDefault(); e.stopPropagation(); };
+  window.addEventListener('contextmenu', stop, true);
+  window.addEventListener('keydown', (e) => {
+    const k = String(e.key || '').toLowerCase();
+    if (k === 'f12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && (k === 'i' || k === 'j' || k === 'c'))) stop(e);
+  }, true);
+})();`;
+
+/** An application window backed by one page. */
+export class ChromiumWindow implements AppWindow {
+  /** Which bridge the page gets. */
+  readonly bridge: WindowOptions['bridge'];
+  private readonly events: EventSource<WindowEvents>;
+  private readonly attached: Promise<Attached | undefined>;
+  private page: Page | undefined;
+  private chain: Promise<void> = Promise.resolve();
+  private width: number;
+  private height: number;
+  private zoom = 1;
+  private resizable: boolean;
+  private visible: boolean;
+  private minimized = false;
+  private closing = false;
+  private destroyed = false;
+  private loadRequested = false;
+  private readyToShowSent = false;
+  private openHandler: WindowOpenHandler | undefined;
+  /** When each new-window request reported ahead of its window arrived. */
+  private readonly pendingOpens: number[] = [];
+  private redirectHandler: ((url: string) => boolean) | undefined;
+  private redirectRouteInstalled = false;
+  private browserWindowId: number | undefined;
+  /** The DevTools target id of the page, once attached. */
+  targetId: string | undefined;
+  /** The name of the page's push dispatcher; random so that other pages cannot guess it. */
+  private readonly pushKey = `__queltPush_${randomBytes(8).toString('hex')}`;
+
+  constructor(
+    readonly id: number,
+    options: WindowOptions,
+    private readonly host: ChromiumWindowHost,
+  ) {
+    this.bridge = options.bridge;
+    this.width = options.width;
+    this.height = options.height;
+    this.resizable = options.resizable;
+    this.visible = options.show;
+    this.events = new EventSource<WindowEvents>('[Main]', host.log);
+    this.attached = this.attach().catch((err: unknown) => {
+      if (!this.closing) host.log.error(`[Main] 창을 만들지 못했습니다: ${errorMessage(err)}`);
+      this.markClosed();
+      return undefined;
+    });
+  }
+
+  /** The page of this window, once attached. */
+  get currentPage(): Page | undefined {
+    return this.page;
+  }
+
+  private async attach(): Promise<Attached | undefined> {
+    const page = await this.host.takePage();
+    this.page = page;
+    page.on('domcontentloaded', () => this.onDomContentLoaded());
+    page.on('load', () => this.onLoad());
+    page.on('close', () => this.markClosed());
+    if (this.closing) {
+      await page.close().catch(() => {});
+      return undefined;
+    }
+    const cdp = await this.host.context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    // Every new-window request is reported here before the engine creates the window.
+    cdp.on('Page.windowOpen', (event) => {
+      this.pendingOpens.push(Date.now());
+      this.deliverOpen(event.url);
+    });
+    const info = await cdp.send('Target.getTargetInfo').catch(() => undefined);
+    this.targetId = info?.targetInfo.targetId;
+    if (this.bridge !== 'none') await page.addInitScript({ content: this.host.bridgeScript(this.bridge, this.pushKey) });
+    const attached = { page, cdp };
+    await this.applyMetrics(attached);
+    await this.applyWindowState(attached);
+    return attached;
+  }
+
+  // ----- events -----
+
+  /** Subscribes to a window event; returns the unsubscribe function. */
+  on<K extends keyof WindowEvents>(event: K, listener: () => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  /** Subscribes to the next occurrence of a window event. */
+  once<K extends keyof WindowEvents>(event: K, listener: () => void): () => void {
+    const off = this.events.on(event, () => {
+      off();
+      listener();
+    });
+    return off;
+  }
+
+  private emit(event: keyof WindowEvents): void {
+    (this.events.emit as (name: keyof WindowEvents) => void)(event);
+  }
+
+  private onDomContentLoaded(): void {
+    if (!this.loadRequested || this.readyToShowSent) return;
+    this.readyToShowSent = true;
+    this.emit('ready-to-show');
+  }
+
+  private onLoad(): void {
+    if (this.loadRequested && !this.destroyed) this.emit('did-finish-load');
+  }
+
+  /** The page reported that its top frame got the focus. */
+  reportFocus(): void {
+    if (!this.destroyed) this.emit('focus');
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('closed');
+    this.events.removeAllListeners();
+    this.host.windowClosed(this);
+  }
+
+  // ----- queued engine work -----
+
+  /** Runs engine work in call order once the page is attached; failures after close are silent. */
+  private run(task: (a: Attached) => Promise<void>): void {
+    this.chain = this.chain
+      .then(() => this.attached)
+      .then((a) => (a && !this.destroyed ? task(a) : undefined))
+      .catch((err: unknown) => {
+        if (!this.destroyed) this.host.log.warn(`[Main] 창 작업 실패: ${errorMessage(err)}`);
+      });
+  }
+
+  private async applyMetrics(a: Attached): Promise<void> {
+    const width = Math.max(1, Math.round(this.width / this.zoom));
+    const height = Math.max(1, Math.round(this.height / this.zoom));
+    await a.cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: this.zoom, mobile: false });
+    if (!this.host.headless && this.visible && !this.minimized) await this.setBounds(a, { width: this.width, height: this.height });
+  }
+
+  private async windowIdOf(a: Attached): Promise<number> {
+    if (this.browserWindowId === undefined) {
+      const { windowId } = await a.cdp.send('Browser.getWindowForTarget');
+      this.browserWindowId = windowId;
+    }
+    return this.browserWindowId;
+  }
+
+  private async setBounds(
+    a: Attached,
+    bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' },
+  ): Promise<void> {
+    const windowId = await this.windowIdOf(a);
+    await a.cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  }
+
+  /** A headed window is kept minimised while hidden; a headless one only tracks the state. */
+  private async applyWindowState(a: Attached): Promise<void> {
+    if (this.host.headless) return;
+    if (!this.visible || this.minimized) {
+      await this.setBounds(a, { windowState: 'minimized' });
+      return;
+    }
+    await this.setBounds(a, { windowState: 'normal' });
+    await this.setBounds(a, { width: this.width, height: this.height });
+  }
+
+  // ----- AppWindow -----
+
+  /** Loads `url`; resolves when its load event has fired. */
+  async loadURL(url: string): Promise<void> {
+    const a = await this.attached;
+    if (!a || this.destroyed) throw new Error('window is closed');
+    await this.host.routingSettled();
+    this.loadRequested = true;
+    await a.page.goto(url, { waitUntil: 'load', timeout: 0 });
+  }
+
+  /** Shows the window. */
+  show(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    const wasMinimized = this.minimized;
+    this.visible = true;
+    this.minimized = false;
+    this.run((a) => this.applyWindowState(a).then(() => a.page.bringToFront()));
+    if (!wasVisible) this.emit('show');
+    if (wasMinimized) this.emit('restore');
+  }
+
+  /** Hides the window. */
+  hide(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.run((a) => this.applyWindowState(a));
+  }
+
+  /** Closes the window; 'closed' follows when the page is gone. */
+  close(): void {
+    if (this.destroyed || this.closing) return;
+    this.closing = true;
+    void this.attached.then((a) => a?.page.close()).catch(() => this.markClosed());
+  }
+
+  /** Minimises the window. */
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.run((a) => this.applyWindowState(a));
+  }
+
+  /** Brings the window to the front; the page reports the focus it gets. */
+  focus(): void {
+    this.run((a) => a.page.bringToFront());
+  }
+
+  /** True once the window has closed (or is closing). */
+  isDestroyed(): boolean {
+    return this.destroyed || this.closing;
+  }
+
+  /** True after show() until hide(). */
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  /** Whether the window may be resized (kept as state: the engine window follows its size). */
+  isResizable(): boolean {
+    return this.resizable;
+  }
+
+  /** Sets whether the window may be resized. */
+  setResizable(resizable: boolean): void {
+    this.resizable = resizable;
+  }
+
+  /** Sets the window's size; a frameless window's outer and content sizes are the same. */
+  setSize(width: number, height: number): void {
+    this.setContentSize(width, height);
+  }
+
+  /** Sets the content size in device-independent pixels. */
+  setContentSize(width: number, height: number): void {
+    if (!(width > 0) || !(height > 0) || this.destroyed) return;
+    this.width = Math.round(width);
+    this.height = Math.round(height);
+    this.run((a) => this.applyMetrics(a));
+  }
+
+  /** The content size in device-independent pixels. */
+  getContentSize(): Size {
+    return { width: this.width, height: this.height };
+  }
+
+  /** Sets the page zoom: the page lays out at size/zoom CSS pixels. */
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0) || this.destroyed) return;
+    this.zoom = factor;
+    this.run((a) => this.applyMetrics(a));
+  }
+
+  /** The page zoom factor. */
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  /** Holds the page scale (pinch zoom) at 1 when both limits are 1. */
+  setVisualZoomLevelLimits(min: number, max: number): void {
+    if (min !== 1 || max !== 1) return;
+    this.run(async (a) => {
+      await a.cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 }).catch(() => {});
+    });
+  }
+
+  /** Adds a style sheet to the current document, invisible to the page's DOM. */
+  async insertCSS(css: string): Promise<void> {
+    const a = await this.attached;
+    if (!a || this.destroyed) return;
+    try {
+      await a.cdp.send('DOM.enable');
+      await a.cdp.send('CSS.enable');
+      const { frameTree } = await a.cdp.send('Page.getFrameTree');
+      const { styleSheetId } = await a.cdp.send('CSS.createStyleSheet', { frameId: frameTree.frame.id, force: true });
+      await a.cdp.send('CSS.setStyleSheetText', { styleSheetId, text: css });
+    } catch {
+      await a.page.addStyleTag({ content: css });
+    }
+  }
+
+  /** Pushes one message into the page's bridge; dropped when the window or its bridge is gone. */
+  send(channel: string, payload?: unknown): void {
+    const page = this.page;
+    if (!page || this.isDestroyed() || this.bridge === 'none') return;
+    let data: unknown;
+    try {
+      data = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
+    } catch (err) {
+      this.host.log.warn(`[Main] 창에 보낼 수 없는 메시지: ${channel} (${errorMessage(err)})`);
+      return;
+    }
+    page
+      .evaluate(
+        ([key, name, value]) => {
+          const dispatch = (globalThis as unknown as Record<string, unknown>)[key];
+          if (typeof dispatch === 'function') (dispatch as (n: string, v: unknown) => void)(name, value);
+        },
+        [this.pushKey, channel, data] as [string, string, unknown],
+      )
+      // A page between two documents has no dispatcher: the message is dropped, as it
+      // would be for a window that is not listening.
+      .catch(() => {});
+  }
+
+  /** Every new-window request of the page goes to `handler`; no window stays open. */
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  private deliverOpen(url: string): void {
+    const handler = this.openHandler;
+    if (!handler) return;
+    try {
+      handler(url);
+    } catch (err) {
+      this.host.log.warn(`[Main] 새 창 요청 처리 실패: ${errorMessage(err)}`);
+    }
+  }
+
+  /**
+   * A window that the page opened anyway (the shell closes it at once). Its URL goes to the
+   * handler unless the request was already reported before the window existed.
+   */
+  popupOpened(url: string): void {
+    // A reported request whose window never came (a blocked popup) must not swallow a later one.
+    const recent = Date.now() - 3000;
+    while (this.pendingOpens.length > 0 && (this.pendingOpens[0] ?? 0) < recent) this.pendingOpens.shift();
+    if (this.pendingOpens.length > 0) {
+      this.pendingOpens.shift();
+      return;
+    }
+    this.deliverOpen(url);
+  }
+
+  /** Blocks the developer-tools keys and the context menu in every document of the window. */
+  blockDevTools(): void {
+    this.run(async (a) => {
+      await a.page.addInitScript({ content: BLOCK_DEVTOOLS_SCRIPT });
+      await a.page.evaluate(BLOCK_DEVTOOLS_SCRIPT).catch(() => {});
+    });
+  }
+
+  /** The visible page as PNG bytes, at the window's device scale. */
+  async capturePage(): Promise<Uint8Array> {
+    const a = await this.attached;
+    if (!a || this.destroyed) return new Uint8Array();
+    const { data } = await a.cdp.send('Page.captureScreenshot', { format: 'png' });
+    return new Uint8Array(Buffer.from(data, 'base64'));
+  }
+
+  /** Evaluates `code` in the page (development aid). */
+  async executeJavaScript(code: string): Promise<unknown> {
+    const a = await this.attached;
+    if (!a || this.destroyed) throw new Error('window is closed');
+    return a.page.evaluate(code);
+  }
+
+  /**
+   * Server redirects of the window's navigations go to `handler` before they are followed.
+   * The navigation request is made here; a redirect answer is shown to the handler and either
+   * stopped (the page stays on its last document) or handed to the engine, which follows it.
+   * Only the first hop of a chain is seen: the engine follows later hops itself.
+   */
+  onWillRedirect(handler: (url: string) => boolean): void {
+    this.redirectHandler = handler;
+    if (this.redirectRouteInstalled) return;
+    this.redirectRouteInstalled = true;
+    this.run(async (a) => {
+      await a.page.route(
+        () => true,
+        (route) => this.routeNavigation(route, a.page),
+      );
+    });
+  }
+
+  private async routeNavigation(route: Route, page: Page): Promise<void> {
+    const request = route.request();
+    const handler = this.redirectHandler;
+    if (!handler || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.fallback();
+    // This route answers the request itself, so the session's hook must see it here.
+    if (this.host.cancelsRequest(request)) return route.abort('aborted');
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      return route.abort('failed');
+    }
+    const status = response.status();
+    const location = response.headers()['location'];
+    if (status >= 300 && status < 400 && location) {
+      let target: string;
+      try {
+        target = new URL(location, request.url()).href;
+      } catch {
+        target = location;
+      }
+      let stop = false;
+      try {
+        stop = handler(target) === true;
+      } catch (err) {
+        this.host.log.warn(`[Main] 리디렉션 처리 실패: ${errorMessage(err)}`);
+      }
+      if (stop) return route.abort('aborted');
+    }
+    return route.fulfill({ response });
+  }
+}

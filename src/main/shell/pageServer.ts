@@ -1,0 +1,179 @@
+/**
+ * The page origin of the Chromium shell: a small static HTTP server on the loopback interface
+ * that serves the built window bundle with a strict content policy. The Electron shell serves
+ * the same folder through its own `app://` protocol and shares the path and header rules here.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { errorMessage, silentLogger, type Logger } from '../log.js';
+
+/** Content types of the files a Vite build writes. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The content type of a file by its extension; unknown files are plain bytes. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Normalised http(s) origins; anything else is dropped so it cannot widen the policy. */
+function httpOrigins(origins: ReadonlyArray<string>): string[] {
+  const out: string[] = [];
+  for (const raw of origins) {
+    try {
+      const url = new URL(raw);
+      if ((url.protocol === 'https:' || url.protocol === 'http:') && !out.includes(url.origin)) out.push(url.origin);
+    } catch {
+      // not a URL: leave it out
+    }
+  }
+  return out;
+}
+
+/** The Content-Security-Policy of the window pages; `connectOrigins` are the backends the page may call. */
+export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = []): string {
+  const connect = ["'self'", ...httpOrigins(connectOrigins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https:",
+    `connect-src ${connect}`,
+    "frame-src 'self' about:",
+  ].join('; ');
+}
+
+/**
+ * The file under `root` that a request path names, or null when the path is refused: it
+ * cannot be decoded, holds a NUL or a backslash, or has a ".." segment (also percent-encoded).
+ * A path ending in "/" names that folder's index.html.
+ */
+export function resolveStaticPath(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '..')) return null;
+  const parts = segments.filter((s) => s !== '' && s !== '.');
+  if (decoded === '' || decoded.endsWith('/')) parts.push('index.html');
+  const base = resolve(root);
+  const file = resolve(join(base, ...parts));
+  if (file !== base && !file.startsWith(base + sep)) return null;
+  return file;
+}
+
+/** Headers every answer of the page origin carries. */
+export function pageHeaders(connectOrigins: ReadonlyArray<string> = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(connectOrigins),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/** Options of the page server. */
+export interface PageServerOptions {
+  /** The built window bundle (out/renderer). */
+  readonly root: string;
+  /** Backend origins the pages may connect to. */
+  readonly connectOrigins?: ReadonlyArray<string>;
+  readonly log?: Logger;
+}
+
+/** A running page server. */
+export interface PageServer {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** The URL of page `name` ("index.html"). */
+  url(name: string): string;
+  close(): Promise<void>;
+}
+
+/** Starts the page server on 127.0.0.1 at a random port. */
+export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
+  const log = options.log ?? silentLogger;
+  const headers = pageHeaders(options.connectOrigins);
+  let origin = '';
+  let hostHeader = '';
+
+  const answer = (res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void => {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.end(body);
+  };
+
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // A page of another site reaching us through a rebound DNS name carries its own Host.
+    if (req.headers.host !== hostHeader) return answer(res, 403, 'Forbidden');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+    const rawPath = (req.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
+    const file = resolveStaticPath(options.root, rawPath);
+    if (file === null) return answer(res, 403, 'Forbidden');
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return answer(res, 404, 'Not Found');
+      const body = await readFile(file);
+      res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return answer(res, 404, 'Not Found');
+      log.warn(`[Main] 페이지 파일을 읽지 못했습니다: ${rawPath} (${errorMessage(err)})`);
+      answer(res, 500, 'Internal Server Error');
+    }
+  };
+
+  const server = createServer((req, res) => {
+    serve(req, res).catch((err: unknown) => {
+      log.warn(`[Main] 페이지 요청 처리 실패: ${errorMessage(err)}`);
+      if (!res.headersSent) answer(res, 500, 'Internal Server Error');
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  hostHeader = `127.0.0.1:${port}`;
+  origin = `http://${hostHeader}`;
+
+  return {
+    origin,
+    url: (name) => `${origin}/${name.replace(/^\/+/, '')}`,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,85 @@
+/* global __QUELT_BRIDGE_CONFIG__ */
+// The Chromium shell's bridge: added as an init script of the app's own windows only, it runs
+// before any page script of every document those windows load. It defines `window.quelt` in
+// the top frame and never in a sub-frame. The shell replaces the config placeholder with the
+// window's settings: the raw binding's name, the key of the push dispatcher, the allowed
+// message names (or a name prefix) and the platform name.
+(function installQueltBridge(config) {
+  'use strict';
+  // Sub-frames (the affiliate banner's sandboxed frame among them) never get the bridge; the
+  // core refuses their raw calls by frame as well.
+  if (window !== window.top) return;
+  const binding = window[config.binding];
+  if (typeof binding !== 'function') return;
+  // The page reaches the core only through `window.quelt`.
+  try {
+    delete window[config.binding];
+  } catch {
+    // non-configurable in some engines: the core's checks still hold
+  }
+
+  const lists = config.names || { requests: [], sends: [], events: [] };
+  const requestNames = new Set(lists.requests);
+  const sendNames = new Set(lists.sends);
+  const eventNames = new Set(lists.events);
+  const prefix = typeof config.prefix === 'string' && config.prefix !== '' ? config.prefix : null;
+  const allowed = (set, name) => typeof name === 'string' && (set.has(name) || (prefix !== null && name.startsWith(prefix)));
+
+  const listeners = new Map();
+
+  function dispatch(channel, payload) {
+    const list = listeners.get(channel);
+    if (!list) return;
+    for (const listener of list.slice()) {
+      try {
+        listener(payload);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+  }
+
+  // The core pushes messages by evaluating a call of this function; it cannot be replaced.
+  Object.defineProperty(window, config.pushKey, { value: dispatch, enumerable: false, writable: false, configurable: false });
+
+  const bridge = Object.freeze({
+    send(name, ...args) {
+      if (!allowed(sendNames, name)) {
+        console.warn('[quelt] 허용되지 않은 메시지: ' + String(name));
+        return;
+      }
+      binding('send', name, args).catch(() => {});
+    },
+    invoke(name, ...args) {
+      if (!allowed(requestNames, name)) return Promise.reject(new Error('허용되지 않은 요청입니다: ' + String(name)));
+      return binding('invoke', name, args).then((reply) => {
+        if (reply && reply.ok === true) return reply.value;
+        throw new Error(reply && typeof reply.message === 'string' ? reply.message : '요청에 실패했습니다');
+      });
+    },
+    on(name, listener) {
+      if (!allowed(eventNames, name) || typeof listener !== 'function') return () => {};
+      const list = listeners.get(name) || [];
+      list.push(listener);
+      listeners.set(name, list);
+      return () => {
+        const current = listeners.get(name);
+        if (!current) return;
+        const i = current.indexOf(listener);
+        if (i >= 0) current.splice(i, 1);
+      };
+    },
+    platform: String(config.platform),
+    clipboardWriteText(text) {
+      if (!navigator.clipboard) return;
+      navigator.clipboard.writeText(String(text)).catch(() => {});
+    },
+  });
+
+  Object.defineProperty(window, 'quelt', { value: bridge, enumerable: true, writable: false, configurable: false });
+
+  // Window events the shell cannot see from outside in every mode.
+  window.addEventListener('focus', () => {
+    binding('window-event', 'focus', []).catch(() => {});
+  });
+})(__QUELT_BRIDGE_CONFIG__);

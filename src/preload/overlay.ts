@@ -1,0 +1,5 @@
+// The overlay window's preload (Electron): its bridge offers only the `augov:` messages.
+import { contextBridge, ipcRenderer } from 'electron';
+import { createOverlayBridge } from './bridge.js';
+
+contextBridge.exposeInMainWorld('quelt', createOverlayBridge(ipcRenderer, process.platform));
