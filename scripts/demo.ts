@@ -1,52 +1,72 @@
 /**
- * The demo: the simulated game client plays a Summoner's Rift ranked game, and the Quelt core
- * follows it, writing the rune page, item set and spells when the player locks a champion.
+ * The demo: the simulated game client plays a Summoner's Rift ranked game; Quelt runs with its
+ * main window in the Chromium shell (a real window when a display exists, else headless with a
+ * screenshot), follows the game, and when the player locks a champion the page asks the core
+ * to write the rune page, item set and spells, as the build screen does.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 import dayjs from 'dayjs';
 import { startLcuSim } from '../sim/lcu/index.js';
-import { createGameClientLink } from '../src/main/lol/index.js';
-import { maskingLogger } from '../src/main/log.js';
+import { startMemberSim, DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { createShell } from '../src/main/shell/index.js';
+import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
 const nameOf = (id: number): string => champions.find((c) => c.id === id)?.nameKr ?? String(id);
-
 const stamp = (): string => dayjs().format('HH:mm:ss.SSS');
+const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|데모)\]/;
 const verbose = process.argv.includes('--verbose');
-const log = maskingLogger({
-  info: (line) => {
-    if (verbose || /^\[(Quelt|LolClient|LcuLocator)\]/.test(line)) console.log(`${stamp()} ${line}`);
-  },
-  warn: (line) => console.warn(`${stamp()} ${line}`),
-  error: (line) => console.error(`${stamp()} ${line}`),
-});
-const say = (line: string): void => console.log(`${stamp()} [데모] ${line}`);
+const write = process.stdout.write.bind(process.stdout);
+const say = (line: string): void => {
+  write(`${stamp()} [데모] ${line}\n`);
+};
+
+// The core's console goes through its file logger; the terminal shows the road's lines only.
+process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
+  const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+  if (verbose || ROAD.test(text)) return write(chunk, ...rest);
+  return true;
+}) as typeof process.stdout.write;
 
 async function main(): Promise<void> {
   const speed = Number(process.env.QUELT_DEMO_SPEED ?? 4) || 4;
-  say('시뮬레이션 롤 클라이언트를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
+  const work = join(root, '.tmp', 'demo');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+
+  if (!existsSync(join(root, 'out/renderer/index.html'))) {
+    say('창 화면을 빌드합니다 (vite build)');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+
+  say('시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
   const sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });
-  process.env.QUELT_DEV_CA_FILE = sim.caFile;
-  process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
-  say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port} (인증서: 시뮬레이터 테스트 CA)`);
+  const member = await startMemberSim();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    QUELT_DEV_CA_FILE: sim.caFile,
+    QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
+    QUELT_MEMBER_BACKEND_URL: member.baseUrl,
+    QUELT_GOOGLE_AUTH_BASE: member.idpBaseUrl,
+    QUELT_APPLE_AUTH_BASE: member.idpBaseUrl,
+  };
+  Object.assign(process.env, env);
+  say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port}, 회원 서버 ${member.baseUrl}`);
 
-  const link = createGameClientLink({
-    log,
-    window: {
-      isDestroyed: () => false,
-      send: (channel, payload) => {
-        if (channel === 'client-status') say(`창으로: 클라이언트 상태 ${String(payload)}`);
-        if (channel === 'set-store' && Array.isArray(payload) && payload[0] === 'summoner') say('창으로: 소환사 정보 전달');
-      },
-    },
-  });
-  const { quelt, writers } = link;
 
-  const applied = new Set<number>();
+  const headless = !process.env.DISPLAY;
+  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env });
+  const core = await startCore({ shell, env });
+  const { quelt } = core.link;
+  const page = core.mainWindow.window;
+  say(`메인 창을 열었습니다 (${headless ? '화면 없음: headless' : '실제 창'}), 로그 파일: ${core.logFilePath}`);
+
+  const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
   const ready = new Promise<void>((resolve) => quelt.on('lcu-ready', () => resolve()));
   quelt.on('phase-changed', (phase) => say(`게임 진행 단계: ${phase}`));
   quelt.on('my-assigned-position', (position) => say(`내 포지션: ${position}`));
@@ -56,44 +76,70 @@ async function main(): Promise<void> {
     if (ids.length > 0 && text !== lastDecided) say(`상대 확정 픽: ${text}`);
     lastDecided = text;
   });
+  const applied = new Set<number>();
+  const writes: Promise<void>[] = [];
   quelt.on('pick-my-champion', (championId) => {
     const name = nameOf(championId);
-    say(`내 챔피언: ${name} (${championId})`);
+    say(`내 챔피언: ${name} (${championId}) → 창으로 전달`);
     if (applied.has(championId)) return;
     applied.add(championId);
+    const build = demoBuild(championId);
+    const ask = (request: string, args: unknown[], ok: string, failed: string): Promise<void> =>
+      inPage<string>(`new Promise((resolve) => {
+          const offs = [];
+          const done = (m) => { offs.forEach((off) => off()); resolve(m); };
+          offs.push(window.quelt.on(${JSON.stringify(ok)}, done), window.quelt.on(${JSON.stringify(failed)}, done));
+          window.quelt.send(${JSON.stringify(request)}, ...${JSON.stringify(args)});
+        })`).then((message) => say(`창이 받은 결과 (${request}): ${message}`));
     // The build screen applies one second after the build summary arrives.
-    setTimeout(() => {
-      const build = demoBuild(championId);
-      void writers.applyRunes(build, name).then((r) => say(r.success ? `룬 페이지 "QZ:${name}" 적용 완료` : `룬 페이지 적용 실패 (${r.reason})`));
-      writers.applyItems(build, { championId, name }).then(
-        () => say(`아이템 세트 "QZ:${name}" 저장 완료`),
-        (err: unknown) => say(`아이템 세트 저장 실패: ${String(err)}`),
-      );
-      writers.applySpells([build.spell1Id ?? 4, build.spell2Id ?? 14], false).then(
-        () => say('소환사 주문 적용 완료 (점멸 F)'),
-        (err: unknown) => say(`소환사 주문 적용 실패: ${String(err)}`),
-      );
-    }, 1000);
+    writes.push(
+      new Promise<void>((resolve) => setTimeout(resolve, 1000)).then(() =>
+        Promise.all([
+          ask('rune-setting', [build, name], 'rune-setting-success', 'rune-setting-failed'),
+          ask('item-setting', [build, { championId, name }], 'item-setting-success', 'item-setting-failed'),
+          ask('spell-setting', [[build.spell1Id, build.spell2Id], false], 'spell-setting-success', 'spell-setting-failed'),
+        ]).then(() => undefined),
+      ),
+    );
   });
-  quelt.on('lane-snapshot', (s) => say(`우리 팀 라인 배치: ${s.lanes.map((l) => `${nameOf(l.championId)}/${l.laneId}`).join(' ')}`));
 
-  quelt.updateKillSoundEnabled(false);
-  quelt.start();
   await ready;
+  const user = DEFAULT_SIM_USERS[0]!;
+  const login = await inPage<{ success: boolean; userInfo: { username?: string } | null }>(
+    `window.quelt.invoke('password-login', ${JSON.stringify({ email: user.email, password: user.password })})`,
+  );
+  say(`비밀번호 로그인: ${login.success ? `성공 (${login.userInfo?.username ?? ''})` : '실패'}`);
+  const renewed = await inPage<{ success: boolean }>(`window.quelt.invoke('refresh-token')`);
+  say(`토큰 갱신: ${renewed.success ? '성공' : '실패'}`);
+
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
   await sim.run({ speed });
-  await new Promise((r) => setTimeout(r, 1500));
+  await Promise.all(writes);
+  await new Promise((r) => setTimeout(r, 1000));
+
+  const shown = await inPage<{ client: string; game: string; keys: string }>(`({
+    client: document.querySelector('[data-testid=client-status]')?.textContent ?? '',
+    game: document.querySelector('[data-testid=game-status]')?.textContent ?? '',
+    keys: document.querySelector('[data-testid=store-keys]')?.textContent ?? '',
+  })`);
+  say(`창에 보이는 상태: 클라이언트 ${shown.client}, 게임 ${shown.game}, 저장소 키 ${shown.keys}`);
+  const png = await page.capturePage();
+  writeFileSync(join(work, 'main-window.png'), png);
+  say(`메인 창 화면을 저장했습니다: ${join(work, 'main-window.png')}`);
 
   const records = await sim.records();
   say('시뮬레이터가 받은 쓰기 요청:');
-  for (const r of records) console.log(`    ${r.method} ${r.path} → ${r.status}`);
+  for (const r of records) write(`    ${r.method} ${r.path} → ${r.status}\n`);
   const state = await sim.state();
-  const page = state.pages.find((p) => p.id === state.currentPageId);
-  say(`현재 룬 페이지: ${page?.name ?? '-'} [${page?.selectedPerkIds.join(', ') ?? ''}]`);
+  const current = state.pages.find((p) => p.id === state.currentPageId);
+  say(`현재 룬 페이지: ${current?.name ?? '-'} [${current?.selectedPerkIds.join(', ') ?? ''}]`);
   const sets = Object.values(state.itemSets).flatMap((r) => r.itemSets.map((s) => String((s as { title?: unknown }).title)));
   say(`아이템 세트: ${sets.join(', ') || '-'}`);
   say(`소환사 주문: ${state.mySelection ? `D=${state.mySelection.spell1Id} F=${state.mySelection.spell2Id}` : '-'}`);
+
+  await core.quit();
   await sim.stop();
+  await member.stop();
   say('데모 종료');
   process.exit(0);
 }
