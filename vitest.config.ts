@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
 
 // Unit tests run in parallel. Tests that start the simulated game client as a real
 // process run one file at a time: the client is found through the OS process
-// listing, so two simulators at once would see each other.
+// listing, so two simulators at once would see each other. Window code is tested in
+// happy-dom with the Vue plugin.
 export default defineConfig({
   test: {
     projects: [
@@ -10,8 +12,17 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
-          exclude: ['**/*.int.test.ts', 'node_modules/**'],
+          exclude: ['**/*.int.test.ts', 'node_modules/**', 'src/renderer/**'],
           environment: 'node',
+        },
+      },
+      {
+        plugins: [vue()],
+        test: {
+          name: 'renderer',
+          include: ['src/renderer/**/*.test.ts'],
+          exclude: ['**/*.int.test.ts', 'node_modules/**'],
+          environment: 'happy-dom',
         },
       },
       {

@@ -4,7 +4,7 @@
  * screenshot), follows the game, and when the player locks a champion the page asks the core
  * to write the rune page, item set and spells, as the build screen does.
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
@@ -39,10 +39,8 @@ async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
 
-  if (!existsSync(join(root, 'out/renderer/index.html'))) {
-    say('창 화면을 빌드합니다 (vite build)');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  }
+  say('창 화면을 빌드합니다 (vite build --mode sim)');
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
   say('시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
   const sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });

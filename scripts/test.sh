@@ -8,7 +8,7 @@ npx eslint .
 echo "[test] type check"
 npm run --silent typecheck
 echo "[test] build the window bundle"
-npx vite build --logLevel warn
+npx vite build --mode sim --logLevel warn
 echo "[test] unit, integration and end-to-end tests"
 if [ -z "${DISPLAY:-}" ] && command -v xvfb-run >/dev/null 2>&1 && [ "${QUELT_TEST_HEADED:-}" = "1" ]; then
   exec xvfb-run -a npx vitest run
