@@ -21,3 +21,8 @@ export function resolveUiScale(value: unknown): UiScale {
 export function overlaySwitchFromSetting(value: unknown): boolean {
   return value !== false;
 }
+
+/** True for an http(s) URL text: the only links handed to the system browser. */
+export function isWebUrl(value: unknown): value is string {
+  return typeof value === 'string' && (value.startsWith('https://') || value.startsWith('http://'));
+}

@@ -12,7 +12,7 @@ import type { Setting } from '../setting.js';
 import type { AccountSettingsStore } from '../accountSettingsStore.js';
 import type { LaneSnapshotStore } from '../laneSnapshotStore.js';
 import { errorMessage, type Logger } from '../log.js';
-import { killSoundMode, resolveUiScale } from '../features.js';
+import { isWebUrl, killSoundMode, resolveUiScale } from '../features.js';
 import type { UiScale } from '../../shared/models/settings.js';
 import type { BuildSummary } from '../../shared/models/build.js';
 import type { MayhemWiringState } from './initQuelt.js';
@@ -46,10 +46,6 @@ export function bannerHeightOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, 400) : 0;
 }
 
-/** True for an http(s) URL text, the only links handed to the system browser. */
-export function isWebUrl(value: unknown): value is string {
-  return typeof value === 'string' && (value.startsWith('https://') || value.startsWith('http://'));
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSpellPair = (v: unknown): v is [number, number] =>

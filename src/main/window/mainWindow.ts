@@ -4,6 +4,7 @@
  * every page load, and the hook through which the core sends its state after each load.
  */
 import { join } from 'node:path';
+import { isWebUrl, resolveUiScale } from '../features.js';
 import type { UiScale } from '../../shared/models/settings.js';
 import { consoleLogger, errorMessage, type Logger } from '../log.js';
 import { runtime } from '../runtime.js';
@@ -32,10 +33,7 @@ export const IDENTITY_SCALE_CSS = [
   'body { zoom: 1 !important; -webkit-text-size-adjust: 100% !important; text-size-adjust: 100% !important; }',
 ].join('\n');
 
-/** "large" only for exactly the text "large"; anything else is "small". */
-export function resolveUiScale(value: unknown): UiScale {
-  return value === 'large' ? 'large' : 'small';
-}
+export { resolveUiScale } from '../features.js';
 
 /**
  * Puts `window` into `scale`: the table's size plus the banner height scaled by the zoom
@@ -54,10 +52,7 @@ export function applyUiScale(window: AppWindow, scale: UiScale, adBannerHeight: 
   window.setZoomFactor(zoom);
 }
 
-/** True for a URL that the system browser may open from a new-window request. */
-export function isWebUrl(url: string): boolean {
-  return url.startsWith('https://') || url.startsWith('http://');
-}
+export { isWebUrl } from '../features.js';
 
 /** The page the main window loads: the development server's in a development run when given, else the built page. */
 export function mainPageUrl(
