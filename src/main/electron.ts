@@ -1,0 +1,31 @@
+/**
+ * Entry of the installed application (Electron, Windows and macOS). The Electron shell must
+ * exist before the app is ready, since it registers the app:// scheme.
+ */
+import { app, dialog } from 'electron';
+import { createShell } from './shell/index.js';
+import { startCore } from './main.js';
+import { createElectronUpdaterLibrary } from './updater/library.js';
+import { activeBuildConfig } from './buildConfig.js';
+import { backendOrigins } from '../shared/buildConfig.js';
+import { consoleLogger, errorMessage } from './log.js';
+
+async function main(): Promise<void> {
+  const shell = await createShell('electron', { backendOrigins: backendOrigins(activeBuildConfig()), log: consoleLogger });
+  const updaterLibrary = await createElectronUpdaterLibrary();
+  await startCore({ shell, updaterLibrary });
+  if (!app.isPackaged) {
+    // A development run ends when its parent asks.
+    if (process.platform === 'win32') process.on('message', (m) => m === 'graceful-exit' && app.quit());
+    else process.on('SIGTERM', () => app.quit());
+  }
+}
+
+main().catch((err: unknown) => {
+  // A failure before the main window exists must not leave an invisible process behind.
+  consoleLogger.error(`[Main] 시작 실패: ${errorMessage(err)}`);
+  void app.whenReady().then(() => {
+    dialog.showErrorBox('Quelt', `Quelt를 시작하지 못했습니다.\n${errorMessage(err)}`);
+    app.exit(1);
+  });
+});
