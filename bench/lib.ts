@@ -1,0 +1,218 @@
+/**
+ * Shared helpers of the benchmark scripts: timing, percentiles, a table printer, a logger that
+ * keeps the core's lines off the console, and waits with a time limit. A missed target is
+ * printed, never turned into a failed exit.
+ */
+
+/** Milliseconds between two `process.hrtime.bigint()` readings. */
+export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {
+  return Number(to - from) / 1e6;
+}
+
+/** Nearest-rank percentile (p in 0..100) of ascending `sorted`; NaN when empty. */
+export function percentile(sorted: ReadonlyArray<number>, p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(Math.max(rank, 1), sorted.length) - 1] as number;
+}
+
+/** Summary figures of one series of samples (ms). */
+export interface Summary {
+  readonly count: number;
+  readonly min: number;
+  readonly mean: number;
+  readonly p50: number;
+  readonly p90: number;
+  readonly p99: number;
+  readonly max: number;
+}
+
+/** Count, min, mean, p50, p90, p99 and max of `samples`. */
+export function summarize(samples: ReadonlyArray<number>): Summary {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const sum = sorted.reduce((s, v) => s + v, 0);
+  return {
+    count: sorted.length,
+    min: sorted[0] ?? Number.NaN,
+    mean: sorted.length > 0 ? sum / sorted.length : Number.NaN,
+    p50: percentile(sorted, 50),
+    p90: percentile(sorted, 90),
+    p99: percentile(sorted, 99),
+    max: sorted[sorted.length - 1] ?? Number.NaN,
+  };
+}
+
+/** A duration for the tables: µs below 1 ms, else ms with 2 decimals (or s above 10 s). */
+export function formatMs(ms: number): string {
+  if (!Number.isFinite(ms)) return '-';
+  if (Math.abs(ms) < 1) return `${(ms * 1000).toFixed(1)} µs`;
+  if (Math.abs(ms) >= 10_000) return `${(ms / 1000).toFixed(2)} s`;
+  return `${ms.toFixed(2)} ms`;
+}
+
+/** "PASS" when `value` is at most `limit`, else "FAIL". */
+export function verdict(value: number, limit: number): 'PASS' | 'FAIL' {
+  return Number.isFinite(value) && value <= limit ? 'PASS' : 'FAIL';
+}
+
+/** "PASS" when `value` equals `expected`, else "FAIL". */
+export function verdictEqual(value: number, expected: number): 'PASS' | 'FAIL' {
+  return value === expected ? 'PASS' : 'FAIL';
+}
+
+/** Columns a text takes on a terminal: Hangul and other wide characters count twice. */
+export function displayWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    const wide =
+      (code >= 0x1100 && code <= 0x115f) ||
+      (code >= 0x2e80 && code <= 0xa4cf) ||
+      (code >= 0xac00 && code <= 0xd7a3) ||
+      (code >= 0xf900 && code <= 0xfaff) ||
+      (code >= 0xfe30 && code <= 0xfe4f) ||
+      (code >= 0xff00 && code <= 0xff60) ||
+      (code >= 0xffe0 && code <= 0xffe6);
+    width += wide ? 2 : 1;
+  }
+  return width;
+}
+
+function pad(text: string, width: number): string {
+  return text + ' '.repeat(Math.max(0, width - displayWidth(text)));
+}
+
+/** Prints `rows` under `header` as an aligned table with a title line. */
+export function printTable(title: string, header: ReadonlyArray<string>, rows: ReadonlyArray<ReadonlyArray<string>>): void {
+  const widths = header.map((h, i) => Math.max(displayWidth(h), ...rows.map((r) => displayWidth(r[i] ?? ''))));
+  const line = (cells: ReadonlyArray<string>): string => cells.map((c, i) => pad(c, widths[i] ?? 0)).join('  ').trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+/** The rows of a summary table: one figure per row, with its target and verdict where there is one. */
+export function summaryRows(summary: Summary, targets: Partial<Record<keyof Summary, number>> = {}): string[][] {
+  const keys: Array<keyof Summary> = ['p50', 'p90', 'p99', 'max', 'mean', 'min'];
+  return keys.map((key) => {
+    const limit = targets[key];
+    return [
+      key,
+      formatMs(summary[key]),
+      limit === undefined ? '' : `≤ ${formatMs(limit)}`,
+      limit === undefined ? '' : verdict(summary[key], limit),
+    ];
+  });
+}
+
+/** Line logger shape of the core (info, warn, error). */
+export interface BenchLogger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}
+
+/** A logger that keeps the core's lines off the console and counts warnings and errors. */
+export interface QuietLogger extends BenchLogger {
+  readonly infoCount: number;
+  readonly warnCount: number;
+  readonly errorCount: number;
+  /** The first warnings and errors, with every known secret blanked out. */
+  readonly problems: ReadonlyArray<string>;
+}
+
+/**
+ * A logger for the core under measurement: info lines are only counted (printing them would
+ * measure the terminal), warnings and errors are counted and the first few kept. `secrets`
+ * names texts that must never be shown (the client's tokens); they are blanked out. `tap`
+ * sees every line as it is logged (for timestamps of known milestones).
+ */
+export function quietLogger(
+  secrets: () => ReadonlyArray<string> = () => [],
+  keep = 10,
+  tap?: (level: 'info' | 'warn' | 'error', line: string) => void,
+): QuietLogger {
+  let infoCount = 0;
+  let warnCount = 0;
+  let errorCount = 0;
+  const problems: string[] = [];
+  const note = (level: string, line: string): void => {
+    if (problems.length >= keep) return;
+    let text = line;
+    for (const secret of secrets()) if (secret) text = text.split(secret).join('***');
+    text = text.replace(/(--remoting-auth-token=)\S+/g, '$1***').replace(/(Basic\s+)[A-Za-z0-9+/=]+/g, '$1***');
+    problems.push(`${level} ${text}`);
+  };
+  return {
+    info: (line) => {
+      infoCount++;
+      tap?.('info', line);
+    },
+    warn: (line) => {
+      warnCount++;
+      note('warn', line);
+      tap?.('warn', line);
+    },
+    error: (line) => {
+      errorCount++;
+      note('error', line);
+      tap?.('error', line);
+    },
+    get infoCount() {
+      return infoCount;
+    },
+    get warnCount() {
+      return warnCount;
+    },
+    get errorCount() {
+      return errorCount;
+    },
+    get problems() {
+      return problems;
+    },
+  };
+}
+
+/** Prints the counts of a quiet logger and the warnings and errors it kept. */
+export function printLogSummary(log: QuietLogger): void {
+  console.log(`\n로그: info ${log.infoCount}, warn ${log.warnCount}, error ${log.errorCount}`);
+  for (const line of log.problems) console.log(`  ${line}`);
+}
+
+/** Resolves as `promise` does, or rejects with `label` after `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, label: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`시간 초과 (${ms} ms): ${label}`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Anything with an `on(name, listener)` that hands back its unsubscribe function. */
+interface Subscribable<E> {
+  on<K extends keyof E>(name: K, listener: (payload: E[K]) => void): () => void;
+}
+
+/** The next `name` event of `source` whose payload passes `accept`, within `ms`. */
+export function nextEvent<E, K extends keyof E>(
+  source: Subscribable<E>,
+  name: K,
+  ms: number,
+  accept: (payload: E[K]) => boolean = () => true,
+): Promise<E[K]> {
+  let off: (() => void) | undefined;
+  const seen = new Promise<E[K]>((resolve) => {
+    off = source.on(name, (payload) => {
+      if (!accept(payload)) return;
+      off?.();
+      resolve(payload);
+    });
+  });
+  return withTimeout(seen, ms, String(name)).finally(() => off?.());
+}
+
+/** Resolves after `ms` (real time). */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,114 @@
+/**
+ * Rune page write round trip against the simulated client: the game client link finds the
+ * client through the process listing like the app does, and each sample is one full
+ * `applyRunes` (owned count, page list, delete of the app's page, create, make current) over
+ * verified HTTPS.
+ *
+ * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/runePage.bench.ts`.
+ */
+import { createGameClientLink, type LcuWriters, type QueltEvents } from '../src/main/lol/index.js';
+import { startLcuSim } from '../sim/lcu/index.js';
+import { elapsedMs, formatMs, nextEvent, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual } from './lib.js';
+
+type BuildSummary = Parameters<LcuWriters['applyRunes']>[0];
+
+const WARMUP_WRITES = 10;
+const MEASURED_WRITES = 200;
+const TARGET_MS = 20;
+
+/** Real rune ids: precision keystone with a domination secondary, and one with resolve. */
+const BUILDS: ReadonlyArray<BuildSummary> = [
+  {
+    championId: 103,
+    mainRuneCategory: 8000,
+    subRuneCategory: 8100,
+    mainRune1: 8005,
+    mainRune2: 9111,
+    mainRune3: 9104,
+    mainRune4: 8299,
+    subRune1: 8143,
+    subRune2: 8135,
+    statperk1Id: 5008,
+    statperk2Id: 5008,
+    statperk3Id: 5011,
+  },
+  {
+    championId: 86,
+    mainRuneCategory: 8000,
+    subRuneCategory: 8400,
+    mainRune1: 8010,
+    mainRune2: 9111,
+    mainRune3: 9105,
+    mainRune4: 8299,
+    subRune1: 8444,
+    subRune2: 8242,
+    statperk1Id: 5005,
+    statperk2Id: 5008,
+    statperk3Id: 5001,
+  },
+];
+const NAMES = ['아리', '가렌', '이즈리얼', '리 신', '쓰레쉬'];
+
+async function main(): Promise<void> {
+  const sim = await startLcuSim({ livePort: 0 });
+  const log = quietLogger(() => [sim.token]);
+  process.env.QUELT_DEV_CA_FILE = sim.caFile;
+  process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
+  try {
+    const { quelt, writers } = createGameClientLink({ log });
+    quelt.updateKillSoundEnabled(false);
+    const ready = nextEvent<QueltEvents, 'lcu-ready'>(quelt, 'lcu-ready', 60_000);
+    quelt.start();
+    await ready;
+
+    const write = async (i: number): Promise<{ ms: number; ok: boolean; reason: string }> => {
+      const build = BUILDS[i % BUILDS.length] as BuildSummary;
+      const started = process.hrtime.bigint();
+      const result = await writers.applyRunes(build, NAMES[i % NAMES.length] as string);
+      return { ms: elapsedMs(started), ok: result.success, reason: result.reason };
+    };
+
+    for (let i = 0; i < WARMUP_WRITES; i++) await write(i);
+    sim.clearRecords();
+
+    const samples: number[] = [];
+    const failures = new Map<string, number>();
+    const began = process.hrtime.bigint();
+    for (let i = 0; i < MEASURED_WRITES; i++) {
+      const { ms, ok, reason } = await write(i);
+      samples.push(ms);
+      if (!ok) failures.set(reason, (failures.get(reason) ?? 0) + 1);
+    }
+    const totalMs = elapsedMs(began);
+
+    const records = await sim.records();
+    const state = await sim.state();
+    const appPages = state.pages.filter((p) => typeof p.name === 'string' && p.name.startsWith('QZ:'));
+    const current = state.pages.find((p) => p.id === state.currentPageId);
+    const expectedName = `QZ:${NAMES[(MEASURED_WRITES - 1) % NAMES.length] as string}`;
+    const failed = [...failures.values()].reduce((n, v) => n + v, 0);
+
+    const summary = summarize(samples);
+    console.log('룬 페이지 쓰기 왕복 시간 (시뮬레이터, 검증된 HTTPS, LcuWriters.applyRunes)');
+    console.log(`워밍업 ${WARMUP_WRITES}회, 측정 ${MEASURED_WRITES}회 연속 쓰기, 총 ${formatMs(totalMs)}`);
+    printTable('쓰기 1회 (ms)', ['지표', '값', '목표', '판정'], summaryRows(summary, { p50: TARGET_MS, p99: TARGET_MS }));
+    printTable('확인', ['항목', '값', '목표', '판정'], [
+      ['성공한 쓰기', `${MEASURED_WRITES - failed}/${MEASURED_WRITES}`, `${MEASURED_WRITES}`, verdictEqual(failed, 0)],
+      ['실패 사유', failed === 0 ? '-' : [...failures].map(([r, n]) => `${r}×${n}`).join(', '), '', ''],
+      ['쓰기 요청 수 (DELETE/POST/PUT)', `${records.length} (${(records.length / MEASURED_WRITES).toFixed(2)}/회)`, '', ''],
+      ['남은 QZ: 페이지', String(appPages.length), '1', verdictEqual(appPages.length, 1)],
+      ['현재 페이지', current?.name ?? '-', expectedName, current?.name === expectedName ? 'PASS' : 'FAIL'],
+      ['처리량', `${(MEASURED_WRITES / (totalMs / 1000)).toFixed(1)} 회/s`, '', ''],
+    ]);
+    printLogSummary(log);
+  } finally {
+    await sim.stop();
+  }
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  // A benchmark that could not run has no figures; that is a failure, unlike a missed target.
+  console.error('[벤치] 실행 실패:', err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
