@@ -36,13 +36,19 @@ export function riotRootPem(): string {
   return riotPem;
 }
 
+const devCaCache = new Map<string, string>();
+
 /** The extra development CA, when this run may use one and the setting names a readable file. */
 export function developmentCas(env: NodeJS.ProcessEnv = process.env): string[] {
   if (runtime.installed) return [];
   const file = env[DEV_CA_ENV];
   if (!file) return [];
+  const cached = devCaCache.get(file);
+  if (cached !== undefined) return [cached];
   try {
-    return [readFileSync(file, 'utf8')];
+    const pem = readFileSync(file, 'utf8');
+    devCaCache.set(file, pem);
+    return [pem];
   } catch {
     return [];
   }
