@@ -103,6 +103,8 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
   private currentPhase: Phase = 'Start';
   private currentSummonerId = 0;
   private flowGeneration = 0;
+  /** The generation whose first phase has been handled. */
+  private phaseSeenGeneration = -1;
   private attempt = 0;
   private currentSummoner: 'none' | SummonerRecord = 'none';
   private killSoundEnabled = true;
@@ -413,10 +415,14 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     this.messageSender.send('game-status', next);
     const last = this.currentPhase;
     this.currentPhase = next;
+    // The first phase of a new connection that equals the last one before the loss: the
+    // champion select or game goes on, but its subscription lived on the old socket.
+    const rejoined = this.phaseSeenGeneration !== generation && last === next;
+    this.phaseSeenGeneration = generation;
     this.emit('phase-changed', next);
     game.get_session_info().then(
       (info) => {
-        if (generation === this.flowGeneration) this.onSessionAnswer(last, next, info, generation);
+        if (generation === this.flowGeneration) this.onSessionAnswer(last, next, info, generation, rejoined);
       },
       (err: unknown) => {
         if (generation === this.flowGeneration) this.onSessionFailed(last, next, err);
@@ -424,9 +430,12 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     );
   }
 
-  private onSessionAnswer(last: Phase, next: Phase, info: GameSessionInfo, generation: number): void {
+  private onSessionAnswer(last: Phase, next: Phase, info: GameSessionInfo, generation: number, rejoined = false): void {
     const { mapId, queueId, gameId } = info;
     const enters = (p: Phase): boolean => last !== p && next === p;
+    // Screens and subscriptions start again after a reconnect within the same phase; the
+    // game's own start and end notices do not.
+    const starts = (p: Phase): boolean => enters(p) || (rejoined && next === p);
     const leaves = (p: Phase): boolean => last === p && next !== p;
     const latest = next === this.currentPhase;
     this.logger.info(`[Quelt] 페이즈 변경: ${last} → ${next} (맵: ${String(mapId)}, 큐: ${String(queueId)})`);
@@ -440,11 +449,11 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
 
     const mayhem = isMayhemQueue(this.mayhemEnabled, queueId);
     if (mayhem && latest) {
-      if (enters('ChampSelect')) {
+      if (starts('ChampSelect')) {
         this.logger.info('[Quelt] 증강 칼바람 - 챔피언 선택 시작');
         this.emit('mayhem-pickban-phase-started');
         this.actionsForMayhemPickbanPhase(generation);
-      } else if (enters('InProgress')) {
+      } else if (starts('InProgress')) {
         this.logger.info('[Quelt] 증강 칼바람 - 인게임 시작');
         this.emit('mayhem-ingame-phase-started');
         this.mayhemIngameActive = true;
@@ -453,11 +462,11 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     }
 
     if (mapId === MAP_SUMMONERS_RIFT) {
-      if (enters('ChampSelect')) {
+      if (starts('ChampSelect')) {
         this.logger.info('[Quelt] 소환사의 협곡 - 챔피언 선택 시작');
         this.emit('pickban-phase-started');
         this.actionsForPickbanPhase(generation);
-      } else if (enters('InProgress')) {
+      } else if (starts('InProgress')) {
         this.emit('ingame-phase-started');
         this.actionsForIngamePhase();
       }
@@ -471,11 +480,11 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     }
 
     if (mapId === MAP_ARAM && !mayhem) {
-      if (enters('ChampSelect')) {
+      if (starts('ChampSelect')) {
         this.logger.info('[Quelt] 칼바람 나락 - 챔피언 선택 시작');
         this.emit('aram-pickban-phase-started');
         this.actionsForAramPickbanPhase(generation);
-      } else if (enters('InProgress')) {
+      } else if (starts('InProgress')) {
         this.emit('aram-ingame-phase-started');
         this.actionsForIngamePhase();
       }
