@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import dayjs from 'dayjs';
 import { startLcuSim } from '../sim/lcu/index.js';
-import { startMemberSim, DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
@@ -44,14 +45,13 @@ async function main(): Promise<void> {
 
   say('시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
   const sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });
-  const member = await startMemberSim();
+  const backends = await startBackendSims();
+  const member = backends.member;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     QUELT_DEV_CA_FILE: sim.caFile,
     QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
-    QUELT_MEMBER_BACKEND_URL: member.baseUrl,
-    QUELT_GOOGLE_AUTH_BASE: member.idpBaseUrl,
-    QUELT_APPLE_AUTH_BASE: member.idpBaseUrl,
+    ...backends.env,
   };
   Object.assign(process.env, env);
   say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port}, 회원 서버 ${member.baseUrl}`);
@@ -137,7 +137,7 @@ async function main(): Promise<void> {
 
   await core.quit();
   await sim.stop();
-  await member.stop();
+  await backends.stop();
   say('데모 종료');
   process.exit(0);
 }

@@ -3,12 +3,14 @@ import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { signJwt, verifyJwt } from './jwt.js';
 import { appleConsentPage, badRequestPage, googleConsentPage } from './pages.js';
+import { AppSettingsBook, type AppSettingsRecord, type AppSettingsResult, type SettingRejection } from './appSettings.js';
 
 /**
  * The simulated member backend with the identity providers' stand-in pages, on 127.0.0.1
  * over plain HTTP. It speaks the wire format only: sign-in, renewal and sign-out of the
- * member backend, Google's authorization page and Apple's form-post page. Tokens are real
- * HS256 JSON Web Tokens signed by the simulator.
+ * member backend, Google's authorization page and Apple's form-post page, and the desktop
+ * app-settings resource (Bearer auth with the simulator's own tokens). Tokens are real HS256
+ * JSON Web Tokens signed by the simulator.
  */
 
 /** One account of the simulated member backend. */
@@ -27,13 +29,24 @@ export interface SimUser {
 }
 
 /** Routes whose answers a test may replace. */
-export type SimRoute = 'google' | 'apple' | 'password' | 'refresh' | 'logout';
+export type SimRoute = 'google' | 'apple' | 'password' | 'refresh' | 'logout' | 'app-settings:get' | 'app-settings:patch' | 'app-settings:import';
 
 /**
- * A replaced answer: a fixed status and body, the connection dropped without an answer, an
- * answer that never comes (until `stop`), or HTTP 200 whose body is not JSON.
+ * A replaced answer: a fixed status and JSON body, a fixed status with an HTML page (a proxy's
+ * "502 Bad Gateway"), the connection dropped without an answer, an answer that never comes
+ * (until `stop` or going offline), or HTTP 200 whose body is not JSON.
  */
-export type SimFault = { readonly status: number; readonly body?: unknown } | 'drop' | 'hang' | 'not-json';
+export type SimFault =
+  | { readonly status: number; readonly body?: unknown }
+  | { readonly status: number; readonly html: string }
+  | 'drop'
+  | 'hang'
+  | 'not-json';
+
+/** How long a fault lasts: the next `times` requests of its route (every request when absent). */
+export interface SimFaultOptions {
+  readonly times?: number;
+}
 
 /** One request the simulator received. */
 export interface SimRequest {
@@ -63,8 +76,10 @@ export interface MemberSimOptions {
   readonly appleClientId?: string;
   /** The Apple exchange answers its tokens at the top level instead of in `data`. */
   readonly appleTokensAtTopLevel?: boolean;
-  /** Port to listen on; a free one when absent. */
+  /** Port to listen on (e.g. SIM_PORTS.member in end-to-end runs); a free one when absent. */
   readonly port?: number;
+  /** The server switch of account settings (default on); off answers `enabled` false. */
+  readonly accountSettings?: boolean;
 }
 
 /** A running simulator. */
@@ -79,10 +94,20 @@ export interface MemberSim {
   issueIdToken(options?: IdTokenOptions): string;
   /** Access and refresh tokens of an account (the first by default). */
   issueTokens(email?: string): { accessToken: string; refreshToken: string };
-  /** Replaces a route's answer until cleared with null. */
-  setFault(route: SimRoute, fault: SimFault | null): void;
+  /** The port it listens on (kept while offline). */
+  readonly port: number;
+  /** Replaces a route's answer until cleared with null, or for the next `times` requests. */
+  setFault(route: SimRoute, fault: SimFault | null, options?: SimFaultOptions): void;
+  /** The desktop app-settings resource: its switch (`enabled`), refused keys, records. */
+  readonly appSettings: AppSettingsBook;
+  /** An account's stored desktop settings (the first account by default), or null. */
+  appSettingsOf(email?: string): AppSettingsRecord | null;
+  /** Offline: the port refuses connections (open ones are cut); online: it listens again with the same state. */
+  setOffline(offline: boolean): Promise<void>;
   stop(): Promise<void>;
 }
+
+export type { AppSettingsRecord, SettingRejection };
 
 /** The account the simulator has when none is given. */
 export const DEFAULT_SIM_USERS: ReadonlyArray<SimUser> = [
@@ -185,7 +210,9 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
   const memberSecret = randomHex(32);
   const appleSecret = randomHex(32);
   const defaultAppleAud = options.appleClientId ?? 'sim.apple.services';
-  const faults = new Map<SimRoute, SimFault>();
+  const faults = new Map<SimRoute, { fault: SimFault; remaining: number | undefined }>();
+  const appSettings = new AppSettingsBook();
+  appSettings.enabled = options.accountSettings ?? true;
   const requests: SimRequest[] = [];
   const googleCodes = new Map<string, SimUser>();
   const revoked = new Set<string>();
@@ -240,7 +267,36 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
     return signJwt(payload, appleSecret);
   };
 
+  /** The account of a valid access token in "Authorization: Bearer …". */
+  const bearerUser = (req: IncomingMessage): SimUser | undefined => {
+    const header = req.headers.authorization;
+    if (!header?.startsWith('Bearer ')) return undefined;
+    const claims = verifyJwt(header.slice('Bearer '.length).trim(), memberSecret, nowSec());
+    return claims && claims.type !== 'refresh' ? userById(claims.userId) : undefined;
+  };
+  const appSettingsRoute = (act: (user: SimUser, body: unknown) => AppSettingsResult) => (req: IncomingMessage, res: ServerResponse, _url: URL, body: string) => {
+    const user = bearerUser(req);
+    if (!user) return sendJson(res, 401, { status: 'fail', code: 401, message: '인증이 필요합니다.' });
+    let parsed: unknown = undefined;
+    if (body !== '') {
+      try {
+        parsed = JSON.parse(body) as unknown;
+      } catch {
+        return sendJson(res, 400, { status: 'fail', code: 400, message: '요청 형식이 올바르지 않습니다.' });
+      }
+    }
+    const result = act(user, parsed);
+    if ('ok' in result) sendJson(res, 200, { status: 'success', data: result.ok });
+    else sendJson(res, result.status, result.body);
+  };
+
   const routes: Record<string, { route?: SimRoute; handle: (req: IncomingMessage, res: ServerResponse, url: URL, body: string) => void }> = {
+    'GET /member/app-settings/desktop': { route: 'app-settings:get', handle: appSettingsRoute((user) => appSettings.get(user.userId)) },
+    'PATCH /member/app-settings/desktop': { route: 'app-settings:patch', handle: appSettingsRoute((user, body) => appSettings.patch(user.userId, body)) },
+    'POST /member/app-settings/desktop/import': {
+      route: 'app-settings:import',
+      handle: appSettingsRoute((user, body) => appSettings.importLegacy(user.userId, body)),
+    },
     'POST /auth/desktop-app/google/login': {
       route: 'google',
       handle: (_req, res, _url, body) => {
@@ -352,7 +408,7 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
       }
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
           'Access-Control-Allow-Headers': 'Content-Type, Authorization',
         });
         res.end();
@@ -373,7 +429,12 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
       });
       const entry = routes[`${req.method ?? 'GET'} ${url.pathname}`];
       if (!entry) return sendError(res, 404, 'NOT_FOUND', '찾을 수 없는 경로입니다.');
-      const fault = entry.route ? faults.get(entry.route) : undefined;
+      const slot = entry.route ? faults.get(entry.route) : undefined;
+      if (slot && slot.remaining !== undefined && entry.route) {
+        slot.remaining -= 1;
+        if (slot.remaining <= 0) faults.delete(entry.route);
+      }
+      const fault = slot?.fault;
       if (fault === 'drop') return void req.socket.destroy();
       if (fault === 'hang') return;
       if (fault === 'not-json') {
@@ -381,6 +442,7 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
         res.end('<html>점검 중</html>');
         return;
       }
+      if (fault && 'html' in fault) return sendHtml(res, fault.status, fault.html);
       if (fault) return sendJson(res, fault.status, fault.body ?? { status: 'error', code: 'SIMULATED', message: '시뮬레이터 오류' });
       entry.handle(req, res, url, body);
     })().catch(() => {
@@ -392,15 +454,23 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
     socket.on('close', () => sockets.delete(socket));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (at: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(at, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const closeServer = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
+  let listening = true;
 
   return {
     baseUrl,
@@ -414,14 +484,29 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
       if (!user) throw new Error(`no such user: ${email}`);
       return tokensOf(user);
     },
-    setFault: (route, fault) => {
+    port,
+    setFault: (route, fault, faultOptions = {}) => {
       if (fault === null) faults.delete(route);
-      else faults.set(route, fault);
+      else faults.set(route, { fault, remaining: faultOptions.times });
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    appSettings,
+    appSettingsOf: (email?: string) => {
+      const user = email === undefined ? first() : userByEmail(email);
+      return user ? appSettings.recordOf(user.userId) : null;
+    },
+    setOffline: async (offline) => {
+      if (offline && listening) {
+        listening = false;
+        await closeServer();
+      } else if (!offline && !listening) {
+        await listen(port);
+        listening = true;
+      }
+    },
+    stop: async () => {
+      if (!listening) return;
+      listening = false;
+      await closeServer();
+    },
   };
 }

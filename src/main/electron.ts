@@ -7,11 +7,16 @@ import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { createElectronUpdaterLibrary } from './updater/library.js';
 import { activeBuildConfig } from './buildConfig.js';
-import { backendOrigins } from '../shared/buildConfig.js';
+import { pagePolicySources } from '../shared/buildConfig.js';
 import { consoleLogger, errorMessage } from './log.js';
 
 async function main(): Promise<void> {
-  const shell = await createShell('electron', { backendOrigins: backendOrigins(activeBuildConfig()), log: consoleLogger });
+  const policy = pagePolicySources(activeBuildConfig());
+  const shell = await createShell('electron', {
+    backendOrigins: policy.connect,
+    policyExtras: { script: policy.script, frame: policy.frame },
+    log: consoleLogger,
+  });
   const updaterLibrary = await createElectronUpdaterLibrary();
   await startCore({ shell, updaterLibrary });
   if (!app.isPackaged) {

@@ -6,14 +6,16 @@ import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { consoleLogger, errorMessage } from './log.js';
 import { activeBuildConfig } from './buildConfig.js';
-import { backendOrigins } from '../shared/buildConfig.js';
+import { pagePolicySources } from '../shared/buildConfig.js';
 
 async function main(): Promise<void> {
   const env = process.env;
+  const policy = pagePolicySources(activeBuildConfig(env));
   const shell = await createShell('chromium', {
     ...(env.QUELT_USER_DATA_DIR ? { userDataDir: env.QUELT_USER_DATA_DIR } : {}),
     ...(env.QUELT_HEADLESS ? { headless: env.QUELT_HEADLESS === '1' } : {}),
-    backendOrigins: backendOrigins(activeBuildConfig(env)),
+    backendOrigins: policy.connect,
+    policyExtras: { script: policy.script, frame: policy.frame },
     env,
     log: consoleLogger,
   });

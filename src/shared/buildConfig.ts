@@ -1,3 +1,5 @@
+import { COUPANG_AD_SCRIPT_HASHES, coupangAdSources } from './affiliate.js';
+
 /**
  * Build-time values, fixed per release channel. The window bundle picks its set when it is
  * built (`vite build --mode sim` for test and demo builds); the core picks the same set from
@@ -119,4 +121,24 @@ export function backendOrigins(config: BuildConfig): string[] {
     }
   }
   return [...out];
+}
+
+/** What the window pages' content policy admits beyond their own origin. */
+export interface PagePolicySources {
+  /** Backends the pages call and load images from. */
+  readonly connect: ReadonlyArray<string>;
+  /** Extra script sources (the banner frame's two script hashes and the affiliate network). */
+  readonly script: ReadonlyArray<string>;
+  /** Extra frame sources (the affiliate network's widget frames). */
+  readonly frame: ReadonlyArray<string>;
+}
+
+/** The page policy's sources under a config: the affiliate network only while its banner is on. */
+export function pagePolicySources(config: BuildConfig): PagePolicySources {
+  const ads = isOn(config.DESKTOP_COUPANG_AD) ? coupangAdSources(config.COUPANG_SCRIPT_URL) : [];
+  return {
+    connect: backendOrigins(config),
+    script: ads.length > 0 ? [...COUPANG_AD_SCRIPT_HASHES, ...ads] : [],
+    frame: ads,
+  };
 }

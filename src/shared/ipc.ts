@@ -17,6 +17,15 @@ export interface ChampionRecord {
   readonly [key: string]: unknown;
 }
 
+/** The reply of a build write sent with a request id: the Korean text and that id, so a late reply finds its request. */
+export interface ApplyReply {
+  readonly message: string;
+  readonly requestId: string;
+}
+
+/** A build write's reply: the text alone, or with the request id its send carried. */
+export type ApplyReplyPayload = string | ApplyReply;
+
 /** Result of a bench swap. */
 export interface BenchSwapResult {
   readonly ok: boolean;
@@ -57,9 +66,9 @@ export interface CoreSends {
   'minimize-window': [];
   'close-window': [];
   'open-external-url': [url: string];
-  'rune-setting': [build: BuildSummary, displayName: string];
-  'item-setting': [build: BuildSummary, champion: ChampionRecord];
-  'spell-setting': [spellIds: [number, number], dFlash: boolean];
+  'rune-setting': [build: BuildSummary, displayName: string, requestId?: string];
+  'item-setting': [build: BuildSummary, champion: ChampionRecord, requestId?: string];
+  'spell-setting': [spellIds: [number, number], dFlash: boolean, requestId?: string];
   'set-setting': [settings: Partial<DeviceSettings>];
   'apply-account-settings': [settings: { kill_sound?: boolean }];
   'set-ui-scale': [scale: string];
@@ -100,12 +109,12 @@ export interface CoreEvents {
   'mayhem-bench-locks': BenchLocks;
   'mayhem-augment-shown': unknown;
   'mayhem-augment-picked': unknown;
-  'rune-setting-success': string;
-  'rune-setting-failed': string;
-  'item-setting-success': string;
-  'item-setting-failed': string;
-  'spell-setting-success': string;
-  'spell-setting-failed': string;
+  'rune-setting-success': ApplyReplyPayload;
+  'rune-setting-failed': ApplyReplyPayload;
+  'item-setting-success': ApplyReplyPayload;
+  'item-setting-failed': ApplyReplyPayload;
+  'spell-setting-success': ApplyReplyPayload;
+  'spell-setting-failed': ApplyReplyPayload;
   'updater-message': UpdaterMessage;
 }
 

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
+import { DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
+import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { createShell } from '../../src/main/shell/index.js';
 import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
 import type { AppWindow, Shell, WindowOptions } from '../../src/main/shell/types.js';
@@ -32,6 +33,7 @@ const until = async (test: () => boolean | Promise<boolean>, ms = 15_000): Promi
 describe.skipIf(!chromium)('the app through the Chromium shell', () => {
   let sim: LcuSim;
   let member: MemberSim;
+  let backends: BackendSims;
   let core: Core;
   let shell: Shell;
   let userData: string;
@@ -43,7 +45,8 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
       execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
     }
     sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-    member = await startMemberSim();
+    backends = await startBackendSims();
+    member = backends.member;
     userData = mkdtempSync(join(tmpdir(), 'quelt-app-'));
     // A PC whose stored scale is "large".
     new Setting({ cwd: userData, log: silentLogger }).setSetting({ ui_scale: 'large' });
@@ -51,9 +54,7 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
       ...process.env,
       QUELT_DEV_CA_FILE: sim.caFile,
       QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
-      QUELT_MEMBER_BACKEND_URL: member.baseUrl,
-      QUELT_GOOGLE_AUTH_BASE: member.idpBaseUrl,
-      QUELT_APPLE_AUTH_BASE: member.idpBaseUrl,
+      ...backends.env,
     };
     Object.assign(process.env, env);
     shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
@@ -77,7 +78,7 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
   afterAll(async () => {
     await core?.quit();
     await sim?.stop();
-    await member?.stop();
+    await backends?.stop();
     if (userData) rmSync(userData, { recursive: true, force: true });
   });
 
@@ -97,9 +98,13 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
     pushed.length = 0;
     await inPage('location.reload()').catch(() => undefined);
     await until(() => pushed.some((p) => p.channel === 'set-store' && Array.isArray(p.payload) && p.payload[0] === 'settings'));
-    const order = pushed.map((p) => p.channel).filter((c) => ['client-status', 'game-status', 'set-store'].includes(c));
+    // The page's own requests (the home screen's client check) may answer in between; the load's
+    // three messages come in this order.
+    const isLoadPush = (p: { channel: string; payload: unknown }) =>
+      p.channel === 'client-status' || p.channel === 'game-status' || (p.channel === 'set-store' && Array.isArray(p.payload) && p.payload[0] === 'settings');
+    const order = pushed.filter(isLoadPush).map((p) => p.channel);
     expect(order.slice(0, 3)).toEqual(['client-status', 'game-status', 'set-store']);
-    expect(pushed[0]?.payload).toBe('ON');
+    expect(pushed.find((p) => p.channel === 'client-status')?.payload).toBe('ON');
     expect(pushed.find((p) => p.channel === 'game-status')?.payload).toBe('Lobby');
   });
 

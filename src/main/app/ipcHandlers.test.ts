@@ -111,6 +111,24 @@ describe('window request handlers', () => {
     );
   });
 
+  it('echoes a request id in the reply of each write, and answers plain text without a usable one', async () => {
+    const h = setup({ applyRunes: async () => ({ success: true, reason: 'success' }), applyItems: async () => {}, applySpells: async () => Promise.reject(new Error('x')) });
+    dirs.push(h.dir);
+    h.send('rune-setting', { championId: 103 }, '아리', 'r-1');
+    h.send('item-setting', { championId: 103 }, { championId: 103, name: '아리' }, 'i-2');
+    h.send('spell-setting', [4], true, 's-3');
+    h.send('rune-setting', { championId: 103 }, '아리', { not: 'an id' });
+    await settle();
+    expect(h.win.sent.slice(-4)).toEqual(
+      expect.arrayContaining([
+        { channel: 'rune-setting-success', payload: { message: '룬을 적용했습니다', requestId: 'r-1' } },
+        { channel: 'item-setting-success', payload: { message: '아이템을 즐겨찾기했습니다', requestId: 'i-2' } },
+        { channel: 'spell-setting-failed', payload: { message: '스펠 적용에 실패했습니다', requestId: 's-3' } },
+        { channel: 'rune-setting-success', payload: '룬을 적용했습니다' },
+      ]),
+    );
+  });
+
   it('stores settings, switches the overlay only for a boolean, and keeps the kill sound off', async () => {
     const h = setup();
     dirs.push(h.dir);

@@ -48,6 +48,10 @@ export function bannerHeightOf(value: unknown): number {
 
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A request id the window may attach to a build write: short text of letters, digits, "_" and "-". */
+export function requestIdOf(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : undefined;
+}
 const isSpellPair = (v: unknown): v is [number, number] =>
   Array.isArray(v) && v.length === 2 && v.every((id) => typeof id === 'number' && Number.isInteger(id) && id > 0);
 
@@ -78,8 +82,9 @@ export interface IpcHandlerDeps {
 /** Registers the window-facing handlers, once, when the main window is created. */
 export function initIpcHandler(deps: IpcHandlerDeps): void {
   const { ipc, window, quelt, writers, setting, accountSettings, log } = deps;
-  const reply = (name: Parameters<typeof sendToWindow>[1], text: string): void => {
-    sendToWindow(window, name, text as never);
+  // A write sent with a request id is answered with it, so the window can tell which request a late reply ends.
+  const reply = (name: Parameters<typeof sendToWindow>[1], text: string, requestId?: string): void => {
+    sendToWindow(window, name, (requestId === undefined ? text : { message: text, requestId }) as never);
   };
 
   ipc.on('minimize-window', () => window.minimize());
@@ -89,45 +94,48 @@ export function initIpcHandler(deps: IpcHandlerDeps): void {
     if (isWebUrl(url)) deps.openExternal(url);
   });
 
-  ipc.on('rune-setting', (_s, build, displayName) => {
+  ipc.on('rune-setting', (_s, build, displayName, requestId) => {
+    const id = requestIdOf(requestId);
     if (!isObject(build) || typeof displayName !== 'string') {
-      reply('rune-setting-failed', BUILD_MESSAGES.runeError);
+      reply('rune-setting-failed', BUILD_MESSAGES.runeError, id);
       return;
     }
     log.info(`[Main] rune-setting 요청: 챔피언 ${String(build.championId)} ${displayName}`);
     writers.applyRunes(build as BuildSummary, displayName).then(
-      (result) => reply(result?.success === true ? 'rune-setting-success' : 'rune-setting-failed', result?.success === true ? BUILD_MESSAGES.runeSuccess : runeFailureText(result)),
+      (result) => reply(result?.success === true ? 'rune-setting-success' : 'rune-setting-failed', result?.success === true ? BUILD_MESSAGES.runeSuccess : runeFailureText(result), id),
       (err: unknown) => {
         log.error(`[Main] 룬 페이지 적용 오류: ${errorMessage(err)}`);
-        reply('rune-setting-failed', BUILD_MESSAGES.runeError);
+        reply('rune-setting-failed', BUILD_MESSAGES.runeError, id);
       },
     );
   });
 
-  ipc.on('item-setting', (_s, build, champion) => {
+  ipc.on('item-setting', (_s, build, champion, requestId) => {
+    const id = requestIdOf(requestId);
     if (!isObject(build) || !isObject(champion) || typeof champion.championId !== 'number' || typeof champion.name !== 'string') {
-      reply('item-setting-failed', BUILD_MESSAGES.itemFailed);
+      reply('item-setting-failed', BUILD_MESSAGES.itemFailed, id);
       return;
     }
     writers.applyItems(build as BuildSummary, { championId: champion.championId, name: champion.name }).then(
-      () => reply('item-setting-success', BUILD_MESSAGES.itemSuccess),
+      () => reply('item-setting-success', BUILD_MESSAGES.itemSuccess, id),
       (err: unknown) => {
         log.error(`[Main] Item setting failed: ${errorMessage(err)}`);
-        reply('item-setting-failed', BUILD_MESSAGES.itemFailed);
+        reply('item-setting-failed', BUILD_MESSAGES.itemFailed, id);
       },
     );
   });
 
-  ipc.on('spell-setting', (_s, spells, dFlash) => {
+  ipc.on('spell-setting', (_s, spells, dFlash, requestId) => {
+    const id = requestIdOf(requestId);
     if (!isSpellPair(spells)) {
-      reply('spell-setting-failed', BUILD_MESSAGES.spellFailed);
+      reply('spell-setting-failed', BUILD_MESSAGES.spellFailed, id);
       return;
     }
     writers.applySpells(spells, dFlash === true).then(
-      () => reply('spell-setting-success', BUILD_MESSAGES.spellSuccess),
+      () => reply('spell-setting-success', BUILD_MESSAGES.spellSuccess, id),
       (err: unknown) => {
         log.error(`[Main] Spell setting failed: ${errorMessage(err)}`);
-        reply('spell-setting-failed', BUILD_MESSAGES.spellFailed);
+        reply('spell-setting-failed', BUILD_MESSAGES.spellFailed, id);
       },
     );
   });

@@ -4,6 +4,9 @@
  */
 import type { Logger } from '../log.js';
 import type { Shell } from './types.js';
+import { activeBuildConfig } from '../buildConfig.js';
+import { runtime } from '../runtime.js';
+import { pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 
 /** The shell kinds. */
@@ -18,13 +21,26 @@ export interface ShellOptions extends ChromiumShellOptions {
 }
 
 /** Creates the shell of `kind`. The Electron one must be created before the app is ready. */
-export async function createShell(kind: ShellKind, options: ShellOptions = {}): Promise<Shell> {
+export async function createShell(kind: ShellKind, given: ShellOptions = {}): Promise<Shell> {
+  // The page policy follows this run's build-time values unless the caller gives its own.
+  const policy = pagePolicySources(activeBuildConfig((given.env ?? process.env) as NodeJS.ProcessEnv));
+  const options: ShellOptions = {
+    backendOrigins: policy.connect,
+    policyExtras: { script: policy.script, frame: policy.frame },
+    ...given,
+  };
   if (kind === 'electron') {
     const { ElectronShell } = await import('./electron/index.js');
     return new ElectronShell(options);
   }
   const { ChromiumShell } = await import('./chromium/index.js');
-  return new ChromiumShell(options);
+  const shell = new ChromiumShell(options);
+  // Test and demo builds serve the affiliate network from loopback; the banner's sandboxed frame
+  // may reach it only with the engine's local-network checks off. Release builds never do this.
+  if (!runtime.installed && (options.env ?? process.env).QUELT_BUILD_MODE === 'sim') {
+    shell.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults');
+  }
+  return shell;
 }
 
 export type * from './types.js';

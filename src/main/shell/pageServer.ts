@@ -52,16 +52,34 @@ function httpOrigins(origins: ReadonlyArray<string>): string[] {
   return out;
 }
 
-/** The Content-Security-Policy of the window pages; `connectOrigins` are the backends the page may call. */
-export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = []): string {
-  const connect = ["'self'", ...httpOrigins(connectOrigins)].join(' ');
+/** Script hashes and http(s) sources (a "*." host allowed); anything else is dropped. */
+function policySources(sources: ReadonlyArray<string>): string[] {
+  return sources.filter((s) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(s) || /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(s));
+}
+
+/** Extra sources of the page policy beyond the backends. */
+export interface PolicyExtras {
+  readonly script?: ReadonlyArray<string>;
+  readonly frame?: ReadonlyArray<string>;
+}
+
+/**
+ * The Content-Security-Policy of the window pages: `connectOrigins` are the backends the page
+ * calls and loads images from; `extras` admit the affiliate banner frame's scripts and frames.
+ */
+export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = [], extras: PolicyExtras = {}): string {
+  const backends = httpOrigins(connectOrigins);
+  const connect = ["'self'", ...backends].join(' ');
+  const script = ["'self'", ...policySources(extras.script ?? [])].join(' ');
+  const frame = ["'self'", 'about:', ...policySources(extras.frame ?? [])].join(' ');
+  const img = ["'self'", 'data:', 'https:', ...backends.filter((o) => o.startsWith('http:'))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: https:",
+    `img-src ${img}`,
     `connect-src ${connect}`,
-    "frame-src 'self' about:",
+    `frame-src ${frame}`,
   ].join('; ');
 }
 
@@ -89,9 +107,9 @@ export function resolveStaticPath(root: string, requestPath: string): string | n
 }
 
 /** Headers every answer of the page origin carries. */
-export function pageHeaders(connectOrigins: ReadonlyArray<string> = []): Record<string, string> {
+export function pageHeaders(connectOrigins: ReadonlyArray<string> = [], extras: PolicyExtras = {}): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(connectOrigins),
+    'Content-Security-Policy': contentSecurityPolicy(connectOrigins, extras),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-cache',
@@ -104,6 +122,8 @@ export interface PageServerOptions {
   readonly root: string;
   /** Backend origins the pages may connect to. */
   readonly connectOrigins?: ReadonlyArray<string>;
+  /** Extra script and frame sources of the page policy. */
+  readonly policyExtras?: PolicyExtras;
   readonly log?: Logger;
 }
 
@@ -119,7 +139,7 @@ export interface PageServer {
 /** Starts the page server on 127.0.0.1 at a random port. */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const log = options.log ?? silentLogger;
-  const headers = pageHeaders(options.connectOrigins);
+  const headers = pageHeaders(options.connectOrigins, options.policyExtras);
   let origin = '';
   let hostHeader = '';
 

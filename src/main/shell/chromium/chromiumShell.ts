@@ -13,7 +13,7 @@ import { chromium, type BrowserContext, type Frame, type Page, type Request, typ
 import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES } from '../../../shared/ipc.js';
 import { consoleLogger, errorMessage, type Logger } from '../../log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
-import { startPageServer, type PageServer } from '../pageServer.js';
+import { startPageServer, type PageServer, type PolicyExtras } from '../pageServer.js';
 import type {
   AppInfo,
   AppWindow,
@@ -64,6 +64,8 @@ export interface ChromiumShellOptions {
   readonly headless?: boolean;
   /** Backend origins the pages may connect to (the page server's content policy). */
   readonly backendOrigins?: ReadonlyArray<string>;
+  /** Extra script and frame sources of the page policy (the affiliate banner). */
+  readonly policyExtras?: PolicyExtras;
   /** Opens a URL in the system browser; by default `xdg-open` when QUELT_OPEN_EXTERNAL=1. */
   readonly openExternal?: (url: string) => void | Promise<void>;
   readonly name?: string;
@@ -217,7 +219,7 @@ export class ChromiumShell implements Shell {
     }
     this.bridgeSource = readFileSync(join(this.app.appDir, 'src', 'preload', 'chromiumBridge.js'), 'utf8');
     if (!this.bridgeSource.includes(CONFIG_PLACEHOLDER)) throw new Error('chromiumBridge.js has no config placeholder');
-    this.server = await startPageServer({ root: this.rendererDir, connectOrigins: this.options.backendOrigins ?? [], log: this.log });
+    this.server = await startPageServer({ root: this.rendererDir, connectOrigins: this.options.backendOrigins ?? [], ...(this.options.policyExtras ? { policyExtras: this.options.policyExtras } : {}), log: this.log });
 
     const profileDir = join(this.app.userDataDir, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true });

@@ -22,7 +22,7 @@ import {
 import { consoleLogger, errorMessage, type Logger } from '../../log.js';
 import { runtime } from '../../runtime.js';
 import { originOf } from '../ipc.js';
-import { contentTypeOf, pageHeaders, resolveStaticPath } from '../pageServer.js';
+import { contentTypeOf, pageHeaders, resolveStaticPath, type PolicyExtras } from '../pageServer.js';
 import type {
   AppInfo,
   AppWindow,
@@ -55,6 +55,8 @@ export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
 export interface ElectronShellOptions {
   /** Backend origins the pages may connect to (content policy). */
   readonly backendOrigins?: ReadonlyArray<string>;
+  /** Extra script and frame sources of the page policy (the affiliate banner). */
+  readonly policyExtras?: PolicyExtras;
   readonly env?: Readonly<Record<string, string | undefined>>;
   readonly log?: Logger;
 }
@@ -277,7 +279,7 @@ export class ElectronShell implements Shell {
   /** Resolves when the app is ready and the page scheme is served. */
   async whenReady(): Promise<void> {
     await app.whenReady();
-    const headers = pageHeaders(this.options.backendOrigins ?? []);
+    const headers = pageHeaders(this.options.backendOrigins ?? [], this.options.policyExtras ?? {});
     protocol.handle(APP_SCHEME, async (request) => {
       const url = new URL(request.url);
       if (url.host !== APP_HOST) return new Response('Not Found', { status: 404, headers });

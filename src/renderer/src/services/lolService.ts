@@ -74,3 +74,68 @@ export function writeClipboardText(text: string): void {
   if (!target) throw new Error('[App] 메시지 브리지가 없습니다: clipboard');
   target.clipboardWriteText(text);
 }
+
+/** Kinds of build write the core answers. */
+export type BuildWriteKind = 'rune' | 'item' | 'spell';
+
+/** One reply of a build write: its kind, outcome, Korean text and, when the send carried one, its request id. */
+export interface BuildWriteReply {
+  readonly kind: BuildWriteKind;
+  readonly success: boolean;
+  readonly message: string;
+  readonly requestId?: string;
+}
+
+/** Asks the core to replace the app's rune page with `build`'s, named "QZ:" + `displayName`. */
+export function sendRuneSetting(build: CoreSends['rune-setting'][0], displayName: string, requestId?: string): void {
+  bridge()?.send('rune-setting', build, displayName, requestId);
+}
+
+/** Asks the core to replace the app's item set of `champion` with `build`'s. */
+export function sendItemSetting(build: CoreSends['item-setting'][0], champion: CoreSends['item-setting'][1], requestId?: string): void {
+  bridge()?.send('item-setting', build, champion, requestId);
+}
+
+/** Asks the core to set the two summoner spells (Flash on D when `dFlash`). */
+export function sendSpellSetting(spellIds: [number, number], dFlash: boolean, requestId?: string): void {
+  bridge()?.send('spell-setting', spellIds, dFlash, requestId);
+}
+
+const BUILD_REPLIES: ReadonlyArray<readonly [EventName, BuildWriteKind, boolean]> = [
+  ['rune-setting-success', 'rune', true],
+  ['rune-setting-failed', 'rune', false],
+  ['item-setting-success', 'item', true],
+  ['item-setting-failed', 'item', false],
+  ['spell-setting-success', 'spell', true],
+  ['spell-setting-failed', 'spell', false],
+];
+
+/** Follows the six build-write replies (text alone, or text with the request id); returns the unsubscribe function. */
+export function onBuildWriteReply(listener: (reply: BuildWriteReply) => void): () => void {
+  const offs = BUILD_REPLIES.map(([name, kind, success]) =>
+    onCoreEvent(name, (payload: unknown) => {
+      if (typeof payload === 'string') {
+        listener({ kind, success, message: payload });
+        return;
+      }
+      const record = payload !== null && typeof payload === 'object' ? (payload as { message?: unknown; requestId?: unknown }) : {};
+      const message = typeof record.message === 'string' ? record.message : '';
+      listener(typeof record.requestId === 'string' ? { kind, success, message, requestId: record.requestId } : { kind, success, message });
+    }),
+  );
+  return () => offs.forEach((off) => off());
+}
+
+/** The newest lane snapshot of champion select younger than 24 h, or none (also when the request fails). */
+export async function requestLaneSnapshot(): Promise<CoreRequests['lane-snapshot:get']['reply']> {
+  try {
+    return (await bridge()?.invoke('lane-snapshot:get')) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a web page in the system browser (the core takes only http and https addresses). */
+export function openExternalUrl(url: string): void {
+  bridge()?.send('open-external-url', url);
+}

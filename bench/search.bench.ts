@@ -1,0 +1,123 @@
+/**
+ * Champion search and the cached HTTP layer: building the search index for the whole champion
+ * list with its aliases, one keystroke's search over a full tier list, and the cost of an
+ * answer from the cache compared with one from the network (the simulated statistics backend).
+ *
+ * Targets: index build ≤ 20 ms, one keystroke ≤ 1 ms.
+ */
+import { CHAMPIONS } from '../sim/stats/data.js';
+import { championNames, championSearchIndex } from '../sim/stats/fixtures.js';
+import { startStatsSims } from '../sim/stats/server.js';
+import { elapsedMs, formatMs, printTable, summarize, summaryRows } from './lib.js';
+
+// The window's modules are loaded by path: they are written for the bundler, not for Node's type check.
+interface SearchModule {
+  buildChampionSearchIndex(rows: ReadonlyArray<unknown>): { candidates: Map<string, unknown[]> };
+  searchChampionIds(rows: unknown, nameMap: unknown, query: string, limit?: number | null, listNames?: unknown): number[];
+}
+interface CacheModule {
+  createCachedHttp(options: { adapter?: string; cleanupIntervalMs?: number | false }): {
+    get(url: string, options?: unknown): Promise<{ cached: boolean }>;
+  };
+}
+const SEARCH = '../src/renderer/src/utils/champion-search/index.ts';
+const CACHE = '../src/renderer/src/utils/api-service/cachedHttp.ts';
+
+const BUILD_TARGET_MS = 20;
+const KEYSTROKE_TARGET_MS = 1;
+const TYPED = ['아리', '미스 포츈', 'ahri', 'missfortune', '리신', 'ㅇㄹ', 'ㅁㅅㅍㅊ', '아우렐리온', 'rodvmffodzm', "kai'sa", '렐리온', 'zzz'];
+
+/** Every prefix of every typed word: what a search box sees key by key. */
+function keystrokes(): string[] {
+  return TYPED.flatMap((word) => Array.from({ length: Array.from(word).length }, (_, i) => Array.from(word).slice(0, i + 1).join('')));
+}
+
+async function main(): Promise<void> {
+  const search = (await import(SEARCH)) as SearchModule;
+  const cache = (await import(CACHE)) as CacheModule;
+  const rows = championSearchIndex();
+  const nameMap = championNames();
+  const aliasCount = rows.reduce((n, r) => n + ((r.aliases as unknown[] | undefined)?.length ?? 0), 0);
+  const tierRows = CHAMPIONS.map((c, i) => ({ championId: c.id, ranking: i + 1, championInfo: { nameKr: c.nameKr, nameUs: c.nameUs } }));
+  const listNames = tierRows.map((r) => ({ championId: r.championId, nameKr: r.championInfo.nameKr, nameUs: r.championInfo.nameUs }));
+
+  // Index build: the first one (cold) and then repeated builds of fresh copies.
+  let start = process.hrtime.bigint();
+  const index = search.buildChampionSearchIndex(rows);
+  const coldBuild = elapsedMs(start);
+  const builds: number[] = [];
+  for (let i = 0; i < 200; i += 1) {
+    const copy = rows.map((r) => ({ ...r }));
+    start = process.hrtime.bigint();
+    search.buildChampionSearchIndex(copy);
+    builds.push(elapsedMs(start));
+  }
+  const buildSummary = summarize(builds);
+  printTable(
+    `검색 색인 만들기: 챔피언 ${rows.length}명, 별칭 ${aliasCount}개, 키 ${index.candidates.size}개 (처음 ${formatMs(coldBuild)})`,
+    ['지표', '값', '목표', '판정'],
+    summaryRows(buildSummary, { p50: BUILD_TARGET_MS, p99: BUILD_TARGET_MS }),
+  );
+
+  // One keystroke over a full tier list: the search (index memoised) and the row filter.
+  const strokes = keystrokes();
+  const storeRows = rows.slice();
+  search.searchChampionIds(storeRows, nameMap, '아'); // the first search builds the memoised index
+  const perKey = (source: { rows: unknown; names: unknown; list?: unknown }): number[] => {
+    const samples: number[] = [];
+    for (let round = 0; round < 50; round += 1) {
+      for (const q of strokes) {
+        const t = process.hrtime.bigint();
+        const ids = new Set(search.searchChampionIds(source.rows, source.names, q, null, source.list));
+        tierRows.filter((r) => ids.has(r.championId));
+        samples.push(elapsedMs(t));
+      }
+    }
+    return samples;
+  };
+  const stroke = summarize(perKey({ rows: storeRows, names: nameMap, list: listNames }));
+  printTable(
+    `한 글자 입력마다 검색 (티어 목록 ${tierRows.length}행, 입력 ${strokes.length}가지 × 50회)`,
+    ['지표', '값', '목표', '판정'],
+    summaryRows(stroke, { p50: KEYSTROKE_TARGET_MS, p99: KEYSTROKE_TARGET_MS }),
+  );
+  const fromNames = summarize(perKey({ rows: [], names: nameMap }));
+  const fromList = summarize(perKey({ rows: [], names: {}, list: listNames }));
+  printTable('다른 검색 원본 (참고: 이름 목록은 색인을 한 번, 화면 목록 이름은 매번 만듭니다)', ['원본', 'p50', 'p99'], [
+    ['챔피언 이름 목록', formatMs(fromNames.p50), formatMs(fromNames.p99)],
+    ['화면 목록의 이름', formatMs(fromList.p50), formatMs(fromList.p99)],
+  ]);
+
+  // The cache: one answer from the network, then answers from memory.
+  const sims = await startStatsSims({ ports: 0 });
+  try {
+    const http = cache.createCachedHttp({ adapter: 'http', cleanupIntervalMs: false });
+    const url = (id: number): string => `${sims.urls.statistics}/statistics/version/summary/?champion_id=${id}&lane_id=0&tier_id=2&version_id=-1&region_id=0`;
+    const misses: number[] = [];
+    for (const id of [103, 266, 64, 222, 412, 86, 121, 238, 51, 89, 22, 147]) {
+      const t = process.hrtime.bigint();
+      await http.get(url(id));
+      misses.push(elapsedMs(t));
+    }
+    const hits: number[] = [];
+    for (let i = 0; i < 2000; i += 1) {
+      const t = process.hrtime.bigint();
+      const res = await http.get(url(103));
+      hits.push(elapsedMs(t));
+      if (!res.cached) throw new Error('expected an answer from the cache');
+    }
+    const miss = summarize(misses);
+    const hit = summarize(hits);
+    printTable(`응답 캐시 (네트워크 요청 ${sims.count('statistics')}회)`, ['경우', 'p50', 'p99', '평균'], [
+      ['캐시 적중', formatMs(hit.p50), formatMs(hit.p99), formatMs(hit.mean)],
+      ['네트워크 (루프백 시뮬레이터)', formatMs(miss.p50), formatMs(miss.p99), formatMs(miss.mean)],
+    ]);
+  } finally {
+    await sims.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('[bench] 실패:', err);
+  process.exit(1);
+});

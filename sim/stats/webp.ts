@@ -1,0 +1,79 @@
+/**
+ * Tiny real WebP images for the simulated media CDN: a lossless (VP8L) picture of one solid
+ * colour. Every prefix code is a one-symbol code, so the pixel data takes no bits at all and
+ * the whole file is a few dozen bytes whatever its size.
+ */
+
+class BitWriter {
+  private readonly bytes: number[] = [];
+  private current = 0;
+  private used = 0;
+
+  /** Writes the `count` low bits of `value`, least significant first (the VP8L bit order). */
+  write(value: number, count: number): void {
+    for (let i = 0; i < count; i += 1) {
+      this.current |= ((value >>> i) & 1) << this.used;
+      this.used += 1;
+      if (this.used === 8) {
+        this.bytes.push(this.current);
+        this.current = 0;
+        this.used = 0;
+      }
+    }
+  }
+
+  finish(): Buffer {
+    if (this.used > 0) this.bytes.push(this.current);
+    return Buffer.from(this.bytes);
+  }
+}
+
+/** A one-symbol "simple" prefix code for an 8-bit symbol. */
+function simpleCode(bits: BitWriter, symbol: number): void {
+  bits.write(1, 1); // simple code
+  bits.write(0, 1); // one symbol
+  bits.write(1, 1); // the symbol takes 8 bits
+  bits.write(symbol & 0xff, 8);
+}
+
+/** A WebP file of `width` × `height` pixels (1 to 16384) in one ARGB colour (0xAARRGGBB). */
+export function solidWebp(width: number, height: number, argb: number): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 16384 || height > 16384) {
+    throw new RangeError('WebP size out of range');
+  }
+  const bits = new BitWriter();
+  bits.write(0x2f, 8); // VP8L signature
+  bits.write(width - 1, 14);
+  bits.write(height - 1, 14);
+  const alpha = (argb >>> 24) & 0xff;
+  bits.write(alpha === 0xff ? 0 : 1, 1); // alpha is used
+  bits.write(0, 3); // version
+  bits.write(0, 1); // no transform
+  bits.write(0, 1); // no colour cache
+  bits.write(0, 1); // no meta prefix codes
+  simpleCode(bits, (argb >>> 8) & 0xff); // green (and lengths)
+  simpleCode(bits, (argb >>> 16) & 0xff); // red
+  simpleCode(bits, argb & 0xff); // blue
+  simpleCode(bits, alpha); // alpha
+  simpleCode(bits, 0); // distance
+  const payload = bits.finish();
+  const padded = payload.length % 2 === 1 ? Buffer.concat([payload, Buffer.from([0])]) : payload;
+  const chunk = Buffer.alloc(8);
+  chunk.write('VP8L', 0, 'ascii');
+  chunk.writeUInt32LE(payload.length, 4);
+  const header = Buffer.alloc(12);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(4 + chunk.length + padded.length, 4);
+  header.write('WEBP', 8, 'ascii');
+  return Buffer.concat([header, chunk, padded]);
+}
+
+/** A stable, pleasant opaque colour for a text (the same id always gets the same colour). */
+export function colourFor(key: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < key.length; i += 1) h = Math.imul(h ^ key.charCodeAt(i), 16777619) >>> 0;
+  const r = 64 + (h & 0x7f);
+  const g = 64 + ((h >>> 8) & 0x7f);
+  const b = 64 + ((h >>> 16) & 0x7f);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import App from './App.vue';
+import { createAppRouter } from './router';
+import { useStore } from './store';
+import { eventBus } from './services/eventBus';
+import { resetMayhemSession } from './mayhem/sessionStore';
+
+const net = vi.hoisted(() => {
+  const listeners: Array<(online: boolean) => void> = [];
+  return {
+    listeners,
+    networkStatus: {
+      getOnlineStatus: () => true,
+      forceCheck: async () => true,
+      addListener: (l: (online: boolean) => void) => void listeners.push(l),
+      removeListener: (l: (online: boolean) => void) => void listeners.splice(listeners.indexOf(l), 1),
+    },
+  };
+});
+vi.mock('./services/networkStatus', () => ({ networkStatus: net.networkStatus }));
+
+const sync = vi.hoisted(() => ({
+  calls: [] as string[],
+  settingsSync: {
+    update: () => true,
+    completeOnboarding: () => {},
+    hydrate: async (record: unknown) => void sync.calls.push(`hydrate ${JSON.stringify(record)}`),
+    refresh: async (reason: string) => void sync.calls.push(`refresh ${reason}`),
+    handleLogout: async () => void sync.calls.push('handleLogout'),
+  },
+}));
+vi.mock('./services/settingsSync', () => ({ settingsSync: sync.settingsSync, startSettingsSync: () => void sync.calls.push('start') }));
+
+const auth = vi.hoisted(() => ({
+  authClientService: {
+    userInfo: null as Record<string, unknown> | null,
+    getUserInfo: async () => auth.authClientService.userInfo,
+    logout: async () => {
+      auth.authClientService.userInfo = null;
+    },
+    login: async () => ({ success: false, userInfo: null }),
+  },
+}));
+vi.mock('./services/authClient', () => ({
+  authClientService: auth.authClientService,
+  checkAppAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }),
+  normalizeTier: (v: unknown) => ([2, 13, 3, 1].includes(v as number) ? v : 2),
+}));
+
+const names = vi.hoisted(() => ({ answer: [] as unknown, fallback: vi.fn() }));
+vi.mock('./utils/api-service/cachedHttp', () => ({ cachedHttp: { get: names.fallback } }));
+vi.mock('./services/stats/champApi', () => ({
+  ChampAPI: { getChampionNames: async () => names.answer, getChampionSearchIndex: async () => [] },
+}));
+
+/** The page bridge: pushed messages are delivered by `push`, sends recorded, requests answered from a table. */
+function fakeBridge(answers: Record<string, unknown> = {}) {
+  const handlers = new Map<string, Array<(payload: unknown) => void>>();
+  const sent: unknown[][] = [];
+  (window as unknown as { quelt: unknown }).quelt = {
+    platform: 'win32',
+    send: (...args: unknown[]) => void sent.push(args),
+    invoke: async (name: string) => {
+      if (name in answers) return answers[name];
+      throw new Error(`no handler: ${name}`);
+    },
+    on: (name: string, listener: (payload: unknown) => void) => {
+      handlers.set(name, [...(handlers.get(name) ?? []), listener]);
+      return () => {};
+    },
+    clipboardWriteText: () => {},
+  };
+  const push = async (name: string, payload?: unknown) => {
+    for (const h of handlers.get(name) ?? []) h(payload);
+    await flushPromises();
+  };
+  return { push, sent };
+}
+
+describe('root screen', () => {
+  let app: VueWrapper | undefined;
+  let router: Router;
+
+  async function start(answers: Record<string, unknown> = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': false }) {
+    const bridge = fakeBridge(answers);
+    setActivePinia(createPinia());
+    router = createAppRouter({ history: createMemoryHistory(), checkAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }), setTitle: () => {}, log: () => {} });
+    await router.push('/');
+    app = mount(App, { global: { plugins: [router] }, attachTo: document.body });
+    await flushPromises();
+    return { ...bridge, store: useStore() };
+  }
+
+  const where = () => ({ name: router.currentRoute.value.name, params: router.currentRoute.value.params });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    sync.calls.length = 0;
+    names.answer = [];
+    names.fallback.mockReset().mockRejectedValue(new Error('Network Error'));
+    net.listeners.length = 0;
+    resetMayhemSession();
+  });
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it('moves through a Summoner\'s Rift champion select to the build screen with the champion as input', async () => {
+    const { push, store } = await start();
+    await push('pickban-phase-started');
+    expect(where().name).toBe('Statistics');
+    await push('pick-my-champion', 103);
+    expect(where()).toEqual({ name: 'Pickchamp', params: { data_key: '103' } });
+    expect(store.myPickChampId).toBe(103);
+    expect(app!.find('[data-testid=champion-id]').attributes('data-from-champ-select')).toBe('true');
+    await push('ingame-phase-started');
+    expect(where().name).toBe('Ingame');
+  });
+
+  it('ends on the build screen when the pick follows the phase start at once', async () => {
+    const { push } = await start();
+    void push('pickban-phase-started');
+    await push('pick-my-champion', 266);
+    expect(where()).toEqual({ name: 'Pickchamp', params: { data_key: '266' } });
+  });
+
+  it('leaves myPickChampId alone for an ARAM pick, and a None phase resets the champion select and goes home', async () => {
+    const { push, store } = await start();
+    await push('pick-my-champion', 103);
+    await push('aram-pickban-phase-started');
+    expect(where().name).toBe('StatisticsAram');
+    await push('pick-aram-my-champion', 22);
+    expect(where()).toEqual({ name: 'PickchampAram', params: { data_key: '22' } });
+    expect(store.myPickChampId).toBe(103);
+    await push('enemy-champion-picked', [86]);
+    await push('none-phase-started');
+    expect(where().name).toBe('home');
+    expect([store.myPickChampId, store.enemyPicks, store.isMatchupMode]).toEqual([0, [], false]);
+  });
+
+  it.each<[string, number[][], boolean, number]>([
+    ['the first pick turns matchup mode on with its first id', [[86, 121]], true, 86],
+    ['a later list keeps the selected enemy', [[86], [238, 86]], true, 86],
+    ['an empty list leaves matchup mode off', [[]], false, 0],
+  ])('enemy picks: %s', async (_name, lists, mode, selected) => {
+    const { push, store } = await start();
+    for (const list of lists) await push('enemy-champion-picked', list);
+    expect([store.enemyPicks, store.isMatchupMode, store.selectedEnemyChampId]).toEqual([lists.at(-1), mode, selected]);
+  });
+
+  it('takes locked enemy picks, a non-list as empty', async () => {
+    const { push, store } = await start();
+    await push('enemy-champion-decided', [86]);
+    expect(store.enemyDecidedPicks).toEqual([86]);
+    await push('enemy-champion-decided', null);
+    expect(store.enemyDecidedPicks).toEqual([]);
+  });
+
+  it.each<[string, number | null]>([
+    ['top', 0],
+    ['jungle', 1],
+    ['middle', 2],
+    ['bottom', 3],
+    ['utility', 4],
+    ['support', null],
+  ])('maps the assigned position %s to lane %s', async (position, lane) => {
+    const { push, store } = await start();
+    await push('my-assigned-position', position);
+    expect(store.assignedLane).toBe(lane);
+  });
+
+  it('applies pushed settings with hydrate then refresh "startup", each push its own sequence, and the summoner record', async () => {
+    const { push, store } = await start();
+    expect(sync.calls).toEqual(['start']);
+    await push('set-store', ['settings', { ui_scale: 'large' }]);
+    await push('set-store', ['settings', { ui_scale: 'large' }]);
+    expect(sync.calls.slice(1)).toEqual(['hydrate {"ui_scale":"large"}', 'refresh startup', 'hydrate {"ui_scale":"large"}', 'refresh startup']);
+    await push('set-store', ['summoner', { summoner: { gameName: '페이커' } }]);
+    expect(store.summoner).toEqual({ summoner: { gameName: '페이커' } });
+  });
+
+  it('reloads the account settings after a sign-in but not after the dialog\'s sign-out', async () => {
+    await start();
+    eventBus.emit('login-status-changed', { logout: true });
+    eventBus.emit('login-status-changed');
+    await flushPromises();
+    expect(sync.calls.filter((c) => c.startsWith('refresh'))).toEqual(['refresh login']);
+  });
+
+  it('goes to the offline page, replacing the entry, and keeps the settings dialog open', async () => {
+    await start();
+    await router.push('/statistics');
+    eventBus.emit('open-setting-modal');
+    for (const listener of net.listeners) listener(false);
+    await flushPromises();
+    expect(where().name).toBe('Offline');
+    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(true);
+    router.back();
+    await flushPromises();
+    expect(where().name).toBe('home');
+  });
+
+  it('toggles the settings dialog by the bus and signs out from it', async () => {
+    await start();
+    eventBus.emit('open-setting-modal');
+    await nextTick();
+    expect(app!.find('[data-testid=setting-modal]').text()).toContain('v1.2.3');
+    eventBus.emit('open-setting-modal');
+    await nextTick();
+    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
+
+    const heard: unknown[] = [];
+    eventBus.on('login-status-changed', (p) => heard.push(p));
+    eventBus.emit('open-setting-modal');
+    await nextTick();
+    await app!.find('[data-testid=setting-logout]').trigger('click');
+    await flushPromises();
+    expect(sync.calls).toContain('handleLogout');
+    expect(heard).toEqual([{ logout: true }]);
+    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
+  });
+
+  it('shows the update banner after a download, hides it on /ingame only, and follows the status card', async () => {
+    const { push, sent } = await start();
+    expect(sent).toContainEqual(['update-check-now']);
+    await push('updater-message', { type: 'download-progress', progress: { percent: 41.6 } });
+    expect(app!.find('[data-testid=update-card]').text()).toContain('42%');
+    await push('updater-message', { type: 'update-downloaded', info: { version: '2.0.0', files: [] } });
+    expect(app!.find('[data-testid=update-banner]').text()).toContain('새 버전(v2.0.0)이 준비되었습니다.');
+    await router.push('/ingame');
+    await flushPromises();
+    expect(app!.find('[data-testid=update-banner]').exists()).toBe(false);
+    await router.push('/mayhem-ingame');
+    await flushPromises();
+    expect(app!.find('[data-testid=update-banner]').exists()).toBe(true);
+    await app!.find('[data-testid=update-apply]').trigger('click');
+    expect(sent).toContainEqual(['update-and-install-now']);
+
+    await push('updater-message', { type: 'update-error', error: { code: 'E1' } });
+    expect(app!.find('[data-testid=update-error-text]').text()).toBe('{"code":"E1"}');
+    await app!.find('[data-testid=update-error-close]').trigger('click');
+    expect(app!.find('[data-testid=update-card]').exists()).toBe(false);
+  });
+
+  it('sends the banner height 0 once when the affiliate switch is off', async () => {
+    const { sent } = await start();
+    await router.push('/offline');
+    await flushPromises();
+    expect(sent.filter(([name]) => name === 'set-ad-banner-height')).toEqual([['set-ad-banner-height', 0]]);
+    expect(app!.find('[data-testid=affiliate-banner]').exists()).toBe(false);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>, boolean]>([
+    ['a data map', { data: { '103': { name: '아리' } } }, { '103': { name: '아리' } }, false],
+    ['an old-form map with the key "1"', { '1': { name: '애니' } }, { '1': { name: '애니' } }, false],
+    ['an object without data or "1" (fallback)', { other: 1 }, { '7': { name: '르블랑' } }, true],
+  ])('loads the champion names from %s', async (_name, answer, map, fallback) => {
+    names.answer = answer;
+    names.fallback.mockResolvedValue({ data: { data: { '7': { name: '르블랑' } } } });
+    const { store } = await start();
+    await vi.waitFor(() => expect(store.championNameMap).toEqual(map));
+    expect(names.fallback.mock.calls).toEqual(fallback ? [['https://api.quelt.gg/lol/champion/names']] : []);
+  });
+
+  it('keeps the empty map when the fallback fails too', async () => {
+    names.answer = { other: 1 };
+    const { store } = await start();
+    await vi.waitFor(() => expect(names.fallback).toHaveBeenCalledTimes(1));
+    await flushPromises();
+    expect(store.championNameMap).toEqual({});
+    expect(console.error).toHaveBeenCalledWith('[App] championNameMap 로드 실패:', expect.any(Error));
+  });
+
+  it('goes to the Mayhem screen the core reports for a window that came up late', async () => {
+    await start({ 'get-app-version': '1.2.3', 'mayhem-phase': 'ingame', 'mayhem-enabled': true });
+    await vi.waitFor(() => expect(where().name).toBe('MayhemIngame'));
+  });
+});

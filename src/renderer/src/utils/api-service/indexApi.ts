@@ -1,0 +1,22 @@
+import { statisticsBase } from './bases';
+import { cacheByKey, cachedHttp } from './cachedHttp';
+import type { EmptyFallback } from './types';
+
+/** The default-data body (lane, tier, patch and category lists). */
+export interface DefaultDataBody {
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+/** The statistics backend's default data. */
+export class IndexAPI {
+  /** The default-data body, or an empty list on any failure. */
+  static async getDefaultData(): Promise<DefaultDataBody | EmptyFallback> {
+    try {
+      const res = await cachedHttp.get<DefaultDataBody>(`${statisticsBase()}/default_data/`, cacheByKey('defaultData'));
+      return res.data;
+    } catch {
+      return [];
+    }
+  }
+}

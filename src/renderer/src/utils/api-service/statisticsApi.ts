@@ -1,0 +1,23 @@
+import { statisticsBase } from './bases';
+import { cacheByKey, cachedHttp } from './cachedHttp';
+import type { EmptyFallback } from './types';
+
+/** The champion-list body (callers store its `data`). */
+export interface ChampionListBody {
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+/** The statistics backend's champion list. */
+export class StatisticsAPI {
+  /** The champion-list body, optionally of one data key, or an empty list on any failure. */
+  static async championList(dataKey?: string | null): Promise<ChampionListBody | EmptyFallback> {
+    const query = dataKey ? `?data_key=${encodeURIComponent(dataKey)}` : '';
+    try {
+      const res = await cachedHttp.get<ChampionListBody>(`${statisticsBase()}/lol/champion/${query}`, cacheByKey('statisticsChampionList'));
+      return res.data;
+    } catch {
+      return [];
+    }
+  }
+}

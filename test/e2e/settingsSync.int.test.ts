@@ -1,0 +1,146 @@
+/**
+ * Account settings end to end: the real core process and the built window bundle in headless
+ * Chromium against the simulated member backend. A change made on the first-run wizard
+ * reaches the server; after a restart with the member backend unreachable the offline copy
+ * shows it, a further change waits in the copy, and once the backend is back both are on the
+ * server.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
+import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
+import { createShell } from '../../src/main/shell/index.js';
+import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
+import { startCore, type Core } from '../../src/main/main.js';
+import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const chromium = findChromium();
+if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 100): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(every);
+  }
+};
+
+/** Newest modification time under `dir` (ms). */
+function newest(dir: string): number {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return latest;
+}
+
+/** Builds the window bundle for the simulators unless a sim build newer than the sources is there. */
+function ensureSimBundle(): void {
+  const index = join(ROOT, 'out/renderer/index.html');
+  if (existsSync(index)) {
+    const assets = join(ROOT, 'out/renderer/assets');
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(`:${SIM_PORTS.member}`));
+    const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
+    if (simBuild && fresh) return;
+  }
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
+}
+
+describe.skipIf(!chromium)('account settings through the Chromium shell', () => {
+  let member: MemberSim;
+  let probe: ProbeSim;
+  let core: Core | undefined;
+  let userData: string;
+  let env: NodeJS.ProcessEnv;
+
+  const launch = async (): Promise<void> => {
+    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, backendOrigins: backendOrigins(SIM_CONFIG) });
+    core = await startCore({ shell, env });
+    await core.mainWindow.loaded;
+  };
+  const page = () => (core!.mainWindow.window as ChromiumWindow).currentPage!;
+  const onPage = (testId: string) => page().$(`[data-testid="${testId}"]`).then((el) => el !== null);
+  const inPage = <T>(code: string) => core!.mainWindow.window.executeJavaScript(code) as Promise<T>;
+  const wizardPage = () => inPage<string | null>(`document.querySelector('[data-testid="onboarding"]')?.dataset.page ?? null`);
+  const offlineCopy = () => inPage<{ cache: { dirtyKeys: string[] } | null }>(`window.quelt.invoke('account-settings:get-state')`).then((s) => s.cache);
+  const patches = () => member.requests.filter((r) => r.method === 'PATCH' && r.path === '/member/app-settings/desktop');
+
+  beforeAll(async () => {
+    ensureSimBundle();
+    probe = await startProbeSim();
+    member = await startMemberSim({ port: SIM_PORTS.member });
+    userData = mkdtempSync(join(tmpdir(), 'quelt-settings-'));
+    env = {
+      ...process.env,
+      QUELT_MEMBER_BACKEND_URL: member.baseUrl,
+      QUELT_BUILD_MODE: 'sim',
+      QUELT_USER_DATA_DIR: userData,
+    };
+    Object.assign(process.env, env);
+    await launch();
+  }, 240_000);
+
+  afterAll(async () => {
+    await core?.quit();
+    await member?.stop();
+    await probe?.stop();
+    if (userData) rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('loses no change across a restart while the member backend is unreachable', async () => {
+    const user = DEFAULT_SIM_USERS[0]!;
+    await page().waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    await page().fill('[data-testid="sign-in-email"]', user.email);
+    await page().fill('[data-testid="sign-in-password"]', user.password);
+    await page().click('[data-testid="sign-in-submit"]');
+
+    // A new account on a PC that never finished the wizard: the wizard opens on the account.
+    await until(async () => (await wizardPage()) === 'flash');
+    await page().click('[data-testid="flash-D"]');
+    await page().click('[data-testid="onboarding-next"]');
+    await until(() => member.appSettingsOf()?.settings.d_flash === true);
+    const first = patches().at(-1)!;
+    expect(first.headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(JSON.parse(first.body)).toMatchObject({ schemaVersion: 1, client: expect.stringMatching(/^desktop@\d/), set: { d_flash: true } });
+
+    // Restart with the member backend refusing connections.
+    await core!.quit();
+    core = undefined;
+    await member.setOffline(true);
+    await launch();
+
+    // The start-up load keeps failing; each return of the network is another try, and after
+    // the last one the app goes on with the account's offline copy.
+    await until(
+      async () => {
+        if ((await wizardPage()) !== null) return true;
+        await inPage(`window.dispatchEvent(new Event('online'))`);
+        return false;
+      },
+      30_000,
+      400,
+    );
+    expect(await page().isChecked('[data-testid="flash-D"]')).toBe(true);
+    await page().click('[data-testid="onboarding-next"]');
+    await until(async () => (await wizardPage()) === 'spell');
+    await page().check('[data-testid="check"]');
+    await page().click('[data-testid="onboarding-next"]');
+
+    // The change waits in the core's offline copy as unsent.
+    await until(async () => (await offlineCopy())?.dirtyKeys.includes('auto_spell_set') === true);
+    expect(member.appSettingsOf()?.settings.auto_spell_set).toBeUndefined();
+
+    await member.setOffline(false);
+    await until(() => member.appSettingsOf()?.settings.auto_spell_set === true, 40_000);
+    expect(member.appSettingsOf()?.settings).toMatchObject({ d_flash: true, auto_spell_set: true });
+    await until(async () => (await offlineCopy())?.dirtyKeys.length === 0);
+    expect(await onPage('onboarding')).toBe(true);
+  });
+});
