@@ -78,7 +78,7 @@ describe('page server', () => {
     for (const path of ['/', '/..%2fsecret.txt', '/nope']) {
       const answer = await get(server.origin, path);
       expect(answer.headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; " +
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; media-src 'self' data: https:; " +
           "connect-src 'self' https://api.example.com; frame-src 'self' about:",
       );
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -97,6 +97,17 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy(['https://a.example/x', 'https://a.example', 'ftp://b.example', 'nonsense'])).toContain(
       "connect-src 'self' https://a.example;",
     );
+  });
+
+  it('admits loopback backends as image sources and only hashes and web sources as extras', () => {
+    const policy = contentSecurityPolicy(['http://127.0.0.1:47804'], {
+      script: ["'sha256-abc='", 'http://127.0.0.1:47807', "'unsafe-inline'", 'javascript:alert(1)'],
+      frame: ['https://*.coupang.com', 'data:'],
+    });
+    expect(policy).toContain("img-src 'self' data: https: http://127.0.0.1:47804;");
+    expect(policy).toContain("script-src 'self' 'sha256-abc=' http://127.0.0.1:47807;");
+    expect(policy).toContain("frame-src 'self' about: https://*.coupang.com");
+    expect(policy).not.toContain('javascript:');
   });
 });
 

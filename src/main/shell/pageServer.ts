@@ -78,6 +78,7 @@ export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = []
     `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img}`,
+    `media-src ${img}`,
     `connect-src ${connect}`,
     `frame-src ${frame}`,
   ].join('; ');

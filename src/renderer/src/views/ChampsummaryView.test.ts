@@ -48,6 +48,7 @@ describe('the Summoner\'s Rift build screen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(ga4, 'event').mockImplementation(() => {});
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     storage = new Map();
     const store: TextStorage = { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) };
     setStoreStorage(store);
@@ -90,7 +91,7 @@ describe('the Summoner\'s Rift build screen', () => {
   it.each<[string, number, number, number[]]>([
     ['a lane never played becomes the main lane', 1, 2, [1, 2]],
     ['a share of exactly 2.5 stays', 0, 0, [0]],
-    ['a fourth lane at 4.1 % stays, no chip lit', 3, 3, [3]],
+    ['a fourth lane at 3.4 % stays, no chip lit', 4, 4, [4]],
     ['the main lane stays', 2, 2, [2]],
   ])('lane correction: %s', async (_name, stored, lane, requested) => {
     storage.set('selectedLane', String(stored));
@@ -98,7 +99,7 @@ describe('the Summoner\'s Rift build screen', () => {
     expect(summaries().map((s) => s[1])).toEqual(requested);
     expect([screen.store.selectedLane, storage.get('selectedLane') ?? String(stored)]).toEqual([lane, String(lane)]);
     const lit = screen.wrapper.findAll('[data-testid=lane-chip][data-selected=true]').map((c) => Number(c.attributes('data-lane')));
-    expect(lit).toEqual([2, 0].includes(lane) ? [lane] : []);
+    expect(lit).toEqual([2, 3, 0].includes(lane) ? [lane] : []);
   });
 
   it('keeps a top-lane champion on top through a reload', async () => {

@@ -120,9 +120,9 @@ export const NAMES: Record<string, { name: string; nameUs: string }> = {
   86: { name: '가렌', nameUs: 'Garen' },
 };
 
-/** Lane shares of the fixture champions (Ari's top share is exactly 2.5). */
+/** Lane shares of the fixture champions (Ari's top share is exactly 2.5, its fourth lane 3.4). */
 export const LANES: Record<number, Array<[number, number]>> = {
-  103: [[2, 92.4], [3, 4.1], [0, 2.5], [4, 1.0], [1, 0]],
+  103: [[2, 90.0], [3, 4.1], [0, 2.5], [4, 3.4], [1, 0]],
   266: [[0, 88.7], [1, 6.3], [2, 5.0], [3, 0], [4, 0]],
   412: [[4, 98.2], [3, 1.8], [0, 0], [1, 0], [2, 0]],
 };

@@ -25,24 +25,6 @@ export async function refreshAccessToken(): Promise<boolean> {
   }
 }
 
-/** Decodes a token's payload without checking its signature; null when it does not decode. */
-export function decodeTokenPayload(token: string): Record<string, unknown> | null {
-  const part = token.split('.')[1];
-  if (!part) return null;
-  try {
-    const b64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const payload = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-    return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The user a token belongs to, for per-user caches: "anon" without a token, else its userId or sub, else the token itself. */
-export function cacheUserKey(token: string | null | undefined): string {
-  if (!token) return 'anon';
-  const payload = decodeTokenPayload(token);
-  const id = payload?.userId ?? payload?.sub;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : token;
-}
+// One rule for per-user cache keys and token decoding, shared with the sign-in facade: the
+// raw token text never becomes a key.
+export { cacheUserKey, decodeTokenPayload } from '../authClient';

@@ -72,9 +72,14 @@ describe('cacheUserKey', () => {
     [null, 'anon'],
     [token({ userId: 42, sub: 's' }), '42'],
     [token({ sub: 'apple-1' }), 'apple-1'],
-    ['not.a-token', 'not.a-token'],
-    [token({ name: 'x' }), token({ name: 'x' })],
   ])('%s gives %s', (t, key) => {
+    expect(cacheUserKey(t)).toBe(key);
+  });
+
+  it.each([['not.a-token'], [token({ name: 'x' })]])('never keys a cache by the token text itself (%s)', (t) => {
+    const key = cacheUserKey(t);
+    expect(key).toMatch(/^t:/);
+    expect(key).not.toContain(t);
     expect(cacheUserKey(t)).toBe(key);
   });
 });
