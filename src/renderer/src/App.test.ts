@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildConfig } from './config';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
@@ -268,7 +269,7 @@ describe('root screen', () => {
     names.fallback.mockResolvedValue({ data: { data: { '7': { name: '르블랑' } } } });
     const { store } = await start();
     await vi.waitFor(() => expect(store.championNameMap).toEqual(map));
-    expect(names.fallback.mock.calls).toEqual(fallback ? [['https://api.quelt.gg/lol/champion/names']] : []);
+    expect(names.fallback.mock.calls).toEqual(fallback ? [[`${buildConfig.PRODUCTION_BACKEND_URL}/lol/champion/names`]] : []);
   });
 
   it('keeps the empty map when the fallback fails too', async () => {
