@@ -6,36 +6,25 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import { createShell } from '../../src/main/shell/index.js';
-import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
-import type { AppWindow, Shell, WindowOptions } from '../../src/main/shell/types.js';
+import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
+import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import { Setting } from '../../src/main/setting.js';
 import { silentLogger } from '../../src/main/log.js';
-import { startCore, type Core } from '../../src/main/main.js';
+import type { Core } from '../../src/main/main.js';
+import { chromium, launchApp, lcuSimEnv, makeUntil, ROOT } from './support/appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const chromium = findChromium();
-if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
+const until = makeUntil(15_000, 50);
 
 describe.skipIf(!chromium)('the app through the Chromium shell', () => {
   let sim: LcuSim;
   let member: MemberSim;
   let backends: BackendSims;
   let core: Core;
-  let shell: Shell;
   let userData: string;
   const popups: AppWindow[] = [];
   const pushed: Array<{ channel: string; payload: unknown }> = [];
@@ -52,27 +41,29 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
     new Setting({ cwd: userData, log: silentLogger }).setSetting({ ui_scale: 'large' });
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      QUELT_DEV_CA_FILE: sim.caFile,
-      QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
+      ...lcuSimEnv(sim),
       ...backends.env,
     };
     Object.assign(process.env, env);
-    shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
-    const create = shell.createWindow.bind(shell);
-    shell.createWindow = (options: WindowOptions) => {
-      const w = create(options);
-      if (options.bridge === 'none') popups.push(w);
-      else {
-        const send = w.send.bind(w);
-        w.send = (channel, payload) => {
-          pushed.push({ channel, payload });
-          send(channel, payload);
+    core = await launchApp({
+      userData,
+      env,
+      prepare: (s) => {
+        const create = s.createWindow.bind(s);
+        s.createWindow = (options: WindowOptions) => {
+          const w = create(options);
+          if (options.bridge === 'none') popups.push(w);
+          else {
+            const send = w.send.bind(w);
+            w.send = (channel, payload) => {
+              pushed.push({ channel, payload });
+              send(channel, payload);
+            };
+          }
+          return w;
         };
-      }
-      return w;
-    };
-    core = await startCore({ shell, env });
-    await core.mainWindow.loaded;
+      },
+    });
   }, 90_000);
 
   afterAll(async () => {

@@ -7,32 +7,20 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
 import { backendOrigins, SIM_CONFIG } from '../../src/shared/buildConfig.js';
-import { createShell } from '../../src/main/shell/index.js';
-import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
-import type { Shell } from '../../src/main/shell/types.js';
-import { startCore, type Core } from '../../src/main/main.js';
+import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
+import type { Core } from '../../src/main/main.js';
 import { startAnalyticsSim, type AnalyticsSim } from '../../sim/analytics/server.js';
 import { startAffiliateSim, type AffiliateSim, type ProbeReport } from '../../sim/affiliate/server.js';
+import { chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const PAGE_DIR = join(ROOT, 'test/e2e/pages/dialogs');
-const SCREENS = join(ROOT, '.tmp/screens');
-const chromium = findChromium();
-if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
+const until = makeUntil(15_000, 50);
 
 const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -48,7 +36,6 @@ function widen(policy: string, directive: string, sources: ReadonlyArray<string>
 describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium shell', () => {
   let collector: AnalyticsSim;
   let affiliate: AffiliateSim;
-  let shell: Shell;
   let core: Core;
   let userData: string;
   let outDir: string;
@@ -79,19 +66,14 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
       QUELT_MAYHEM_DESKTOP: '1',
       QUELT_USER_DATA_DIR: userData,
     };
-    shell = await createShell('chromium', {
-      userDataDir: userData,
-      rendererDir: outDir,
-      headless: true,
+    core = await launchApp({
+      userData,
       env,
-      backendOrigins: backendOrigins(SIM_CONFIG),
-      openExternal: (url) => void opened.push(url),
+      shell: { rendererDir: outDir, backendOrigins: backendOrigins(SIM_CONFIG), openExternal: (url) => void opened.push(url) },
+      // The simulated affiliate network is on the loopback interface, which the browser keeps
+      // from an opaque-origin frame; the real network is public and needs no such switch.
+      prepare: (s) => s.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults'),
     });
-    // The simulated affiliate network is on the loopback interface, which the browser keeps
-    // from an opaque-origin frame; the real network is public and needs no such switch.
-    shell.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults');
-    core = await startCore({ shell, env });
-    await core.mainWindow.loaded;
     await until(() => core.mainWindow.window.isVisible());
 
     // The page's policy must admit the banner frame's two inline scripts and the affiliate

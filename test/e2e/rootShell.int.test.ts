@@ -4,66 +4,29 @@
  * follows the client status, the phases and the champion pick; the login guard sends a
  * signed-out user home; going offline shows the offline page; quitting asks first.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
-import { createShell } from '../../src/main/shell/index.js';
-import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
-import type { Shell } from '../../src/main/shell/types.js';
-import { startCore, type Core } from '../../src/main/main.js';
+import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
+import type { Core } from '../../src/main/main.js';
 import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const SCREENS = join(ROOT, '.tmp', 'screens');
-const chromium = findChromium();
-if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-};
-
-/** Newest modification time under `dir` (ms). */
-function newest(dir: string): number {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
-  }
-  return latest;
-}
-
-/** Builds the window bundle for the simulators unless a sim build newer than the sources is there. */
-function ensureSimBundle(): void {
-  const index = join(ROOT, 'out/renderer/index.html');
-  if (existsSync(index)) {
-    const assets = join(ROOT, 'out/renderer/assets');
-    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(`:${SIM_PORTS.probe}`));
-    const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
-    if (simBuild && fresh) return;
-  }
-  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
-}
+const until = makeUntil(20_000, 100);
 
 describe.skipIf(!chromium)('the window shell through the Chromium shell', () => {
   let sim: LcuSim;
   let member: MemberSim;
   let probe: ProbeSim;
   let core: Core;
-  let shell: Shell;
   let userData: string;
 
   beforeAll(async () => {
-    ensureSimBundle();
+    ensureSimBundle(SIM_PORTS.probe);
     mkdirSync(SCREENS, { recursive: true });
     probe = await startProbeSim();
     member = await startMemberSim({ port: SIM_PORTS.member });
@@ -71,16 +34,13 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     userData = mkdtempSync(join(tmpdir(), 'quelt-rootshell-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      QUELT_DEV_CA_FILE: sim.caFile,
-      QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
+      ...lcuSimEnv(sim),
       QUELT_MEMBER_BACKEND_URL: member.baseUrl,
       QUELT_BUILD_MODE: 'sim',
       QUELT_USER_DATA_DIR: userData,
     };
     Object.assign(process.env, env);
-    shell = await createShell('chromium', { userDataDir: userData, headless: true, env, backendOrigins: backendOrigins(SIM_CONFIG) });
-    core = await startCore({ shell, env });
-    await core.mainWindow.loaded;
+    core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
   }, 240_000);
 
   afterAll(async () => {

@@ -5,53 +5,18 @@
  * shows it, a further change waits in the copy, and once the backend is back both are on the
  * server.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
-import { createShell } from '../../src/main/shell/index.js';
-import { ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
-import { startCore, type Core } from '../../src/main/main.js';
+import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
+import type { Core } from '../../src/main/main.js';
 import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+import { chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const chromium = findChromium();
-if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 100): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
-
-/** Newest modification time under `dir` (ms). */
-function newest(dir: string): number {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
-  }
-  return latest;
-}
-
-/** Builds the window bundle for the simulators unless a sim build newer than the sources is there. */
-function ensureSimBundle(): void {
-  const index = join(ROOT, 'out/renderer/index.html');
-  if (existsSync(index)) {
-    const assets = join(ROOT, 'out/renderer/assets');
-    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(`:${SIM_PORTS.member}`));
-    const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
-    if (simBuild && fresh) return;
-  }
-  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
-}
+const until = makeUntil(20_000, 100);
 
 describe.skipIf(!chromium)('account settings through the Chromium shell', () => {
   let member: MemberSim;
@@ -61,9 +26,7 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   let env: NodeJS.ProcessEnv;
 
   const launch = async (): Promise<void> => {
-    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, backendOrigins: backendOrigins(SIM_CONFIG) });
-    core = await startCore({ shell, env });
-    await core.mainWindow.loaded;
+    core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
   };
   const page = () => (core!.mainWindow.window as ChromiumWindow).currentPage!;
   const onPage = (testId: string) => page().$(`[data-testid="${testId}"]`).then((el) => el !== null);
@@ -73,7 +36,7 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   const patches = () => member.requests.filter((r) => r.method === 'PATCH' && r.path === '/member/app-settings/desktop');
 
   beforeAll(async () => {
-    ensureSimBundle();
+    ensureSimBundle(SIM_PORTS.member);
     probe = await startProbeSim();
     member = await startMemberSim({ port: SIM_PORTS.member });
     userData = mkdtempSync(join(tmpdir(), 'quelt-settings-'));

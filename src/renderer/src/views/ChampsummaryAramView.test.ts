@@ -121,7 +121,7 @@ describe('the ARAM build screen', () => {
     expect(writes()).toEqual(['rune-setting', 'spell-setting']);
     const [build, name] = bridge.of('rune-setting')[0]! as [Record<string, unknown>, string];
     expect([build.mainRuneCategory, build.subRuneCategory, name]).toEqual([8000, 8300, '징크스']);
-    expect(vi.mocked(ga4.event).mock.calls.map((c) => c[1].feature)).toEqual(['rune_apply_aram', 'spell_apply_aram']);
+    expect(vi.mocked(ga4.event).mock.calls.map((c) => (c[1] as { feature?: string } | undefined)?.feature)).toEqual(['rune_apply_aram', 'spell_apply_aram']);
   });
 
   it('sends a page without a main tree when no tree holds the keystone', async () => {

@@ -1,0 +1,93 @@
+/**
+ * What the app's end-to-end tests share: the Chromium found on this machine, a polling wait,
+ * the sim build of the window bundle, and starting the real core process in the Chromium shell.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { LcuSim } from '../../../sim/lcu/index.js';
+import { createShell, type ShellOptions } from '../../../src/main/shell/index.js';
+import { findChromium } from '../../../src/main/shell/chromium/index.js';
+import type { Shell } from '../../../src/main/shell/types.js';
+import { startCore, type Core } from '../../../src/main/main.js';
+
+/** The repository's root folder. */
+export const ROOT = resolve(import.meta.dirname, '../../..');
+
+/** Where the end-to-end runs leave their screenshots. */
+export const SCREENS = join(ROOT, '.tmp', 'screens');
+
+/** The Chromium executable, or undefined where there is none (the tests then skip, except on CI). */
+export const chromium = findChromium();
+if (!chromium && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
+
+/** A wait that polls `test` every `every` ms until it holds, failing after `ms` ms. */
+export type Until = (test: () => boolean | Promise<boolean>, ms?: number, every?: number) => Promise<void>;
+
+/** An `Until` with the given default time limit and polling interval. */
+export function makeUntil(defaultMs: number, defaultEvery: number): Until {
+  return async (test, ms = defaultMs, every = defaultEvery) => {
+    const end = Date.now() + ms;
+    while (!(await test())) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, every));
+    }
+  };
+}
+
+/** Newest modification time under `dir` (ms). */
+export function newest(dir: string): number {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return latest;
+}
+
+/**
+ * Builds the window bundle for the simulators unless a sim build newer than the sources is
+ * there; a bundle counts as a sim build when one of its scripts names `:<simPort>`.
+ */
+export function ensureSimBundle(simPort: number): void {
+  const index = join(ROOT, 'out/renderer/index.html');
+  if (existsSync(index)) {
+    const assets = join(ROOT, 'out/renderer/assets');
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(`:${simPort}`));
+    const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
+    if (simBuild && fresh) return;
+  }
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
+}
+
+/** The core's settings that point it at a simulated game client. */
+export function lcuSimEnv(sim: LcuSim): { QUELT_DEV_CA_FILE: string; QUELT_LIVE_CLIENT_PORT: string } {
+  return { QUELT_DEV_CA_FILE: sim.caFile, QUELT_LIVE_CLIENT_PORT: String(sim.livePort) };
+}
+
+/** How `launchApp` starts the app. */
+export interface LaunchOptions {
+  readonly userData: string;
+  readonly env: NodeJS.ProcessEnv;
+  /** Further shell options (page policy, renderer folder, external opener). */
+  readonly shell?: ShellOptions;
+  /** Runs on the new shell before the core starts (switches, window hooks). */
+  readonly prepare?: (shell: Shell) => void;
+}
+
+/** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
+export async function launchApp(options: LaunchOptions): Promise<Core> {
+  const { userData, env } = options;
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, ...options.shell });
+  options.prepare?.(shell);
+  const core = await startCore({ shell, env });
+  try {
+    await core.mainWindow.loaded;
+  } catch (err) {
+    // The caller never gets this core, so it cannot quit it.
+    await Promise.resolve(core.quit()).catch(() => undefined);
+    throw err;
+  }
+  return core;
+}
