@@ -110,8 +110,25 @@ async function main(): Promise<void> {
   const renewed = await inPage<{ success: boolean }>(`window.quelt.invoke('refresh-token')`);
   say(`토큰 갱신: ${renewed.success ? '성공' : '실패'}`);
 
+  // A screenshot of every screen the window passes on the road.
+  let lastRoute = '';
+  let shots = 0;
+  const screens = setInterval(() => {
+    void inPage<string>('location.hash')
+      .then(async (route) => {
+        if (route === lastRoute) return;
+        lastRoute = route;
+        await new Promise((r) => setTimeout(r, 700));
+        const file = join(work, `screen-${String(++shots).padStart(2, '0')}-${route.replace(/[^a-z0-9-]+/gi, '_').replace(/^_+|_+$/g, '') || 'home'}.png`);
+        writeFileSync(file, await page.capturePage());
+        say(`화면 ${route || '#/'} → ${file}`);
+      })
+      .catch(() => undefined);
+  }, 250);
+
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
   await sim.run({ speed });
+  clearInterval(screens);
   await Promise.all(writes);
   await new Promise((r) => setTimeout(r, 1000));
 
