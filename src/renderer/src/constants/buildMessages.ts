@@ -114,9 +114,7 @@ export const BUILD_LOG = {
   summaryUnreadable: '[Champsummary] 빌드 응답을 읽을 수 없습니다:',
   noChampionId: '[Champsummary] 빌드에 championId가 없습니다:',
   reloadIncomplete: '[Champsummary] 다시 불러온 빌드가 불완전합니다:',
-  autoSkipped: '[Champsummary] 현재 챔피언의 빌드가 아니어서 자동 적용을 건너뜁니다:',
   aramInfo: '[ChampAram] 챔피언 정보 요청:',
   aramNames: '[ChampAram] 챔피언 이름 목록 도착:',
   aramSummaryUnreadable: '칼바람 빌드 응답을 읽을 수 없습니다:',
-  aramAutoSkipped: '[ChampAram] 현재 챔피언의 빌드가 아니어서 자동 적용을 건너뜁니다:',
 } as const;

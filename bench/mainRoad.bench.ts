@@ -1,0 +1,191 @@
+/**
+ * The main road measured end to end through the window: the simulated client's champion lock
+ * → the core's pick event → the window's build screen → its summary request → the automatic
+ * apply one second after the build arrives → the rune page made current in the simulated
+ * client (the PUT of the current page, as the simulator records it). Also the build screen's
+ * render time after its data has arrived, measured in the page (resource timing of the summary
+ * answer → the build drawn for that champion).
+ *
+ * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/mainRoad.bench.ts`.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startLcuSim } from '../sim/lcu/index.js';
+import type { ChampSelectSession } from '../sim/lcu/types.js';
+import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { startBackendSims } from '../sim/backends.js';
+import { STATS_CHAMPION_IDS } from '../sim/stats/index.js';
+import { createShell } from '../src/main/shell/index.js';
+import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
+import { startCore } from '../src/main/main.js';
+import { backendOrigins, SIM_CONFIG } from '../src/shared/buildConfig.js';
+import { formatMs, pause, printTable, summarize, summaryRows } from './lib.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SAMPLES = 12;
+const ROAD_TARGET_MS = 1050;
+const CURRENT_PAGE = '/lol-perks/v1/currentpage';
+
+// The core logs every line to the console; only this script's own lines reach the terminal.
+const write = process.stdout.write.bind(process.stdout);
+const say = (line: string): void => void write(`${line}\n`);
+process.stdout.write = (() => true) as typeof process.stdout.write;
+// The core's file logger takes the console over at start; the tables are printed through this one.
+const ownConsole = (): void => {
+  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+};
+
+const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(every);
+  }
+};
+
+// In the page: when each champion's first summary answer ended and the first frame with its build.
+const RENDER_PROBE = `(() => {
+  window.__render = {};
+  const mark = () => {
+    const id = document.querySelector('[data-testid="build-grid"]')?.getAttribute('data-champion');
+    if (!id || window.__render[id] !== undefined) return;
+    window.__render[id] = null;
+    // Drawn: the first frame after the build is in the page.
+    requestAnimationFrame(() => { window.__render[id] = performance.now(); });
+  };
+  new MutationObserver(mark).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-champion'] });
+})()`;
+const renderFigure = (championId: number) => `(() => {
+  const shown = window.__render['${championId}'];
+  const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/statistics/version/summary') && e.name.includes('champion_id=${championId}&'));
+  return typeof shown === 'number' && answer ? shown - answer.responseEnd : null;
+})()`;
+
+/** Epoch ms of the core log lines that contain `text` ("HH:mm:ss.SSS › ..." in local time, on the day of `day`). */
+function logTimes(file: string, text: string, day: number): number[] {
+  const d = new Date(day);
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes(text))
+    .map((line) => /(\d{2}):(\d{2}):(\d{2})\.(\d{3})/.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])).getTime());
+}
+
+/** The session of the scenario's lock step with the local player's pick set to `championId`. */
+function lockSession(template: ChampSelectSession, championId: number): ChampSelectSession {
+  const me = template.localPlayerCellId;
+  return {
+    ...template,
+    myTeam: template.myTeam.map((m) => (m.cellId === me ? { ...m, championId, championPickIntent: 0 } : m)),
+    actions: template.actions.map((group) => group.map((a) => (a.actorCellId === me && a.type === 'pick' ? { ...a, championId, completed: true, isInProgress: false } : a))),
+  };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const backends = await startBackendSims();
+  const user = DEFAULT_SIM_USERS[0]!;
+  backends.member.appSettings.seed(user.userId, { auto_rune_set: true, auto_item_set: true, auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() });
+  const sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
+  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-road-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, QUELT_DEV_CA_FILE: sim.caFile, QUELT_LIVE_CLIENT_PORT: String(sim.livePort), QUELT_USER_DATA_DIR: userData };
+  Object.assign(process.env, env);
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, backendOrigins: backendOrigins(SIM_CONFIG) });
+  const core = await startCore({ shell, env });
+  try {
+    await core.mainWindow.loaded;
+    const win = core.mainWindow.window as ChromiumWindow;
+    const page = win.currentPage!;
+    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
+    const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
+    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
+    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    await page.fill('[data-testid="sign-in-email"]', user.email);
+    await page.fill('[data-testid="sign-in-password"]', user.password);
+    await page.click('[data-testid="sign-in-submit"]');
+    await page.waitForSelector('[data-testid="signed-in"]', { timeout: 20_000 });
+    await pause(1500);
+    await inPage(RENDER_PROBE);
+
+    // Into champion select, up to the step before the player's own pick.
+    const steps = sim.scenario?.steps ?? [];
+    const lockIndex = steps.findIndex((s) => s.note === '아리 확정');
+    while (sim.nextStep < lockIndex - 1) {
+      await sim.step();
+      await pause(300);
+    }
+    await until(async () => (await route()) === '/statistics', 10_000, 50);
+    const template = steps[lockIndex]!.champSelect as ChampSelectSession;
+    const taken = new Set([...template.myTeam, ...template.theirTeam].map((m) => m.championId));
+    const champions = STATS_CHAMPION_IDS.filter((id) => !taken.has(id) || id === 103);
+
+    const road: number[] = [];
+    const render: number[] = [];
+    const marks: Array<{ t0: number; put: number; request: number | null; answer: number | null }> = [];
+    const timing = (championId: number) => `(() => {
+      const e = performance.getEntriesByType('resource').find((x) => x.name.includes('/statistics/version/summary') && x.name.includes('champion_id=${championId}&'));
+      return e ? [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] : [null, null];
+    })()`;
+    for (let i = 0; i < SAMPLES; i++) {
+      const championId = champions[i % champions.length]!;
+      sim.clearRecords();
+      const t0 = Date.now();
+      await sim.pushSession(lockSession(template, championId));
+      let put: number | undefined;
+      await until(async () => {
+        put = (await sim.records()).find((r) => r.method === 'PUT' && r.path.startsWith(CURRENT_PAGE))?.time;
+        return put !== undefined;
+      }, 10_000);
+      road.push((put as number) - t0);
+      const [request, answer] = await inPage<[number | null, number | null]>(timing(championId));
+      marks.push({ t0, put: put as number, request: i < champions.length ? request : null, answer: i < champions.length ? answer : null });
+      const figure = await inPage<number | null>(renderFigure(championId));
+      // A champion seen before is answered from the response cache: only first visits count.
+      if (figure !== null && i < champions.length) render.push(figure);
+      // Let the item set and spells land before the next lock.
+      await pause(800);
+    }
+
+    ownConsole();
+    const roadSummary = summarize(road);
+    printTable(`잠금 → 룬 페이지 PUT (창 경유, 자동 적용 지연 1 s 포함), 표본 ${road.length}회`, ['지표', '값', '목표', '판정'], summaryRows(roadSummary, { p50: ROAD_TARGET_MS, p90: ROAD_TARGET_MS }));
+    say(`  1 s 지연을 뺀 나머지(p50): ${formatMs(roadSummary.p50 - 1000)}`);
+
+    // Where the time goes: the core's log lines and the simulator's records share the machine's
+    // clock; the page's own figures come from its resource timing (one clock per side).
+    const sends = logTimes(core.logFilePath, '[Main] rune-setting 요청', marks[0]?.t0 ?? Date.now());
+    const parts: Record<string, number[]> = { '잠금 → 코어가 rune-setting 받음 (창 전체, 1 s 포함)': [], 'rune-setting → 현재 페이지 PUT (코어의 룬 쓰기)': [], '창: 요약 요청 → 응답 (첫 요청)': [] };
+    for (const m of marks) {
+      const send = sends.find((t) => t >= m.t0);
+      if (send !== undefined) {
+        parts['잠금 → 코어가 rune-setting 받음 (창 전체, 1 s 포함)']!.push(send - m.t0);
+        parts['rune-setting → 현재 페이지 PUT (코어의 룬 쓰기)']!.push(m.put - send);
+      }
+      if (m.request !== null && m.answer !== null) parts['창: 요약 요청 → 응답 (첫 요청)']!.push(m.answer - m.request);
+    }
+    const summaryAsks = backends.stats.requests.filter((r) => r.path.startsWith('/statistics/version/summary'));
+    say(`요약 요청 ${summaryAsks.filter((r) => r.method === 'GET').length}회, 그 앞의 CORS 사전 요청(OPTIONS) ${summaryAsks.filter((r) => r.method === 'OPTIONS').length}회`);
+    printTable('구간별 p50', ['구간', 'p50', '표본'], Object.entries(parts).map(([k, v]) => [k, formatMs(summarize(v).p50), String(v.length)]));
+    if (render.length > 0) {
+      printTable(`빌드 화면 렌더 (요약 응답 도착 → 빌드가 그려진 첫 프레임), 표본 ${render.length}회`, ['지표', '값', '목표', '판정'], summaryRows(summarize(render)));
+    } else {
+      say('빌드 화면 렌더: 측정값 없음');
+    }
+  } finally {
+    await core.quit();
+    await sim.stop();
+    await backends.stop();
+    rmSync(userData, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  say(`[벤치] 실행 실패: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+  process.exit(1);
+});
