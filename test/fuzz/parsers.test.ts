@@ -26,7 +26,7 @@ import type { PickBan } from '../../src/shared/models/pickban.js';
 
 const RUNS = 2000;
 // Thousands of cases take a few seconds; a loaded machine must not turn that into a failure.
-const TIMEOUT = 60_000;
+const TIMEOUT = 180_000;
 
 // ---- mutations ----------------------------------------------------------------------
 
