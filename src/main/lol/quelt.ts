@@ -9,9 +9,9 @@ import { runtime } from '../runtime.js';
 import type { IngameWatcherApi, LiveRaw, LolClientApi, WatchHandlers } from './contracts.js';
 import { Game } from './httpRequests/game.js';
 import { Summoner, summonerIdOf, summonerLogName, type SummonerRecord } from './httpRequests/summoner.js';
-import type { LcuAnswer, LcuRequest, LcuSocket } from './kit/types.js';
+import type { LcuRequest, LcuSocket } from './kit/types.js';
 import { MessageSender, type WindowSink } from './messageSender.js';
-import { ChampSelect, SESSION_TOPIC } from './websockets/champSelect.js';
+import { ChampSelect } from './websockets/champSelect.js';
 import { GameFlow } from './websockets/gameFlow.js';
 
 /** Every event of the orchestrator with its payload (void for none). */
@@ -527,9 +527,6 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     }
   }
 
-  /** The champion-select session as it stands, read once when a champion select is subscribed. */
-  private readonly readChampSelectSession = (): Promise<LcuAnswer> => this.lolClient.request('GET', SESSION_TOPIC);
-
   private actionsForPickbanPhase(generation: number): void {
     this.lastPickbanKind = 'sr';
     const live = (): boolean => generation === this.flowGeneration && this.lastPickbanKind === 'sr';
@@ -550,7 +547,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
         if (live()) this.emit('lane-snapshot', snapshot);
       });
     });
-    this.champSelect?.subscribeSession(this.readChampSelectSession);
+    this.champSelect?.subscribeSession();
   }
 
   private actionsForAramPickbanPhase(generation: number): void {
@@ -561,7 +558,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
         if (live() && id !== 0) this.emit('pick-aram-my-champion', id);
       });
     });
-    this.champSelect?.subscribeSession(this.readChampSelectSession);
+    this.champSelect?.subscribeSession();
   }
 
   private actionsForMayhemPickbanPhase(generation: number): void {
@@ -576,7 +573,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
         if (summary) this.emit('mayhem-pickban-session', summary);
       });
     }
-    cs?.subscribeSession(this.readChampSelectSession);
+    cs?.subscribeSession();
   }
 
   private actionsForIngamePhase(): void {

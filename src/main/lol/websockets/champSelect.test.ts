@@ -97,33 +97,6 @@ function setup() {
   return { socket, cs, events, lines, of, tick: (ms: number) => (now += ms) };
 }
 
-describe('ChampSelect initial read', () => {
-  it('handles the session as it stands when the client pushed it before the subscription, unless a push came first', async () => {
-    const t = setup();
-    t.cs.unsubscribeSession();
-    const stands = session({ members: [{ championId: 0, championPickIntent: 41 }] });
-    t.cs.subscribeSession(async () => ({ status: 200, body: stands }));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(t.of('lol-my-champ-select')).toEqual([41]);
-
-    t.cs.unsubscribeSession();
-    let answer: (a: { status: number; body: unknown }) => void = () => {};
-    t.cs.subscribeSession(() => new Promise((r) => (answer = r)));
-    t.socket.push(session({ members: [{ championId: 0, championPickIntent: 58 }] }));
-    answer({ status: 200, body: stands });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(t.of('lol-my-champ-select')).toEqual([41, 58]);
-
-    t.cs.unsubscribeSession();
-    t.cs.subscribeSession(async () => ({ status: 404, body: { errorCode: 'RPC_ERROR', message: 'No active delegate' } }));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(t.of('lol-session-raw')).toHaveLength(2);
-  });
-});
-
 describe('ChampSelect updates', () => {
   it('raises the events of one update in order, with hovered and locked enemy picks', () => {
     const t = setup();

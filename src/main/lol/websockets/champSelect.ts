@@ -3,7 +3,7 @@ import type { LaneEntry, LcuLaneSnapshot } from '../../../shared/models/lane.js'
 import type { PickBan, Select } from '../../../shared/models/pickban.js';
 import { EventSource } from '../../events.js';
 import { errorMessage, type Logger } from '../../log.js';
-import type { LcuAnswer, LcuSocket } from '../kit/types.js';
+import type { LcuSocket } from '../kit/types.js';
 
 /** Topic of the champion-select session. */
 export const SESSION_TOPIC = '/lol-champ-select/v1/session';
@@ -156,8 +156,6 @@ export function parseTeamLaneSnapshot(session: unknown, now: number): LcuLaneSna
 export class ChampSelect extends EventSource<ChampSelectEvents> {
   private myChamp = 0;
   private myAssignedPosition = '';
-  private subscriptionSeq = 0;
-  private pushedSinceSubscribe = false;
   private lastLaneSnapshotJson = '';
   private readonly loggedFailures = new Set<string>();
 
@@ -169,33 +167,17 @@ export class ChampSelect extends EventSource<ChampSelectEvents> {
     super('[ChampSelect]', logger);
   }
 
-  /**
-   * Subscribes the session topic; each update runs the update steps. With `readCurrent`, the
-   * session as it stands is read once as well: the client pushes the first session together
-   * with the phase change, before the subscription exists (the ARAM assignment arrives so).
-   * The read is used only when no pushed update came first.
-   */
-  subscribeSession(readCurrent?: () => Promise<LcuAnswer>): void {
-    const subscription = ++this.subscriptionSeq;
-    this.pushedSinceSubscribe = false;
+  /** Subscribes the session topic; each update runs the update steps. */
+  subscribeSession(): void {
     this.socket?.subscribe(SESSION_TOPIC, (data, info) => {
       // The client announces the end of a champion select with a Delete event and no session.
       if (data === null && info?.eventType === 'Delete') return;
-      this.pushedSinceSubscribe = true;
       this.handleUpdate(data);
     });
-    readCurrent?.().then(
-      (answer) => {
-        if (subscription !== this.subscriptionSeq || this.pushedSinceSubscribe) return;
-        if (answer.status === 200 && answer.body !== null && typeof answer.body === 'object') this.handleUpdate(answer.body);
-      },
-      () => undefined,
-    );
   }
 
   /** Ends the subscription and forgets this champion select's position and lanes. */
   unsubscribeSession(): void {
-    this.subscriptionSeq++;
     try {
       this.socket?.unsubscribe(SESSION_TOPIC);
     } catch (err) {
