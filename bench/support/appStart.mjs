@@ -16,6 +16,10 @@ const shownMs = Date.now() - t0;
 await new Promise((r) => setTimeout(r, 3000));
 const rssMb = process.memoryUsage().rss / 2 ** 20;
 const heapMb = Number(await window.executeJavaScript('performance.memory ? performance.memory.usedJSHeapSize : 0')) / 2 ** 20;
-process.stderr.write(`${JSON.stringify({ shownMs, rssMb, heapMb })}\n`);
+// The root screen's first contentful paint, from the page's own navigation start.
+const paintMs = Number(
+  await window.executeJavaScript("(performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime"),
+);
+process.stderr.write(`${JSON.stringify({ shownMs, rssMb, heapMb, paintMs })}\n`);
 await core.quit();
 process.exit(0);
