@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventSource } from '../events.js';
@@ -58,6 +58,18 @@ function setup(env: NodeJS.ProcessEnv) {
   const invoke = (channel: string, ...args: unknown[]) => registry.invoke(senderOf(win), channel, ...args);
   return { win, registry, quelt, laneSnapshots, invoke, bindUpdater };
 }
+
+describe('development feeds', () => {
+  it('play the in-game mock into the window three seconds after the first page load', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelt-mock-'));
+    const file = join(dir, 'mock.json');
+    writeFileSync(file, JSON.stringify({ frames: [{ gameTime: 60, activeplayer: { level: 3 }, playerlist: [] }] }));
+    const h = setup({ QUELT_MAYHEM_DESKTOP: '1', QUELT_MAYHEM_INGAME_MOCK: file });
+    h.win.emit('did-finish-load');
+    await new Promise((r) => setTimeout(r, 3200));
+    await vi.waitFor(() => expect(h.win.sent.map((m) => m.channel)).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']));
+  });
+});
 
 describe('orchestrator wiring', () => {
   it('with the Mayhem switch off relays base events only and answers the Mayhem queries without the client', async () => {

@@ -4,7 +4,7 @@
  * queries, the kill-sound mode, the start of the client connection, the updater and the
  * lane-snapshot store.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import type { AppWindow } from '../shell/types.js';
 import { sendToWindow, type IpcBridge } from '../shell/ipc.js';
@@ -28,6 +28,7 @@ import {
   swapWithBench,
 } from '../mayhem/index.js';
 import { killSoundMode } from '../features.js';
+import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
 import { gameCfgPath, isAugmentOverlayEnabled, parsePickSynergy, type PickSynergy } from '../augmentOverlay/enabled.js';
 
 /** The six Mayhem events relayed unchanged while the Mayhem switch is on, in this order. */
@@ -194,6 +195,41 @@ function initMayhem(deps: InitQueltDeps, relay: (name: EventName, payload: unkno
     void pushBenchLocks();
     return result;
   });
+
+  // Development feeds: once, 3 s after the first page load, into the window only.
+  const replay = deps.env.QUELT_MAYHEM_REPLAY;
+  const mock = deps.env.QUELT_MAYHEM_INGAME_MOCK;
+  if (!deps.installed && (replay || mock)) {
+    deps.window.once('did-finish-load', () => {
+      setTimeout(() => {
+        const send = (channel: string, payload?: unknown): void => relay(channel as EventName, payload);
+        const feed = replay ? runPickbanReplay(replay, send, deps.env, log) : runIngameMock(mock!, send, deps.env, log);
+        feed.then(
+          () => captureForCheck(deps.window, deps.env, log),
+          (err: unknown) => log.error(`[Mayhem] 개발용 재생 실패: ${errorMessage(err)}`),
+        );
+      }, 3000);
+    });
+  }
+}
+
+/** Development screenshots after a feed: the page, then its Mayhem screen scrolled to the bottom. */
+export function captureForCheck(window: AppWindow, env: NodeJS.ProcessEnv, log: Logger): void {
+  const path = env.QUELT_MAYHEM_SCREENSHOT;
+  if (!path) return;
+  setTimeout(() => {
+    if (window.isDestroyed()) return;
+    const bottom = `${path.replace(/\.png$/, '')}-bottom.png`;
+    void (async () => {
+      writeFileSync(path, await window.capturePage());
+      await window.executeJavaScript(
+        "document.querySelectorAll('.mh-root, .mi-root').forEach((el) => { el.scrollTop = el.scrollHeight; })",
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      writeFileSync(bottom, await window.capturePage());
+      log.info(`[Mayhem] 화면 저장: ${[path, bottom].join(', ')}`);
+    })().catch((err: unknown) => log.error(`[Mayhem] 화면 저장 실패: ${errorMessage(err)}`));
+  }, 2500);
 }
 
 function initMayhemCollect(deps: InitQueltDeps): void {
