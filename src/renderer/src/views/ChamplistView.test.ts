@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
-import { setStoreStorage } from '../store';
-import type { ScreenStore } from '../store';
+import { setStoreStorage } from '../stores/store';
+import type { ScreenStore } from '../stores/store';
 
 interface Call {
   readonly args: unknown[];
@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
   counter: [] as Array<{ args: unknown[]; resolve: (v: unknown) => void }>,
   hold: false,
 }));
-vi.mock('../utils/api-service/laneChampApi', async (importOriginal) => ({
+vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   LaneChampAPI: {
     getLaneChampTier: (...args: unknown[]) =>
@@ -24,7 +24,7 @@ vi.mock('../utils/api-service/laneChampApi', async (importOriginal) => ({
       }),
   },
 }));
-vi.mock('../utils/api-service/versusApi', async (importOriginal) => ({
+vi.mock('../services/stats/versusApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   VersusAPI: {
     getCounterListWithLanePhase: (...args: unknown[]) =>
