@@ -55,7 +55,7 @@ vi.mock('./services/authClient', async (importOriginal) => ({
 }));
 
 const names = vi.hoisted(() => ({ answer: [] as unknown, fallback: vi.fn() }));
-vi.mock('./services/stats/cachedHttp', () => ({ cachedHttp: { get: names.fallback } }));
+vi.mock('./services/stats/cachedHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), cachedHttp: { get: names.fallback } }));
 vi.mock('./services/stats/champApi', () => ({
   ChampAPI: { getChampionNames: async () => names.answer, getChampionSearchIndex: async () => [] },
 }));
