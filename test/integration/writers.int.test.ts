@@ -75,6 +75,24 @@ describe('rune page writer', () => {
     expect(await writes(sim)).toEqual([`DELETE ${PAGES}${given.id} 204`, `POST ${PAGES} 400`, `POST ${PAGES} 200`, `PUT ${CURRENT} 204`]);
   });
 
+  it('puts the player page back as it was when the client refuses to make the new page current', async () => {
+    const { sim, link } = await account({});
+    const before = await sim.state();
+    const given = before.pages.find((p) => p.current) as PerkPage;
+    // The first make-current is refused; the one that puts the player's page back goes through.
+    await sim.setFault({ kind: 'errorBodies', rules: [{ path: CURRENT, method: 'PUT', status: 500, times: 1 }] });
+    sim.clearRecords();
+
+    const result = await link.writers.applyRunes(AHRI_BUILD, '아리');
+
+    expect(result.success).toBe(false);
+    const after = await sim.state();
+    const back = after.pages.find((p) => p.current) as PerkPage;
+    expect(back).toMatchObject({ name: given.name, primaryStyleId: given.primaryStyleId, subStyleId: given.subStyleId, selectedPerkIds: given.selectedPerkIds });
+    expect(after.pages.some((p) => p.name.startsWith('QZ:'))).toBe(false);
+    expect(ownPages(after.pages).map((p) => p.name).sort()).toEqual(ownPages(before.pages).map((p) => p.name).sort());
+  });
+
   it('reports a failure and logs the lost page when the client refuses every new page', async () => {
     const { sim, link } = await account({});
     const before = await sim.state();
