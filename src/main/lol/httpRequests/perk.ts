@@ -1,5 +1,6 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
+import { runePageProblem } from '../../../shared/runes.js';
 import { consoleLogger, errorMessage, type Logger } from '../../log.js';
 import type { LcuRequest } from '../kit/types.js';
 
@@ -83,7 +84,7 @@ export function checkQZPage(pages: ReadonlyArray<unknown>, ownedCount: number | 
   return choosePageToDelete(pages, ownedCount)?.id ?? NO_PAGE_TO_DELETE;
 }
 
-/** The create body of the app's page for a build; values go out as they come (the client judges them). */
+/** The create body of the app's page for a build, its values as they come. */
 export function perkPageBody(build: BuildSummary, displayName: string): PerkPageBody {
   return {
     name: APP_PAGE_PREFIX + displayName,
@@ -140,13 +141,20 @@ export class Perk {
       }
       await this.restore(given.page);
     };
+    // A page the rune table cannot hold is never sent: the player's pages stay as they are.
+    const body = perkPageBody(build, displayName);
+    const problem = runePageProblem(body);
+    if (problem) {
+      this.log.warn(`${TAG} 룬 페이지를 만들 수 없는 빌드라 보내지 않습니다: ${problem}`);
+      return { success: false, reason: 'general_failure' };
+    }
     try {
       const owned = await this.getPageLimit();
       const pages = await this.getPages();
       given = choosePageToDelete(pages, owned);
       if (given) givenDeleted = ok(await this.deletePages(given.id));
 
-      const created = await this.postPages(perkPageBody(build, displayName));
+      const created = await this.postPages(body);
       const failure = createFailure(created.status, created.body);
       if (failure) {
         this.log.warn(`${TAG} 룬 페이지 생성 거부 (${failure}): ${JSON.stringify(created.body)}`);
