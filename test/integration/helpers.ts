@@ -6,8 +6,8 @@
 import { onTestFailed } from 'vitest';
 import { simCaFile, type LcuSim } from '../../sim/lcu/index.js';
 import type { BuildSummary } from '../../src/shared/models/build.js';
-import { sleep } from '../../src/main/events.js';
-import { maskingLogger, type Logger } from '../../src/main/log.js';
+import { sleep } from '../../src/main/base/events.js';
+import { maskingLogger, type Logger } from '../../src/main/base/log.js';
 import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, type QueltEvents } from '../../src/main/lol/index.js';
 import { codedError, execRunner, type ExecRunner } from '../../src/main/lol/kit/index.js';
 import type { LcuKit } from '../../src/main/lol/kit/types.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventSource } from '../events.js';
-import type { Logger } from '../log.js';
+import { EventSource } from '../base/events.js';
+import type { Logger } from '../base/log.js';
 import type { IngameWatcherApi, IngameWatcherEvents, LolClientApi, PollerModes, WatchHandlers } from './contracts.js';
 import type { CodedError, LcuRequest, LcuSocket, TopicHandler } from './kit/types.js';
 import { Quelt, type QueltEvents } from './quelt.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import type { Logger } from '../../log.js';
+import type { Logger } from '../../base/log.js';
 import type { HttpMethod, LcuAnswer, LcuRequest } from '../kit/types.js';
 import { Perk, checkQZPage, perkPageBody, type PerkPage } from './perk.js';
 

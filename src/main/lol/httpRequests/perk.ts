@@ -1,6 +1,6 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import { consoleLogger, errorMessage, type Logger } from '../../log.js';
+import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 /** A rune page as the client lists it; only the fields the writer reads or sends are typed. */

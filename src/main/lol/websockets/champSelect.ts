@@ -1,8 +1,8 @@
 import { laneOfPosition, type LaneId } from '../../../shared/game.js';
 import type { LaneEntry, LcuLaneSnapshot } from '../../../shared/models/lane.js';
 import type { PickBan, Select } from '../../../shared/models/pickban.js';
-import { EventSource } from '../../events.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { EventSource } from '../../base/events.js';
+import { errorMessage, type Logger } from '../../base/log.js';
 import type { LcuSocket } from '../kit/types.js';
 
 /** Topic of the champion-select session. */
