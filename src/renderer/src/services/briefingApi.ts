@@ -8,7 +8,7 @@
  */
 import { authClientService, userIdOf } from './authClient';
 import { isPromoMode, promoApiKey } from './promoFlags';
-import { summonerBase } from '../utils/api-service/bases';
+import { summonerBase } from './stats/bases';
 import { classifySpectatorResponse, type SpectatorFetchResult } from '../utils/liveGame';
 import { encodeLcuLanes, type LaneMap, type LcuLaneParam } from '../utils/laneRules';
 import type { SpectatorData, TaskStatusResult, VoicesResponse } from '../utils/briefingTypes';

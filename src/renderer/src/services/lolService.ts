@@ -139,3 +139,8 @@ export async function requestLaneSnapshot(): Promise<CoreRequests['lane-snapshot
 export function openExternalUrl(url: string): void {
   bridge()?.send('open-external-url', url);
 }
+
+/** Follows the main window getting the focus; returns the unsubscribe function. */
+export function onAppFocus(listener: () => void): () => void {
+  return bridge()?.on('app-focus', () => listener()) ?? noop;
+}

@@ -5,14 +5,14 @@
  * backend into the audio player while it is produced, and polls the task for its script.
  */
 import { defineStore } from 'pinia';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { briefingApi, currentUserId, type BriefingApi } from '../services/briefingApi';
 import { authClientService } from '../services/authClient';
 import { TtsAudioPlayer } from '../composables/ttsAudioPlayer';
 import { getVoiceMeta } from '../utils/voiceRules';
 import type { LcuLaneParam } from '../utils/laneRules';
 import type { TaskStatusResult } from '../utils/briefingTypes';
-import { useStore } from '../store';
+import { useStore } from './store';
 
 /** Observable state of the player. */
 export interface TtsPlayerState {
@@ -233,7 +233,7 @@ export class TtsPlayerService {
 /** The window's one briefing player. */
 export const useTtsPlayerStore = defineStore('ttsPlayer', () => {
   const store = useStore();
-  const service = new TtsPlayerService({
+  const service = markRaw(new TtsPlayerService({
     api: briefingApi,
     audio: new TtsAudioPlayer(),
     getUserId: currentUserId,
@@ -244,6 +244,6 @@ export const useTtsPlayerStore = defineStore('ttsPlayer', () => {
     },
     now: () => Date.now(),
     log: console,
-  });
+  }));
   return { service, state: service.state };
 });
