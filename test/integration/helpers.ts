@@ -317,7 +317,7 @@ export const AHRI_BUILD: BuildSummary = {
   subRuneCategory: 8200,
   mainRune1: 8112,
   mainRune2: 8139,
-  mainRune3: 8138,
+  mainRune3: 8137,
   mainRune4: 8106,
   subRune1: 8226,
   subRune2: 8210,
@@ -333,4 +333,4 @@ export const AHRI_BUILD: BuildSummary = {
 };
 
 /** The nine rune ids of `AHRI_BUILD` in the page's order. */
-export const AHRI_PERKS = [8112, 8139, 8138, 8106, 8226, 8210, 5008, 5008, 5011];
+export const AHRI_PERKS = [8112, 8139, 8137, 8106, 8226, 8210, 5008, 5008, 5011];

@@ -497,13 +497,23 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
       }
     }
 
+    this.endChampSelectIfLeft(last, next);
     this.noneTransitions(last, next);
   }
 
   private onSessionFailed(last: Phase, next: Phase, err: unknown): void {
     this.logger.error(`[Quelt] 맵 정보 조회 실패: ${errorMessage(err)}`);
     if (next === this.currentPhase) this.stopMayhemIfLeft(next);
+    this.endChampSelectIfLeft(last, next);
     this.noneTransitions(last, next);
+  }
+
+  /**
+   * A champion select that is left ends its session subscription whatever comes next: a dodge
+   * leads to a phase whose session may carry no map, or whose read may fail.
+   */
+  private endChampSelectIfLeft(last: Phase, next: Phase): void {
+    if (last === 'ChampSelect' && next !== 'ChampSelect') this.champSelect?.unsubscribeSession();
   }
 
   private noneTransitions(last: Phase, next: Phase): void {

@@ -9,7 +9,8 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref 
 import { briefingApi, currentUserId, TtsError, type BriefingApi } from '../services/briefingApi';
 import { authClientService } from '../services/authClient';
 import { isPromoMode } from '../services/promoFlags';
-import { onAppFocus, requestLaneSnapshot } from '../services/lolService';
+import { requestLaneSnapshot } from '../services/lolService';
+import { onAppFocus } from '../services/appService';
 import { eventBus } from '../services/eventBus';
 import { buildFeatureUse, buildTtsPlay, ga4, resolveTtsSource, toArgs } from '../services/analytics';
 import { settingsSync } from '../services/settingsSync';

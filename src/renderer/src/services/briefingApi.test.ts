@@ -59,7 +59,7 @@ describe('briefing stream', () => {
     await client().streamTtsPlay(` ${me} `, 'default', { onTaskId: (id) => events.push(`task:${id}`), onChunk: (c) => void (events.push('chunk'), bytes.push(...c)) }, 'u1', null, 'tok', lcu);
     expect(events[0]).toMatch(/^task:task-\d+$/);
     expect(events.slice(1).every((e) => e === 'chunk') && events.length > 3).toBe(true);
-    expect(Buffer.from(bytes).equals(Buffer.from(game.audio))).toBe(true);
+    expect(bytes.length === game.audio.length && bytes.every((b, i) => b === game.audio[i])).toBe(true);
     const [req] = summoner();
     expect(req?.path).toBe(`/partner-tts/play/${me}`);
     expect(req?.search).toBe('voiceKey=default&userId=u1&lcuLanes=266%3A0%2C64%3A1&lcuGameId=123');

@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 import { normalizeTier } from '../services/authClient';
 import type { ChampionSearchRow } from '../services/stats/champApi';
 import type { DeviceSettings } from '../../../shared/models/settings';
+import { RUNE_CATEGORY, type RuneRows } from '../../../shared/runes';
 
 /** The game client's user as the core process pushes it; `summoner` "nope" while no client is connected. */
 export interface SummonerState {
@@ -87,23 +88,7 @@ export const TIER_INFO_LIST: ReadonlyArray<{ readonly id: number; readonly name_
   { id: 1, name_kr: '브실골플' },
 ];
 
-/** The four rows of one rune tree (`stage1` holds the keystones). */
-export interface RuneRows {
-  readonly stage1: ReadonlyArray<number>;
-  readonly stage2: ReadonlyArray<number>;
-  readonly stage3: ReadonlyArray<number>;
-  readonly stage4: ReadonlyArray<number>;
-}
-
-/** The rune rows of each tree, and the stat shards under `statperk` (empty fourth row). */
-export const RUNE_CATEGORY: Readonly<Record<string, RuneRows>> = {
-  8100: { stage1: [8112, 8128, 9923], stage2: [8126, 8139, 8143], stage3: [8137, 8140, 8141], stage4: [8135, 8105, 8106] },
-  8000: { stage1: [8005, 8008, 8021, 8010], stage2: [9101, 9111, 8009], stage3: [9104, 9105, 9103], stage4: [8014, 8017, 8299] },
-  8400: { stage1: [8437, 8439, 8465], stage2: [8446, 8463, 8401], stage3: [8429, 8444, 8473], stage4: [8451, 8453, 8242] },
-  8200: { stage1: [8214, 8229, 8230, 8992], stage2: [8224, 8226, 8275], stage3: [8210, 8234, 8233], stage4: [8237, 8232, 8236] },
-  8300: { stage1: [8351, 8360, 8369], stage2: [8306, 8304, 8321], stage3: [8313, 8352, 8345], stage4: [8347, 8410, 8316] },
-  statperk: { stage1: [5008, 5005, 5007], stage2: [5008, 5010, 5001], stage3: [5011, 5013, 5001], stage4: [] },
-};
+export { RUNE_CATEGORY, type RuneRows };
 
 /** Window-storage keys of the store. */
 export const STORAGE_KEYS = { lane: 'selectedLane', role: 'selectedRole' } as const;

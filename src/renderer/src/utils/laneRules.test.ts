@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyLaneMap, encodeLcuLanes, isSameLaneMap, laneHash, laneMapFromSpectator, swapLanes, ttsLaneHash } from './laneRules';
+import type { SpectatorData } from './briefingTypes';
 
 const REFERENCE = {
   participants: [
@@ -50,7 +51,7 @@ describe('lane rules', () => {
     expect(REFERENCE.participants[2]?.laneId).toBe(0);
     const partial = applyLaneMap(REFERENCE, m({ 86: 3 }));
     expect(partial.participants?.[0]).toBe(REFERENCE.participants[0]);
-    expect(applyLaneMap({}, m({ 1: 0 })).participants).toEqual([]);
+    expect(applyLaneMap<Pick<SpectatorData, 'participants'>>({}, m({ 1: 0 })).participants).toEqual([]);
   });
 
   it('keys the briefing by the saved arrangement or the override, never by a draft', () => {
