@@ -110,6 +110,7 @@ interface FaultRule {
 }
 
 const MEDIA_FOLDERS = new Set(['champion-portraits', 'items', 'runes', 'spells', 'skills']);
+const PROFILE_ICON_NAME = /^\d{1,6}_128\.webp$/;
 const MEDIA_NAME = /^(\d{1,6})(?:_([pqwer]))?_(\d{2,3})\.webp$/;
 const PAGE_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|app:\/\/quelt)$/;
 const LAST_MODIFIED = 'Tue, 25 Aug 2026 18:00:00 GMT';
@@ -344,6 +345,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
   };
 
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
@@ -368,6 +370,27 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       'Cache-Control': 'public, max-age=86400',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
+    res.end(req.method === 'HEAD' ? undefined : image);
+  };
+
+  // The general CDN's profile icons: /assets/img/profile-icons/{id}_128.webp.
+  const serveProfileIcon = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const [, i, folder, name] = segments;
+    const match = name === undefined ? null : PROFILE_ICON_NAME.exec(name);
+    if (segments.length !== 4 || i !== 'img' || folder !== 'profile-icons' || !match) {
+      entry.status = 404;
+      res.writeHead(404, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not Found');
+      return;
+    }
+    const key = `profile-icons/${name}`;
+    let image = images.get(key);
+    if (!image) {
+      image = solidWebp(128, 128, colourFor(key));
+      images.set(key, image);
+    }
+    entry.status = 200;
+    res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/webp', 'Content-Length': String(image.length), 'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin' });
     res.end(req.method === 'HEAD' ? undefined : image);
   };
 
