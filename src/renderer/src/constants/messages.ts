@@ -85,15 +85,6 @@ export const CLIENT_STATUS_TEXT = {
   off: '롤 클라이언트 연결 안 됨',
 } as const;
 
-/** Settings dialog texts (the dialog frame the root screen hosts). */
-export const SETTING_TEXT = {
-  title: '설정',
-  version: '버전',
-  versionPending: '...',
-  logout: '로그아웃',
-  close: '닫기',
-} as const;
-
 /** Build screen placeholder texts. */
 export const BUILD_TEXT = {
   champion: '챔피언',
