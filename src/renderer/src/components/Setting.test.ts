@@ -6,7 +6,7 @@ import { useStore, type ScreenStore } from '../stores/store';
 import { ga4 } from '../services/analytics';
 import { installFakeBridge, type FakeBridge } from '../views/buildScreen.testkit';
 
-const sync = vi.hoisted(() => ({ updates: [] as Array<[string, unknown]>, refreshes: [] as string[], accept: (_key: string) => true }));
+const sync = vi.hoisted(() => ({ updates: [] as Array<[string, unknown]>, refreshes: [] as string[], accept: (_key: string): boolean => true }));
 vi.mock('../services/settingsSync', () => ({
   settingsSync: {
     update: (key: string, value: unknown) => {
