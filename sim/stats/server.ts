@@ -113,6 +113,7 @@ interface FaultRule {
 }
 
 const MEDIA_FOLDERS = new Set(['champion-portraits', 'items', 'runes', 'spells', 'skills']);
+const PROFILE_ICON_NAME = /^\d{1,6}_128\.webp$/;
 const MEDIA_NAME = /^(\d{1,6})(?:_([pqwer]))?_(\d{2,3})\.webp$/;
 const PAGE_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|app:\/\/quelt)$/;
 const LAST_MODIFIED = 'Tue, 25 Aug 2026 18:00:00 GMT';
@@ -349,7 +350,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
 
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
     const briefingFile = briefingMedia(segments);
-    const portrait = /^(?:quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}|assets\/img\/profile-icons\/\d{1,6}_128)\.webp$/.test(segments.join('/'));
+    const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
     if (briefingFile || portrait) {
       const body = briefingFile?.body ?? solidWebp(128, 128, colourFor(segments.join('/')));
       entry.status = 200;
@@ -364,6 +365,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
+    if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
@@ -388,6 +390,27 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       'Cache-Control': 'public, max-age=86400',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
+    res.end(req.method === 'HEAD' ? undefined : image);
+  };
+
+  // The general CDN's profile icons: /assets/img/profile-icons/{id}_128.webp.
+  const serveProfileIcon = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const [, i, folder, name] = segments;
+    const match = name === undefined ? null : PROFILE_ICON_NAME.exec(name);
+    if (segments.length !== 4 || i !== 'img' || folder !== 'profile-icons' || !match) {
+      entry.status = 404;
+      res.writeHead(404, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not Found');
+      return;
+    }
+    const key = `profile-icons/${name}`;
+    let image = images.get(key);
+    if (!image) {
+      image = solidWebp(128, 128, colourFor(key));
+      images.set(key, image);
+    }
+    entry.status = 200;
+    res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/webp', 'Content-Length': String(image.length), 'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin' });
     res.end(req.method === 'HEAD' ? undefined : image);
   };
 
