@@ -194,6 +194,6 @@ export interface QueltBridge {
   on<K extends EventName>(name: K, listener: (payload: CoreEvents[K]) => void): () => void;
   /** The OS platform name. */
   readonly platform: string;
-  /** Writes text to the clipboard. */
-  clipboardWriteText(text: string): void;
+  /** Writes text to the clipboard; true once written, false when the write failed (never rejects). */
+  clipboardWriteText(text: string): Promise<boolean>;
 }
