@@ -12,7 +12,7 @@ const { settingsSync } = await import('../services/settingsSync');
 const { requestMayhemEnabled } = await import('../services/lolService');
 const { eventBus } = await import('../services/eventBus');
 const { ga4 } = await import('../services/analytics');
-const { useStore } = await import('../store');
+const { useStore } = await import('../stores/store');
 
 const update = vi.mocked(settingsSync.update);
 const completeOnboarding = vi.mocked(settingsSync.completeOnboarding);
