@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import example from './fixtures/comp_sim.json';
+import example from '../../../../sim/mayhem/fixtures/16.22/comp_sim.json';
 import { buildOptions, categoryLosses, parseCompSim, probDisplay, swapSuggestions, teamProb, levelsOf, members, type CompSim, type TeamPick } from './compSim';
 
 const sim = parseCompSim(example) as CompSim;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ddragonItems from '../../../../sim/data/items.json';
 import committed from './feedbackItems.json';
+import publishedFile from '../../../../sim/mayhem/fixtures/16.22/ingame_feedback.json';
 import { FEEDBACK, binOf, parseFeedback, situationalItems, teamDamage, type FeedbackData, type FeedbackPlayer } from './feedback';
 import { deriveFeedbackItems, feedbackItemRow } from './feedbackItemRule';
 
@@ -130,6 +131,11 @@ describe('situational items', () => {
 });
 
 describe('reading the published file', () => {
+  it('takes the simulated CDN file of patch 16.22: the default copy published as that patch', () => {
+    expect(parseFeedback(publishedFile)).toBe(publishedFile);
+    expect(publishedFile).toEqual({ ...FEEDBACK, patch: '16.22' });
+  });
+
   it('returns the very value given when it has the shape', () => {
     const published = { ...FEEDBACK, patch: '16.22' };
     expect(parseFeedback(published)).toBe(published);

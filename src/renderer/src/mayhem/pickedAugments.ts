@@ -1,9 +1,8 @@
 /**
- * The augments picked in the current game, at most one per stage, marked by hand or reported by
- * pick detection, and the role the user fixed on the in-game screen. Memory only: the session
- * feed clears both when a Mayhem game starts and when it stops.
+ * The rules of the augments picked in the current game: at most one per stage, each augment
+ * once, marked by hand or reported by pick detection; and the manual pick's name search.
+ * Every function returns a new list and leaves the one it is given alone.
  */
-import { reactive } from 'vue';
 import { koreanCollator, matchesAugmentHead, matchesAugmentQuery, normalizeAugmentQuery } from './augmentPicker';
 
 /** How a pick was made. */
@@ -18,12 +17,6 @@ export interface PickedAugment {
 
 /** The number of augment choices in a game. */
 export const PICK_STAGES = 4;
-
-/** The picks and role override of the current game. */
-export interface IngamePicks {
-  augments: ReadonlyArray<PickedAugment>;
-  buildType: string | null;
-}
 
 function validStage(stage: unknown): stage is number {
   return typeof stage === 'number' && Number.isInteger(stage) && stage >= 0 && stage < PICK_STAGES;
@@ -80,33 +73,4 @@ export function searchAugments<T extends { readonly id: number; readonly name: s
   }
   found.sort((a, b) => Number(b.head) - Number(a.head) || koreanCollator.compare(a.aug.name, b.aug.name) || a.aug.id - b.aug.id);
   return found.slice(0, limit).map((f) => f.aug);
-}
-
-/** The window's one record of this game's picks. */
-export const ingamePicks: IngamePicks = reactive<IngamePicks>({ augments: [], buildType: null });
-
-/** Marks or unmarks a stage. */
-export function setPick(stage: number, augmentId: number, source: PickSource = 'manual'): void {
-  ingamePicks.augments = togglePicked(ingamePicks.augments, stage, augmentId, source);
-}
-
-/** Adds a pick reported by detection. */
-export function addAutoPick(augmentId: number, selection?: number | null): void {
-  ingamePicks.augments = withAutoPick(ingamePicks.augments, augmentId, selection);
-}
-
-/** Withdraws a pick reported by detection. */
-export function retractAutoPick(augmentId: number): void {
-  ingamePicks.augments = withoutAutoPick(ingamePicks.augments, augmentId);
-}
-
-/** Fixes the role by hand, or none to follow the build inferred from the items. */
-export function setBuildOverride(buildType: string | null): void {
-  ingamePicks.buildType = buildType;
-}
-
-/** Clears the picks and the role override (each game start and stop). */
-export function resetIngamePicks(): void {
-  ingamePicks.augments = [];
-  ingamePicks.buildType = null;
 }

@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { BenchLocks } from '../../../shared/ipc';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
+import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
 
 /** The champion levels that open an augment choice. */
 export const AUGMENT_LEVELS: ReadonlyArray<number> = [3, 7, 11, 15];
@@ -73,11 +74,8 @@ export interface PickedAugmentPort {
   retractAutoPick(augmentId: number): void;
 }
 
-const noPicks: PickedAugmentPort = {
-  resetIngamePicks: () => {},
-  addAutoPick: () => {},
-  retractAutoPick: () => {},
-};
+/** The window's picked-augment store. */
+const storePicks: PickedAugmentPort = { resetIngamePicks, addAutoPick, retractAutoPick };
 
 /** The Mayhem phase running now. */
 export type MayhemPhase = 'pickban' | 'ingame';
@@ -112,10 +110,10 @@ export const mayhemState: MayhemState = reactive<MayhemState>({
 });
 
 let tracker: ProgressTracker = new AugmentProgress();
-let picks: PickedAugmentPort = noPicks;
+let picks: PickedAugmentPort = storePicks;
 let gameSeq = 0;
 
-/** Plugs in the picked-augment store (and optionally another tracker); the feed calls them from then on. */
+/** Plugs in another picked-augment store or tracker (tests); the feed calls them from then on. */
 export function connectMayhemSession(ports: { readonly picks?: PickedAugmentPort; readonly tracker?: ProgressTracker }): void {
   if (ports.picks) picks = ports.picks;
   if (ports.tracker) tracker = ports.tracker;
@@ -133,7 +131,8 @@ export function resetMayhemSession(): void {
     myChampionId: null,
   });
   tracker = new AugmentProgress();
-  picks = noPicks;
+  picks = storePicks;
+  resetIngamePicks();
   gameSeq = 0;
 }
 
