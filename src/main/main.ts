@@ -21,6 +21,8 @@ import { init as initUpdater, type AppUpdater } from './updater/appUpdater.js';
 import { createNoopUpdaterLibrary, type UpdaterLibrary } from './updater/library.js';
 import { consoleLogger, errorMessage, type Logger } from './base/log.js';
 import { runtime } from './base/runtime.js';
+import { MemberRequests, createMayhemCollector } from './mayhem/collect/index.js';
+import { aramMayhemBaseUrl } from './augmentOverlay/augmentData.js';
 
 /** Build-time value of the Mayhem switch in installed builds. */
 export const DESKTOP_MAYHEM_FLAG: string | undefined = undefined;
@@ -114,6 +116,18 @@ export async function startCore(options: StartOptions): Promise<Core> {
   target.window = window;
   const ipc = new IpcBridge(shell.ipc, { pageOrigin: mainWindow.pageOrigin, mainWindow: window, log });
 
+  // The game-record collector of each main window (built only while the Mayhem switch is on).
+  const createCollector: InitQueltDeps['createCollector'] =
+    options.createCollector ??
+    ((quelt) =>
+      createMayhemCollector(quelt, {
+        userDataDir: app.userDataDir,
+        appVersion: app.version,
+        member: new MemberRequests({ baseUrl: auth.memberBackendUrl, tokens: auth, log }),
+        mayhemBaseUrl: aramMayhemBaseUrl(env, app.isPackaged),
+        log,
+      }));
+
   let updater: AppUpdater | undefined;
   initQuelt({
     window,
@@ -136,7 +150,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
         log,
       });
     },
-    ...(options.createCollector ? { createCollector: options.createCollector } : {}),
+    createCollector,
     ...(options.createOverlay ? { createOverlay: options.createOverlay } : {}),
   });
 

@@ -55,7 +55,7 @@ vi.mock('./services/authClient', async (importOriginal) => ({
 }));
 
 const names = vi.hoisted(() => ({ answer: [] as unknown, fallback: vi.fn() }));
-vi.mock('./services/stats/cachedHttp', () => ({ cachedHttp: { get: names.fallback } }));
+vi.mock('./services/stats/cachedHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), cachedHttp: { get: names.fallback } }));
 // The root screen's two name loads answer from the table; the build screens it opens keep the real client.
 vi.mock('./services/stats/champApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('./services/stats/champApi')>();

@@ -5,11 +5,11 @@ import { createPinia, setActivePinia } from 'pinia';
 vi.mock('../services/settingsSync', () => ({
   settingsSync: { update: vi.fn(() => true), completeOnboarding: vi.fn() },
 }));
-vi.mock('../services/lolService', () => ({ requestMayhemEnabled: vi.fn() }));
+vi.mock('../services/mayhemService', () => ({ requestMayhemEnabled: vi.fn() }));
 
 const { default: OnboardingModal } = await import('./OnboardingModal.vue');
 const { settingsSync } = await import('../services/settingsSync');
-const { requestMayhemEnabled } = await import('../services/lolService');
+const { requestMayhemEnabled } = await import('../services/mayhemService');
 const { eventBus } = await import('../services/eventBus');
 const { ga4 } = await import('../services/analytics');
 const { useStore } = await import('../stores/store');

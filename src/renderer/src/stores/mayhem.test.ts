@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AugmentProgress, connectMayhemSession, listenMayhem, mayhemState, mayhemTabTarget, resetMayhemSession, syncMayhemPhase, type On } from './mayhem';
+import { createPinia, setActivePinia } from 'pinia';
+import { AugmentProgress, connectMayhemSession, listenMayhem, mayhemState, mayhemTabTarget, resetMayhemSession, syncMayhemPhase, useMayhemStore, type On } from './mayhem';
 import { ingamePicks, setBuildOverride, setPick } from './pickedAugments';
 
 /** A fake core feed: `push` delivers a message to the handlers `listenMayhem` registered. */
@@ -190,5 +191,41 @@ describe('Mayhem session store', () => {
     let last = { reached: [] as ReadonlyArray<number>, pending: 0 };
     for (const [level, gold, isDead, gameTime] of steps) last = tracker.update({ level, gold, isDead, gameTime });
     expect(last.pending).toBe(pending);
+  });
+});
+
+describe('the Mayhem store over the bridge', () => {
+  it('subscribes the nine messages once however often it is started, asks the phase, and lets go on stop', async () => {
+    resetMayhemSession();
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    const asked: string[] = [];
+    (window as unknown as { quelt: unknown }).quelt = {
+      platform: 'linux',
+      send: () => {},
+      clipboardWriteText: () => {},
+      invoke: async (name: string) => {
+        asked.push(name);
+        return null;
+      },
+      on: (name: string, listener: (payload: unknown) => void) => {
+        const set = listeners.get(name) ?? new Set();
+        listeners.set(name, set.add(listener));
+        return () => set.delete(listener);
+      },
+    };
+    const count = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+    setActivePinia(createPinia());
+    const store = useMayhemStore();
+    const go = vi.fn();
+    store.start(go);
+    store.start(go);
+    expect([count(), asked]).toEqual([9, ['mayhem-phase']]);
+
+    for (const listener of listeners.get('mayhem-pickban-phase-started') ?? []) listener(undefined);
+    expect([store.phase, mayhemState.phase, go.mock.calls]).toEqual(['pickban', 'pickban', [['/mayhem-pickban']]]);
+
+    store.stop();
+    expect(count()).toBe(0);
+    delete (window as { quelt?: unknown }).quelt;
   });
 });

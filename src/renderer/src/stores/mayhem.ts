@@ -4,10 +4,23 @@
  * mounted is lost. It also moves the window to the Mayhem screens, recovers the phase for a
  * window that came up late, and tells the tab bar where its two game tabs lead.
  */
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
+import { defineStore } from 'pinia';
 import type { BenchLocks } from '../../../shared/ipc';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
+import {
+  onMayhemAugmentPicked,
+  onMayhemAugmentShown,
+  onMayhemBenchLocks,
+  onMayhemIngamePhaseStarted,
+  onMayhemIngamePhaseStop,
+  onMayhemLiveSnapshot,
+  onMayhemPickbanPhaseStarted,
+  onMayhemPickbanPhaseStop,
+  onMayhemPickbanSession,
+  requestMayhemPhase,
+} from '../services/mayhemService';
 
 /** The champion levels that open an augment choice. */
 export const AUGMENT_LEVELS: ReadonlyArray<number> = [3, 7, 11, 15];
@@ -271,3 +284,38 @@ export function mayhemTabTarget(tab: 'ingame' | 'build', fallback: string): stri
   }
   return fallback;
 }
+
+type Subscribe = (handler: (payload: unknown) => void) => () => void;
+
+const SUBSCRIBERS: Readonly<Record<MayhemMessage, Subscribe>> = {
+  'mayhem-pickban-phase-started': onMayhemPickbanPhaseStarted,
+  'mayhem-pickban-session': onMayhemPickbanSession as Subscribe,
+  'mayhem-bench-locks': onMayhemBenchLocks as Subscribe,
+  'mayhem-ingame-phase-started': onMayhemIngamePhaseStarted,
+  'mayhem-pickban-phase-stop': onMayhemPickbanPhaseStop,
+  'mayhem-ingame-phase-stop': onMayhemIngamePhaseStop,
+  'mayhem-augment-shown': onMayhemAugmentShown,
+  'mayhem-augment-picked': onMayhemAugmentPicked,
+  'mayhem-live-snapshot': onMayhemLiveSnapshot as Subscribe,
+};
+
+/**
+ * The Mayhem session as a store: the fields of `mayhemState`, and the feed, which `start`
+ * subscribes to the core's nine Mayhem messages (then asks the running phase once) and
+ * `stop` releases.
+ */
+export const useMayhemStore = defineStore('mayhem', () => {
+  const stops: Array<() => void> = [];
+
+  function start(go: Go, onOverlayFirstShown?: (gameNumber: number) => void): void {
+    if (stops.length > 0) return;
+    listenMayhem((name, handler) => stops.push(SUBSCRIBERS[name](handler)), go, onOverlayFirstShown);
+    void syncMayhemPhase(() => requestMayhemPhase(), go);
+  }
+
+  function stop(): void {
+    for (const off of stops.splice(0)) off();
+  }
+
+  return { ...toRefs(mayhemState), start, stop, tabTarget: mayhemTabTarget };
+});
