@@ -1,7 +1,8 @@
 /**
  * Every simulated backend of the window, each on a free loopback port: member backend with the
  * identity-provider pages, statistics, summoner and media, the network probe, the analytics
- * collector and the affiliate network. `env` hands their addresses to a core process.
+ * collector, the affiliate network and the Mayhem data CDN. `env` hands their addresses to a
+ * core process.
  */
 import { SIM_ADDRESSES_ENV, formatSimAddresses, simConfig, type BuildConfig, type SimAddresses } from '../src/shared/buildConfig.js';
 import { startMemberSim, type MemberSim } from './member/server.js';
@@ -9,6 +10,7 @@ import { startProbeSim, type ProbeSim } from './probe/server.js';
 import { startStatsSims, type StatsSims } from './stats/server.js';
 import { startAnalyticsSim, type AnalyticsSim } from './analytics/server.js';
 import { startAffiliateSim, type AffiliateSim } from './affiliate/server.js';
+import { startMayhemSim, type MayhemSim } from './mayhem/server.js';
 
 /** The running backends. */
 export interface BackendSims {
@@ -17,6 +19,7 @@ export interface BackendSims {
   readonly stats: StatsSims;
   readonly analytics: AnalyticsSim;
   readonly affiliate: AffiliateSim;
+  readonly mayhem: MayhemSim;
   /** Every backend's base by name. */
   readonly addresses: SimAddresses;
   /** The build-time values the app uses against these backends. */
@@ -29,7 +32,7 @@ export interface BackendSims {
 /**
  * The environment that points a core process (and through it its windows) at simulated
  * backends: the simulator build mode and the addresses. The one way a simulator's address
- * reaches the app; `member` also sets the core's own member and sign-in bases.
+ * reaches the app; `member` also sets the core's own member and sign-in bases, `mayhemData` its augment data loader's.
  */
 export function simBackendEnv(addresses: SimAddresses): Record<string, string> {
   return {
@@ -38,17 +41,19 @@ export function simBackendEnv(addresses: SimAddresses): Record<string, string> {
     ...(addresses.member
       ? { QUELT_MEMBER_BACKEND_URL: addresses.member, QUELT_GOOGLE_AUTH_BASE: addresses.member, QUELT_APPLE_AUTH_BASE: addresses.member }
       : {}),
+    ...(addresses.mayhemData ? { QUELT_MAYHEM_DATA_URL: addresses.mayhemData } : {}),
   };
 }
 
 /** Starts every backend simulator on free ports. */
 export async function startBackendSims(): Promise<BackendSims> {
-  const [member, probe, stats, analytics, affiliate] = await Promise.all([
+  const [member, probe, stats, analytics, affiliate, mayhem] = await Promise.all([
     startMemberSim(),
     startProbeSim({ port: 0 }),
     startStatsSims({ ports: 0 }),
     startAnalyticsSim({ port: 0 }),
     startAffiliateSim({ port: 0 }),
+    startMayhemSim({ port: 0 }),
   ]);
   const addresses: SimAddresses = {
     member: member.baseUrl,
@@ -58,6 +63,7 @@ export async function startBackendSims(): Promise<BackendSims> {
     media: stats.urls.media,
     analytics: analytics.baseUrl,
     affiliate: affiliate.baseUrl,
+    mayhemData: mayhem.baseUrl,
   };
   return {
     member,
@@ -65,11 +71,12 @@ export async function startBackendSims(): Promise<BackendSims> {
     stats,
     analytics,
     affiliate,
+    mayhem,
     addresses,
     config: simConfig(addresses),
     env: simBackendEnv(addresses),
     stop: async () => {
-      await Promise.allSettled([member.stop(), probe.stop(), stats.stop(), analytics.stop(), affiliate.stop()]);
+      await Promise.allSettled([member.stop(), probe.stop(), stats.stop(), analytics.stop(), affiliate.stop(), mayhem.stop()]);
     },
   };
 }

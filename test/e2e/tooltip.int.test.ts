@@ -24,7 +24,7 @@ import { createApp, h } from 'vue';
 import '${SRC}/assets/main.css';
 import { InfoTooltip, ItemTooltip, SkillTooltip } from '${SRC}/components/tooltip/index.ts';
 import { sanitizeHtml } from '${SRC}/utils/sanitizeHtml.ts';
-import { createCachedHttp } from '${SRC}/utils/api-service/cachedHttp.ts';
+import { createCachedHttp } from '${SRC}/services/stats/cachedHttp.ts';
 import { itemImageUrl, skillImageUrl } from '${SRC}/utils/mediaImages.ts';
 
 window.__tooltipTest = { sanitizeHtml, createCachedHttp };
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('tooltips in Chromium', () => {
     browser = await playwright.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox'] });
     page = await browser.newPage({ viewport: { width: 480, height: 700 } });
     // What the app's bridge hands a sim build's page: the simulators' addresses of this run.
-    await page.addInitScript((simAddresses) => Object.defineProperty(window, 'quelt', { value: { simAddresses } }), { ...sims.urls });
+    await page.addInitScript((simAddresses) => Object.defineProperty(globalThis, 'quelt', { value: { simAddresses } }), { ...sims.urls });
     await page.goto(`${site.origin}/index.html`);
     await page.addStyleTag({ content: PIN_TRANSFORMS });
     await page.waitForSelector('[data-icon="item-middle"]');

@@ -2,9 +2,9 @@
  * The shell factory. The Electron adapter is imported only when asked for, so Node runs
  * (development, tests, the simulators) never load electron.
  */
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import type { Shell } from './types.js';
-import { activeBuildConfig, activeSimAddresses, isSimRun } from '../buildConfig.js';
+import { activeBuildConfig, activeSimAddresses, isSimRun } from '../app/buildConfig.js';
 import { pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 

@@ -4,11 +4,8 @@
  * addresses of that run; a release bundle never looks at them.
  */
 import { RELEASE_CONFIG, SIM_CONFIG, simConfig, type BuildConfig } from '../../shared/buildConfig';
-
-function simRunConfig(): BuildConfig {
-  const bridge = typeof window === 'undefined' ? undefined : (window as Partial<Window>).quelt;
-  return simConfig(bridge?.simAddresses ?? {});
-}
+import { simAddresses } from './services/simRun';
 
 /** This bundle's build-time values. */
-export const buildConfig: BuildConfig = import.meta.env.MODE === 'sim' ? simRunConfig() : import.meta.env.MODE === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
+export const buildConfig: BuildConfig =
+  import.meta.env.MODE === 'sim' ? simConfig(simAddresses()) : import.meta.env.MODE === 'test' ? SIM_CONFIG : RELEASE_CONFIG;

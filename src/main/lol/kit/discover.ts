@@ -1,6 +1,6 @@
 import { codedError, ownCode } from './errors.js';
 import type { ExecFailure, ExecRunner } from './exec.js';
-import { runtime } from '../../runtime.js';
+import { runtime } from '../../base/runtime.js';
 import type { ClientCredentials, DiscoverOptions, LcuCredentials } from './types.js';
 
 /**
