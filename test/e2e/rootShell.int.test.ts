@@ -114,7 +114,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await until(async () => core.link.quelt.isClientOn);
     sim.rewind();
     await stepUntil(async () => (await route()) === '/statistics');
-    expect(await text('screen-title')).toBe('챔피언 통계 (소환사의 협곡)');
+    expect(await inPage('document.title')).toBe('챔피언 통계 (소환사의 협곡) - QUELT');
 
     await stepUntil(async () => (await route()).startsWith('/champ/'));
     const shown = await inPage<{ champion: string; fromChampSelect: string }>(
