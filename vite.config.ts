@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { RELEASE_CONFIG, SIM_CONFIG, pagePolicySources } from './src/shared/buildConfig.ts';
+import { RELEASE_CONFIG, SIM_CONFIG, pagePolicyExtras, pagePolicySources } from './src/shared/buildConfig.ts';
 import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
 
 /**
@@ -17,7 +17,7 @@ function pagePolicyMeta(): Plugin {
     configResolved(config) {
       const values = config.mode === 'sim' || config.mode === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
       const sources = pagePolicySources(values);
-      policy = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
+      policy = metaContentSecurityPolicy(sources.connect, pagePolicyExtras(sources));
     },
     // Right after the charset, before any script or style of the page.
     transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`),
