@@ -298,6 +298,7 @@ export class ChromiumShell implements Shell {
       headless: this.headless,
       log: this.log,
       takePage: () => this.takePage(context),
+      appOrigin: this.pageOrigin,
       bridgeScript: (kind, pushKey) => this.bridgeScript(kind, pushKey),
       cancelsRequest: (request) => this.cancelsRequest(request),
       routingSettled: () => this.routing,
@@ -378,17 +379,19 @@ export class ChromiumShell implements Shell {
   }
 
   private bridgeScript(kind: 'main' | 'overlay', pushKey: string): string {
+    const origin = this.pageOrigin;
     const config =
       kind === 'main'
         ? {
             binding: BRIDGE_BINDING,
             pushKey,
+            origin,
             platform: process.platform,
             names: { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES },
             prefix: null,
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, names: null, prefix: 'augov:' };
+        : { binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, names: null, prefix: 'augov:' };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }
