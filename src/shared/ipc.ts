@@ -160,6 +160,19 @@ export const SEND_NAMES: ReadonlyArray<SendName> = Object.freeze(Object.keys(COR
 /** Every pushed event name. */
 export const EVENT_NAMES: ReadonlyArray<EventName> = Object.freeze(Object.keys(CORE_EVENTS) as EventName[]);
 
+/** Which names a window's bridge accepts: listed names, or any name with a prefix. */
+export interface NameRule {
+  readonly requests: ReadonlyArray<string>;
+  readonly sends: ReadonlyArray<string>;
+  readonly events: ReadonlyArray<string>;
+  readonly prefix?: string;
+}
+
+/** The main window's names: every name of the tables. */
+export const MAIN_NAME_RULE: NameRule = Object.freeze({ requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES });
+/** The overlay window's names: its own `augov:` messages only. */
+export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: [], sends: [], events: [], prefix: 'augov:' });
+
 /** The overlay window's messages: the only ones its bridge offers. */
 export interface OverlayRequests {
   'augov:overlay-ready': { args: []; reply: unknown };
