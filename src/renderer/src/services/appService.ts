@@ -39,3 +39,14 @@ export function writeClipboardText(text: string): void {
   if (!target) throw new Error('[App] 메시지 브리지가 없습니다: clipboard');
   target.clipboardWriteText(text);
 }
+
+const sendSetting = sender('set-setting');
+
+/**
+ * Asks the core to store the old broadcast overlay's switch. Only `overlay_set` is sent: the
+ * core stores no key outside the device-settings table, and the rest of the page's record
+ * must never reach the device settings (its members carry other settings' names).
+ */
+export function saveBroadcastOverlaySwitch(value: boolean): void {
+  sendSetting({ overlay_set: value === true });
+}
