@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { issueServerCert, simCaFile } from '../shared/ca.js';
 import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
-import type { GameChange } from './protocol.js';
+import type { GameChange, MatchHistoryHold } from './protocol.js';
 import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from './scenario.js';
 import type { ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './server.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
@@ -19,6 +19,7 @@ import { ALL_EVENTS_TOPIC, topicForPath } from './wamp.js';
 
 export type { ErrorBodyRule, Fault, FaultKind, LiveFrame, LiveInput, LiveStatus, Scenario, ScenarioStep, SocketInfo, WriteRecord };
 export type { AccountOptions } from './state.js';
+export type { MatchHistoryHold } from './protocol.js';
 export type { ItemSetsRecord, PerkPage, SpellSelection, SummonerRecord } from './types.js';
 export { loadScenario, validateScenario } from './scenario.js';
 export { simCaFile, simCaPem } from '../shared/ca.js';
@@ -32,6 +33,7 @@ export {
   seededRng,
   QUEUES,
   DEFAULT_SUMMONER,
+  PLAYER_NAMES,
 } from './fixtures.js';
 
 /** Options of `startLcuSim`. */
@@ -83,6 +85,8 @@ export interface SimState {
   readonly mySelection: SpellSelection | null;
   readonly summoner: SummonerRecord;
   readonly matchGameIds: ReadonlyArray<string>;
+  /** Match-history lookups answered so far, by game id. */
+  readonly matchLookups: Readonly<Record<string, number>>;
   readonly faults: ReadonlyArray<Fault>;
   /** Open WebSockets and their topics. */
   readonly sockets: ReadonlyArray<SocketInfo>;
@@ -135,6 +139,8 @@ export interface LcuSim {
   setLiveFrame(frame: LiveInput): Promise<void>;
   /** Stores a finished game's match-history record. */
   addMatchGame(gameId: number, record: unknown): Promise<void>;
+  /** The next lookups of the match history answer without the record (null: normal answers again). */
+  holdMatchHistory(hold: MatchHistoryHold | null): Promise<void>;
   /** Switches a fault on in the running client. */
   setFault(fault: Fault): Promise<void>;
   /** Switches every fault off. */
@@ -274,6 +280,10 @@ class Sim implements LcuSim {
     await this.liveServer.setFrame(frame);
   }
 
+  async holdMatchHistory(hold: MatchHistoryHold | null): Promise<void> {
+    await this.supervisor.apply({ matchHistoryHold: hold });
+  }
+
   async addMatchGame(gameId: number, record: unknown): Promise<void> {
     await this.supervisor.addMatchGame(gameId, record);
   }
@@ -312,6 +322,7 @@ class Sim implements LcuSim {
       mySelection: view.mySelection(),
       summoner: snapshot.account.summoner,
       matchGameIds: Object.keys(snapshot.account.matchGames),
+      matchLookups: snapshot.account.matchLookups ?? {},
       faults: inspection?.faults ?? [],
       sockets: inspection?.sockets ?? [],
       live: this.liveServer.status,

@@ -31,6 +31,7 @@ import {
 } from './fixtures.js';
 import { colourFor, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
+import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
 
 /**
  * The simulated statistics backend, summoner backend and media CDN, in this process, on
@@ -94,6 +95,8 @@ export interface StatsSims {
   refuseTokens(tokens: ReadonlyArray<string>): void;
   /** Answers held by 'hang' faults are released with 503. */
   releaseHeld(): void;
+  /** The in-game briefing routes of the summoner server: live game, faults, saves. */
+  readonly briefing: BriefingSim;
   stop(): Promise<void>;
 }
 
@@ -142,7 +145,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
     'Access-Control-Allow-Headers':
       typeof asked === 'string' && asked !== '' ? asked : 'authorization, content-type, cache-control, pragma, expires, if-none-match, if-modified-since',
-    'Access-Control-Expose-Headers': 'ETag, Last-Modified, Retry-After',
+    'Access-Control-Expose-Headers': 'ETag, Last-Modified, Retry-After, X-Task-Id',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -316,6 +319,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
   const held = new Set<ServerResponse>();
   const refused = new Set<string>();
   const images = new Map<string, Buffer>();
+  const briefing = createBriefingRoutes();
   let validators = { etag: options.validators?.etag ?? false, lastModified: options.validators?.lastModified ?? false };
 
   const takeFault = (server: StatsSimName, path: string): StatsFault | null => {
@@ -345,6 +349,22 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
   };
 
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const briefingFile = briefingMedia(segments);
+    const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
+    if (briefingFile || portrait) {
+      const body = briefingFile?.body ?? solidWebp(128, 128, colourFor(segments.join('/')));
+      entry.status = 200;
+      res.writeHead(200, {
+        ...corsHeaders(req),
+        'Content-Type': briefingFile?.type ?? 'image/webp',
+        'Content-Length': String(body.length),
+        'Cache-Control': 'public, max-age=86400',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+        'Accept-Ranges': 'none',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
@@ -424,6 +444,21 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       const segments = splitPath(path);
       if (segments === null) return sendJson(req, res, entry, badRequest('잘못된 경로입니다.'));
       if (server === 'media') return serveMedia(req, res, entry, segments);
+      if (
+        server === 'summoner' &&
+        briefing.handle(req, res, {
+          segments,
+          query: params,
+          bearer: bearer(req),
+          body: bodyText,
+          cors: corsHeaders(req),
+          mediaBase: () => urls.media,
+          setStatus: (status) => {
+            entry.status = status;
+          },
+        })
+      )
+        return;
       if (server === 'summoner' && isMatchupBuildPath(segments)) return void bodyText.then((text) => sendJson(req, res, entry, req.method === 'POST' ? matchupBuildAnswer(text, bearer(req)) : notFound()));
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(req, res, entry, { status: 405, body: { status: 'error', code: 'METHOD_NOT_ALLOWED', message: '허용되지 않은 메서드입니다.' } });
       const result = server === 'statistics' ? statisticsRoute(segments, params, { token: bearer(req), refused }) : summonerRoute(segments, params);
@@ -517,6 +552,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       for (const t of tokens) refused.add(t);
     },
     releaseHeld,
+    briefing: briefing.sim,
     async stop() {
       releaseHeld();
       for (const s of servers) for (const socket of s.sockets) socket.destroy();

@@ -43,7 +43,8 @@ export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = []
     `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img}`,
-    `media-src ${img}`,
+    // The briefing plays streamed and cached MP3 through object addresses.
+    `media-src ${img} blob:`,
     `connect-src ${connect}`,
     `frame-src ${frame}`,
   ].join('; ');

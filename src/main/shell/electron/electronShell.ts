@@ -327,6 +327,8 @@ export class ElectronShell implements Shell {
         sandbox: true,
         nodeIntegration: false,
         webviewTag: false,
+        // The automatic in-game briefing starts without a click.
+        autoplayPolicy: 'no-user-gesture-required',
         ...(preload ? { preload } : {}),
       },
     });

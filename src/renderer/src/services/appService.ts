@@ -20,6 +20,8 @@ export const downloadUpdateNow = sender('update-download-now');
 export const installUpdateNow = sender('update-and-install-now');
 /** Follows the auto-updater's messages; returns the unsubscribe function. */
 export const onUpdaterMessage = subscriber('updater-message');
+/** Follows the main window getting the focus; returns the unsubscribe function. */
+export const onAppFocus = subscriber('app-focus');
 /** Sets the main window to a UI scale ("small" or "large"); the core does not store it. */
 export const setUiScale = sender('set-ui-scale');
 /** Registers or removes the app as a login item; the core does not store the value. */
