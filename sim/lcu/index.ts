@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { issueServerCert, simCaFile } from '../shared/ca.js';
 import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
 import type { GameChange, MatchHistoryHold } from './protocol.js';
@@ -44,7 +44,7 @@ export interface LcuSimOptions extends AccountOptions {
   readonly lockfileDir?: string;
   /** Port of the client's local API; 0 or absent picks a free one. */
   readonly port?: number;
-  /** Port of the live client data API (default 2999); 0 picks a free one. */
+  /** Port of the live client data API; 0 or absent picks a free one. */
   readonly livePort?: number;
   /** Phase the client starts in (default "None"). */
   readonly initialPhase?: string;
@@ -114,6 +114,13 @@ export interface LcuSim {
   /** The --app-pid value, also the lockfile's pid. */
   readonly appPid: number;
   readonly lockfilePath: string;
+  /** The client's folder (its --install-directory, holding the lockfile); the same across restarts. */
+  readonly lockfileDir: string;
+  /**
+   * The settings that point an app at this client and no other: its test CA, its live API port
+   * and its folder (so another run's simulator on the same machine is never picked up).
+   */
+  readonly appEnv: Readonly<Record<string, string>>;
   /** Path of the test CA certificate that signs both servers. */
   readonly caFile: string;
   readonly livePort: number;
@@ -196,6 +203,12 @@ class Sim implements LcuSim {
   }
   get livePort(): number {
     return this.liveServer.port;
+  }
+  get lockfileDir(): string {
+    return dirname(this.lockfilePath);
+  }
+  get appEnv(): Readonly<Record<string, string>> {
+    return { QUELT_DEV_CA_FILE: this.caFile, QUELT_LIVE_CLIENT_PORT: String(this.livePort), QUELT_DEV_CLIENT_DIR: this.lockfileDir };
   }
   get running(): boolean {
     return this.supervisor.current !== undefined;
@@ -382,7 +395,7 @@ export async function startLcuSim(options: LcuSimOptions = {}): Promise<LcuSim> 
   const account = makeAccount(options);
   const game = makeGame(options.initialPhase ?? 'None');
   const supervisor = new ClientSupervisor({ lockfileDir, port: options.port ?? 0, snapshot: { account, game }, verbose: options.verbose });
-  const livePort = options.livePort === 0 ? await freePort() : (options.livePort ?? 2999);
+  const livePort = options.livePort || (await freePort());
   const liveServer = new LiveServer(livePort, issueServerCert());
   const sim = new Sim(supervisor, liveServer, join(lockfileDir, 'lockfile'), simCaFile(), scenario, options.log ?? (() => {}), options.lockfileDir ? undefined : lockfileDir);
   await sim.start({ faults: options.faults });

@@ -3,7 +3,8 @@
 // before any page script of every document those windows load. It defines `window.quelt` in
 // the top frame and never in a sub-frame. The shell replaces the config placeholder with the
 // window's settings: the raw binding's name, the key of the push dispatcher, the allowed
-// message names (or a name prefix) and the platform name.
+// message names (or a name prefix), the platform name and, in a simulator run, the simulated
+// backends' addresses.
 (function installQueltBridge(config) {
   'use strict';
   // Sub-frames (the affiliate banner's sandboxed frame among them) never get the bridge; the
@@ -70,6 +71,7 @@
       };
     },
     platform: String(config.platform),
+    ...(config.simAddresses && typeof config.simAddresses === 'object' ? { simAddresses: Object.freeze({ ...config.simAddresses }) } : {}),
     clipboardWriteText(text) {
       if (!navigator.clipboard) return;
       navigator.clipboard.writeText(String(text)).catch(() => {});

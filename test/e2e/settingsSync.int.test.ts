@@ -14,7 +14,7 @@ import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/mem
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+import { simBackendEnv } from '../../sim/backends.js';
 import { chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
@@ -27,7 +27,7 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   let env: NodeJS.ProcessEnv;
 
   const launch = async (): Promise<void> => {
-    core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
+    core = await launchApp({ userData, env });
   };
   const page = () => (core!.mainWindow.window as ChromiumWindow).currentPage!;
   const onPage = (testId: string) => page().$(`[data-testid="${testId}"]`).then((el) => el !== null);
@@ -37,14 +37,13 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   const patches = () => member.requests.filter((r) => r.method === 'PATCH' && r.path === '/member/app-settings/desktop');
 
   beforeAll(async () => {
-    ensureSimBundle(SIM_PORTS.member);
+    ensureSimBundle();
     probe = await startProbeSim();
-    member = await startMemberSim({ port: SIM_PORTS.member });
+    member = await startMemberSim();
     userData = mkdtempSync(join(tmpdir(), 'quelt-settings-'));
     env = {
       ...process.env,
-      QUELT_MEMBER_BACKEND_URL: member.baseUrl,
-      QUELT_BUILD_MODE: 'sim',
+      ...simBackendEnv({ member: member.baseUrl, probe: probe.baseUrl }),
       QUELT_USER_DATA_DIR: userData,
     };
     Object.assign(process.env, env);
