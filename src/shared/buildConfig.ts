@@ -109,7 +109,7 @@ export const RELEASE_CONFIG: BuildConfig = {
   SUMMONER_BACKEND_URL: 'https://summoner-api.quelt.gg',
   MEMBER_BACKEND_URL: 'https://member-api.quelt.gg',
   MEMBER_FRONT_URL: 'https://quelt.gg',
-  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/mayhem',
+  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/aram-mayhem-v2',
   MEDIA_CDN_URL: 'https://media.quelt.gg',
   CDN_URL: 'https://cdn.quelt.gg',
   DESKTOP_MAYHEM: 'false',

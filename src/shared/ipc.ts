@@ -196,6 +196,6 @@ export interface QueltBridge {
   readonly platform: string;
   /** The simulated backends' bases, in a simulator run of the development shell only. */
   readonly simAddresses?: Readonly<Record<string, string>>;
-  /** Writes text to the clipboard. */
-  clipboardWriteText(text: string): void;
+  /** Writes text to the clipboard; true once written, false when the write failed (never rejects). */
+  clipboardWriteText(text: string): Promise<boolean>;
 }
