@@ -137,8 +137,9 @@ export class ChromiumWindow implements AppWindow {
     cdp.on('Fetch.requestPaused', (event) => {
       const foreign = event.frameId === mainFrameId && originOf(event.request.url) !== this.host.appOrigin;
       if (foreign) this.host.log.warn(`[Main] 앱 밖으로의 이동 거부: ${originOf(event.request.url)}`);
+      // Aborted, not blocked: the window keeps the app's document instead of showing an error page.
       const answer = foreign
-        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
         : cdp.send('Fetch.continueRequest', { requestId: event.requestId });
       answer.catch(() => {});
     });
