@@ -202,7 +202,7 @@ describe('the Mayhem store over the bridge', () => {
     (window as unknown as { quelt: unknown }).quelt = {
       platform: 'linux',
       send: () => {},
-      clipboardWriteText: () => {},
+      clipboardWriteText: async () => true,
       invoke: async (name: string) => {
         asked.push(name);
         return null;
