@@ -27,7 +27,7 @@ describe('the shipped build', () => {
     expect(policy).toContain("frame-src 'none'");
     expect(policy).not.toContain('coupang');
     expect(policy).toContain("img-src 'self' data: https://media.quelt.gg https://cdn.quelt.gg;");
-    expect(policy).toContain("media-src 'self' data: blob: https://media.quelt.gg https://cdn.quelt.gg;");
+    expect(policy).toContain("media-src 'self' data: blob: https://media.quelt.gg https://cdn.quelt.gg https://d28xe8vt774jo5.cloudfront.net;");
   });
 
   it.each<[string, ReadonlyArray<{ id: string; trackingCode: string }>, boolean]>([

@@ -102,6 +102,9 @@ export function formatSimAddresses(addresses: SimAddresses): string {
   return JSON.stringify(cleanSimAddresses(addresses));
 }
 
+/** The champion-ability video CDN of the skill tooltips (one fixed host in every build). */
+export const SKILL_VIDEO_CDN_URL = 'https://d28xe8vt774jo5.cloudfront.net';
+
 /** The release channel's values. */
 export const RELEASE_CONFIG: BuildConfig = {
   BACKEND_URL: 'https://api.quelt.gg',
@@ -209,7 +212,7 @@ export interface PagePolicySources {
   readonly frame: ReadonlyArray<string>;
   /** Image hosts: the media CDN, the general CDN and the Mayhem data host, and the affiliate network while its banner is on. */
   readonly image: ReadonlyArray<string>;
-  /** Audio hosts: the media CDN, the general CDN and the Mayhem data host. */
+  /** Audio and video hosts: the media CDN, the general CDN, the Mayhem data host and the skill-video CDN. */
   readonly media: ReadonlyArray<string>;
   /** Connections beyond the backends: the affiliate network while its banner is on. */
   readonly connectExtra: ReadonlyArray<string>;
@@ -237,7 +240,7 @@ export function pagePolicySources(config: BuildConfig): PagePolicySources {
     script: ads.length > 0 ? [...COUPANG_AD_SCRIPT_HASHES, ...ads] : [],
     frame: ads,
     image: [...mediaHosts, ...ads],
-    media: mediaHosts,
+    media: [...mediaHosts, ...originsOf([SKILL_VIDEO_CDN_URL])],
     connectExtra: ads,
   };
 }
