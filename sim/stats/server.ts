@@ -31,6 +31,7 @@ import {
 } from './fixtures.js';
 import { colourFor, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
+import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
 
 /**
  * The simulated statistics backend, summoner backend and media CDN, in this process, on
@@ -343,7 +344,34 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     res.end(req.method === 'HEAD' ? undefined : text);
   };
 
+  const serveCdnFile = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, file: CdnFile): void => {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=86400',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Accept-Ranges': 'bytes',
+    };
+    const range = byteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, file.body.length);
+    if (range === 'bad') {
+      entry.status = 416;
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${file.body.length}` });
+      res.end();
+      return;
+    }
+    const body = range === null ? file.body : file.body.subarray(range.start, range.end + 1);
+    entry.status = range === null ? 200 : 206;
+    res.writeHead(entry.status, {
+      ...headers,
+      'Content-Length': String(body.length),
+      ...(range === null ? {} : { 'Content-Range': `bytes ${range.start}-${range.end}/${file.body.length}` }),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const file = cdnFile(segments);
+    if (file) return serveCdnFile(req, res, entry, file);
     const [q, a, i, folder, name] = segments;
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
