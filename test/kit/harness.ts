@@ -160,8 +160,8 @@ export interface KitBrowser {
   readonly refused: ReadonlyArray<string>;
   /** Address of one of the two pages. */
   pageUrl(name: KitPageName): string;
-  /** A new tab on one of the pages, waiting until it has loaded. */
-  open(name: KitPageName): Promise<Page>;
+  /** A new tab on one of the pages, waiting until it has loaded; `initScript` runs before the page's own. */
+  open(name: KitPageName, options?: { readonly initScript?: string }): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -218,8 +218,9 @@ export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<K
       context,
       refused,
       pageUrl,
-      async open(name) {
+      async open(name, openOptions = {}) {
         const page = await context.newPage();
+        if (openOptions.initScript) await page.addInitScript(openOptions.initScript);
         await page.goto(pageUrl(name), { waitUntil: 'load' });
         return page;
       },
