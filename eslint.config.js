@@ -51,6 +51,21 @@ export default tseslint.config(
     },
   },
   {
+    // Outside the services folder the window reaches the core only through the service functions.
+    files: ['src/renderer/src/**/*.ts', 'src/renderer/src/**/*.vue'],
+    ignores: ['src/renderer/src/services/**', '**/*.test.ts', '**/*.testkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnly],
+          patterns: [{ group: ['**/main/**', 'node:*'] }, { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' }],
+        },
+      ],
+      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }],
+    },
+  },
+  {
     files: ['src/preload/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/main/**', '**/renderer/**'] }] },

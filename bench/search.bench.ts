@@ -21,7 +21,7 @@ interface CacheModule {
   };
 }
 const SEARCH = '../src/renderer/src/utils/champion-search/index.ts';
-const CACHE = '../src/renderer/src/utils/api-service/cachedHttp.ts';
+const CACHE = '../src/renderer/src/services/stats/cachedHttp.ts';
 
 const BUILD_TARGET_MS = 20;
 const KEYSTROKE_TARGET_MS = 1;

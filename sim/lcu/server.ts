@@ -22,6 +22,8 @@ export interface ErrorBodyRule {
   readonly status: number;
   readonly errorCode?: string;
   readonly message?: string;
+  /** Only the first `times` matching requests answer with the error (default: every one). */
+  readonly times?: number;
 }
 
 /** A fault of the client's server, switched on through the control channel. */
@@ -142,6 +144,8 @@ export class LcuServer {
   private readonly sockets = new Set<Socket>();
   private readonly stalled = new Set<Duplex>();
   private readonly active = new Map<FaultKind, Fault>();
+  /** Requests answered so far by each counted error-body rule. */
+  private readonly ruleHits = new WeakMap<ErrorBodyRule, number>();
   private refuseTimer: NodeJS.Timeout | undefined;
   private garbageIndex = 0;
   private listening = false;
@@ -308,7 +312,10 @@ export class LcuServer {
       status = 413;
       payload = errorJson(413, 'Request body too large');
     } else {
-      const rule = (this.active.get('errorBodies') as { rules: ReadonlyArray<ErrorBodyRule> } | undefined)?.rules.find((r) => matchesRule(r, method, path));
+      const rule = (this.active.get('errorBodies') as { rules: ReadonlyArray<ErrorBodyRule> } | undefined)?.rules.find(
+        (r) => matchesRule(r, method, path) && (r.times === undefined || (this.ruleHits.get(r) ?? 0) < r.times),
+      );
+      if (rule) this.ruleHits.set(rule, (this.ruleHits.get(rule) ?? 0) + 1);
       if (rule) {
         status = rule.status;
         payload = errorJson(rule.status, rule.message ?? 'Simulated failure', rule.errorCode ?? 'RPC_ERROR');

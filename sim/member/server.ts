@@ -4,13 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { signJwt, verifyJwt } from './jwt.js';
 import { appleConsentPage, badRequestPage, googleConsentPage } from './pages.js';
 import { AppSettingsBook, type AppSettingsRecord, type AppSettingsResult, type SettingRejection } from './appSettings.js';
+import { MayhemGamesBook } from './mayhemGames.js';
 
 /**
  * The simulated member backend with the identity providers' stand-in pages, on 127.0.0.1
  * over plain HTTP. It speaks the wire format only: sign-in, renewal and sign-out of the
  * member backend, Google's authorization page and Apple's form-post page, and the desktop
- * app-settings resource (Bearer auth with the simulator's own tokens). Tokens are real HS256
- * JSON Web Tokens signed by the simulator.
+ * app-settings resource and the Mayhem game-record collection (Bearer auth with the
+ * simulator's own tokens). Tokens are real HS256 JSON Web Tokens signed by the simulator.
  */
 
 /** One account of the simulated member backend. */
@@ -29,7 +30,17 @@ export interface SimUser {
 }
 
 /** Routes whose answers a test may replace. */
-export type SimRoute = 'google' | 'apple' | 'password' | 'refresh' | 'logout' | 'app-settings:get' | 'app-settings:patch' | 'app-settings:import';
+export type SimRoute =
+  | 'google'
+  | 'apple'
+  | 'password'
+  | 'refresh'
+  | 'logout'
+  | 'app-settings:get'
+  | 'app-settings:patch'
+  | 'app-settings:import'
+  | 'mayhem:config'
+  | 'mayhem:games';
 
 /**
  * A replaced answer: a fixed status and JSON body, a fixed status with an HTML page (a proxy's
@@ -100,6 +111,8 @@ export interface MemberSim {
   setFault(route: SimRoute, fault: SimFault | null, options?: SimFaultOptions): void;
   /** The desktop app-settings resource: its switch (`enabled`), refused keys, records. */
   readonly appSettings: AppSettingsBook;
+  /** The Mayhem collection: its switch, scripted upload answers and every stored payload. */
+  readonly mayhem: MayhemGamesBook;
   /** An account's stored desktop settings (the first account by default), or null. */
   appSettingsOf(email?: string): AppSettingsRecord | null;
   /** Offline: the port refuses connections (open ones are cut); online: it listens again with the same state. */
@@ -212,6 +225,7 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
   const defaultAppleAud = options.appleClientId ?? 'sim.apple.services';
   const faults = new Map<SimRoute, { fault: SimFault; remaining: number | undefined }>();
   const appSettings = new AppSettingsBook();
+  const mayhem = new MayhemGamesBook();
   appSettings.enabled = options.accountSettings ?? true;
   const requests: SimRequest[] = [];
   const googleCodes = new Map<string, SimUser>();
@@ -290,7 +304,29 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
     else sendJson(res, result.status, result.body);
   };
 
+  const unauthorized = (res: ServerResponse): void => sendJson(res, 401, { status: 'fail', code: 401, message: '인증이 필요합니다.' });
   const routes: Record<string, { route?: SimRoute; handle: (req: IncomingMessage, res: ServerResponse, url: URL, body: string) => void }> = {
+    'GET /member/mayhem/collect-config': {
+      route: 'mayhem:config',
+      handle: (req, res) => {
+        if (!bearerUser(req)) return unauthorized(res);
+        const answer = mayhem.configAnswer();
+        const reply = (): void => {
+          if (!res.destroyed) sendJson(res, answer.status, answer.body);
+        };
+        if (mayhem.configDelayMs > 0) setTimeout(reply, mayhem.configDelayMs).unref();
+        else reply();
+      },
+    },
+    'POST /member/mayhem/games': {
+      route: 'mayhem:games',
+      handle: (req, res, _url, body) => {
+        const user = bearerUser(req);
+        if (!user) return unauthorized(res);
+        const answer = mayhem.upload(user.userId, body);
+        sendJson(res, answer.status, answer.body);
+      },
+    },
     'GET /member/app-settings/desktop': { route: 'app-settings:get', handle: appSettingsRoute((user) => appSettings.get(user.userId)) },
     'PATCH /member/app-settings/desktop': { route: 'app-settings:patch', handle: appSettingsRoute((user, body) => appSettings.patch(user.userId, body)) },
     'POST /member/app-settings/desktop/import': {
@@ -490,6 +526,7 @@ export async function startMemberSim(options: MemberSimOptions = {}): Promise<Me
       else faults.set(route, { fault, remaining: faultOptions.times });
     },
     appSettings,
+    mayhem,
     appSettingsOf: (email?: string) => {
       const user = email === undefined ? first() : userByEmail(email);
       return user ? appSettings.recordOf(user.userId) : null;

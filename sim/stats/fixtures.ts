@@ -284,15 +284,34 @@ function ranked(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   return sorted.map((row, i) => ({ ...row, ranking: i + 1 }));
 }
 
-/** The Summoner's Rift tier list of a lane at a tier, best first. */
+/**
+ * The lanes a champion is listed in: its build table's lanes with a share, else a main lane
+ * fixed by its id and, for about a third of the champions, a second lane.
+ */
+export function listedLanes(championId: number): number[] {
+  const spec = BUILDS[championId];
+  if (spec) return spec.lanes.filter(([, ratio]) => ratio > 0).map(([lane]) => lane);
+  const main = Math.floor(unit(championId, 'lane') * 5);
+  const second = Math.floor(unit(championId, 'lane2') * 5);
+  return unit(championId, 'flex') < 0.35 && second !== main ? [main, second] : [main];
+}
+
+/** The ARAM roles a champion is listed in (its build table's roles, else one fixed by its id). */
+export function listedRoles(championId: number): number[] {
+  const spec = BUILDS[championId];
+  if (spec) return spec.roles.map(([role]) => role);
+  return [Math.floor(unit(championId, 'role') * 6)];
+}
+
+/** The Summoner's Rift tier list of a lane at a tier, best first: every champion listed in that lane. */
 export function riftTierList(laneId: number, tierId: number, versionId: number): Record<string, unknown>[] {
-  const ids = STATS_CHAMPION_IDS.filter((id) => BUILDS[id]?.lanes.some(([lane, ratio]) => lane === laneId && ratio > 0));
+  const ids = CHAMPIONS.map((c) => c.id).filter((id) => listedLanes(id).includes(laneId));
   return ranked(ids.map((id) => tierRow(id, ['rift', laneId, tierId, resolveVersion(versionId)])));
 }
 
 /** The ARAM tier list of a role (100: every champion), in the backend's own order (by id). */
 export function aramTierList(roleId: number, versionId: number): Record<string, unknown>[] {
-  const ids = STATS_CHAMPION_IDS.filter((id) => roleId === 100 || BUILDS[id]?.roles.some(([role]) => role === roleId));
+  const ids = CHAMPIONS.map((c) => c.id).filter((id) => roleId === 100 || listedRoles(id).includes(roleId));
   // The ARAM list comes in id order: the window sorts it by score itself.
   return ranked(ids.map((id) => tierRow(id, ['aram', roleId, resolveVersion(versionId)]))).sort(
     (a, b) => Number(a.championId) - Number(b.championId),
@@ -572,14 +591,28 @@ export function proBuilds(champion1: number, champion2: number, laneId: number, 
   }));
 }
 
-/** Counter list of an opponent with lane-phase figures. */
+/**
+ * Counter list of an opponent with lane-phase figures: every other champion of the lane with its
+ * own tier-list statistics, its win rate against the opponent over the asked patches, the games,
+ * and how often it reaches levels 2, 3 and 6 first (fractions 0 to 1).
+ */
 export function counterListWithLanePhase(opponentId: number, laneId: number, tierId: number): Array<Record<string, unknown>> {
-  return STATS_CHAMPION_IDS.filter((id) => id !== opponentId && BUILDS[id]?.lanes.some(([l, r]) => l === laneId && r > 0)).map((id) => ({
-    championId: id,
-    winRate: round(44 + unit(opponentId, id, laneId, tierId) * 12),
-    laneWinRate: round(42 + unit(opponentId, id, 'lane') * 16),
-    goldDiffAt15: Math.round((unit(opponentId, id, 'g') - 0.5) * 1400),
-  }));
+  return riftTierList(laneId, tierId, -1)
+    .filter((row) => row.championId !== opponentId)
+    .map((row) => {
+      const id = Number(row.championId);
+      const share = (level: number): number => round(0.3 + unit(opponentId, id, laneId, 'lv', level) * 0.4, 3);
+      const games = Math.round(unit(opponentId, id, laneId, 'n') * 6000);
+      const { championInfo: _names, ...own } = row;
+      return {
+        ...own,
+        counterWinRate: games === 0 ? null : round(44 + unit(opponentId, id, laneId, tierId) * 12),
+        counterCount: games,
+        levelUpFasterLv2Percent: share(2),
+        levelUpFasterLv3Percent: share(3),
+        levelUpFasterLv6Percent: share(6),
+      };
+    });
 }
 
 /** A matchup tip of a pair. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BUILDS, RUNE_TREES, itemOf } from './data.js';
+import { BUILDS, CHAMPIONS, RUNE_TREES, itemOf } from './data.js';
+import { aramTierList, riftTierList } from './fixtures.js';
 import { solidWebp } from './webp.js';
 import { startStatsSims, type StatsSims } from './server.js';
 
@@ -33,8 +34,8 @@ describe('statistics backend', () => {
     ['/lol/champion/?data_key=ahri', (d: unknown) => expect(d).toEqual([expect.objectContaining({ championId: 103 })])],
     ['/statistics/spellitem?champion_id=412&lane_id=4&tier_id=2&version_id=163&region_id=0', (d: unknown) => expect((d as { itemWinrates: { support: unknown[] } }).itemWinrates.support).toHaveLength(3)],
     ['/aram-statistics/spellitem?champion_id=89&role_id=4&tier_id=0&version_id=163&region_id=0', (d: unknown) => expect((d as { itemWinrates: { till3: unknown[] } }).itemWinrates.till3).toHaveLength(2)],
-    ['/statistics/version/tierlist/?version_id=-1&region_id=0&lane_id=4&tier_id=13', (d: unknown) => expect((d as Array<{ championId: number }>).map((r) => r.championId).sort()).toEqual([103, 147, 22, 412, 89].sort())],
-    ['/aram-statistics/version/tierlist/?version_id=-1&region_id=0&role_id=100&tier_id=0', (d: unknown) => expect(d).toHaveLength(12)],
+    ['/statistics/version/tierlist/?version_id=-1&region_id=0&lane_id=4&tier_id=13', (d: unknown) => expect((d as Array<{ championId: number }>).map((r) => r.championId)).toEqual(expect.arrayContaining([103, 147, 22, 412, 89]))],
+    ['/aram-statistics/version/tierlist/?version_id=-1&region_id=0&role_id=100&tier_id=0', (d: unknown) => expect((d as unknown[]).length).toBeGreaterThan(160)],
     ['/default_data/', (d: unknown) => expect((d as { tiers: unknown[] }).tiers).toHaveLength(4)],
     ['/info/item-info/6655', (d: unknown) => expect((d as { descKr: string }).descKr).toContain('조합식 : 사라진 양피지 + 마법공학 교류 발전기 + 450')],
     ['/info/item-names', (d: unknown) => expect(d).toContainEqual({ itemId: 3802, nameKr: '사라진 양피지', nameUs: 'Lost Chapter', nameCn: null })],
@@ -103,8 +104,14 @@ describe('summoner backend', () => {
     expect(data(best.body)).toMatchObject({ bestLaneId: 2 });
     const stats = await json(sims.urls.summoner, '/meta/counter-stats?champion_id1=103&champion_id2=238&lane_id=2&tier_id=2&version_id=-1');
     expect(data(stats.body)).toMatchObject({ championId1: 103, championId2: 238, laneId: 2 });
-    const phase = await json(sims.urls.summoner, '/meta/counter-list-with-lane-phase?opponent_champion_id=238&lane_id=2&tier_id=2&version_id=-1');
-    expect((data(phase.body) as unknown[]).length).toBeGreaterThan(0);
+    const phase = await json(sims.urls.summoner, '/meta/counter-list-with-lane-phase?opponent_champion_id=238&lane_id=2&tier_id=2&version_id=-2');
+    const counters = data(phase.body) as Array<Record<string, unknown>>;
+    expect(counters.length).toBeGreaterThan(20);
+    expect(counters.map((c) => c.championId)).not.toContain(238);
+    for (const c of counters) {
+      for (const key of ['levelUpFasterLv2Percent', 'levelUpFasterLv3Percent', 'levelUpFasterLv6Percent']) expect(c[key]).toBeGreaterThanOrEqual(0);
+      expect(c).toMatchObject({ opTier: expect.any(Number), counterCount: expect.any(Number) });
+    }
     expect(await json(sims.urls.summoner, '/meta/counter-stats')).toMatchObject({ status: 400, body: { errorCode: 'INVALID_REQUEST' } });
   });
 });
@@ -186,5 +193,21 @@ describe('CORS and media', () => {
   it('makes images of any colour and refuses impossible sizes', () => {
     expect(solidWebp(1, 1, 0x80ff0000).length % 2).toBe(0);
     expect(() => solidWebp(0, 1, 0)).toThrow(RangeError);
+  });
+});
+
+describe('tier lists', () => {
+  it('lists every champion in at least one lane, at every tier filter, and every champion in the ARAM list', () => {
+    const inLanes = new Set<number>();
+    for (const tier of [2, 13, 3, 1]) {
+      for (const lane of [0, 1, 2, 3, 4]) {
+        const rows = riftTierList(lane, tier, -1);
+        expect(rows.length).toBeGreaterThan(30);
+        expect(rows.map((r) => Number(r.opScore))).toEqual([...rows.map((r) => Number(r.opScore))].sort((a, b) => b - a));
+        rows.forEach((r) => inLanes.add(Number(r.championId)));
+      }
+    }
+    expect(inLanes.size).toBe(CHAMPIONS.length);
+    expect(aramTierList(100, -1)).toHaveLength(CHAMPIONS.length);
   });
 });

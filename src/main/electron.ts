@@ -6,9 +6,9 @@ import { app, dialog } from 'electron';
 import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { createElectronUpdaterLibrary } from './updater/library.js';
-import { activeBuildConfig } from './buildConfig.js';
+import { activeBuildConfig } from './app/buildConfig.js';
 import { pagePolicySources } from '../shared/buildConfig.js';
-import { consoleLogger, errorMessage } from './log.js';
+import { consoleLogger, errorMessage } from './base/log.js';
 
 async function main(): Promise<void> {
   const policy = pagePolicySources(activeBuildConfig());

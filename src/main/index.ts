@@ -4,8 +4,8 @@
  */
 import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
-import { consoleLogger, errorMessage } from './log.js';
-import { activeBuildConfig } from './buildConfig.js';
+import { consoleLogger, errorMessage } from './base/log.js';
+import { activeBuildConfig } from './app/buildConfig.js';
 import { pagePolicySources } from '../shared/buildConfig.js';
 
 async function main(): Promise<void> {

@@ -6,12 +6,12 @@ import { homedir } from 'node:os';
 import type { AppWindow, Shell } from './shell/types.js';
 import { IpcBridge, sendToWindow } from './shell/ipc.js';
 import { createMainWindow, type MainWindow } from './window/mainWindow.js';
-import { setupFileLogging } from './logging.js';
-import { installFailureTraps } from './traps.js';
-import { Setting } from './setting.js';
-import { AccountSettingsStore } from './accountSettingsStore.js';
-import { LaneSnapshotStore } from './laneSnapshotStore.js';
-import { checkAutoStartConfig, setAutoStartConfig, type AutoStartDeps } from './autoStart.js';
+import { setupFileLogging } from './app/logging.js';
+import { installFailureTraps } from './app/traps.js';
+import { Setting } from './store/setting.js';
+import { AccountSettingsStore } from './store/accountSettingsStore.js';
+import { LaneSnapshotStore } from './store/laneSnapshotStore.js';
+import { checkAutoStartConfig, setAutoStartConfig, type AutoStartDeps } from './app/autoStart.js';
 import { createGameClientLink, type GameClientLink } from './lol/index.js';
 import { initQuelt, type InitQueltDeps, type MayhemWiringState } from './app/initQuelt.js';
 import { initIpcHandler } from './app/ipcHandlers.js';
@@ -19,8 +19,10 @@ import { AuthService } from './auth/authService.js';
 import { AuthIpcServer } from './auth/authIpcServer.js';
 import { init as initUpdater, type AppUpdater } from './updater/appUpdater.js';
 import { createNoopUpdaterLibrary, type UpdaterLibrary } from './updater/library.js';
-import { consoleLogger, errorMessage, type Logger } from './log.js';
-import { runtime } from './runtime.js';
+import { consoleLogger, errorMessage, type Logger } from './base/log.js';
+import { runtime } from './base/runtime.js';
+import { MemberRequests, createMayhemCollector } from './mayhem/collect/index.js';
+import { aramMayhemBaseUrl } from './augmentOverlay/augmentData.js';
 
 /** Build-time value of the Mayhem switch in installed builds. */
 export const DESKTOP_MAYHEM_FLAG: string | undefined = undefined;
@@ -114,6 +116,18 @@ export async function startCore(options: StartOptions): Promise<Core> {
   target.window = window;
   const ipc = new IpcBridge(shell.ipc, { pageOrigin: mainWindow.pageOrigin, mainWindow: window, log });
 
+  // The game-record collector of each main window (built only while the Mayhem switch is on).
+  const createCollector: InitQueltDeps['createCollector'] =
+    options.createCollector ??
+    ((quelt) =>
+      createMayhemCollector(quelt, {
+        userDataDir: app.userDataDir,
+        appVersion: app.version,
+        member: new MemberRequests({ baseUrl: auth.memberBackendUrl, tokens: auth, log }),
+        mayhemBaseUrl: aramMayhemBaseUrl(env, app.isPackaged),
+        log,
+      }));
+
   let updater: AppUpdater | undefined;
   initQuelt({
     window,
@@ -136,7 +150,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
         log,
       });
     },
-    ...(options.createCollector ? { createCollector: options.createCollector } : {}),
+    createCollector,
     ...(options.createOverlay ? { createOverlay: options.createOverlay } : {}),
   });
 

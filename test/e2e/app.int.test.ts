@@ -13,8 +13,8 @@ import { DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
-import { Setting } from '../../src/main/setting.js';
-import { silentLogger } from '../../src/main/log.js';
+import { Setting } from '../../src/main/store/setting.js';
+import { silentLogger } from '../../src/main/base/log.js';
 import type { Core } from '../../src/main/main.js';
 import { chromium, launchApp, lcuSimEnv, makeUntil, ROOT } from './support/appHarness.js';
 

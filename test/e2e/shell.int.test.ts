@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumShell, ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
 import { IpcBridge, sendToWindow } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
-import type { Logger } from '../../src/main/log.js';
+import type { Logger } from '../../src/main/base/log.js';
 import { createMainWindow, type MainWindow } from '../../src/main/window/mainWindow.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');

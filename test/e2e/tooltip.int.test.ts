@@ -24,7 +24,7 @@ import { createApp, h } from 'vue';
 import '${SRC}/assets/main.css';
 import { InfoTooltip, ItemTooltip, SkillTooltip } from '${SRC}/components/tooltip/index.ts';
 import { sanitizeHtml } from '${SRC}/utils/sanitizeHtml.ts';
-import { createCachedHttp } from '${SRC}/utils/api-service/cachedHttp.ts';
+import { createCachedHttp } from '${SRC}/services/stats/cachedHttp.ts';
 import { itemImageUrl, skillImageUrl } from '${SRC}/utils/mediaImages.ts';
 
 window.__tooltipTest = { sanitizeHtml, createCachedHttp };

@@ -8,7 +8,7 @@ import { EventEmitter } from 'node:events';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { QUEUES, makeLiveFrame, randomChampSelectSession, seededRng } from '../../sim/lcu/fixtures.js';
-import type { Logger } from '../../src/main/log.js';
+import type { Logger } from '../../src/main/base/log.js';
 import { LcuWampSocket, decodeFrame, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
 import type { LcuSocket, TopicHandler } from '../../src/main/lol/kit/types.js';
 import {

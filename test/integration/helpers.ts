@@ -6,8 +6,8 @@
 import { onTestFailed } from 'vitest';
 import { simCaFile, type LcuSim } from '../../sim/lcu/index.js';
 import type { BuildSummary } from '../../src/shared/models/build.js';
-import { sleep } from '../../src/main/events.js';
-import { maskingLogger, type Logger } from '../../src/main/log.js';
+import { sleep } from '../../src/main/base/events.js';
+import { maskingLogger, type Logger } from '../../src/main/base/log.js';
 import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, type QueltEvents } from '../../src/main/lol/index.js';
 import { codedError, execRunner, type ExecRunner } from '../../src/main/lol/kit/index.js';
 import type { LcuKit } from '../../src/main/lol/kit/types.js';
@@ -317,7 +317,7 @@ export const AHRI_BUILD: BuildSummary = {
   subRuneCategory: 8200,
   mainRune1: 8112,
   mainRune2: 8139,
-  mainRune3: 8138,
+  mainRune3: 8137,
   mainRune4: 8106,
   subRune1: 8226,
   subRune2: 8210,
@@ -333,4 +333,4 @@ export const AHRI_BUILD: BuildSummary = {
 };
 
 /** The nine rune ids of `AHRI_BUILD` in the page's order. */
-export const AHRI_PERKS = [8112, 8139, 8138, 8106, 8226, 8210, 5008, 5008, 5011];
+export const AHRI_PERKS = [8112, 8139, 8137, 8106, 8226, 8210, 5008, 5008, 5011];

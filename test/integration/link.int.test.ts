@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { createGameClientLink } from '../../src/main/lol/index.js';
-import { silentLogger } from '../../src/main/log.js';
+import { silentLogger } from '../../src/main/base/log.js';
 import { AHRI_BUILD, AHRI_PERKS, trustSimCa, until } from './helpers.js';
 
 // The link exactly as the app builds it. It cannot be stopped, so this file holds one test only.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import type { QueltEvents } from '../../src/main/lol/index.js';
-import { connectedLink, playScenario, type TestLink } from './helpers.js';
+import { AHRI_BUILD, AHRI_PERKS, connectedLink, playScenario, SESSION_PATH, type TestLink } from './helpers.js';
 
 let sim: LcuSim | undefined;
 let link: TestLink | undefined;
@@ -93,6 +93,34 @@ describe('phase routing against the simulated client', () => {
     expect(count(link, [...ARAM_EVENTS, ...MAYHEM_EVENTS])).toEqual(none([...ARAM_EVENTS, ...MAYHEM_EVENTS]));
     // With the kill sound off and no collection, a game polls nothing.
     expect(link.lines('[IngameEventWatcher] 인게임 이벤트 감시 시작')).toEqual([]);
+  });
+
+  it.each(['Matchmaking', 'Lobby', 'None'])('after a dodge back to %s the same pick opens the build and writes the page again', async (between) => {
+    const { sim, link } = await begin('sr-ranked', false);
+    const steps = sim.scenario?.steps ?? [];
+    const locked = steps.findIndex((s) => s.note === '아리 확정');
+    await playScenario(sim, link, { to: locked + 1 });
+    const pickAndWrite = async (since: number) => {
+      await link.waitEvent('pick-my-champion', since, (id) => id === 103);
+      expect(await link.writers.applyRunes(AHRI_BUILD, '아리')).toEqual({ success: true, reason: 'success' });
+      const state = await sim.state();
+      expect(state.pages.find((p) => p.id === state.currentPageId)).toMatchObject({ name: 'QZ:아리', selectedPerkIds: AHRI_PERKS });
+    };
+    await pickAndWrite(0);
+    const session = (await sim.state()).champSelect;
+    const lobby = steps.find((s) => s.phase === between)?.gameflowSession ?? null;
+
+    let mark = link.mark();
+    await sim.setPhase(between, lobby);
+    await link.waitRouted(between, mark);
+    mark = link.mark();
+    await sim.setPhase('ChampSelect', steps[3]?.gameflowSession);
+    await link.waitRouted('ChampSelect', mark);
+    await sim.waitForSubscription(SESSION_PATH);
+    await sim.pushSession(session);
+    await pickAndWrite(mark);
+    expect(link.payloads('pick-my-champion')).toEqual([103, 103]);
+    expect(link.payloads('my-assigned-position')).toEqual(['middle', 'middle']);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, makeChampSelectSession, startLcuSim, type AccountOptions, type LcuSim, type PerkPage } from '../../sim/lcu/index.js';
 import { wireRequest } from '../../sim/lcu/testing.js';
-import type { BuildSummary } from '../../src/shared/models/build.js';
 import { AHRI_BUILD, AHRI_PERKS, connectedLink, type TestLink } from './helpers.js';
 
 const PAGES = '/lol-perks/v1/pages/';
@@ -60,11 +59,11 @@ describe('rune page writer', () => {
     const { sim, link } = await account({});
     const before = await sim.state();
     const given = before.pages.find((p) => p.current) as PerkPage;
-    // A rune missing from the build: the client refuses the page it makes.
-    const broken: BuildSummary = { ...AHRI_BUILD, statperk3Id: undefined };
+    // The client refuses the new page once; the player's page goes back in.
+    await sim.setFault({ kind: 'errorBodies', rules: [{ path: PAGES, method: 'POST', status: 400, message: 'Invalid page', times: 1 }] });
     sim.clearRecords();
 
-    expect(await link.writers.applyRunes(broken, '아리')).toEqual({ success: false, reason: 'general_failure' });
+    expect(await link.writers.applyRunes(AHRI_BUILD, '아리')).toEqual({ success: false, reason: 'general_failure' });
 
     const after = await sim.state();
     const back = after.pages.find((p) => p.current) as PerkPage;
@@ -73,6 +72,24 @@ describe('rune page writer', () => {
     expect(ownPages(after.pages).map((p) => p.name).sort()).toEqual(ownPages(before.pages).map((p) => p.name).sort());
     expect(after.pages.some((p) => p.name.startsWith('QZ:'))).toBe(false);
     expect(await writes(sim)).toEqual([`DELETE ${PAGES}${given.id} 204`, `POST ${PAGES} 400`, `POST ${PAGES} 200`, `PUT ${CURRENT} 204`]);
+  });
+
+  it('puts the player page back as it was when the client refuses to make the new page current', async () => {
+    const { sim, link } = await account({});
+    const before = await sim.state();
+    const given = before.pages.find((p) => p.current) as PerkPage;
+    // The first make-current is refused; the one that puts the player's page back goes through.
+    await sim.setFault({ kind: 'errorBodies', rules: [{ path: CURRENT, method: 'PUT', status: 500, times: 1 }] });
+    sim.clearRecords();
+
+    const result = await link.writers.applyRunes(AHRI_BUILD, '아리');
+
+    expect(result.success).toBe(false);
+    const after = await sim.state();
+    const back = after.pages.find((p) => p.current) as PerkPage;
+    expect(back).toMatchObject({ name: given.name, primaryStyleId: given.primaryStyleId, subStyleId: given.subStyleId, selectedPerkIds: given.selectedPerkIds });
+    expect(after.pages.some((p) => p.name.startsWith('QZ:'))).toBe(false);
+    expect(ownPages(after.pages).map((p) => p.name).sort()).toEqual(ownPages(before.pages).map((p) => p.name).sort());
   });
 
   it('reports a failure and logs the lost page when the client refuses every new page', async () => {

@@ -10,9 +10,9 @@ import type { AppWindow } from '../shell/types.js';
 import { sendToWindow, type IpcBridge } from '../shell/ipc.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuRequest } from '../lol/kit/types.js';
-import type { Logger } from '../log.js';
-import { errorMessage } from '../log.js';
-import type { LaneSnapshotStore } from '../laneSnapshotStore.js';
+import type { Logger } from '../base/log.js';
+import { errorMessage } from '../base/log.js';
+import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import type { EventName, CoreEvents } from '../../shared/ipc.js';
 import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
 import {
@@ -27,7 +27,7 @@ import {
   readWindowMode,
   swapWithBench,
 } from '../mayhem/index.js';
-import { killSoundMode } from '../features.js';
+import { killSoundMode } from './features.js';
 import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
 import { gameCfgPath, isAugmentOverlayEnabled, parsePickSynergy, type PickSynergy } from '../augmentOverlay/enabled.js';
 

@@ -1,5 +1,5 @@
 /** When the augment overlay exists in a run, and how its inputs from the window are read. */
-import { runtime } from '../runtime.js';
+import { runtime } from '../base/runtime.js';
 
 /** Build-time switch of the Mayhem features in installed builds. */
 export const DESKTOP_MAYHEM: string | undefined = undefined;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow, CookieDetails, CookieStore, InterceptedRequest, ShellCookie, WebSession } from '../shell/types.js';
-import { silentLogger } from '../log.js';
+import { silentLogger } from '../base/log.js';
 import { startMemberSim, type MemberSim } from '../../../sim/member/server.js';
 import { AuthService } from './authService.js';
 import type { AuthConfig } from './config.js';

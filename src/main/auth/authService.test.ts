@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppWindow, CookieDetails, CookieStore, InterceptedRequest, ShellCookie, WebSession, WindowOptions } from '../shell/types.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import type { AuthConfig } from './config.js';
 import { AuthService, GOOGLE_FAILURE_MESSAGE, appleTokenHasNonce, type HttpAnswer, type HttpFunction, type HttpRequestInit } from './authService.js';
 

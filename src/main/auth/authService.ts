@@ -9,8 +9,8 @@ import type {
   SocialLoginResult,
   UserInfo,
 } from '../../shared/models/auth.js';
-import { consoleLogger, errorMessage, maskingLogger, type Logger } from '../log.js';
-import { runtime } from '../runtime.js';
+import { consoleLogger, errorMessage, maskingLogger, type Logger } from '../base/log.js';
+import { runtime } from '../base/runtime.js';
 import { assertMemberBaseAllowed, authConfig, type AuthConfig } from './config.js';
 import {
   ACCESS_COOKIE,

@@ -1,4 +1,4 @@
-import { runtime } from '../runtime.js';
+import { runtime } from '../base/runtime.js';
 
 /**
  * Build-time values of the sign-in, fixed per release channel. A development or test run may

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CookieDetails, CookieStore, ShellCookie } from '../shell/types.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import { clearCookies, decodeToken, setAccessCookie, setAuthCookies, toMilliseconds } from './cookies.js';
 
 function recordingLog(): Logger & { lines: string[] } {

@@ -1,6 +1,6 @@
 import type { CookieStore } from '../shell/types.js';
 import type { AccessTokenCookie, AuthCookies, CookieOption, UserInfo } from '../../shared/models/auth.js';
-import { consoleLogger, errorMessage, type Logger } from '../log.js';
+import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 
 /**
  * The sign-in state is two cookies of the member backend's address in the default web

@@ -5,7 +5,7 @@ import { IngameEventWatcher } from './ingameEventWatcher.js';
 import { Quelt } from './quelt.js';
 import { LcuWriters } from './writeQueue.js';
 import type { WindowSink } from './messageSender.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 
 export { Quelt, type QueltEvents, type QueltApi } from './quelt.js';
 export { LolClient } from './lolClient.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import type { IngameSoundEvent } from '../../shared/models/ingame.js';
 import type { MayhemLiveSnapshot } from '../../shared/models/mayhem.js';
 import type { LiveRaw } from './contracts.js';

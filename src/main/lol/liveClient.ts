@@ -1,4 +1,4 @@
-import { runtime } from '../runtime.js';
+import { runtime } from '../base/runtime.js';
 import { Agent, request as httpsRequest } from 'node:https';
 import { checkServerIdentity, type PeerCertificate } from 'node:tls';
 import { isIP } from 'node:net';

@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
-import { sleep as realSleep } from '../events.js';
-import { errorCode, errorMessage, type Logger } from '../log.js';
-import { runtime } from '../runtime.js';
+import { sleep as realSleep } from '../base/events.js';
+import { errorCode, errorMessage, type Logger } from '../base/log.js';
+import { runtime } from '../base/runtime.js';
 import type { WatchHandlers, LolClientApi } from './contracts.js';
 import { codedError, ownCode } from './kit/errors.js';
 import { basicAuth, loopbackTls } from './kit/tls.js';

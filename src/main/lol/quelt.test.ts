@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventSource } from '../events.js';
-import type { Logger } from '../log.js';
+import { EventSource } from '../base/events.js';
+import type { Logger } from '../base/log.js';
 import type { IngameWatcherApi, IngameWatcherEvents, LolClientApi, PollerModes, WatchHandlers } from './contracts.js';
 import type { CodedError, LcuRequest, LcuSocket, TopicHandler } from './kit/types.js';
 import { Quelt, type QueltEvents } from './quelt.js';
@@ -469,6 +469,25 @@ describe('phase routing', () => {
     h.socket.push(SESSION_TOPIC, champSession(99));
     expect(h.names(beforeSr)).not.toContain('mayhem-pickban-session');
     expect(picks().at(-1)).toBe('pick-my-champion 99');
+  });
+
+  it.each([
+    ['Matchmaking without a map', 'Matchmaking', OTHER],
+    ['Lobby whose session read fails', 'Lobby', 'fail'],
+    ['None', 'None', NONE],
+  ])('a dodge to %s: the next champion select raises the same pick, position and lanes again', async (_name, phase, game) => {
+    const h = await connected({ game: SR });
+    const mine = (name: keyof QueltEvents): unknown[] => h.events.filter(([n]) => n === name).map(([, p]) => p);
+    await pushPhase(h, 'ChampSelect', SR);
+    h.socket.push(SESSION_TOPIC, champSession(103));
+    if (game === 'fail') h.client.session = () => Promise.reject(coded('read ECONNRESET', 'ECONNRESET'));
+    await pushPhase(h, phase, game === 'fail' ? undefined : game);
+    expect(h.socket.handlers.has(SESSION_TOPIC)).toBe(false);
+    await pushPhase(h, 'ChampSelect', SR);
+    h.socket.push(SESSION_TOPIC, champSession(103));
+    expect(mine('pick-my-champion')).toEqual([103, 103]);
+    expect(mine('my-assigned-position')).toEqual(['top', 'top']);
+    expect(mine('lane-snapshot')).toHaveLength(2);
   });
 
   it('a Mayhem session update yields one identity-free summary and no pick event', async () => {

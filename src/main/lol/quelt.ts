@@ -2,10 +2,10 @@ import { MAP_ARAM, MAP_SUMMONERS_RIFT, type Phase } from '../../shared/game.js';
 import type { GameSessionEvent, GameSessionInfo, IngameSoundEvent } from '../../shared/models/ingame.js';
 import type { LcuLaneSnapshot } from '../../shared/models/lane.js';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../shared/models/mayhem.js';
-import { EventSource, sleep, type Listener } from '../events.js';
-import { errorCode, errorMessage, type Logger } from '../log.js';
+import { EventSource, sleep, type Listener } from '../base/events.js';
+import { errorCode, errorMessage, type Logger } from '../base/log.js';
 import { isMayhemQueue, parseMayhemPickbanSession } from '../mayhem/index.js';
-import { runtime } from '../runtime.js';
+import { runtime } from '../base/runtime.js';
 import type { IngameWatcherApi, LiveRaw, LolClientApi, WatchHandlers } from './contracts.js';
 import { Game } from './httpRequests/game.js';
 import { Summoner, summonerIdOf, summonerLogName, type SummonerRecord } from './httpRequests/summoner.js';
@@ -497,13 +497,23 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
       }
     }
 
+    this.endChampSelectIfLeft(last, next);
     this.noneTransitions(last, next);
   }
 
   private onSessionFailed(last: Phase, next: Phase, err: unknown): void {
     this.logger.error(`[Quelt] 맵 정보 조회 실패: ${errorMessage(err)}`);
     if (next === this.currentPhase) this.stopMayhemIfLeft(next);
+    this.endChampSelectIfLeft(last, next);
     this.noneTransitions(last, next);
+  }
+
+  /**
+   * A champion select that is left ends its session subscription whatever comes next: a dodge
+   * leads to a phase whose session may carry no map, or whose read may fail.
+   */
+  private endChampSelectIfLeft(last: Phase, next: Phase): void {
+    if (last === 'ChampSelect' && next !== 'ChampSelect') this.champSelect?.unsubscribeSession();
   }
 
   private noneTransitions(last: Phase, next: Phase): void {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rootCertificates } from 'node:tls';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runtime } from '../runtime.js';
+import { runtime } from '../base/runtime.js';
 
 /**
  * Trust for the game's local servers: the Riot Games root certificate shipped with the app

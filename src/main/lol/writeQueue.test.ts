@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildSummary } from '../../shared/models/build.js';
-import { silentLogger } from '../log.js';
+import { silentLogger } from '../base/log.js';
 import type { LcuAnswer, LcuRequest } from './kit/types.js';
 import { LcuWriters, SerialQueue } from './writeQueue.js';
 
@@ -80,7 +80,21 @@ function slowItemStore() {
   return { request, trace, paths, sets: () => stored.itemSets as Array<{ title: string }> };
 }
 
-const build: BuildSummary = { championId: 103, startingItemIdList: [1056] };
+const build: BuildSummary = {
+  championId: 103,
+  startingItemIdList: [1056],
+  mainRuneCategory: 8100,
+  subRuneCategory: 8200,
+  mainRune1: 8112,
+  mainRune2: 8139,
+  mainRune3: 8137,
+  mainRune4: 8106,
+  subRune1: 8226,
+  subRune2: 8210,
+  statperk1Id: 5008,
+  statperk2Id: 5008,
+  statperk3Id: 5011,
+};
 
 describe('LcuWriters', () => {
   it('writes two item sets of one kind one after the other, with the summoner id of write time', async () => {

@@ -1,5 +1,5 @@
 import type { BuildSummary } from '../../shared/models/build.js';
-import { consoleLogger, type Logger } from '../log.js';
+import { consoleLogger, type Logger } from '../base/log.js';
 import type { LcuRequest } from './kit/types.js';
 import { Item, type ItemChampion } from './httpRequests/item.js';
 import { Perk, type PerkResult } from './httpRequests/perk.js';

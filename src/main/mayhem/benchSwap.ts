@@ -1,6 +1,6 @@
 import type { BenchLocks, BenchSwapResult } from '../../shared/ipc.js';
 import type { LcuRequest } from '../lol/kit/types.js';
-import { consoleLogger, errorMessage, type Logger } from '../log.js';
+import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 import { BENCH_COOLDOWN_MS, type BenchGuard } from './benchGuard.js';
 
 /** Client path: the champion ids the player may play. */

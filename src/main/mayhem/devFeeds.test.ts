@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runIngameMock, runPickbanReplay } from './devFeeds.js';
-import { silentLogger } from '../log.js';
+import { silentLogger } from '../base/log.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quelt-feeds-'));
 const session = (championId: number) => ({ localPlayerCellId: 0, myTeam: [{ cellId: 0, championId, summonerId: 1 }], timer: { phase: 'BAN_PICK' } });

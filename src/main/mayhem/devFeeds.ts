@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { buildLiveSnapshot } from './liveSnapshot.js';
 import { parseMayhemPickbanSession } from './pickbanSession.js';
-import { consoleLogger, type Logger } from '../log.js';
+import { consoleLogger, type Logger } from '../base/log.js';
 
 /** The shell's sender to the main window (it drops messages once the window is gone). */
 export type FeedSend = (channel: string, payload?: unknown) => void;

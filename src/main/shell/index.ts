@@ -2,10 +2,10 @@
  * The shell factory. The Electron adapter is imported only when asked for, so Node runs
  * (development, tests, the simulators) never load electron.
  */
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import type { Shell } from './types.js';
-import { activeBuildConfig } from '../buildConfig.js';
-import { runtime } from '../runtime.js';
+import { activeBuildConfig } from '../app/buildConfig.js';
+import { runtime } from '../base/runtime.js';
 import { pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 

@@ -13,7 +13,7 @@ import {
   type OverlayRequests,
   type SendName,
 } from '../../shared/ipc.js';
-import { consoleLogger, type Logger } from '../log.js';
+import { consoleLogger, type Logger } from '../base/log.js';
 import type { AppWindow, IpcRegistry, IpcSender } from './types.js';
 
 /** Names of the overlay window's requests. */

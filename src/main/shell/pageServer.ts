@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { errorMessage, silentLogger, type Logger } from '../log.js';
+import { errorMessage, silentLogger, type Logger } from '../base/log.js';
 
 /** Content types of the files a Vite build writes. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import { renameSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import Conf from 'conf';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../base/log.js';
 
 /**
  * The obfuscation key of the device settings file and the account-settings cache. It must stay

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import { JsonFileStore, type StoreFs } from './jsonFileStore.js';
 
 interface Shape {

@@ -1,6 +1,6 @@
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
-import { errorCode, errorMessage, type Logger } from '../log.js';
+import { errorCode, errorMessage, type Logger } from '../base/log.js';
 
 /** The file operations the store needs; node:fs by default, replaceable in tests. */
 export type StoreFs = Pick<

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parse } from 'yaml';
 import type { ReleaseInfo, UpdaterMessage } from '../../shared/models/update.js';
-import type { Logger } from '../log.js';
+import type { Logger } from '../base/log.js';
 import { init, serializeError, type UpdaterChannel } from './appUpdater.js';
 import { createNoopUpdaterLibrary, type UpdaterLibrary, type UpdaterLibraryEvents, type UpdaterOptions } from './library.js';
 

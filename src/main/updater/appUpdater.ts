@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { stringify } from 'yaml';
 import type { ReleaseInfo, SerializedError, UpdaterMessage } from '../../shared/models/update.js';
 import type { AppInfo, AppWindow } from '../shell/types.js';
-import { errorMessage, type Logger } from '../log.js';
+import { errorMessage, type Logger } from '../base/log.js';
 import type { UpdateProgress, UpdaterLibrary } from './library.js';
 
 /** Name of the update information file in the OS's temporary folder. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UiScale } from '../../shared/models/settings.js';
-import { silentLogger } from '../log.js';
+import { silentLogger } from '../base/log.js';
 import type { AppWindow, Shell, WindowEvents, WindowOptions } from '../shell/types.js';
 import { applyUiScale, createMainWindow, IDENTITY_SCALE_CSS, resolveUiScale } from './mainWindow.js';
 

@@ -6,9 +6,9 @@ import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import App from './App.vue';
 import { createAppRouter } from './router';
-import { useStore } from './store';
+import { useStore } from './stores/store';
 import { eventBus } from './services/eventBus';
-import { resetMayhemSession } from './mayhem/sessionStore';
+import { resetMayhemSession } from './stores/mayhem';
 
 const net = vi.hoisted(() => {
   const listeners: Array<(online: boolean) => void> = [];
@@ -46,17 +46,25 @@ const auth = vi.hoisted(() => ({
     login: async () => ({ success: false, userInfo: null }),
   },
 }));
-vi.mock('./services/authClient', () => ({
+vi.mock('./services/authClient', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  
   authClientService: auth.authClientService,
   checkAppAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }),
   normalizeTier: (v: unknown) => ([2, 13, 3, 1].includes(v as number) ? v : 2),
 }));
 
 const names = vi.hoisted(() => ({ answer: [] as unknown, fallback: vi.fn() }));
-vi.mock('./utils/api-service/cachedHttp', () => ({ cachedHttp: { get: names.fallback } }));
-vi.mock('./services/stats/champApi', () => ({
-  ChampAPI: { getChampionNames: async () => names.answer, getChampionSearchIndex: async () => [] },
-}));
+vi.mock('./services/stats/cachedHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), cachedHttp: { get: names.fallback } }));
+// The root screen's two name loads answer from the table; the build screens it opens keep the real client.
+vi.mock('./services/stats/champApi', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./services/stats/champApi')>();
+  const ChampAPI = Object.assign(Object.create(real.ChampAPI) as typeof real.ChampAPI, {
+    getChampionNames: async () => names.answer,
+    getChampionSearchIndex: async () => [],
+  });
+  return { ...real, ChampAPI };
+});
 
 /** The page bridge: pushed messages are delivered by `push`, sends recorded, requests answered from a table. */
 function fakeBridge(answers: Record<string, unknown> = {}) {

@@ -6,7 +6,7 @@ import { createAppRouter } from './router';
 import { checkAppAccess } from './services/authClient';
 import { ga4 } from './services/analytics';
 import { bindSettingsSync, settingsStorePort } from './services/settingsSync';
-import { useStore } from './store';
+import { useStore } from './stores/store';
 import './assets/main.css';
 
 // Installed builds come back to the home screen whatever address the page started at.

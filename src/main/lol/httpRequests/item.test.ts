@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import { silentLogger } from '../../log.js';
+import { silentLogger } from '../../base/log.js';
 import type { HttpMethod, LcuAnswer, LcuRequest } from '../kit/types.js';
 import { Item, itemBlocks, itemsParser } from './item.js';
 

@@ -1,6 +1,6 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import { consoleLogger, type Logger } from '../../log.js';
+import { consoleLogger, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 /** One entry of an item block: the item id as decimal text. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import type { Logger } from '../../log.js';
+import type { Logger } from '../../base/log.js';
 import type { HttpMethod, LcuAnswer, LcuRequest } from '../kit/types.js';
 import { Perk, checkQZPage, perkPageBody, type PerkPage } from './perk.js';
 
@@ -18,7 +18,7 @@ const build: BuildSummary = {
   subRune2: 8347,
   statperk1Id: 5008,
   statperk2Id: 5008,
-  statperk3Id: 5002,
+  statperk3Id: 5001,
 };
 
 function page(id: number, name: string, current = false): PerkPage {
@@ -105,7 +105,7 @@ describe('perkPageBody', () => {
       name: 'QZ:아리',
       primaryStyleId: 8200,
       subStyleId: 8300,
-      selectedPerkIds: [8214, 8226, 8210, 8237, 8345, 8347, 5008, 5008, 5002],
+      selectedPerkIds: [8214, 8226, 8210, 8237, 8345, 8347, 5008, 5008, 5001],
     });
   });
 });
@@ -181,6 +181,39 @@ describe('Perk.createPerkPageFromData', () => {
     // nothing was deleted in these books, so nothing is restored either
     expect(b.calls.some(([m]) => m === 'DELETE')).toBe(false);
     expect(b.calls.filter(([m]) => m === 'POST').length).toBeLessThanOrEqual(1);
+  });
+
+  it('puts the player page back when make-current of the new page is refused after it gave way', async () => {
+    const kept = page(30, '내 페이지', true);
+    const b = book({ owned: 2, pages: [...presets, page(6, 'a'), kept], putStatus: 500 });
+    const result = await new Perk(b.request, recordingLog()).createPerkPageFromData(build, '아리');
+    expect(result).toEqual({ success: false, reason: 'general_failure' });
+    expect(writes(b.calls).map(([m, p]) => `${m} ${p}`)).toEqual([
+      'DELETE /lol-perks/v1/pages/30',
+      'POST /lol-perks/v1/pages/',
+      'PUT /lol-perks/v1/currentpage/',
+      'DELETE /lol-perks/v1/pages/100',
+      'POST /lol-perks/v1/pages/',
+      'PUT /lol-perks/v1/currentpage/',
+    ]);
+    expect(b.pages().map((p) => p.name)).toEqual([...presets.map((p) => p.name), 'a', '내 페이지']);
+  });
+
+  it.each([
+    ['an unknown rune id', { mainRune2: 9999 }],
+    ['a keystone in a row that does not hold it', { mainRune1: 8226, mainRune2: 8214 }],
+    ['a secondary rune of the main tree', { subRune1: 8226 }],
+    ['two secondary runes of one row', { subRune1: 8345, subRune2: 8313 }],
+    ['a secondary tree equal to the main tree', { subRuneCategory: 8200 }],
+    ['an unknown tree', { mainRuneCategory: 8900 }],
+    ['a missing tree', { subRuneCategory: undefined }],
+    ['a missing rune', { statperk3Id: undefined }],
+    ['a shard of another row', { statperk1Id: 5011 }],
+  ] as Array<[string, Partial<BuildSummary>]>)('sends nothing and keeps every page for a build with %s', async (_name, change) => {
+    const b = book({ owned: 2, pages: [...presets, page(6, 'a'), page(30, '내 페이지', true)] });
+    const result = await new Perk(b.request, recordingLog()).createPerkPageFromData({ ...build, ...change }, '아리');
+    expect(result).toEqual({ success: false, reason: 'general_failure' });
+    expect(b.calls).toEqual([]);
   });
 
   it('restores nothing when the client refused to delete the current page', async () => {

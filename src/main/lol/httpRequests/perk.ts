@@ -1,6 +1,7 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import { consoleLogger, errorMessage, type Logger } from '../../log.js';
+import { runePageProblem } from '../../../shared/runes.js';
+import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 /** A rune page as the client lists it; only the fields the writer reads or sends are typed. */
@@ -83,7 +84,7 @@ export function checkQZPage(pages: ReadonlyArray<unknown>, ownedCount: number | 
   return choosePageToDelete(pages, ownedCount)?.id ?? NO_PAGE_TO_DELETE;
 }
 
-/** The create body of the app's page for a build; values go out as they come (the client judges them). */
+/** The create body of the app's page for a build, its values as they come. */
 export function perkPageBody(build: BuildSummary, displayName: string): PerkPageBody {
   return {
     name: APP_PAGE_PREFIX + displayName,
@@ -120,39 +121,58 @@ export class Perk {
     private readonly log: Logger = consoleLogger,
   ) {}
 
-  /** Replaces the app's page with the build's page and makes it current; every failure becomes a result. */
+  /**
+   * Replaces the app's page with the build's page and makes it current; every failure becomes a
+   * result. When the player's own page gave way in a full book, any failure after its delete
+   * puts it back as it was (the new page, if the client made one, goes first to free its slot).
+   */
   async createPerkPageFromData(build: BuildSummary, displayName: string): Promise<PerkResult> {
     let given: PageToDelete | null = null;
     let givenDeleted = false;
+    let createdId: number | undefined;
+    const putBack = async (): Promise<void> => {
+      if (given?.kind !== 'current' || !givenDeleted) return;
+      if (createdId !== undefined) {
+        try {
+          await this.deletePages(String(createdId));
+        } catch (err) {
+          this.log.error(`${TAG} 새 룬 페이지를 지우지 못했습니다: ${errorMessage(err)}`);
+        }
+      }
+      await this.restore(given.page);
+    };
+    // A page the rune table cannot hold is never sent: the player's pages stay as they are.
+    const body = perkPageBody(build, displayName);
+    const problem = runePageProblem(body);
+    if (problem) {
+      this.log.warn(`${TAG} 룬 페이지를 만들 수 없는 빌드라 보내지 않습니다: ${problem}`);
+      return { success: false, reason: 'general_failure' };
+    }
     try {
       const owned = await this.getPageLimit();
       const pages = await this.getPages();
       given = choosePageToDelete(pages, owned);
       if (given) givenDeleted = ok(await this.deletePages(given.id));
 
-      let created: { status: number; body: unknown };
-      try {
-        created = await this.postPages(perkPageBody(build, displayName));
-      } catch (err) {
-        if (given?.kind === 'current' && givenDeleted) await this.restore(given.page);
-        throw err;
-      }
+      const created = await this.postPages(body);
       const failure = createFailure(created.status, created.body);
       if (failure) {
         this.log.warn(`${TAG} 룬 페이지 생성 거부 (${failure}): ${JSON.stringify(created.body)}`);
-        if (given?.kind === 'current' && givenDeleted) await this.restore(given.page);
+        await putBack();
         return { success: false, reason: failure };
       }
 
-      const id = (created.body as { id: number }).id;
-      const status = await this.putCurrentRune(id);
+      createdId = (created.body as { id: number }).id;
+      const status = await this.putCurrentRune(createdId);
       if (!ok(status)) {
         this.log.warn(`${TAG} 새 룬 페이지를 현재 페이지로 바꾸지 못했습니다: 상태 ${status}`);
+        await putBack();
         return { success: false, reason: 'general_failure' };
       }
       return { success: true, reason: 'success' };
     } catch (err) {
       this.log.error(`${TAG} 룬 페이지 적용 실패: ${errorMessage(err)}`);
+      await putBack();
       return { success: false, reason: 'exception' };
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { silentLogger } from '../../log.js';
+import { silentLogger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 import { FLASH_SPELL_ID, Spell, orderSpells } from './spell.js';
 

@@ -1,5 +1,5 @@
 import { FLASH_SPELL_ID } from '../../../shared/game.js';
-import { consoleLogger, type Logger } from '../../log.js';
+import { consoleLogger, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 export { FLASH_SPELL_ID };

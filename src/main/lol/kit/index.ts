@@ -1,6 +1,6 @@
-import { consoleLogger, type Logger } from '../../log.js';
-import { sleep } from '../../events.js';
-import { runtime } from '../../runtime.js';
+import { consoleLogger, type Logger } from '../../base/log.js';
+import { sleep } from '../../base/events.js';
+import { runtime } from '../../base/runtime.js';
 import { discoverClient, listProcesses, parseClientListing } from './discover.js';
 import { execRunner, type ExecRunner } from './exec.js';
 import { lcuRequest } from './request.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.js';
-import type { Logger } from '../../log.js';
+import type { Logger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 import { topicOf } from './socket.js';
 import type { ClientCredentials, CodedError, LcuSocket } from './types.js';

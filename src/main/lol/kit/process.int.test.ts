@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { silentLogger } from '../../log.js';
+import { silentLogger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 
 const children: ChildProcess[] = [];

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
-import { errorMessage, type Logger } from '../../log.js';
+import { errorMessage, type Logger } from '../../base/log.js';
 import { basicAuth, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket, TopicEventInfo, TopicHandler } from './types.js';
 

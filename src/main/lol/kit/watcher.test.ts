@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { silentLogger } from '../../log.js';
+import { silentLogger } from '../../base/log.js';
 import type { LcuCredentials } from './types.js';
 import { ClientProcessWatcher, pidAlive } from './watcher.js';
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { connect } from 'node:net';
-import { errorCode, type Logger } from '../../log.js';
+import { errorCode, type Logger } from '../../base/log.js';
 import { codedError } from './errors.js';
 import type { LcuCredentials, ProcessWatcher } from './types.js';
 

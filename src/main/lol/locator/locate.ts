@@ -1,5 +1,5 @@
-import { errorMessage } from '../../log.js';
-import { sleep as realSleep } from '../../events.js';
+import { errorMessage } from '../../base/log.js';
+import { sleep as realSleep } from '../../base/events.js';
 import type { LcuCredentials } from '../kit/types.js';
 import { flattenProcessOutput, maskSecrets, parseLockfile, parseProcessOutput } from './text.js';
 

@@ -1,5 +1,5 @@
-import { consoleLogger, errorMessage, type Logger } from '../../log.js';
-import { runtime } from '../../runtime.js';
+import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
+import { runtime } from '../../base/runtime.js';
 import { execRunner, type ExecRunner } from '../kit/exec.js';
 import type { LcuCredentials } from '../kit/types.js';
 import { PROCESS_LIST_TIMEOUT_MS } from '../kit/discover.js';

@@ -1,6 +1,6 @@
 import type { LcuCredentials } from '../kit/types.js';
 
-export { maskSecrets } from '../mask.js';
+export { maskSecrets } from '../../base/mask.js';
 
 /** The process output with every whitespace character removed (PowerShell wraps long values anywhere). */
 export function flattenProcessOutput(raw: string): string {

@@ -1,8 +1,8 @@
 import { laneOfPosition, type LaneId } from '../../../shared/game.js';
 import type { LaneEntry, LcuLaneSnapshot } from '../../../shared/models/lane.js';
 import type { PickBan, Select } from '../../../shared/models/pickban.js';
-import { EventSource } from '../../events.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { EventSource } from '../../base/events.js';
+import { errorMessage, type Logger } from '../../base/log.js';
 import type { LcuSocket } from '../kit/types.js';
 
 /** Topic of the champion-select session. */
@@ -167,8 +167,12 @@ export class ChampSelect extends EventSource<ChampSelectEvents> {
     super('[ChampSelect]', logger);
   }
 
-  /** Subscribes the session topic; each update runs the update steps. */
+  /**
+   * Subscribes the session topic; each update runs the update steps. Every champion select
+   * starts from a clean memory, so the same champion picked after a dodge is raised again.
+   */
   subscribeSession(): void {
+    this.forget();
     this.socket?.subscribe(SESSION_TOPIC, (data, info) => {
       // The client announces the end of a champion select with a Delete event and no session.
       if (data === null && info?.eventType === 'Delete') return;
@@ -176,13 +180,18 @@ export class ChampSelect extends EventSource<ChampSelectEvents> {
     });
   }
 
-  /** Ends the subscription and forgets this champion select's position and lanes. */
+  /** Ends the subscription and forgets this champion select's pick, position and lanes. */
   unsubscribeSession(): void {
     try {
       this.socket?.unsubscribe(SESSION_TOPIC);
     } catch (err) {
       this.logger.warn(`[ChampSelect] 세션 구독 해제 실패: ${errorMessage(err)}`);
     }
+    this.forget();
+  }
+
+  private forget(): void {
+    this.myChamp = 0;
     this.myAssignedPosition = '';
     this.lastLaneSnapshotJson = '';
     this.loggedFailures.clear();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Logger } from '../../log.js';
+import type { Logger } from '../../base/log.js';
 import type { LcuSocket, TopicHandler } from '../kit/types.js';
 import { GameFlow, PHASE_TOPIC } from './gameFlow.js';
 

@@ -1,5 +1,5 @@
-import { EventSource } from '../../events.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { EventSource } from '../../base/events.js';
+import { errorMessage, type Logger } from '../../base/log.js';
 import type { LcuSocket } from '../kit/types.js';
 
 /** Topic of the game-flow phase. */

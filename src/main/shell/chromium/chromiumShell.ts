@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES } from '../../../shared/ipc.js';
-import { consoleLogger, errorMessage, type Logger } from '../../log.js';
+import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
 import { startPageServer, type PageServer, type PolicyExtras } from '../pageServer.js';
 import type {

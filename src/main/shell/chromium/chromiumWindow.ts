@@ -6,8 +6,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
-import { EventSource } from '../../events.js';
-import { errorMessage, type Logger } from '../../log.js';
+import { EventSource } from '../../base/events.js';
+import { errorMessage, type Logger } from '../../base/log.js';
 import type { AppWindow, Size, WindowEvents, WindowOpenHandler, WindowOptions } from '../types.js';
 
 /** What a window needs of its shell. */

@@ -19,8 +19,8 @@ import {
   type IpcMainInvokeEvent,
   type WebContents,
 } from 'electron';
-import { consoleLogger, errorMessage, type Logger } from '../../log.js';
-import { runtime } from '../../runtime.js';
+import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
+import { runtime } from '../../base/runtime.js';
 import { originOf } from '../ipc.js';
 import { contentTypeOf, pageHeaders, resolveStaticPath, type PolicyExtras } from '../pageServer.js';
 import type {

@@ -5,14 +5,14 @@ import { createPinia, setActivePinia } from 'pinia';
 vi.mock('../services/settingsSync', () => ({
   settingsSync: { update: vi.fn(() => true), completeOnboarding: vi.fn() },
 }));
-vi.mock('../services/lolService', () => ({ requestMayhemEnabled: vi.fn() }));
+vi.mock('../services/mayhemService', () => ({ requestMayhemEnabled: vi.fn() }));
 
 const { default: OnboardingModal } = await import('./OnboardingModal.vue');
 const { settingsSync } = await import('../services/settingsSync');
-const { requestMayhemEnabled } = await import('../services/lolService');
+const { requestMayhemEnabled } = await import('../services/mayhemService');
 const { eventBus } = await import('../services/eventBus');
 const { ga4 } = await import('../services/analytics');
-const { useStore } = await import('../store');
+const { useStore } = await import('../stores/store');
 
 const update = vi.mocked(settingsSync.update);
 const completeOnboarding = vi.mocked(settingsSync.completeOnboarding);

@@ -6,8 +6,8 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import TitleBar from './TitleBar.vue';
 import QuitConfirmModal from './QuitConfirmModal.vue';
 import { createAppRouter } from '../router';
-import { useStore } from '../store';
-import { mayhemState, resetMayhemSession } from '../mayhem/sessionStore';
+import { useStore } from '../stores/store';
+import { mayhemState, resetMayhemSession } from '../stores/mayhem';
 
 vi.mock('../services/networkStatus', () => ({
   networkStatus: { getOnlineStatus: () => true, forceCheck: async () => true, addListener: () => {}, removeListener: () => {} },

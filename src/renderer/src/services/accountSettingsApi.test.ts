@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAccountSettingsApi } from './accountSettingsApi';
-import { MemberApiError } from '../utils/memberApi';
+import { MemberApiError } from './memberApi';
 
 interface Sent {
   url: string;

@@ -4,8 +4,8 @@
  * raises `MemberApiError`.
  */
 import { buildConfig } from '../config';
-import { authClientService } from '../utils/authClient';
-import { MemberApiError, memberBackendBase, memberFetch, unwrapMemberResponse, type FetchFn } from '../utils/memberApi';
+import { authClientService } from './authClient';
+import { MemberApiError, memberBackendBase, memberFetch, unwrapMemberResponse, type FetchFn } from './memberApi';
 
 /** The account's settings as the member backend answers them. */
 export interface AppSettingState {

@@ -1,79 +1,44 @@
 /**
- * The game-client side of the bridge for the window: the core's pushed client status, game
- * phase and store values. Screens and stores reach `window.quelt` only through services.
+ * The game-client side of the bridge for the window: one function per message about the
+ * client, the phases, champion select and the build writes. Screens and stores reach
+ * `window.quelt` only through services.
  */
-import type { CoreEvents, CoreRequests, CoreSends, EventName, QueltBridge, RequestName, SendName } from '../../../shared/ipc';
-
-function bridge(): QueltBridge | undefined {
-  // Absent when the page runs in a plain browser (development preview).
-  return (window as { quelt?: QueltBridge }).quelt;
-}
-
-const noop = (): void => {};
+import type { CoreRequests, CoreSends, EventName } from '../../../shared/ipc';
+import { requester, sender, subscriber } from './bridge';
 
 /** Follows the game client's connection ("ON" or "OFF"); returns the unsubscribe function. */
-export function onClientStatus(listener: (status: CoreEvents['client-status']) => void): () => void {
-  return bridge()?.on('client-status', listener) ?? noop;
-}
-
+export const onClientStatus = subscriber('client-status');
 /** Follows the game-flow phase; returns the unsubscribe function. */
-export function onGameStatus(listener: (phase: CoreEvents['game-status']) => void): () => void {
-  return bridge()?.on('game-status', listener) ?? noop;
-}
-
+export const onGameStatus = subscriber('game-status');
 /** Receives store values pushed by the core ([key, value]); returns the unsubscribe function. */
-export function onSetStore(listener: (entry: CoreEvents['set-store']) => void): () => void {
-  return bridge()?.on('set-store', listener) ?? noop;
-}
+export const onSetStore = subscriber('set-store');
+/** Follows the start and end of each game. */
+export const onGamePhase = subscriber('game-phase');
+/** Hears why the client could not be reached. */
+export const onLcuConnectFailed = subscriber('lcu-connect-failed');
+/** Hears the return to no phase (lobby or none). */
+export const onNonePhaseStarted = subscriber('none-phase-started');
+/** Hears the start of a Summoner's Rift champion select. */
+export const onPickbanPhaseStarted = subscriber('pickban-phase-started');
+/** Hears the start of an ARAM champion select. */
+export const onAramPickbanPhaseStarted = subscriber('aram-pickban-phase-started');
+/** Hears the start of a game. */
+export const onIngamePhaseStarted = subscriber('ingame-phase-started');
+/** Hears one in-game sound event (kill, multikill and the like). */
+export const onIngameEventSound = subscriber('ingame-event-sound');
+/** Hears the player's own champion of a Summoner's Rift champion select. */
+export const onPickMyChampion = subscriber('pick-my-champion');
+/** Hears the player's own champion of an ARAM champion select. */
+export const onPickAramMyChampion = subscriber('pick-aram-my-champion');
+/** Hears the enemy champions shown so far. */
+export const onEnemyChampionPicked = subscriber('enemy-champion-picked');
+/** Hears the enemy champions locked in. */
+export const onEnemyChampionDecided = subscriber('enemy-champion-decided');
+/** Hears the player's assigned position. */
+export const onMyAssignedPosition = subscriber('my-assigned-position');
 
 /** Asks the core to report the client status and summoner again. */
-export function checkLolClientStatus(): void {
-  bridge()?.send('check-lol-client-status');
-}
-
-/** Asks the core whether the ARAM Mayhem switch is on this run; false on any other answer or a failed request. */
-export async function requestMayhemEnabled(): Promise<boolean> {
-  try {
-    return (await bridge()?.invoke('mayhem-enabled')) === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Tells the core the affiliate strip's height in CSS px (0: no strip), so it grows the window by it. */
-export function sendAdBannerHeight(height: number): void {
-  bridge()?.send('set-ad-banner-height', height);
-}
-
-/** Subscribes to any pushed core message; returns the unsubscribe function (a no-op without a bridge). */
-export function onCoreEvent<K extends EventName>(name: K, listener: (payload: CoreEvents[K]) => void): () => void {
-  return bridge()?.on(name, listener) ?? noop;
-}
-
-/** Sends a one-way message to the core; without a bridge nothing happens. */
-export function sendToCore<K extends SendName>(name: K, ...args: CoreSends[K]): void {
-  bridge()?.send(name, ...args);
-}
-
-/** Asks the core and waits for its reply; rejects without a bridge or when the core has no answer. */
-export function requestCore<K extends RequestName>(name: K, ...args: CoreRequests[K]['args']): Promise<CoreRequests[K]['reply']> {
-  const target = bridge();
-  if (!target) return Promise.reject(new Error(`[App] 메시지 브리지가 없습니다: ${name}`));
-  return target.invoke(name, ...args);
-}
-
-/** The OS platform name the bridge reports, or undefined without one. */
-export function corePlatform(): string | undefined {
-  const platform = bridge()?.platform;
-  return typeof platform === 'string' && platform !== '' ? platform : undefined;
-}
-
-/** Writes text to the clipboard through the core; throws when that is not possible. */
-export function writeClipboardText(text: string): void {
-  const target = bridge();
-  if (!target) throw new Error('[App] 메시지 브리지가 없습니다: clipboard');
-  target.clipboardWriteText(text);
-}
+export const checkLolClientStatus = sender('check-lol-client-status');
 
 /** Kinds of build write the core answers. */
 export type BuildWriteKind = 'rune' | 'item' | 'spell';
@@ -86,19 +51,21 @@ export interface BuildWriteReply {
   readonly requestId?: string;
 }
 
+const send = { rune: sender('rune-setting'), item: sender('item-setting'), spell: sender('spell-setting') };
+
 /** Asks the core to replace the app's rune page with `build`'s, named "QZ:" + `displayName`. */
 export function sendRuneSetting(build: CoreSends['rune-setting'][0], displayName: string, requestId?: string): void {
-  bridge()?.send('rune-setting', build, displayName, requestId);
+  send.rune(build, displayName, requestId);
 }
 
 /** Asks the core to replace the app's item set of `champion` with `build`'s. */
 export function sendItemSetting(build: CoreSends['item-setting'][0], champion: CoreSends['item-setting'][1], requestId?: string): void {
-  bridge()?.send('item-setting', build, champion, requestId);
+  send.item(build, champion, requestId);
 }
 
 /** Asks the core to set the two summoner spells (Flash on D when `dFlash`). */
 export function sendSpellSetting(spellIds: [number, number], dFlash: boolean, requestId?: string): void {
-  bridge()?.send('spell-setting', spellIds, dFlash, requestId);
+  send.spell(spellIds, dFlash, requestId);
 }
 
 const BUILD_REPLIES: ReadonlyArray<readonly [EventName, BuildWriteKind, boolean]> = [
@@ -113,7 +80,7 @@ const BUILD_REPLIES: ReadonlyArray<readonly [EventName, BuildWriteKind, boolean]
 /** Follows the six build-write replies (text alone, or text with the request id); returns the unsubscribe function. */
 export function onBuildWriteReply(listener: (reply: BuildWriteReply) => void): () => void {
   const offs = BUILD_REPLIES.map(([name, kind, success]) =>
-    onCoreEvent(name, (payload: unknown) => {
+    subscriber(name)((payload: unknown) => {
       if (typeof payload === 'string') {
         listener({ kind, success, message: payload });
         return;
@@ -126,16 +93,13 @@ export function onBuildWriteReply(listener: (reply: BuildWriteReply) => void): (
   return () => offs.forEach((off) => off());
 }
 
+const askLaneSnapshot = requester('lane-snapshot:get');
+
 /** The newest lane snapshot of champion select younger than 24 h, or none (also when the request fails). */
 export async function requestLaneSnapshot(): Promise<CoreRequests['lane-snapshot:get']['reply']> {
   try {
-    return (await bridge()?.invoke('lane-snapshot:get')) ?? null;
+    return (await askLaneSnapshot()) ?? null;
   } catch {
     return null;
   }
-}
-
-/** Opens a web page in the system browser (the core takes only http and https addresses). */
-export function openExternalUrl(url: string): void {
-  bridge()?.send('open-external-url', url);
 }

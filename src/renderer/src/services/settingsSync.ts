@@ -7,7 +7,7 @@
  */
 import type { QueltBridge } from '../../../shared/ipc';
 import type { AccountSettingsCache, DeviceSettings } from '../../../shared/models/settings';
-import { authClientService, userIdOf } from '../utils/authClient';
+import { authClientService, userIdOf } from './authClient';
 import { accountSettingsApi, type AccountSettingsApi } from './accountSettingsApi';
 import { isPromoMode } from './promoFlags';
 import { defaultLocalSettings, type SettingsRecord } from './settingsRegistry';

@@ -7,7 +7,7 @@ import type { AccountSettingsCache } from '../../../shared/models/settings';
 import type { AccountSettingsApi, AppSettingImportBody, AppSettingPatchBody, AppSettingState } from './accountSettingsApi';
 import { defaultLocalSettings, type SettingsRecord } from './settingsRegistry';
 import { SettingsSyncService, type LegacyTierStore, type MainAccountState, type MainBridge, type SettingsStoreAdapter, type SyncFlags } from './settingsSyncService';
-import { MemberApiError } from '../utils/memberApi';
+import { MemberApiError } from './memberApi';
 
 /** An operation of the app-settings resource. */
 export type Op = 'get' | 'patch' | 'import';

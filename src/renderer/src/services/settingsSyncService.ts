@@ -12,7 +12,7 @@
  */
 import type { AccountSettingsCache } from '../../../shared/models/settings';
 import type { AccountSettingsApi, AppSettingState } from './accountSettingsApi';
-import { classifyStatus, failureStatus } from '../utils/memberApi';
+import { classifyStatus, failureStatus } from './memberApi';
 import {
   ACCOUNT_SERVER_DEFAULTS,
   DEFAULT_TIER,

@@ -1,4 +1,4 @@
-import type { AramComboRow } from './api-service/types';
+import type { AramComboRow } from '../services/stats/types';
 
 /**
  * The ARAM build screen's core items: the summary's core list, else the most picked

@@ -16,8 +16,8 @@ import {
   type ServedRunePage,
   type ServedRuneSlot,
 } from './matchupBuild';
-import { RUNE_CATEGORY } from '../store';
-import type { BuildSummary } from './api-service/types';
+import { RUNE_CATEGORY } from '../stores/store';
+import type { BuildSummary } from '../services/stats/types';
 
 /** Gangplank top: the popular build the request and merge examples start from. */
 const GP: BuildSummary = {

@@ -1,4 +1,4 @@
-import type { BuildSummary } from './api-service/types';
+import type { BuildSummary } from '../services/stats/types';
 
 /**
  * The opponent-specific build: the request made from the popular build on show and the

@@ -1,5 +1,5 @@
-import { mediaBase } from './api-service/bases';
-import { pathSegment } from './api-service/requestPath';
+import { mediaBase } from '../services/stats/bases';
+import { pathSegment } from '../services/stats/requestPath';
 
 /** Image addresses on the media CDN: one scheme under /quelt/assets/img/, webp, named by id and pixel size. */
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { TIER_INFO_LIST } from '../store';
+import { TIER_INFO_LIST } from '../stores/store';
 import { getRankTierColor, getStatTierFilterColor, HoneyMark, matchupBuildSwitch, RANK_TIER_COLORS } from './rankColors';
 
 describe('rank tier colours', () => {

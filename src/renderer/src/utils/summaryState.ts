@@ -1,4 +1,4 @@
-import type { SpellItemData } from './api-service/types';
+import type { SpellItemData } from '../services/stats/types';
 
 /**
  * Rules that keep a build screen's display right while its answers arrive out of order: the

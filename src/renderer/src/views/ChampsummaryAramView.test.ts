@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils';
 import { aramBuild, createFakeChampApi, defaultAnswer, installFakeBridge, mountAt, type FakeBridge, type FakeChampApi, type MountedScreen } from './buildScreen.testkit';
 import { eventBus } from '../services/eventBus';
 import { ga4 } from '../services/analytics';
-import { setStoreStorage, type TextStorage } from '../store';
+import { setStoreStorage, type TextStorage } from '../stores/store';
 
 const h = vi.hoisted(() => ({ api: null as null | { ChampAPI: Record<string, unknown> } }));
-vi.mock('../utils/api-service/champApi', async (importOriginal) => ({
+vi.mock('../services/stats/champApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ChampAPI: new Proxy({}, { get: (_t, key) => h.api?.ChampAPI[key as string] }),
 }));

@@ -4,16 +4,16 @@ import { nextTick } from 'vue';
 import { createFakeChampApi, defaultAnswer, installFakeBridge, mountAt, riftBuild, type FakeBridge, type FakeChampApi, type MountedScreen } from './buildScreen.testkit';
 import { eventBus } from '../services/eventBus';
 import { ga4 } from '../services/analytics';
-import { resetMatchupBuildSupport } from '../components/matchup-build/useMatchupBuild';
-import { setStoreStorage, type TextStorage } from '../store';
-import type { MatchupBuildResult } from '../utils/api-service/matchupBuildClient';
+import { resetMatchupBuildSupport } from '../composables/useMatchupBuild';
+import { setStoreStorage, type TextStorage } from '../stores/store';
+import type { MatchupBuildResult } from '../services/stats/matchupBuildClient';
 
 const h = vi.hoisted(() => ({
   api: null as null | { ChampAPI: Record<string, unknown> },
   matchupOn: false,
   recommend: null as null | ((body: unknown) => Promise<unknown>),
 }));
-vi.mock('../utils/api-service/champApi', async (importOriginal) => ({
+vi.mock('../services/stats/champApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ChampAPI: new Proxy({}, { get: (_t, key) => h.api?.ChampAPI[key as string] }),
 }));
@@ -26,7 +26,7 @@ vi.mock('../utils/rankColors', async (importOriginal) => {
     },
   };
 });
-vi.mock('../utils/api-service/matchupBuildClient', async (importOriginal) => ({
+vi.mock('../services/stats/matchupBuildClient', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   MatchupBuildAPI: { recommend: (body: unknown) => h.recommend!(body) },
 }));

@@ -7,8 +7,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, type Router } from 'vue-router';
 import { routes } from '../router';
-import { useStore, type ScreenStore } from '../store';
-import type { BuildSummary } from '../utils/api-service/types';
+import { useStore, type ScreenStore } from '../stores/store';
+import type { BuildSummary } from '../services/stats/types';
 
 /** One message the page sent to the core: its name and arguments. */
 export type Sent = [name: string, ...args: unknown[]];

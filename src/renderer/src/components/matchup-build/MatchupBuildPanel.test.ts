@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MatchupBuildPanel from './MatchupBuildPanel.vue';
 import { mergeBuild, type RecommendResponse } from '../../utils/matchupBuild';
-import { RUNE_CATEGORY } from '../../store';
+import { RUNE_CATEGORY } from '../../stores/store';
 import { riftBuild } from '../../views/buildScreen.testkit';
 
 const POPULAR = riftBuild(103, 2, 2);

@@ -6,8 +6,8 @@ import { nextTick } from 'vue';
 vi.mock('../../utils/sanitizeHtml', () => ({ sanitizeHtml: (s: unknown) => (typeof s === 'string' ? s : '') }));
 vi.mock('../../utils/mediaImages', () => ({ itemImageUrl: (id: unknown) => `img/${String(id)}.webp` }));
 const loaders = vi.hoisted(() => ({ getItemInfo: vi.fn(), getItemNames: vi.fn(), getItemPatchHistory: vi.fn() }));
-vi.mock('../../utils/api-service/tooltipApi', () => ({ tooltipLoaders: { item: { getItemInfo: loaders.getItemInfo, getItemNames: loaders.getItemNames } } }));
-vi.mock('../../utils/api-service/itemPatchHistoryApi', () => ({ getItemPatchHistory: loaders.getItemPatchHistory }));
+vi.mock('../../services/stats/tooltipApi', () => ({ tooltipLoaders: { item: { getItemInfo: loaders.getItemInfo, getItemNames: loaders.getItemNames } } }));
+vi.mock('../../services/stats/itemPatchHistoryApi', () => ({ getItemPatchHistory: loaders.getItemPatchHistory }));
 
 const { default: ItemTooltip } = await import('./ItemTooltip.vue');
 

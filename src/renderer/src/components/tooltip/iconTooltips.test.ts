@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 // The sanitiser needs a real browser DOM; it is checked there. Here the fixtures are trusted text.
 vi.mock('../../utils/sanitizeHtml', () => ({ sanitizeHtml: (s: unknown) => (typeof s === 'string' ? s : '') }));
 const loaders = vi.hoisted(() => ({ getRuneInfo: vi.fn(), getChampionInfo: vi.fn(), getStatperkInfo: vi.fn(), getSpellInfo: vi.fn() }));
-vi.mock('../../utils/api-service/tooltipApi', () => ({
+vi.mock('../../services/stats/tooltipApi', () => ({
   tooltipLoaders: { rune: { getRuneInfo: loaders.getRuneInfo }, skill: { getChampionInfo: loaders.getChampionInfo }, statperk: { getStatperkInfo: loaders.getStatperkInfo }, spell: { getSpellInfo: loaders.getSpellInfo } },
 }));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChampionNameMap } from '../api-service/types';
+import type { ChampionNameMap } from '../../services/stats/types';
 import { DROPDOWN_LIMIT, championDisplayName, normalizeSearchInput, resolveSearchSource, searchChampionIds, type ChampionSearchSource } from './index';
 
 const ROWS: ChampionSearchSource[] = [

@@ -1,4 +1,4 @@
-import type { ChampionNameMap } from '../api-service/types';
+import type { ChampionNameMap } from '../../services/stats/types';
 import { getMemoizedSearchIndex, lookupCandidates, type ChampionSearchSource } from './champNameMap';
 
 /**

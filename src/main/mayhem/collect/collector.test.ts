@@ -1,0 +1,474 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type CollectorDeps, type UploadGuard, type UploadResult } from './collector.js';
+import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
+import { PENDING_MAX_AGE_MS, PendingStore } from './pendingStore.js';
+import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
+
+const GAME = 7_512_500_222;
+const OTHER_GAME = 7_512_500_100;
+const T0 = 1_767_000_000_000;
+const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
+
+/** The match history of the ten test players; the own player holds 2135 and 2096. */
+function history(gameId = GAME, queueId = 2400): Record<string, unknown> {
+  const participants = TEN_PLAYERS.map((p, i) => ({
+    teamId: p.team === 'ORDER' ? 100 : 200,
+    championId: CHAMPION_IDS[p.alias.toLowerCase()],
+    spell1Id: 4,
+    spell2Id: 32,
+    stats: { win: p.team === 'ORDER', kills: 3, deaths: 2, assists: 9, champLevel: 18, goldEarned: 13_000, totalDamageDealtToChampions: 30_000, item0: 3031, item1: 3006, playerAugment1: p.name === MY_NAME ? 2135 : 1, playerAugment2: p.name === MY_NAME ? 2096 : 0 },
+    participantId: i + 1,
+  }));
+  return {
+    gameId,
+    queueId,
+    gameDuration: 905.3,
+    gameVersion: '16.22.834.8910',
+    participants,
+    participantIdentities: participants.map((p, i) => ({ participantId: p.participantId, player: { gameName: POLL_NAMES[i], puuid: `puuid-${i}` } })),
+  };
+}
+
+interface Harness {
+  readonly collector: MayhemCollector;
+  readonly deps: CollectorDeps;
+  readonly store: PendingStore;
+  readonly logs: string[];
+  readonly polling: boolean[];
+  readonly uploads: Array<{ payload: MayhemGamePayloadV2; guard: UploadGuard }>;
+  readonly lookups: number[];
+  readonly sleeps: number[];
+  clock: { now: number };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('MayhemCollector', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelt-collector-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function harness(overrides: Partial<CollectorDeps> = {}, clock = { now: T0 }): Harness {
+    const logs: string[] = [];
+    const polling: boolean[] = [];
+    const uploads: Harness['uploads'] = [];
+    const lookups: number[] = [];
+    const sleeps: number[] = [];
+    const store = new PendingStore(join(dir, 'mayhem-collect'));
+    const deps: CollectorDeps = {
+      store,
+      appVersion: '0.1.0',
+      now: () => clock.now,
+      sleep: async (ms) => {
+        sleeps.push(ms);
+        clock.now += ms;
+      },
+      getUserId: async () => '1001',
+      fetchCollectEnabled: async () => true,
+      loadReference: async () => testReference(),
+      fetchMatchGame: async (gameId) => {
+        lookups.push(gameId);
+        return history(gameId);
+      },
+      upload: async (payload, guard) => {
+        uploads.push({ payload, guard });
+        return 'accepted';
+      },
+      setPolling: (active) => polling.push(active),
+      log: (line) => logs.push(line),
+      ...overrides,
+    };
+    const wrapped: CollectorDeps = {
+      ...deps,
+      fetchMatchGame: async (gameId) => {
+        if (overrides.fetchMatchGame) lookups.push(gameId);
+        return deps.fetchMatchGame(gameId);
+      },
+      upload: async (payload, guard) => {
+        if (overrides.upload) uploads.push({ payload, guard });
+        return deps.upload(payload, guard);
+      },
+    };
+    const collector = new MayhemCollector(wrapped);
+    return { collector, deps: wrapped, store, logs, polling, uploads, lookups, sleeps, clock };
+  }
+
+  const files = (): string[] => {
+    try {
+      return readdirSync(join(dir, 'mayhem-collect'));
+    } catch {
+      return [];
+    }
+  };
+
+  async function start(h: Harness, gameId = GAME): Promise<void> {
+    h.collector.setConsent(true);
+    await settle();
+    h.collector.onGameSession('InProgress', 2400, gameId);
+    await settle();
+  }
+
+  function poll(h: Harness, t: number, myItems: number[], levels = '0000'): void {
+    const { active, list } = rawPoll(tenWith(myItems), levels);
+    h.collector.onLive(active, list, t);
+  }
+
+  it('records a whole game and uploads it once', async () => {
+    const h = harness();
+    await start(h);
+    expect(h.collector.recordingGameId).toBe(GAME);
+    poll(h, 15, [1055], '1110');
+    h.clock.now += 40_000;
+    poll(h, 400, [3006, 3085], '2110');
+    h.collector.onPhase('WaitingForStats');
+    await settle();
+    expect(h.uploads).toHaveLength(1);
+    const { payload, guard } = h.uploads[0]!;
+    expect(payload).toMatchObject({ v: 2, gameId: GAME, queueId: 2400, offers: [] });
+    expect(payload.players.find((p) => p.me)).toMatchObject({ starting: [1055], shoes: 3006, core: [3085], skills: [1, 2, 3, 1] });
+    expect(guard.userId).toBe('1001');
+    expect(files()).toEqual([]);
+    expect(h.polling).toEqual([true, false]);
+    expect(h.sleeps).toEqual([5000]);
+    expect(h.logs).toEqual([`게임 ${GAME}: 기록 시작`, `게임 ${GAME}: 전송 완료`]);
+  });
+
+  it.each<[string, Partial<CollectorDeps>, boolean]>([
+    ['consent off', {}, false],
+    ['nobody signed in', { getUserId: async () => null }, true],
+    ['the server switch off', { fetchCollectEnabled: async () => false }, true],
+    ['the switch request failing', { fetchCollectEnabled: () => Promise.reject(new Error('fetch timeout (10000 ms)')) }, true],
+    ['no reference data', { loadReference: async () => null }, true],
+    ['the reference load failing', { loadReference: () => Promise.reject(new Error('latest.json → 500')) }, true],
+  ])('records nothing with %s', async (_label, overrides, consent) => {
+    const h = harness(overrides);
+    h.collector.setConsent(consent);
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.collector.recordingGameId).toBeNull();
+    expect(h.polling).toEqual([]);
+    expect(h.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+  });
+
+  it('starts nothing for another queue, no game id or another phase, and once for a repeated report', async () => {
+    const h = harness();
+    h.collector.setConsent(true);
+    h.collector.onGameSession('InProgress', 450, GAME);
+    h.collector.onGameSession('InProgress', 2400, null);
+    h.collector.onGameSession('InProgress', 2400, 0);
+    h.collector.onGameSession('ChampSelect', 2400, GAME);
+    await settle();
+    expect(h.collector.recordingGameId).toBeNull();
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    expect(h.polling).toEqual([true]);
+  });
+
+  it('drops a game first seen far into it, without a file', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 420, [3006, 3085]);
+    expect(h.collector.recordingGameId).toBeNull();
+    expect(h.logs).toContain(`게임 ${GAME}: 시작 420초 뒤부터 봐서 수집하지 않습니다`);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.polling).toEqual([true, false]);
+    expect(h.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+  });
+
+  it('saves every 30 s of wall time with the account and without identities', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 15, [1055]);
+    expect(files()).toEqual([]);
+    h.clock.now += 29_999;
+    poll(h, 44, [1055]);
+    expect(files()).toEqual([]);
+    h.clock.now += 1;
+    poll(h, 45, [1055]);
+    const text = readFileSync(join(dir, 'mayhem-collect', `${GAME}.json`), 'utf8');
+    expect(JSON.parse(text)).toMatchObject({ v: 1, gameId: GAME, userId: '1001', ended: false, savedAt: T0 + 30_000 });
+    expect(text).not.toMatch(IDENTITY_KEYS);
+    for (const name of POLL_NAMES) expect(text).not.toContain(name);
+  });
+
+  it('looks the history up 12 times, keeps the file, and sends it when the client is back', async () => {
+    let ready = false;
+    const h = harness({ fetchMatchGame: async (id) => (ready ? history(id) : { errorCode: 'RPC_ERROR', httpStatus: 404 }) });
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.lookups).toHaveLength(12);
+    expect(h.sleeps).toEqual([5000, ...Array(11).fill(10_000)]);
+    expect(h.uploads).toEqual([]);
+    expect(h.store.load(GAME)?.ended).toBe(true);
+    expect(h.logs).toContain(`게임 ${GAME}: 전적을 못 읽어 남겨 둡니다`);
+    ready = true;
+    h.collector.onLcuReady();
+    await settle();
+    expect(h.uploads).toHaveLength(1);
+    expect(files()).toEqual([]);
+  });
+
+  it('sends after the history appears on the fourth lookup', async () => {
+    let calls = 0;
+    const h = harness({ fetchMatchGame: async (id) => (++calls > 3 ? history(id) : Promise.reject(new Error('LCU 404'))) });
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.lookups).toHaveLength(4);
+    expect(h.uploads).toHaveLength(1);
+  });
+
+  it('keeps a record to retry with its history, and a new collector sends it without the game client', async () => {
+    const h = harness({ upload: async () => 'retry' });
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    const kept = h.store.load(GAME);
+    expect(kept?.result?.gameVersion).toBe('16.22.834.8910');
+    expect(h.logs).toContain(`게임 ${GAME}: 전송 실패 — 남겨 두고 다음에 다시 시도합니다`);
+    h.collector.dispose();
+
+    const next = harness({ fetchMatchGame: () => Promise.reject(new Error('NO_CLIENT')) });
+    next.collector.setConsent(true);
+    await settle();
+    expect(next.lookups).toEqual([]);
+    expect(next.uploads.map((u) => u.payload)).toEqual([h.uploads[0]!.payload]);
+    expect(files()).toEqual([]);
+  });
+
+  it.each<[string, Partial<CollectorDeps>, string]>([
+    ['refused by the server', { upload: async () => 'rejected' as UploadResult }, `게임 ${GAME}: 서버가 받지 않아 지웁니다`],
+    ['a history of another queue', { fetchMatchGame: async (id) => history(id, 450) }, `게임 ${GAME}: 보내지 않고 지웁니다(아수라장 큐가 아님)`],
+  ])('removes the file when %s', async (_label, overrides, line) => {
+    const h = harness(overrides);
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(files()).toEqual([]);
+    expect(h.logs).toContain(line);
+    const sent = h.uploads.length;
+    h.collector.onLcuReady();
+    await settle();
+    expect(h.uploads.length).toBe(sent);
+  });
+
+  it('stops recording and deletes every file when consent is withdrawn', async () => {
+    const h = harness({ fetchMatchGame: async () => ({}) });
+    await start(h, OTHER_GAME);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    poll(h, 15, [1055]);
+    h.clock.now += 30_000;
+    poll(h, 45, [1055]);
+    expect(files().sort()).toEqual([`${GAME}.json`, `${OTHER_GAME}.json`].sort());
+    h.collector.setConsent(false);
+    expect(files()).toEqual([]);
+    expect(h.polling.at(-1)).toBe(false);
+    expect(h.logs).toContain('동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다');
+    h.clock.now += 60_000;
+    poll(h, 105, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(files()).toEqual([]);
+    expect(h.uploads).toEqual([]);
+  });
+
+  it('voids an upload in flight when consent is withdrawn, and never sends that record again', async () => {
+    let release: (r: UploadResult) => void = () => {};
+    const h = harness({ upload: () => new Promise<UploadResult>((resolve) => (release = resolve)) });
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.uploads).toHaveLength(1);
+    const { guard } = h.uploads[0]!;
+    expect(guard.allowed()).toBe(true);
+    h.collector.setConsent(false);
+    expect(guard.allowed()).toBe(false);
+    release('retry');
+    await settle();
+    expect(files()).toEqual([]);
+    h.collector.setConsent(true);
+    await settle();
+    expect(h.uploads).toHaveLength(1);
+  });
+
+  it('sweeps a file older than 7 days unsent, and leaves another account file alone', async () => {
+    const h = harness();
+    const stored = (gameId: number, userId: string, savedAt: number): StoredGame => ({
+      v: 1,
+      gameId,
+      userId,
+      savedAt,
+      ended: true,
+      record: { firstTime: 15, lastTime: 15, players: [], me: null, skills: [], skillLevels: [0, 0, 0, 0] },
+      offers: [],
+    });
+    h.store.save(stored(1, '1001', T0 - PENDING_MAX_AGE_MS - 1));
+    h.store.save(stored(2, '2002', T0));
+    mkdirSync(join(dir, 'mayhem-collect'), { recursive: true });
+    writeFileSync(join(dir, 'mayhem-collect', '3.json'), 'not json');
+    h.collector.setConsent(true);
+    await settle();
+    expect(files()).toEqual(['2.json']);
+    expect(h.logs).toContain('오래된 보류 파일 2개 삭제');
+    expect(h.uploads).toEqual([]);
+    expect(h.lookups).toEqual([]);
+  });
+
+  it('keeps the file without a lookup when the client goes away, and resumes the game in a new collector', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 15, [1055]);
+    poll(h, 300, [3085]);
+    h.collector.onLcuDisconnected();
+    await settle();
+    expect(h.lookups).toEqual([]);
+    expect(h.store.load(GAME)?.ended).toBe(true);
+    expect(h.polling).toEqual([true, false]);
+    h.collector.dispose();
+
+    let inHistory = false;
+    const next = harness({ fetchMatchGame: async (id) => (inHistory ? history(id) : { errorCode: 'RPC_ERROR' }) });
+    await start(next);
+    expect(next.logs).toContain(`게임 ${GAME}: 기록 시작(이어 쓰기)`);
+    poll(next, 600, [3085, 3031]);
+    expect(next.collector.recordingGameId).toBe(GAME);
+    inHistory = true;
+    next.collector.onPhase('WaitingForStats');
+    await settle();
+    expect(next.uploads).toHaveLength(1);
+    expect(next.uploads[0]!.payload.players.find((p) => p.me)).toMatchObject({ starting: [1055], core: [3085, 3031], coreTimes: [300, 600] });
+  });
+
+  it('uploads the offers the overlay reported, settled with the own augments', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onOfferCards([2135, 2096, 2125]);
+    h.collector.onOfferCards([2135, 2001, 2125]);
+    h.collector.onOfferHidden();
+    h.collector.onOfferPicked(9999);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.uploads[0]!.payload.offers).toEqual([{ seq: 0, t: 15, level: 3, shown: [2135, 2001, 2125], rerolled: [2096], picked: 2135 }]);
+  });
+
+  it('saves the running game at dispose and does nothing afterwards', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.dispose();
+    expect(h.store.load(GAME)?.ended).toBe(false);
+    expect(h.polling).toEqual([true, false]);
+    h.collector.onPhase('EndOfGame');
+    h.collector.setConsent(true);
+    h.collector.onLcuReady();
+    h.collector.onGameSession('InProgress', 2400, OTHER_GAME);
+    await h.collector.retryPending();
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(h.polling).toEqual([true, false]);
+    expect(h.collector.recordingGameId).toBeNull();
+  });
+
+  it('never throws, whatever its dependencies and inputs do', async () => {
+    const boom = (): never => {
+      throw new Error('boom');
+    };
+    const h = harness({ setPolling: boom, upload: () => Promise.reject(new Error('network')), log: boom });
+    await start(h);
+    expect(() => {
+      h.collector.onLive('x', { a: 1 }, Number.NaN);
+      h.collector.onLive(null, null, null);
+      h.collector.onOfferCards(null as unknown as number[]);
+      h.collector.onOfferPicked(Number.NaN);
+      poll(h, 15, [1055]);
+      h.collector.onPhase('EndOfGame');
+    }).not.toThrow();
+    await settle();
+    expect(h.store.load(GAME)?.result).toBeDefined();
+  });
+
+  it('logs a failed save at the game end and starts no finalising', async () => {
+    const h = harness();
+    await start(h);
+    poll(h, 15, [1055]);
+    const save = h.store.save.bind(h.store);
+    h.store.save = () => {
+      throw new Error('EBUSY: resource busy or locked, rename');
+    };
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    h.store.save = save;
+    expect(h.logs).toContain('onPhase 오류: EBUSY: resource busy or locked, rename');
+    expect(h.lookups).toEqual([]);
+  });
+});
+
+describe('answers of the member backend', () => {
+  it.each<[number | null, unknown, UploadResult]>([
+    [200, { status: 'success', data: { accepted: true } }, 'accepted'],
+    [200, { data: { accepted: false, reason: 'disabled' } }, 'rejected'],
+    [200, { data: { accepted: false, reason: 'no-consent' } }, 'rejected'],
+    [200, { data: { accepted: false } }, 'rejected'],
+    [200, { data: { accepted: false, reason: 'rate-limited' } }, 'retry'],
+    [200, { data: { accepted: false, reason: 'storage-error' } }, 'retry'],
+    [400, null, 'rejected'],
+    [413, null, 'rejected'],
+    [422, { data: { accepted: true } }, 'rejected'],
+    [null, null, 'retry'],
+    [500, null, 'retry'],
+    [401, null, 'retry'],
+    [200, { status: 'success' }, 'retry'],
+    [200, { data: { accepted: 'yes' } }, 'retry'],
+    [204, null, 'retry'],
+  ])('classifyUpload(%s, %j) is %s', (status, body, result) => {
+    expect(classifyUpload(status, body)).toBe(result);
+  });
+
+  it.each<[number, unknown, boolean]>([
+    [200, { status: 'success', data: { enabled: true } }, true],
+    [200, { data: { enabled: false } }, false],
+    [200, { enabled: true }, false],
+    [200, { data: { enabled: 'true' } }, false],
+    [404, { data: { enabled: true } }, false],
+    [200, null, false],
+  ])('parseCollectEnabled(%s, %j) is %s', (status, body, on) => {
+    expect(parseCollectEnabled(status, body)).toBe(on);
+  });
+
+  it.each([
+    ['not-mayhem', '아수라장 큐가 아님'],
+    ['player-mismatch', '인게임 선수와 전적 선수가 맞지 않음'],
+    ['no-me', '본인을 찾지 못함'],
+    ['bad-game', '전적 값이 올바르지 않음'],
+    ['anything', '전적 값이 올바르지 않음'],
+  ])('reasonText(%s)', (reason, text) => {
+    expect(reasonText(reason)).toBe(text);
+  });
+});

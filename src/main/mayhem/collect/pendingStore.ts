@@ -1,0 +1,230 @@
+/**
+ * Pending game records on disk, one file per game (`{gameId}.json`), until they are uploaded
+ * or given up. Whatever lies in the folder, reading it back yields only records rebuilt from
+ * the known fields, so a damaged or edited file can neither crash the collector nor carry
+ * other data (a player's name, for one) into an upload.
+ */
+import * as nodeFs from 'node:fs';
+import { join } from 'node:path';
+import {
+  MAX_CORE_ITEMS,
+  MAX_OFFER_REROLLED,
+  MAX_OFFER_SHOWN,
+  MAX_OFFERS,
+  MAX_PLAYERS,
+  MAX_SKILLS,
+  MAX_STARTING_ITEMS,
+  PENDING_FILE_VERSION,
+  isRecord,
+  isTeam,
+  isWhole,
+  validIds,
+  type MayhemOffer,
+  type PlayerRecord,
+  type RecordState,
+  type SkillSlot,
+  type StoredGame,
+} from './formats.js';
+import { trimMatchGame } from './finalize.js';
+
+/** Files older than this (from their `savedAt`) are swept. */
+export const PENDING_MAX_AGE_MS = 604_800_000;
+/** A temporary file younger than this may be in the middle of a save. */
+export const TEMP_GRACE_MS = 60_000;
+
+const PENDING_NAME = /^(\d{1,16})\.json$/;
+const TEMP_SUFFIX = '.tmp';
+
+/** The file operations the store uses (node:fs by default; tests inject failing ones). */
+export interface PendingFs {
+  mkdirSync(path: string, options: { recursive: true }): unknown;
+  openSync(path: string, flags: string): number;
+  writeSync(fd: number, text: string): unknown;
+  fsyncSync(fd: number): void;
+  closeSync(fd: number): void;
+  renameSync(from: string, to: string): void;
+  readFileSync(path: string, encoding: 'utf8'): string;
+  readdirSync(path: string): string[];
+  statSync(path: string): { mtimeMs: number };
+  unlinkSync(path: string): void;
+}
+
+const whole0 = (value: unknown): number | null => (isWhole(value) && value >= 0 ? value : null);
+
+/** The stored in-game record, rebuilt from its known fields; null when it has the wrong shape. */
+export function recordFrom(raw: unknown): RecordState | null {
+  if (!isRecord(raw) || !Array.isArray(raw.players)) return null;
+  const players: PlayerRecord[] = [];
+  for (const entry of raw.players.slice(0, MAX_PLAYERS)) {
+    const p = isRecord(entry) ? entry : {};
+    if (!isTeam(p.team) || whole0(p.championId) === null) return null;
+    const core = validIds(p.core, MAX_CORE_ITEMS);
+    const times = Array.isArray(p.coreTimes) ? p.coreTimes : [];
+    players.push({
+      team: p.team,
+      championId: p.championId as number,
+      starting: validIds(p.starting, MAX_STARTING_ITEMS),
+      shoes: isWhole(p.shoes) && p.shoes > 0 ? p.shoes : null,
+      core,
+      coreTimes: core.map((_, i) => whole0(times[i]) ?? 0),
+    });
+  }
+  const time = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null);
+  const me = isRecord(raw.me) && isTeam(raw.me.team) && whole0(raw.me.championId) !== null ? { team: raw.me.team, championId: raw.me.championId as number } : null;
+  const skills = (Array.isArray(raw.skills) ? raw.skills : []).filter((s): s is SkillSlot => isWhole(s) && s >= 1 && s <= 4).slice(0, MAX_SKILLS);
+  const levels = Array.isArray(raw.skillLevels) ? raw.skillLevels : [];
+  return {
+    firstTime: time(raw.firstTime),
+    lastTime: time(raw.lastTime),
+    players,
+    me,
+    skills,
+    skillLevels: [0, 1, 2, 3].map((i) => whole0(levels[i]) ?? 0) as [number, number, number, number],
+  };
+}
+
+/** The stored offers, rebuilt from their known fields. */
+export function offersFrom(raw: unknown): MayhemOffer[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.slice(0, MAX_OFFERS).map((entry, seq) => {
+    const o = isRecord(entry) ? entry : {};
+    return {
+      seq,
+      t: whole0(o.t) ?? 0,
+      level: whole0(o.level) ?? 0,
+      shown: validIds(o.shown, MAX_OFFER_SHOWN),
+      rerolled: validIds(o.rerolled, MAX_OFFER_REROLLED),
+      picked: isWhole(o.picked) && o.picked > 0 ? o.picked : null,
+    };
+  });
+}
+
+export class PendingStore {
+  constructor(
+    readonly dir: string,
+    private readonly fs: PendingFs = nodeFs as unknown as PendingFs,
+  ) {}
+
+  private pathOf(gameId: number): string {
+    return join(this.dir, `${gameId}.json`);
+  }
+
+  /** Writes the whole record through a flushed temporary file and a rename; throws on failure. */
+  save(game: StoredGame): void {
+    const target = this.pathOf(game.gameId);
+    const temp = `${target}${TEMP_SUFFIX}`;
+    this.fs.mkdirSync(this.dir, { recursive: true });
+    const fd = this.fs.openSync(temp, 'w');
+    try {
+      this.fs.writeSync(fd, JSON.stringify(game));
+      // On disk before the rename: a power loss leaves the previous file, not an empty one.
+      this.fs.fsyncSync(fd);
+    } finally {
+      this.fs.closeSync(fd);
+    }
+    try {
+      this.fs.renameSync(temp, target);
+    } catch (err) {
+      // Windows refuses a rename over a file in use (EPERM, EBUSY): the last good file stays.
+      this.tryUnlink(temp);
+      throw err;
+    }
+  }
+
+  /** The stored game, rebuilt and checked, or null. Never throws. */
+  load(gameId: number): StoredGame | null {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(this.fs.readFileSync(this.pathOf(gameId), 'utf8'));
+    } catch {
+      return null;
+    }
+    if (!isRecord(raw)) return null;
+    const record = recordFrom(raw.record);
+    if (!record) return null;
+    if (raw.v !== PENDING_FILE_VERSION || raw.gameId !== gameId) return null;
+    if (typeof raw.userId !== 'string' || raw.userId === '' || whole0(raw.savedAt) === null) return null;
+    const game: StoredGame = {
+      v: PENDING_FILE_VERSION,
+      gameId,
+      userId: raw.userId,
+      savedAt: raw.savedAt as number,
+      ended: raw.ended === true,
+      record,
+      offers: offersFrom(raw.offers),
+    };
+    return raw.result !== null && typeof raw.result === 'object' ? { ...game, result: trimMatchGame(raw.result, gameId) } : game;
+  }
+
+  private names(): string[] | null {
+    try {
+      return this.fs.readdirSync(this.dir);
+    } catch {
+      return null;
+    }
+  }
+
+  private static idOf(name: string): number | null {
+    const match = PENDING_NAME.exec(name);
+    if (!match) return null;
+    const id = Number(match[1]);
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  /** Game ids of the pending files, ascending. */
+  list(): number[] {
+    return (this.names() ?? [])
+      .map((name) => PendingStore.idOf(name))
+      .filter((id): id is number => id !== null)
+      .sort((a, b) => a - b);
+  }
+
+  /** Deletes a game's file; a missing file is no error. */
+  remove(gameId: number): void {
+    this.unlink(this.pathOf(gameId));
+  }
+
+  private unlink(path: string): void {
+    try {
+      this.fs.unlinkSync(path);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+
+  private tryUnlink(path: string): boolean {
+    try {
+      this.fs.unlinkSync(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes every file of the folder, whatever its name. */
+  purgeAll(): void {
+    for (const name of this.names() ?? []) this.tryUnlink(join(this.dir, name));
+  }
+
+  /** Deletes expired, unreadable and stale files; returns how many. */
+  sweepExpired(now: number): number {
+    let removed = 0;
+    for (const name of this.names() ?? []) {
+      const id = PendingStore.idOf(name);
+      if (id !== null) {
+        const game = this.load(id);
+        if (game && now - game.savedAt <= PENDING_MAX_AGE_MS) continue;
+      } else if (name.endsWith(TEMP_SUFFIX)) {
+        let mtime: number | null = null;
+        try {
+          mtime = this.fs.statSync(join(this.dir, name)).mtimeMs;
+        } catch {
+          mtime = null;
+        }
+        if (mtime === null || now - mtime < TEMP_GRACE_MS) continue;
+      }
+      if (this.tryUnlink(join(this.dir, name))) removed += 1;
+    }
+    return removed;
+  }
+}

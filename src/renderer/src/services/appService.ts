@@ -1,0 +1,35 @@
+/**
+ * The window's side of the app itself: the frameless window's buttons, the system browser,
+ * the clipboard, the affiliate strip's height, the version and the auto-update messages.
+ */
+import { bridge, requester, sender, subscriber } from './bridge';
+
+/** Minimises the main window. */
+export const minimizeWindow = sender('minimize-window');
+/** Closes the main window (the app quits). */
+export const closeWindow = sender('close-window');
+/** Opens a web page in the system browser (the core takes only http and https addresses). */
+export const openExternalUrl = sender('open-external-url');
+/** Tells the core the affiliate strip's height in CSS px (0: no strip), so it grows the window by it. */
+export const sendAdBannerHeight = sender('set-ad-banner-height');
+/** Asks the core to look for an update now. */
+export const checkForUpdateNow = sender('update-check-now');
+/** Asks the core to install the downloaded update and restart. */
+export const installUpdateNow = sender('update-and-install-now');
+/** Follows the auto-updater's messages; returns the unsubscribe function. */
+export const onUpdaterMessage = subscriber('updater-message');
+/** Asks the core for the app's version. */
+export const requestAppVersion = requester('get-app-version');
+
+/** The OS platform name the bridge reports, or undefined without one. */
+export function corePlatform(): string | undefined {
+  const platform = bridge()?.platform;
+  return typeof platform === 'string' && platform !== '' ? platform : undefined;
+}
+
+/** Writes text to the clipboard through the core; throws when that is not possible. */
+export function writeClipboardText(text: string): void {
+  const target = bridge();
+  if (!target) throw new Error('[App] 메시지 브리지가 없습니다: clipboard');
+  target.clipboardWriteText(text);
+}
