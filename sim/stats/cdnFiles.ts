@@ -12,8 +12,7 @@ import { colourFor, solidWebp } from './webp.js';
  */
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-/** Example clips of our own; a name found nowhere here falls back to the demo kit's briefings. */
-export const EXAMPLE_SOUND_DIR = join(ROOT, 'sim', 'stats', 'sounds');
+/** The demo kit's spoken briefings, one per voice, which the CDN serves as the example clips. */
 const KIT_AUDIO_DIR = join(ROOT, 'tts-landing-kit', 'mock-data', 'audio');
 
 const SOUND_NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.mp3$/;
@@ -29,8 +28,6 @@ export interface CdnFile {
 export function exampleSoundFile(name: string): string | null {
   const match = SOUND_NAME.exec(name);
   if (!match) return null;
-  const own = join(EXAMPLE_SOUND_DIR, name);
-  if (existsSync(own)) return own;
   const stem = match[1] as string;
   const kitName = stem === 'default-qz' ? 'default' : stem.startsWith('jn-') ? `${stem}-2026` : null;
   if (kitName === null) return null;
