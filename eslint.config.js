@@ -26,6 +26,35 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The core never imports the window's code, and pushes to a window only through shell/ipc.ts.
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/shell/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='send'][callee.object.name=/^(window|win|mainWindow|overlayWindow|contents)$/]", message: 'Push to a window through shell/ipc.ts.' },
+        { selector: "CallExpression[callee.property.name='send'][callee.object.property.name=/^(window|mainWindow|overlayWindow|webContents)$/]", message: 'Push to a window through shell/ipc.ts.' },
+        { selector: "MemberExpression[property.name='webContents']", message: 'Only the shell touches webContents.' },
+      ],
+    },
+  },
+  {
+    // The Electron adapter, the preloads and the overlay controller may import electron; the core still never imports the window.
+    files: ['src/main/augmentOverlay/**/*.ts', 'src/main/electron.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }] },
+  },
+  {
+    // Benchmarks drive modules through their public index.ts (or the core's entry) only.
+    files: ['bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [electronOnly], patterns: [{ regex: '^(\\.\\./)+src/main/(?!(.+/)?index\\.js$|main\\.js$)', message: "Import the module's index.ts." }] },
+      ],
+    },
+  },
+  {
     // The shared folder is plain TypeScript for both halves: no Node or shell imports.
     files: ['src/shared/**/*.ts'],
     rules: {

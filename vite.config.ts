@@ -1,14 +1,35 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { RELEASE_CONFIG, SIM_CONFIG, pagePolicySources } from './src/shared/buildConfig.ts';
+import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
+
+/**
+ * The page's content policy also as a `<meta>` of the built page, from the build-time values of
+ * the bundle's mode (the shells send the same policy as a header).
+ */
+function pagePolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'quelt-page-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      const values = config.mode === 'sim' || config.mode === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
+      const sources = pagePolicySources(values);
+      policy = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
+    },
+    // Right after the charset, before any script or style of the page.
+    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`),
+  };
+}
 
 // The window bundle: built from src/renderer into out/renderer with relative asset paths,
 // so that the same files load from app://quelt/ and from the Chromium shell's page server.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/renderer', import.meta.url)),
   base: './',
-  plugins: [vue(), tailwindcss()],
+  plugins: [vue(), tailwindcss(), pagePolicyMeta()],
   build: {
     outDir: fileURLToPath(new URL('./out/renderer', import.meta.url)),
     emptyOutDir: true,

@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     await page.fill('[data-testid="sign-in-email"]', user.email);
     await page.fill('[data-testid="sign-in-password"]', user.password);
     await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="signed-in"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
     await pause(1500);
     await inPage(RENDER_PROBE);
 

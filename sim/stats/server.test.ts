@@ -175,6 +175,7 @@ describe('CORS and media', () => {
     ['/quelt/assets/img/runes/8112_60.webp', 60],
     ['/quelt/assets/img/spells/4_40.webp', 40],
     ['/quelt/assets/img/skills/266_p_40.webp', 40],
+    ['/assets/img/profile-icons/6_128.webp', 128],
   ])('serves a real webp at %s', async (path, size) => {
     const res = await fetch(sims.urls.media + path, { headers: { Origin: 'app://quelt' } });
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -186,7 +187,7 @@ describe('CORS and media', () => {
     expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
   });
 
-  it.each(['/quelt/assets/img/items/abc_40.webp', '/quelt/assets/img/skills/266_40.webp', '/quelt/assets/img/other/1_40.webp', '/img/items/1_40.webp'])('refuses %s', async (path) => {
+  it.each(['/quelt/assets/img/items/abc_40.webp', '/quelt/assets/img/skills/266_40.webp', '/quelt/assets/img/other/1_40.webp', '/img/items/1_40.webp', '/assets/img/profile-icons/6_64.webp', '/assets/img/other/6_128.webp'])('refuses %s', async (path) => {
     expect((await fetch(sims.urls.media + path)).status).toBe(404);
   });
 

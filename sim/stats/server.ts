@@ -31,6 +31,7 @@ import {
 } from './fixtures.js';
 import { colourFor, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
+import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
 import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
 
 /**
@@ -95,6 +96,8 @@ export interface StatsSims {
   refuseTokens(tokens: ReadonlyArray<string>): void;
   /** Answers held by 'hang' faults are released with 503. */
   releaseHeld(): void;
+  /** The in-game briefing routes of the summoner server: live game, faults, saves. */
+  readonly briefing: BriefingSim;
   stop(): Promise<void>;
 }
 
@@ -111,6 +114,7 @@ interface FaultRule {
 }
 
 const MEDIA_FOLDERS = new Set(['champion-portraits', 'items', 'runes', 'spells', 'skills']);
+const PROFILE_ICON_NAME = /^\d{1,6}_128\.webp$/;
 const MEDIA_NAME = /^(\d{1,6})(?:_([pqwer]))?_(\d{2,3})\.webp$/;
 const PAGE_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|app:\/\/quelt)$/;
 const LAST_MODIFIED = 'Tue, 25 Aug 2026 18:00:00 GMT';
@@ -142,7 +146,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
     'Access-Control-Allow-Headers':
       typeof asked === 'string' && asked !== '' ? asked : 'authorization, content-type, cache-control, pragma, expires, if-none-match, if-modified-since',
-    'Access-Control-Expose-Headers': 'ETag, Last-Modified, Retry-After',
+    'Access-Control-Expose-Headers': 'ETag, Last-Modified, Retry-After, X-Task-Id',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -316,6 +320,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
   const held = new Set<ServerResponse>();
   const refused = new Set<string>();
   const images = new Map<string, Buffer>();
+  const briefing = createBriefingRoutes();
   let validators = { etag: options.validators?.etag ?? false, lastModified: options.validators?.lastModified ?? false };
 
   const takeFault = (server: StatsSimName, path: string): StatsFault | null => {
@@ -372,6 +377,23 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
     const file = cdnFile(segments);
     if (file) return serveCdnFile(req, res, entry, file);
+    const briefingFile = briefingMedia(segments);
+    const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
+    if (briefingFile || portrait) {
+      const body = briefingFile?.body ?? solidWebp(128, 128, colourFor(segments.join('/')));
+      entry.status = 200;
+      res.writeHead(200, {
+        ...corsHeaders(req),
+        'Content-Type': briefingFile?.type ?? 'image/webp',
+        'Content-Length': String(body.length),
+        'Cache-Control': 'public, max-age=86400',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+        'Accept-Ranges': 'none',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
@@ -396,6 +418,27 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       'Cache-Control': 'public, max-age=86400',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
+    res.end(req.method === 'HEAD' ? undefined : image);
+  };
+
+  // The general CDN's profile icons: /assets/img/profile-icons/{id}_128.webp.
+  const serveProfileIcon = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const [, i, folder, name] = segments;
+    const match = name === undefined ? null : PROFILE_ICON_NAME.exec(name);
+    if (segments.length !== 4 || i !== 'img' || folder !== 'profile-icons' || !match) {
+      entry.status = 404;
+      res.writeHead(404, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not Found');
+      return;
+    }
+    const key = `profile-icons/${name}`;
+    let image = images.get(key);
+    if (!image) {
+      image = solidWebp(128, 128, colourFor(key));
+      images.set(key, image);
+    }
+    entry.status = 200;
+    res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/webp', 'Content-Length': String(image.length), 'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin' });
     res.end(req.method === 'HEAD' ? undefined : image);
   };
 
@@ -429,6 +472,21 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       const segments = splitPath(path);
       if (segments === null) return sendJson(req, res, entry, badRequest('잘못된 경로입니다.'));
       if (server === 'media') return serveMedia(req, res, entry, segments);
+      if (
+        server === 'summoner' &&
+        briefing.handle(req, res, {
+          segments,
+          query: params,
+          bearer: bearer(req),
+          body: bodyText,
+          cors: corsHeaders(req),
+          mediaBase: () => urls.media,
+          setStatus: (status) => {
+            entry.status = status;
+          },
+        })
+      )
+        return;
       if (server === 'summoner' && isMatchupBuildPath(segments)) return void bodyText.then((text) => sendJson(req, res, entry, req.method === 'POST' ? matchupBuildAnswer(text, bearer(req)) : notFound()));
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(req, res, entry, { status: 405, body: { status: 'error', code: 'METHOD_NOT_ALLOWED', message: '허용되지 않은 메서드입니다.' } });
       const result = server === 'statistics' ? statisticsRoute(segments, params, { token: bearer(req), refused }) : summonerRoute(segments, params);
@@ -522,6 +580,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       for (const t of tokens) refused.add(t);
     },
     releaseHeld,
+    briefing: briefing.sim,
     async stop() {
       releaseHeld();
       for (const s of servers) for (const socket of s.sockets) socket.destroy();

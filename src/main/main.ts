@@ -4,7 +4,7 @@
  */
 import { homedir } from 'node:os';
 import type { AppWindow, Shell } from './shell/types.js';
-import { IpcBridge, sendToWindow } from './shell/ipc.js';
+import { IpcBridge, sendToWindow, windowPushSink } from './shell/ipc.js';
 import { createMainWindow, type MainWindow } from './window/mainWindow.js';
 import { setupFileLogging } from './app/logging.js';
 import { installFailureTraps } from './app/traps.js';
@@ -91,10 +91,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
   const target: { window?: AppWindow } = {};
   const link = createGameClientLink({
     log,
-    window: {
-      send: (channel, payload) => target.window?.send(channel, payload),
-      isDestroyed: () => !target.window || target.window.isDestroyed(),
-    },
+    window: windowPushSink(() => target.window),
   });
   const mainWindow = createMainWindow({
     shell,

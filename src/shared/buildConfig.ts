@@ -18,6 +18,8 @@ export interface BuildConfig {
   readonly MAYHEM_DATA_URL: string;
   /** Media CDN base (images under /quelt/assets/img/). */
   readonly MEDIA_CDN_URL: string;
+  /** General CDN base (profile icons under /assets/img/profile-icons/). */
+  readonly CDN_URL: string;
   readonly DESKTOP_MAYHEM: string;
   readonly DESKTOP_MAYHEM_STATS: string;
   readonly DESKTOP_MATCHUP_BUILD: string;
@@ -60,6 +62,7 @@ export const RELEASE_CONFIG: BuildConfig = {
   MEMBER_FRONT_URL: 'https://quelt.gg',
   MAYHEM_DATA_URL: 'https://cdn.quelt.gg/mayhem',
   MEDIA_CDN_URL: 'https://media.quelt.gg',
+  CDN_URL: 'https://cdn.quelt.gg',
   DESKTOP_MAYHEM: 'false',
   DESKTOP_MAYHEM_STATS: 'false',
   DESKTOP_MATCHUP_BUILD: 'false',
@@ -85,6 +88,7 @@ export const SIM_CONFIG: BuildConfig = {
   MEMBER_FRONT_URL: 'https://quelt.gg',
   MAYHEM_DATA_URL: sim(SIM_PORTS.mayhemData),
   MEDIA_CDN_URL: sim(SIM_PORTS.media),
+  CDN_URL: sim(SIM_PORTS.media),
   DESKTOP_MAYHEM: 'false',
   DESKTOP_MAYHEM_STATS: 'false',
   DESKTOP_MATCHUP_BUILD: 'true',
@@ -111,7 +115,7 @@ export function isOn(value: string | undefined): boolean {
 
 /** The origins the window's pages may connect to under a config (for the content policy). */
 export function backendOrigins(config: BuildConfig): string[] {
-  const urls = [config.BACKEND_URL, config.PRODUCTION_BACKEND_URL, config.SUMMONER_BACKEND_URL, config.MEMBER_BACKEND_URL, config.MAYHEM_DATA_URL, config.MEDIA_CDN_URL, config.GA4_ENDPOINT, config.PROBE_URL];
+  const urls = [config.BACKEND_URL, config.PRODUCTION_BACKEND_URL, config.SUMMONER_BACKEND_URL, config.MEMBER_BACKEND_URL, config.MAYHEM_DATA_URL, config.MEDIA_CDN_URL, config.CDN_URL, config.GA4_ENDPOINT, config.PROBE_URL];
   const out = new Set<string>();
   for (const u of urls) {
     try {

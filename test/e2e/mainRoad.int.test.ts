@@ -96,7 +96,7 @@ describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
       await page().fill('[data-testid="sign-in-email"]', user.email);
       await page().fill('[data-testid="sign-in-password"]', user.password);
       await page().click('[data-testid="sign-in-submit"]');
-      await page().waitForSelector('[data-testid="signed-in"]', { timeout: 20_000 });
+      await page().waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
       await until(() => backends.member.requests.slice(loaded).some((r) => r.method === 'GET' && r.path === '/member/app-settings/desktop'));
       await pause(500);
     };

@@ -81,7 +81,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await page().click('[data-testid="tab-statistics"]');
     await until(async () => (await fullPath()).startsWith('/?accessDenied=true'));
     expect(await fullPath()).toContain('isLoggedIn=false');
-    await until(async () => (await text('access-notice')) === '로그인이 필요합니다. 로그인 후 앱을 사용해주세요.');
+    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="screen-home"]')?.dataset.card ?? null`)) === 'sign-in');
     await shoot('denied');
   });
 
@@ -90,8 +90,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await page().fill('[data-testid="sign-in-email"]', user.email);
     await page().fill('[data-testid="sign-in-password"]', user.password);
     await page().click('[data-testid="sign-in-submit"]');
-    await until(async () => (await text('signed-in')) !== null);
-    await until(async () => (await text('access-notice')) === null);
+    await until(async () => (await text('sign-in-form')) === null);
     await inPage(`document.querySelector('[data-testid="tab-statistics"]').click()`);
     await until(async () => (await route()) === '/statistics');
     expect(await inPage('document.title')).toBe('챔피언 통계 (소환사의 협곡) - QUELT');
@@ -102,8 +101,9 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await until(async () => (await route()) === '/offline', 20_000);
     expect(await text('screen-title')).toBe('네트워크 상태를 확인해 주세요');
     await shoot('offline');
+    await inPage(`window.__alerts = []; window.alert = (text) => window.__alerts.push(String(text))`);
     await inPage(`document.querySelector('[data-testid="offline-retry"]').click()`);
-    await until(async () => (await text('offline-alert')) === '인터넷 연결을 확인해주세요.');
+    await until(async () => (await inPage<string[]>('window.__alerts')).includes('인터넷 연결을 확인해주세요.'));
     expect(await route()).toBe('/offline');
 
     await probe.goOnline();
@@ -115,7 +115,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await until(async () => core.link.quelt.isClientOn);
     sim.rewind();
     await stepUntil(async () => (await route()) === '/statistics');
-    expect(await text('screen-title')).toBe('챔피언 통계 (소환사의 협곡)');
+    expect(await inPage('document.title')).toBe('챔피언 통계 (소환사의 협곡) - QUELT');
 
     await stepUntil(async () => (await route()).startsWith('/champ/'));
     const shown = await inPage<{ champion: string; fromChampSelect: string }>(

@@ -7,13 +7,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import type { AppWindow } from '../shell/types.js';
-import { sendToWindow, type IpcBridge } from '../shell/ipc.js';
+import { relayToWindow, sendToWindow, type IpcBridge } from '../shell/ipc.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuRequest } from '../lol/kit/types.js';
 import type { Logger } from '../base/log.js';
 import { errorMessage } from '../base/log.js';
 import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
-import type { EventName, CoreEvents } from '../../shared/ipc.js';
+import type { EventName } from '../../shared/ipc.js';
 import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
 import {
   BenchGuard,
@@ -128,8 +128,8 @@ const defaultReadFile = (path: string): string | null => {
 /** Builds the relays and wiring around `quelt`, starts the client connection and returns the orchestrator. */
 export function initQuelt(deps: InitQueltDeps): Quelt {
   const { quelt, window, ipc } = deps;
-  const relay = <K extends EventName>(name: K, payload: unknown): void => {
-    sendToWindow(window, name, ...([payload] as unknown as [CoreEvents[K]]) as never);
+  const relay = (name: EventName, payload: unknown): void => {
+    relayToWindow(window, name, payload);
   };
 
   quelt.mayhemEnabled = mayhemDesktopEnabled(deps.installed, deps.env, deps.desktopMayhemFlag);

@@ -1,6 +1,6 @@
 import type { CoreEvents, EventName } from '../../shared/ipc.js';
 
-/** Where pushed core-to-window messages go: the main window, or a stand-in in tests. */
+/** Where pushed core-to-window messages go: the shell's push door (`windowPushSink`), or a stand-in in tests. */
 export interface WindowSink {
   send(channel: string, payload: unknown): void;
   isDestroyed(): boolean;
@@ -20,11 +20,11 @@ export class MessageSender {
 
   /** Posts `payload` on `channel`, or drops it when there is no live window. */
   send<K extends EventName>(channel: K, ...payload: CoreEvents[K] extends void ? [] : [CoreEvents[K]]): void {
-    const window = this.window;
-    if (!window) return;
+    const sink = this.window;
+    if (!sink) return;
     try {
-      if (window.isDestroyed()) return;
-      window.send(channel, payload[0]);
+      if (sink.isDestroyed()) return;
+      sink.send(channel, payload[0]);
     } catch {
       // a window torn down between the check and the send: the message is dropped
     }

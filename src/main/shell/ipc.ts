@@ -160,13 +160,50 @@ export class IpcBridge {
 /** The payload tuple of pushed message `K` (empty for messages without payload). */
 export type EventPayload<K extends EventName> = CoreEvents[K] extends void ? [] : [payload: CoreEvents[K]];
 
+/** A window that can receive pushes: the shell's window, or a stand-in in tests. */
+export type PushTarget = Pick<AppWindow, 'isDestroyed' | 'send'>;
+
 /** Pushes message `name` to `window`; dropped (false) when the window is absent or gone. */
 export function sendToWindow<K extends EventName>(
-  window: AppWindow | null | undefined,
+  window: PushTarget | null | undefined,
   name: K,
   ...payload: EventPayload<K>
 ): boolean {
+  return relayToWindow(window, name, payload[0]);
+}
+
+/**
+ * Pushes a payload relayed unchanged under its message's name (an orchestrator's or the Mayhem
+ * feed's event); dropped (false) when the window is absent or gone.
+ */
+export function relayToWindow(window: PushTarget | null | undefined, name: EventName, payload: unknown): boolean {
   if (!window || window.isDestroyed()) return false;
-  window.send(name, payload[0]);
+  window.send(name, payload);
   return true;
+}
+
+/** A push sink for the modules that run without a shell (the game client link). */
+export interface WindowPushSink {
+  send(channel: EventName, payload: unknown): void;
+  isDestroyed(): boolean;
+}
+
+/**
+ * The door as a sink over the window `target()` gives (none before the main window exists):
+ * every push goes through `relayToWindow`; a window torn down mid-push drops the message.
+ */
+export function windowPushSink(target: () => PushTarget | null | undefined): WindowPushSink {
+  return {
+    send: (channel, payload) => {
+      try {
+        relayToWindow(target(), channel, payload);
+      } catch {
+        // a window torn down between the check and the send: the message is dropped
+      }
+    },
+    isDestroyed: () => {
+      const window = target();
+      return !window || window.isDestroyed();
+    },
+  };
 }

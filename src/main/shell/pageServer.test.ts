@@ -78,7 +78,7 @@ describe('page server', () => {
     for (const path of ['/', '/..%2fsecret.txt', '/nope']) {
       const answer = await get(server.origin, path);
       expect(answer.headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; media-src 'self' data: https:; " +
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; media-src 'self' data: https: blob:; " +
           "connect-src 'self' https://api.example.com; frame-src 'self' about:",
       );
       expect(answer.headers['x-content-type-options']).toBe('nosniff');

@@ -8,6 +8,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { errorMessage, silentLogger, type Logger } from '../base/log.js';
+import { contentSecurityPolicy, type PolicyExtras } from '../../shared/pagePolicy.js';
+
+export { contentSecurityPolicy, type PolicyExtras };
 
 /** Content types of the files a Vite build writes. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -36,52 +39,6 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** The content type of a file by its extension; unknown files are plain bytes. */
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Normalised http(s) origins; anything else is dropped so it cannot widen the policy. */
-function httpOrigins(origins: ReadonlyArray<string>): string[] {
-  const out: string[] = [];
-  for (const raw of origins) {
-    try {
-      const url = new URL(raw);
-      if ((url.protocol === 'https:' || url.protocol === 'http:') && !out.includes(url.origin)) out.push(url.origin);
-    } catch {
-      // not a URL: leave it out
-    }
-  }
-  return out;
-}
-
-/** Script hashes and http(s) sources (a "*." host allowed); anything else is dropped. */
-function policySources(sources: ReadonlyArray<string>): string[] {
-  return sources.filter((s) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(s) || /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(s));
-}
-
-/** Extra sources of the page policy beyond the backends. */
-export interface PolicyExtras {
-  readonly script?: ReadonlyArray<string>;
-  readonly frame?: ReadonlyArray<string>;
-}
-
-/**
- * The Content-Security-Policy of the window pages: `connectOrigins` are the backends the page
- * calls and loads images from; `extras` admit the affiliate banner frame's scripts and frames.
- */
-export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = [], extras: PolicyExtras = {}): string {
-  const backends = httpOrigins(connectOrigins);
-  const connect = ["'self'", ...backends].join(' ');
-  const script = ["'self'", ...policySources(extras.script ?? [])].join(' ');
-  const frame = ["'self'", 'about:', ...policySources(extras.frame ?? [])].join(' ');
-  const img = ["'self'", 'data:', 'https:', ...backends.filter((o) => o.startsWith('http:'))].join(' ');
-  return [
-    "default-src 'self'",
-    `script-src ${script}`,
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${img}`,
-    `media-src ${img}`,
-    `connect-src ${connect}`,
-    `frame-src ${frame}`,
-  ].join('; ');
 }
 
 /**

@@ -5,6 +5,7 @@ import type { ReleaseInfo, SerializedError, UpdaterMessage } from '../../shared/
 import type { AppInfo, AppWindow } from '../shell/types.js';
 import { errorMessage, type Logger } from '../base/log.js';
 import type { UpdateProgress, UpdaterLibrary } from './library.js';
+import { sendToWindow } from '../shell/ipc.js';
 
 /** Name of the update information file in the OS's temporary folder. */
 export const UPDATE_INFO_FILE = 'qz-app-update-info.json';
@@ -108,11 +109,9 @@ export class AppUpdater {
   }
 
   /** Sends `updater-message` only to a live window; a failure is logged and never reaches the caller. */
-  safeSend(channel: string, data: UpdaterMessage): void {
-    const window = this.window;
+  safeSend(channel: 'updater-message', data: UpdaterMessage): void {
     try {
-      if (!window || window.isDestroyed()) return;
-      window.send(channel, data);
+      sendToWindow(this.window, channel, data);
     } catch (err) {
       this.log.warn(`[Updater] safeSend 실패 (무시됨): ${errorMessage(err)}`);
     }

@@ -46,6 +46,9 @@ export const CHROMIUM_ARGS: ReadonlyArray<string> = [
   '--password-store=basic',
 ];
 
+/** The main window plays the automatic in-game briefing without a click, as the Electron window does. */
+export const AUTOPLAY_ARGS: ReadonlyArray<string> = ['--autoplay-policy=no-user-gesture-required'];
+
 /** Name of the context binding behind the bridge. */
 export const BRIDGE_BINDING = '__queltIpc';
 const CONFIG_PLACEHOLDER = '(__QUELT_BRIDGE_CONFIG__);';
@@ -229,7 +232,7 @@ export class ChromiumShell implements Shell {
       headless: this.headless,
       // The page engine's sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: !root,
-      args: [...CHROMIUM_ARGS, ...(root ? ['--no-sandbox'] : []), ...this.switches],
+      args: [...CHROMIUM_ARGS, ...AUTOPLAY_ARGS, ...(root ? ['--no-sandbox'] : []), ...this.switches],
       viewport: null,
       acceptDownloads: false,
     });

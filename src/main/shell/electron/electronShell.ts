@@ -279,6 +279,12 @@ export class ElectronShell implements Shell {
   /** Resolves when the app is ready and the page scheme is served. */
   async whenReady(): Promise<void> {
     await app.whenReady();
+    // The pages need no device or browser permission: every request and check is refused.
+    session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => {
+      this.log.warn(`[Main] 권한 요청 거부: ${permission}`);
+      callback(false);
+    });
+    session.defaultSession.setPermissionCheckHandler(() => false);
     const headers = pageHeaders(this.options.backendOrigins ?? [], this.options.policyExtras ?? {});
     protocol.handle(APP_SCHEME, async (request) => {
       const url = new URL(request.url);
@@ -321,6 +327,8 @@ export class ElectronShell implements Shell {
         sandbox: true,
         nodeIntegration: false,
         webviewTag: false,
+        // The automatic in-game briefing starts without a click.
+        autoplayPolicy: 'no-user-gesture-required',
         ...(preload ? { preload } : {}),
       },
     });

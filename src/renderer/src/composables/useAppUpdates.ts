@@ -13,6 +13,8 @@ export interface UpdateStatus {
   downloaded: boolean;
   error: SerializedError | Record<string, unknown> | string | null;
   progress: number;
+  /** The offered or downloaded version, once the feed named one. */
+  version: string | null;
 }
 
 /** Six hours between two update checks. */
@@ -24,7 +26,7 @@ export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
  * version with its apply button.
  */
 export function useAppUpdates() {
-  const updateStatus = ref<UpdateStatus>({ checking: false, available: false, downloading: false, downloaded: false, error: null, progress: 0 });
+  const updateStatus = ref<UpdateStatus>({ checking: false, available: false, downloading: false, downloaded: false, error: null, progress: 0, version: null });
   const showUpdateBanner = ref(false);
   const updateBannerVersion = ref('');
   const subs = subscriptions();
@@ -47,17 +49,19 @@ export function useAppUpdates() {
       case 'checking-for-update':
         updateStatus.value = { ...current, ...idle, checking: true };
         break;
-      case 'update-available':
-        updateStatus.value = { ...current, ...idle, available: true };
+      case 'update-available': {
+        const version = (message as { info?: { version?: unknown } }).info?.version;
+        updateStatus.value = { ...current, ...idle, available: true, version: version === undefined || version === null ? current.version : String(version) };
         break;
+      }
       case 'download-progress': {
         const percent = (message as { progress?: { percent?: unknown } }).progress?.percent;
         updateStatus.value = { ...current, ...idle, downloading: true, progress: typeof percent === 'number' ? percent : current.progress };
         break;
       }
       case 'update-downloaded': {
-        updateStatus.value = { ...current, ...idle, downloaded: true };
         const version = (message as { info?: { version?: unknown } }).info?.version;
+        updateStatus.value = { ...current, ...idle, downloaded: true, version: version === undefined || version === null ? current.version : String(version) };
         showUpdateBanner.value = true;
         updateBannerVersion.value = typeof version === 'string' ? version : String(version ?? '');
         console.log('[App] 업데이트 다운로드 완료 → 배너 표시:', updateBannerVersion.value);

@@ -19,6 +19,9 @@ export const ROUTE_TITLES = {
   MayhemChampion: '아수라장 챔피언 상세',
   MayhemIngame: '아수라장 인게임',
   Offline: '오프라인 안내',
+  OAuthCallback: '로그인 처리 (OAuth)',
+  about: 'QUELT 소개',
+  Overlay: 'QUELT',
 } as const;
 
 /** Texts of the login guard's refusals. */
@@ -80,36 +83,6 @@ export const CLIENT_STATUS_TEXT = {
   label: '롤 클라이언트 연결 상태',
   on: '롤 클라이언트 연결됨',
   off: '롤 클라이언트 연결 안 됨',
-} as const;
-
-/** Settings dialog texts (the dialog frame the root screen hosts). */
-export const SETTING_TEXT = {
-  title: '설정',
-  version: '버전',
-  versionPending: '...',
-  logout: '로그아웃',
-  close: '닫기',
-} as const;
-
-/** Home screen texts. */
-export const HOME_TEXT = {
-  heading: 'QUELT 홈',
-  signInTitle: '로그인',
-  email: '이메일',
-  password: '비밀번호',
-  signIn: '로그인',
-  signingIn: '로그인 중...',
-  signInFailed: '이메일 또는 비밀번호를 확인해주세요.',
-  signOut: '로그아웃',
-  signedInAs: '로그인됨:',
-} as const;
-
-/** Offline notice texts. */
-export const OFFLINE_TEXT = {
-  heading: '네트워크 상태를 확인해 주세요',
-  retry: '다시 시도',
-  retrying: '확인 중...',
-  stillOffline: '인터넷 연결을 확인해주세요.',
 } as const;
 
 /** Build screen placeholder texts. */

@@ -45,9 +45,9 @@ describe('router and login guard', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
-  it('lets /offline and / (with or without a query) through without a check', async () => {
+  it('lets /offline, /auth/callback and / (with or without a query) through without a check', async () => {
     const { router, check } = await started(async () => SIGNED_OUT);
-    for (const path of ['/offline', '/', '/?accessDenied=true']) {
+    for (const path of ['/offline', '/', '/?accessDenied=true', '/auth/callback?code=abc']) {
       await router.push(path);
       expect(router.currentRoute.value.fullPath).toBe(path);
     }
@@ -57,6 +57,7 @@ describe('router and login guard', () => {
   it.each<[string, string, AuthResult]>([
     ['offline', '/statistics', OFFLINE],
     ['signed out', '/ingame', SIGNED_OUT],
+    ['signed out', '/about', SIGNED_OUT],
   ])('sends a %s user from %s home with the reason', async (_name, path, answer) => {
     const { router, check } = await started(async () => answer);
     await router.push(path);
@@ -84,6 +85,9 @@ describe('router and login guard', () => {
     ['/mayhem-champ/266?build=tank', 'MayhemChampion', '아수라장 챔피언 상세 - QUELT'],
     ['/mayhem-ingame', 'MayhemIngame', '아수라장 인게임 - QUELT'],
     ['/demo-pickban', 'DemoPickban', '밴픽 시뮬레이션 (데모) - QUELT'],
+    ['/about', 'about', 'QUELT 소개 - QUELT'],
+    ['/offline', 'Offline', '오프라인 안내 - QUELT'],
+    ['/auth/callback?error=denied', 'OAuthCallback', '로그인 처리 (OAuth) - QUELT'],
   ])('an allowed navigation to %s shows %s titled "%s" and reports the full path', async (path, name, title) => {
     const { router, titles, views } = await started();
     await router.push(path);

@@ -26,6 +26,8 @@ import ChampselectMayhemView from '../views/ChampselectMayhemView.vue';
 import ChampionMayhemView from '../views/ChampionMayhemView.vue';
 import IngameMayhemView from '../views/IngameMayhemView.vue';
 import OfflineView from '../views/OfflineView.vue';
+import OAuthCallbackView from '../views/OAuthCallbackView.vue';
+import AboutView from '../views/AboutView.vue';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -37,7 +39,7 @@ declare module 'vue-router' {
 }
 
 /** Paths the guard lets through without a check. */
-export const OPEN_PATHS: ReadonlyArray<string> = ['/', '/offline'];
+export const OPEN_PATHS: ReadonlyArray<string> = ['/', '/offline', '/auth/callback'];
 
 /** Every route of the window, in declaration order (the order decides between records of the same path). */
 export const routes: RouteRecordRaw[] = [
@@ -80,6 +82,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/mayhem-champ/:id(\\d+)', name: 'MayhemChampion', component: ChampionMayhemView, meta: { title: ROUTE_TITLES.MayhemChampion } },
   { path: '/mayhem-ingame', name: 'MayhemIngame', component: IngameMayhemView, meta: { title: ROUTE_TITLES.MayhemIngame } },
   { path: '/offline', name: 'Offline', component: OfflineView, meta: { title: ROUTE_TITLES.Offline, open: true } },
+  { path: '/auth/callback', name: 'OAuthCallback', component: OAuthCallbackView, meta: { title: ROUTE_TITLES.OAuthCallback, open: true } },
+  { path: '/about', name: 'about', component: AboutView, meta: { title: ROUTE_TITLES.about } },
 ];
 
 /** What the guard and the after-navigation step need; the page's own unless a test gives others. */

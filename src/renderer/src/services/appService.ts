@@ -14,10 +14,18 @@ export const openExternalUrl = sender('open-external-url');
 export const sendAdBannerHeight = sender('set-ad-banner-height');
 /** Asks the core to look for an update now. */
 export const checkForUpdateNow = sender('update-check-now');
+/** Asks the core to download the offered update now. */
+export const downloadUpdateNow = sender('update-download-now');
 /** Asks the core to install the downloaded update and restart. */
 export const installUpdateNow = sender('update-and-install-now');
 /** Follows the auto-updater's messages; returns the unsubscribe function. */
 export const onUpdaterMessage = subscriber('updater-message');
+/** Follows the main window getting the focus; returns the unsubscribe function. */
+export const onAppFocus = subscriber('app-focus');
+/** Sets the main window to a UI scale ("small" or "large"); the core does not store it. */
+export const setUiScale = sender('set-ui-scale');
+/** Registers or removes the app as a login item; the core does not store the value. */
+export const setAutostart = sender('set-autostart');
 /** Asks the core for the app's version. */
 export const requestAppVersion = requester('get-app-version');
 

@@ -15,6 +15,18 @@ export async function requestMayhemEnabled(): Promise<boolean> {
   }
 }
 
+const askWindowMode = requester('mayhem-window-mode');
+
+/** The game's window mode (0 fullscreen, 1 windowed, 2 borderless), or none when unreadable or the request fails. */
+export async function requestWindowMode(): Promise<0 | 1 | 2 | null> {
+  try {
+    const mode = await askWindowMode();
+    return mode === 0 || mode === 1 || mode === 2 ? mode : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Asks the core which Mayhem phase runs now; rejects without a bridge or an answer. */
 export const requestMayhemPhase = requester('mayhem-phase');
 

@@ -1,4 +1,4 @@
-import { mediaBase } from '../services/stats/bases';
+import { generalCdnBase, mediaBase } from '../services/stats/bases';
 import { pathSegment } from '../services/stats/requestPath';
 
 /** Image addresses on the media CDN: one scheme under /quelt/assets/img/, webp, named by id and pixel size. */
@@ -28,4 +28,9 @@ export function spellImageUrl(spellId: number | string): string {
 /** A skill icon (40 px): the key "p" for the passive, else "q", "w", "e" or "r". */
 export function skillImageUrl(championId: number | string, key: 'p' | 'q' | 'w' | 'e' | 'r'): string {
   return `${mediaBase()}${IMG}/skills/${pathSegment(championId)}_${key}_40.webp`;
+}
+
+/** A summoner profile icon (128 px) on the general CDN. */
+export function profileIconUrl(iconId: number | string): string {
+  return `${generalCdnBase()}/assets/img/profile-icons/${pathSegment(iconId)}_128.webp`;
 }

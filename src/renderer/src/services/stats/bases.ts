@@ -26,3 +26,8 @@ export function summonerBase(): string {
 export function mediaBase(): string {
   return trimBase(buildConfig.MEDIA_CDN_URL || RELEASE_CONFIG.MEDIA_CDN_URL);
 }
+
+/** The general CDN base (profile icons). */
+export function generalCdnBase(): string {
+  return trimBase(buildConfig.CDN_URL || RELEASE_CONFIG.CDN_URL);
+}
