@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { colourFor, solidWebp } from './webp.js';
@@ -11,7 +11,7 @@ import { colourFor, solidWebp } from './webp.js';
  * its clip anonymously) and MP3 answers honour a byte range, as a CDN does for media players.
  */
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The demo kit's spoken briefings, one per voice, which the CDN serves as the example clips. */
 const KIT_AUDIO_DIR = join(ROOT, 'tts-landing-kit', 'mock-data', 'audio');
 
