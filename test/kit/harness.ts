@@ -237,3 +237,90 @@ export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<K
     throw err;
   }
 }
+
+/**
+ * Replaces `window.Audio` before the page's script runs. Every player is kept in
+ * `window.__audios`; `window.__audioMode.refusePlay` makes `play()` reject as a browser does
+ * without a user gesture; `player.fire(name)` dispatches one media event.
+ */
+export const FAKE_AUDIO = `
+(() => {
+  window.__audios = [];
+  window.__audioMode = { refusePlay: false };
+  class FakeAudio extends EventTarget {
+    constructor(src) {
+      super();
+      this.src = src === undefined ? '' : src;
+      this.paused = true;
+      this.crossOrigin = null;
+      this.preload = '';
+      this.currentTime = 0;
+      this.plays = 0;
+      this.loads = 0;
+      this.cleared = false;
+      window.__audios.push(this);
+    }
+    play() {
+      this.plays += 1;
+      if (window.__audioMode.refusePlay) return Promise.reject(new DOMException('play() refused', 'NotAllowedError'));
+      this.paused = false;
+      return Promise.resolve();
+    }
+    pause() { this.paused = true; }
+    load() { this.loads += 1; }
+    removeAttribute(name) { if (name === 'src') { this.src = ''; this.cleared = true; } }
+    fire(name) { this.dispatchEvent(new Event(name)); }
+  }
+  window.Audio = FakeAudio;
+})();
+`;
+
+/** One saved screenshot and whether the web font covers its text. */
+export interface KitScreen {
+  readonly file: string;
+  readonly bytes: number;
+  /** Every font weight that the page's text uses, and whether Pretendard has its glyphs loaded. */
+  readonly fonts: ReadonlyArray<{ readonly weight: string; readonly ok: boolean }>;
+}
+
+/** Waits for the web font, checks it against the page's text and saves a full-page PNG. */
+async function screen(page: Page, file: string): Promise<KitScreen> {
+  // Written as text: this module is also loaded by the demo and the benchmarks, which are type-checked without the DOM.
+  const fonts = (await page.evaluate(`(async () => {
+    await document.fonts.ready;
+    const weights = new Set();
+    for (const el of document.querySelectorAll('body *')) {
+      if ((el.textContent || '').trim() !== '' && el.children.length === 0) weights.add(getComputedStyle(el).fontWeight);
+    }
+    const text = document.body.innerText;
+    const loaded = [...document.fonts].some((f) => f.status === 'loaded' && f.family.replace(/["']/g, '') === 'Pretendard');
+    return [...weights].map((weight) => ({ weight, ok: loaded && document.fonts.check(weight + ' 16px Pretendard', text) }));
+  })()`)) as KitScreen['fonts'];
+  const png = await page.screenshot({ path: file, fullPage: true });
+  return { file, bytes: png.length, fonts };
+}
+
+/**
+ * Screenshots of both pages into `dir`: the active page fresh, with the voice selector open and
+ * with the script window of a partner voice; the idle page fresh, with the selector open and
+ * with a partner voice chosen. Clips play on the silent stand-in player.
+ */
+export async function kitScreenshots(kit: KitBrowser, dir: string, silentAudio: string = FAKE_AUDIO): Promise<KitScreen[]> {
+  const shots: KitScreen[] = [];
+  const active = await kit.open('active', { initScript: silentAudio });
+  shots.push(await screen(active, join(dir, 'kit-active-fresh.png')));
+  await active.click('[data-action="voice"]');
+  shots.push(await screen(active, join(dir, 'kit-active-voices.png')));
+  await active.click('[data-voice-row="jn-garnet-2026"]');
+  await active.click('[data-action="script"]');
+  shots.push(await screen(active, join(dir, 'kit-active-script.png')));
+  await active.close();
+  const idle = await kit.open('idle', { initScript: silentAudio });
+  shots.push(await screen(idle, join(dir, 'kit-idle-fresh.png')));
+  await idle.click('[data-action="voice"]');
+  shots.push(await screen(idle, join(dir, 'kit-idle-voices.png')));
+  await idle.click('[data-voice-row="jn-quill-2026"]');
+  shots.push(await screen(idle, join(dir, 'kit-idle-partner.png')));
+  await idle.close();
+  return shots;
+}

@@ -4,42 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-/**
- * Replaces `window.Audio` before the page's script runs. Every player is kept in
- * `window.__audios`; `window.__audioMode.refusePlay` makes `play()` reject as a browser does
- * without a user gesture; `player.fire(name)` dispatches one media event.
- */
-export const FAKE_AUDIO = `
-(() => {
-  window.__audios = [];
-  window.__audioMode = { refusePlay: false };
-  class FakeAudio extends EventTarget {
-    constructor(src) {
-      super();
-      this.src = src === undefined ? '' : src;
-      this.paused = true;
-      this.crossOrigin = null;
-      this.preload = '';
-      this.currentTime = 0;
-      this.plays = 0;
-      this.loads = 0;
-      this.cleared = false;
-      window.__audios.push(this);
-    }
-    play() {
-      this.plays += 1;
-      if (window.__audioMode.refusePlay) return Promise.reject(new DOMException('play() refused', 'NotAllowedError'));
-      this.paused = false;
-      return Promise.resolve();
-    }
-    pause() { this.paused = true; }
-    load() { this.loads += 1; }
-    removeAttribute(name) { if (name === 'src') { this.src = ''; this.cleared = true; } }
-    fire(name) { this.dispatchEvent(new Event(name)); }
-  }
-  window.Audio = FakeAudio;
-})();
-`;
+export { FAKE_AUDIO } from './harness.js';
 
 /** What a test reads of one stand-in player. */
 export interface FakePlayer {
