@@ -44,11 +44,16 @@ async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
 
   say('브리핑 데모 키트를 루프백에서 엽니다 (tts-landing-kit)');
-  const kit = await startDemoKit(work);
-  say(`데모 키트 진행 중 화면: ${kit.pages.active}`);
-  say(`데모 키트 대기 화면: ${kit.pages.idle}`);
-  for (const file of kit.screens) say(`데모 키트 화면 → ${file}`);
-  if (kit.missingGlyphs.length > 0) say(`웹 글꼴이 덮지 못한 글자가 있는 화면: ${kit.missingGlyphs.join(', ')}`);
+  const kit = await startDemoKit(work).catch((err: unknown) => {
+    say(`데모 키트를 열지 못했습니다: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  });
+  if (kit) {
+    say(`데모 키트 진행 중 화면: ${kit.pages.active}`);
+    say(`데모 키트 대기 화면: ${kit.pages.idle}`);
+    for (const file of kit.screens) say(`데모 키트 화면 → ${file}`);
+    if (kit.missingGlyphs.length > 0) say(`웹 글꼴이 덮지 못한 글자가 있는 화면: ${kit.missingGlyphs.join(', ')}`);
+  }
 
   say('창 화면을 빌드합니다 (vite build --mode sim)');
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -165,7 +170,7 @@ async function main(): Promise<void> {
   await core.quit();
   await sim.stop();
   await backends.stop();
-  await kit.stop();
+  await kit?.stop();
   say('데모 종료');
   process.exit(0);
 }
