@@ -40,6 +40,22 @@ export default tseslint.config(
     },
   },
   {
+    // The Mayhem module builds on the client module's results but never imports it (their shared types live in base/).
+    files: ['src/main/mayhem/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnly],
+          patterns: [
+            { group: ['**/renderer/**'], message: 'The core never imports the window.' },
+            { group: ['**/lol/**', '../lol', '../../lol'], message: 'The Mayhem module never imports the client module; shared types live in base/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The Electron adapter, the preloads and the overlay controller may import electron; the core still never imports the window.
     files: ['src/main/augmentOverlay/**/*.ts', 'src/main/electron.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }] },

@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // Unit tests run in parallel. Tests that start the simulated game client as a real
-// process run one file at a time: the client is found through the OS process
-// listing, so two simulators at once would see each other. Window code is tested in
-// happy-dom with the Vue plugin.
+// process run one file at a time (they restart, kill and time real processes). Every
+// simulator takes free ports and the app finds only its own simulated client, so
+// separate runs may go side by side. Window code is tested in happy-dom with the Vue plugin.
 export default defineConfig({
   test: {
     projects: [

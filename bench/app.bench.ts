@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const bare = spawnSync(process.execPath, ['-e', 'process.stderr.write(String(process.memoryUsage().rss))'], { encoding: 'utf8' });
   const driverMb = (Number(driver.stderr) - Number(bare.stderr)) / 2 ** 20;
   const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-  const env = { ...process.env, QUELT_DEV_CA_FILE: sim.caFile, QUELT_LIVE_CLIENT_PORT: String(sim.livePort) };
+  const env = { ...process.env, ...sim.appEnv };
   const runs: Array<{ shownMs: number; rssMb: number; heapMb: number; paintMs: number }> = [];
   for (let i = 0; i < RUNS; i++) runs.push(once(env));
   await sim.stop();

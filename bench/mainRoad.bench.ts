@@ -20,7 +20,6 @@ import { STATS_CHAMPION_IDS } from '../sim/stats/index.js';
 import { createShell } from '../src/main/shell/index.js';
 import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
 import { startCore } from '../src/main/main.js';
-import { backendOrigins, SIM_CONFIG } from '../src/shared/buildConfig.js';
 import { formatMs, pause, printTable, summarize, summaryRows } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -93,9 +92,9 @@ async function main(): Promise<void> {
   backends.member.appSettings.seed(user.userId, { auto_rune_set: true, auto_item_set: true, auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() });
   const sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
   const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-road-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, QUELT_DEV_CA_FILE: sim.caFile, QUELT_LIVE_CLIENT_PORT: String(sim.livePort), QUELT_USER_DATA_DIR: userData };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
   Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, backendOrigins: backendOrigins(SIM_CONFIG) });
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
   const core = await startCore({ shell, env });
   try {
     await core.mainWindow.loaded;

@@ -72,8 +72,7 @@ async function main(): Promise<void> {
   const soak = countArg('--soak', 100);
 
   const sim = await startLcuSim({ livePort: 0 });
-  process.env.QUELT_DEV_CA_FILE = sim.caFile;
-  process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
+  Object.assign(process.env, sim.appEnv);
 
   const tokens: string[] = [sim.token];
   const marks: Array<{ readonly step: Milestone; readonly at: bigint }> = [];

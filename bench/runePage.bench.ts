@@ -52,8 +52,7 @@ const NAMES = ['아리', '가렌', '이즈리얼', '리 신', '쓰레쉬'];
 async function main(): Promise<void> {
   const sim = await startLcuSim({ livePort: 0 });
   const log = quietLogger(() => [sim.token]);
-  process.env.QUELT_DEV_CA_FILE = sim.caFile;
-  process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
+  Object.assign(process.env, sim.appEnv);
   try {
     const { quelt, writers } = createGameClientLink({ log });
     quelt.updateKillSoundEnabled(false);

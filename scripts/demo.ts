@@ -64,8 +64,7 @@ async function main(): Promise<void> {
   const member = backends.member;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    QUELT_DEV_CA_FILE: sim.caFile,
-    QUELT_LIVE_CLIENT_PORT: String(sim.livePort),
+    ...sim.appEnv,
     ...backends.env,
   };
   Object.assign(process.env, env);

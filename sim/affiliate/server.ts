@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SIM_PORTS } from '../../src/shared/buildConfig.js';
 
 /**
  * The simulated affiliate network on 127.0.0.1 over plain HTTP: a stand-in banner script
@@ -158,7 +157,7 @@ export async function startAffiliateSim(options: AffiliateSimOptions = {}): Prom
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? SIM_PORTS.affiliate, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SIM_PORTS } from '../../src/shared/buildConfig.js';
 
 /**
  * The simulated Measurement Protocol collector on 127.0.0.1 over plain HTTP. It records every
@@ -30,7 +29,7 @@ export interface AnalyticsSimOptions {
 
 /** A running collector. */
 export interface AnalyticsSim {
-  /** e.g. "http://127.0.0.1:47805". */
+  /** e.g. "http://127.0.0.1:41235". */
   readonly baseUrl: string;
   /** Every POST so far, oldest first. */
   records(): ReadonlyArray<CollectRecord>;
@@ -98,7 +97,7 @@ export async function startAnalyticsSim(options: AnalyticsSimOptions = {}): Prom
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? SIM_PORTS.analytics, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

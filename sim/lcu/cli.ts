@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   console.log(`[LcuSim]   lockfile=${sim.lockfilePath}`);
   console.log(`[LcuSim]   CA 파일=${sim.caFile} (앱에는 QUELT_DEV_CA_FILE 로 지정)`);
   console.log(`[LcuSim]   라이브 데이터 port=${sim.livePort}`);
+  console.log(`[LcuSim]   앱 설정: ${Object.entries(sim.appEnv).map(([k, v]) => `${k}=${v}`).join(' ')}`);
   console.log(`[LcuSim]   시나리오=${sim.scenario?.name ?? '-'} 속도=${speed}`);
   let stopping = false;
   const stop = async () => {

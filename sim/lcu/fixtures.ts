@@ -659,6 +659,32 @@ export interface LiveFrameOptions {
   readonly activeIndex: number;
   readonly currentGold: number;
   readonly events?: ReadonlyArray<Omit<LiveEvent, 'EventID'>>;
+  /** The local player's ability levels (Q, W, E, R); absent: one point per level, Q first, no R before 6. */
+  readonly abilities?: Readonly<Record<'Q' | 'W' | 'E' | 'R', number>>;
+}
+
+/** Ability levels a player of `level` has when the points go Q, W, E in turn and R at 6, 11 and 16. */
+export function defaultAbilityLevels(level: number): Record<'Q' | 'W' | 'E' | 'R', number> {
+  const r = level >= 16 ? 3 : level >= 11 ? 2 : level >= 6 ? 1 : 0;
+  const rest = Math.max(0, level - r);
+  return { Q: Math.ceil(rest / 3), W: Math.ceil((rest - 1) / 3), E: Math.floor(rest / 3), R: r };
+}
+
+function abilityRecords(alias: string, levels: Readonly<Record<'Q' | 'W' | 'E' | 'R', number>>): Record<string, unknown> {
+  const one = (key: 'Q' | 'W' | 'E' | 'R') => ({
+    abilityLevel: levels[key],
+    displayName: `${alias} ${key}`,
+    id: `${alias}${key}`,
+    rawDescription: `GeneratedTip_Spell_${alias}${key}_Description`,
+    rawDisplayName: `GeneratedTip_Spell_${alias}${key}_DisplayName`,
+  });
+  return {
+    Passive: { displayName: `${alias} 기본 지속 효과`, id: `${alias}Passive`, rawDescription: `GeneratedTip_Passive_${alias}_Description`, rawDisplayName: `GeneratedTip_Passive_${alias}_DisplayName` },
+    Q: one('Q'),
+    W: one('W'),
+    E: one('E'),
+    R: one('R'),
+  };
 }
 
 function liveItems(ids: ReadonlyArray<number>): LiveItem[] {
@@ -745,6 +771,7 @@ export function makeLiveFrame(o: LiveFrameOptions): LiveFrame {
       summonerName: me?.summonerName ?? '',
       level,
       currentGold: o.currentGold,
+      abilities: abilityRecords(me?.rawChampionName.replace(/^game_character_displayname_/, '').replace(/^Character_(.+)_Name$/, '$1') ?? '', o.abilities ?? defaultAbilityLevels(level)),
       teamRelativeColors: true,
       championStats: {
         abilityPower: 40 + level * 22,
@@ -790,6 +817,10 @@ export interface MatchGameOptions {
   /** Augment ids per participant index (ARAM Mayhem). */
   readonly augments?: ReadonlyArray<ReadonlyArray<number>>;
   readonly gameCreation?: number;
+  /** The game's version text (default "15.23.720.6118"). */
+  readonly gameVersion?: string;
+  /** Game length in seconds (default: the last frame's game time). */
+  readonly durationSec?: number;
 }
 
 function spellIdByName(name: string): number {
@@ -799,7 +830,7 @@ function spellIdByName(name: string): number {
 /** The match-history record of a finished game, as `/lol-match-history/v1/games/{gameId}` answers it. */
 export function makeMatchGame(o: MatchGameOptions): Record<string, unknown> {
   const win = o.winningTeam ?? 100;
-  const duration = Math.round(o.frame.gameData.gameTime);
+  const duration = o.durationSec ?? Math.round(o.frame.gameData.gameTime);
   const active = o.frame.activePlayer.riotId;
   const participants = o.frame.allPlayers.map((p, i) => {
     const alias = p.rawChampionName.replace(/^game_character_displayname_/, '').replace(/^Character_(.+)_Name$/, '$1');
@@ -853,7 +884,7 @@ export function makeMatchGame(o: MatchGameOptions): Record<string, unknown> {
     mapId: o.queue.mapId,
     gameMode: o.queue.gameMode,
     gameType: 'MATCHED_GAME',
-    gameVersion: '15.23.720.6118',
+    gameVersion: o.gameVersion ?? '15.23.720.6118',
     gameCreation: o.gameCreation ?? 1_717_000_000_000,
     gameCreationDate: new Date(o.gameCreation ?? 1_717_000_000_000).toISOString(),
     gameDuration: duration,

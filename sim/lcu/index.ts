@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { issueServerCert, simCaFile } from '../shared/ca.js';
 import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
-import type { GameChange } from './protocol.js';
+import type { GameChange, MatchHistoryHold } from './protocol.js';
 import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from './scenario.js';
 import type { ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './server.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
@@ -19,6 +19,7 @@ import { ALL_EVENTS_TOPIC, topicForPath } from './wamp.js';
 
 export type { ErrorBodyRule, Fault, FaultKind, LiveFrame, LiveInput, LiveStatus, Scenario, ScenarioStep, SocketInfo, WriteRecord };
 export type { AccountOptions } from './state.js';
+export type { MatchHistoryHold } from './protocol.js';
 export type { ItemSetsRecord, PerkPage, SpellSelection, SummonerRecord } from './types.js';
 export { loadScenario, validateScenario } from './scenario.js';
 export { simCaFile, simCaPem } from '../shared/ca.js';
@@ -32,6 +33,7 @@ export {
   seededRng,
   QUEUES,
   DEFAULT_SUMMONER,
+  PLAYER_NAMES,
 } from './fixtures.js';
 
 /** Options of `startLcuSim`. */
@@ -42,7 +44,7 @@ export interface LcuSimOptions extends AccountOptions {
   readonly lockfileDir?: string;
   /** Port of the client's local API; 0 or absent picks a free one. */
   readonly port?: number;
-  /** Port of the live client data API (default 2999); 0 picks a free one. */
+  /** Port of the live client data API; 0 or absent picks a free one. */
   readonly livePort?: number;
   /** Phase the client starts in (default "None"). */
   readonly initialPhase?: string;
@@ -83,6 +85,8 @@ export interface SimState {
   readonly mySelection: SpellSelection | null;
   readonly summoner: SummonerRecord;
   readonly matchGameIds: ReadonlyArray<string>;
+  /** Match-history lookups answered so far, by game id. */
+  readonly matchLookups: Readonly<Record<string, number>>;
   readonly faults: ReadonlyArray<Fault>;
   /** Open WebSockets and their topics. */
   readonly sockets: ReadonlyArray<SocketInfo>;
@@ -110,6 +114,13 @@ export interface LcuSim {
   /** The --app-pid value, also the lockfile's pid. */
   readonly appPid: number;
   readonly lockfilePath: string;
+  /** The client's folder (its --install-directory, holding the lockfile); the same across restarts. */
+  readonly lockfileDir: string;
+  /**
+   * The settings that point an app at this client and no other: its test CA, its live API port
+   * and its folder (so another run's simulator on the same machine is never picked up).
+   */
+  readonly appEnv: Readonly<Record<string, string>>;
   /** Path of the test CA certificate that signs both servers. */
   readonly caFile: string;
   readonly livePort: number;
@@ -135,6 +146,8 @@ export interface LcuSim {
   setLiveFrame(frame: LiveInput): Promise<void>;
   /** Stores a finished game's match-history record. */
   addMatchGame(gameId: number, record: unknown): Promise<void>;
+  /** The next lookups of the match history answer without the record (null: normal answers again). */
+  holdMatchHistory(hold: MatchHistoryHold | null): Promise<void>;
   /** Switches a fault on in the running client. */
   setFault(fault: Fault): Promise<void>;
   /** Switches every fault off. */
@@ -190,6 +203,12 @@ class Sim implements LcuSim {
   }
   get livePort(): number {
     return this.liveServer.port;
+  }
+  get lockfileDir(): string {
+    return dirname(this.lockfilePath);
+  }
+  get appEnv(): Readonly<Record<string, string>> {
+    return { QUELT_DEV_CA_FILE: this.caFile, QUELT_LIVE_CLIENT_PORT: String(this.livePort), QUELT_DEV_CLIENT_DIR: this.lockfileDir };
   }
   get running(): boolean {
     return this.supervisor.current !== undefined;
@@ -274,6 +293,10 @@ class Sim implements LcuSim {
     await this.liveServer.setFrame(frame);
   }
 
+  async holdMatchHistory(hold: MatchHistoryHold | null): Promise<void> {
+    await this.supervisor.apply({ matchHistoryHold: hold });
+  }
+
   async addMatchGame(gameId: number, record: unknown): Promise<void> {
     await this.supervisor.addMatchGame(gameId, record);
   }
@@ -312,6 +335,7 @@ class Sim implements LcuSim {
       mySelection: view.mySelection(),
       summoner: snapshot.account.summoner,
       matchGameIds: Object.keys(snapshot.account.matchGames),
+      matchLookups: snapshot.account.matchLookups ?? {},
       faults: inspection?.faults ?? [],
       sockets: inspection?.sockets ?? [],
       live: this.liveServer.status,
@@ -371,7 +395,7 @@ export async function startLcuSim(options: LcuSimOptions = {}): Promise<LcuSim> 
   const account = makeAccount(options);
   const game = makeGame(options.initialPhase ?? 'None');
   const supervisor = new ClientSupervisor({ lockfileDir, port: options.port ?? 0, snapshot: { account, game }, verbose: options.verbose });
-  const livePort = options.livePort === 0 ? await freePort() : (options.livePort ?? 2999);
+  const livePort = options.livePort || (await freePort());
   const liveServer = new LiveServer(livePort, issueServerCert());
   const sim = new Sim(supervisor, liveServer, join(lockfileDir, 'lockfile'), simCaFile(), scenario, options.log ?? (() => {}), options.lockfileDir ? undefined : lockfileDir);
   await sim.start({ faults: options.faults });

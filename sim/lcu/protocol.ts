@@ -10,6 +10,18 @@ export interface GameChange {
   champSelect?: unknown;
   subsetChampionIds?: number[];
   pickableChampionIds?: number[] | null;
+  /** How the match history answers its next lookups (null: normally again). */
+  matchHistoryHold?: MatchHistoryHold | null;
+}
+
+/**
+ * The match history holds a finished game back: the next `lookups` lookups of any game answer
+ * `answer` instead of the record ('missing': 404 as before the client stored it; 'error-body':
+ * 200 with the client's error body; 'other-queue': the record with queue 450).
+ */
+export interface MatchHistoryHold {
+  lookups: number;
+  answer: 'missing' | 'error-body' | 'other-queue';
 }
 
 /** What the client process is started with. */

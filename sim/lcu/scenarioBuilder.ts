@@ -473,44 +473,85 @@ export function buildMayhem(): Scenario {
       rawNameStyle: (championId === 147 ? 'character' : 'displayname') as 'character' | 'displayname',
       ...o(i),
     }));
-  const f1 = frame(queue, 20.4, players((i) => ({ level: 3, items: i === 4 ? [1055, 2003] : [1056, 2003] })), 4, 1400, []);
-  const f2 = frame(
-    queue,
-    402.7,
-    players((i) => ({ level: 9 + (i % 4), items: i === 4 ? [3006, 3031, 6672, 0, 0, 0] : [3047, 3071, 0, 0, 0, 0], kills: i === 4 ? 4 : i % 3, deaths: i % 2, assists: 3 + (i % 4) })),
-    4,
-    612.0,
-    [
-      { EventName: 'FirstBlood', EventTime: 62.1, Recipient: PLAYER_NAMES[0] ?? '' },
-      { EventName: 'ChampionKill', EventTime: 62.1, KillerName: PLAYER_NAMES[0] ?? '', VictimName: PLAYER_NAMES[5] ?? '', Assisters: [ME] },
-      { EventName: 'ChampionKill', EventTime: 300.4, KillerName: ME, VictimName: PLAYER_NAMES[8] ?? '', Assisters: [] },
-    ],
+  // The game as the game-record collector sees it: one poll a second, with the game clock running
+  // from the first poll. The first frame falls inside the first minute (starting items, level 3);
+  // every later frame is a purchase, a level-up, a death or a respawn.
+  const ME_AT = 4;
+  const mayhemFrame = (
+    gameTime: number,
+    gold: number,
+    mine: { level: number; items: number[]; abilities: Record<'Q' | 'W' | 'E' | 'R', number>; isDead?: boolean; respawnTimer?: number },
+    others: (i: number) => Partial<LivePlayerOptions>,
+    ev: ReadonlyArray<Omit<LiveEvent, 'EventID'>> = [],
+  ) =>
+    makeLiveFrame({
+      gameTime,
+      queue,
+      players: players((i) => (i === ME_AT ? { level: mine.level, items: mine.items, kills: Math.floor(mine.level / 3), isDead: mine.isDead ?? false, respawnTimer: mine.respawnTimer ?? 0 } : others(i))),
+      activeIndex: ME_AT,
+      currentGold: gold,
+      abilities: mine.abilities,
+      events: events(ev),
+    });
+  const starting = (i: number) => (i % 2 === 0 ? [1056, 2003] : [1055, 2003]);
+  const f1 = mayhemFrame(52.0, 1400, { level: 3, items: [1055, 2003], abilities: { Q: 1, W: 1, E: 1, R: 0 } }, (i) => ({ level: 3, items: starting(i) }));
+  const f2 = mayhemFrame(
+    62.0,
+    350,
+    { level: 4, items: [3006, 1055, 2003], abilities: { Q: 2, W: 1, E: 1, R: 0 } },
+    (i) => ({ level: 4, items: [i < 5 ? 3047 : 3020, ...starting(i)] }),
+    [{ EventName: 'FirstBlood', EventTime: 58.1, Recipient: PLAYER_NAMES[0] ?? '' }],
   );
-  const f3 = frame(
-    queue,
-    905.3,
-    players((i) => ({
+  const f3 = mayhemFrame(
+    68.0,
+    180,
+    { level: 6, items: [3006, 6672, 2003], abilities: { Q: 2, W: 2, E: 1, R: 1 } },
+    (i) => ({ level: 6, items: [i < 5 ? 3047 : 3020, i < 5 ? 3071 : 6655, 0, 0, 0, 0], kills: i % 3, deaths: i % 2 }),
+    [{ EventName: 'ChampionKill', EventTime: 64.0, KillerName: ME, VictimName: PLAYER_NAMES[8] ?? '', Assisters: [] }],
+  );
+  const f4 = mayhemFrame(
+    74.0,
+    612,
+    { level: 9, items: [3006, 6672, 3031, 0, 0, 0], abilities: { Q: 5, W: 2, E: 1, R: 1 } },
+    (i) => ({ level: 9 + (i % 4), items: [i < 5 ? 3047 : 3020, i < 5 ? 3071 : 6655, i < 5 ? 3053 : 4645, 0, 0, 0], kills: i % 3, deaths: i % 2, assists: 3 + (i % 4) }),
+  );
+  const f5 = mayhemFrame(
+    80.0,
+    1874.5,
+    { level: 15, items: [3006, 6672, 3031, 3094, 3072, 0], abilities: { Q: 5, W: 5, E: 2, R: 3 }, isDead: true, respawnTimer: 18.6 },
+    (i) => ({
       level: 15 + (i % 3),
-      items: i === 4 ? [3006, 3031, 6672, 3094, 3072, 0] : [3047, 3071, 3053, 3742, 0, 0],
-      kills: i === 4 ? 11 : 2 + (i % 5),
+      items: [i < 5 ? 3047 : 3020, i < 5 ? 3071 : 6655, i < 5 ? 3053 : 4645, i < 5 ? 3742 : 3089, 0, 0],
+      kills: 2 + (i % 5),
       deaths: 2 + (i % 3),
       assists: 9 + (i % 6),
-      isDead: i === 4 || i === 6,
-      respawnTimer: i === 4 ? 18.6 : i === 6 ? 22.0 : 0,
-    })),
-    4,
-    1874.5,
-    [],
+      isDead: i === 6,
+      respawnTimer: i === 6 ? 22.0 : 0,
+    }),
   );
-  // Four augments per player; the ids stand in for the mode's augment ids.
-  const augments = [...mine, ...theirs].map((_, i) => [1001 + i, 1101 + i, 1201 + i, 1301 + i]);
+  const f6 = mayhemFrame(
+    86.0,
+    95,
+    { level: 16, items: [3006, 6672, 3031, 3094, 3072, 3036], abilities: { Q: 5, W: 5, E: 3, R: 3 } },
+    (i) => ({ level: 16 + (i % 3), items: [i < 5 ? 3047 : 3020, i < 5 ? 3071 : 6655, i < 5 ? 3053 : 4645, i < 5 ? 3742 : 3089, i < 5 ? 3075 : 3157, 0], kills: 3 + (i % 5), deaths: 3 + (i % 3), assists: 11 + (i % 6) }),
+  );
+  // Four augments per player, ids of the Mayhem data set.
+  const AUGMENT_POOL = [[201, 1, 104, 303], [102, 202, 305, 306], [104, 205, 204, 307], [102, 206, 3049, 301], [201, 205, 101, 303], [203, 1, 308, 104], [102, 204, 206, 307], [101, 203, 304, 306], [201, 1, 205, 308], [101, 304, 202, 103]];
+  const augments = [...mine, ...theirs].map((_, i) => AUGMENT_POOL[i] ?? []);
   steps.push(
     { delayMs: 2000, note: '게임 시작 (로딩 화면)', phase: 'GameStart', gameflowSession: makeGameflowSession('GameStart', queue, gameId), live: { loading: true } },
     { delayMs: 3000, note: '게임 진행 중 (아직 로딩)', phase: 'InProgress', gameflowSession: makeGameflowSession('InProgress', queue, gameId) },
-    { delayMs: 6000, note: '로딩 끝', live: { frame: f1 } },
-    { delayMs: 10_000, note: '6분', live: { frame: f2 } },
-    { delayMs: 10_000, note: '15분: 내가 죽은 상태', live: { frame: f3 } },
-    ...endSteps(queue, gameId, makeMatchGame({ gameId, queue, frame: f3, winningTeam: 100, local: DEFAULT_SUMMONER, augments, gameCreation: T0 })),
+    { delayMs: 6000, note: '로딩 끝: 레벨 3, 시작 아이템', live: { frame: f1 } },
+    { delayMs: 10_000, note: '신발 구매, 레벨 4', live: { frame: f2 } },
+    { delayMs: 6000, note: '첫 코어 구매, 레벨 6, 골드 감소', live: { frame: f3 } },
+    { delayMs: 6000, note: '둘째 코어, 레벨 9', live: { frame: f4 } },
+    { delayMs: 6000, note: '코어 넷, 레벨 15: 내가 죽은 상태', live: { frame: f5 } },
+    { delayMs: 6000, note: '부활 후 여섯째 아이템, 레벨 16', live: { frame: f6 } },
+    ...endSteps(
+      queue,
+      gameId,
+      makeMatchGame({ gameId, queue, frame: f6, winningTeam: 100, local: DEFAULT_SUMMONER, augments, gameCreation: T0, gameVersion: '16.22.834.8910', durationSec: 905 }),
+    ),
   );
   return { name: 'mayhem', description: '무작위 총력전: 아수라장 (배정, 대기석, 교환)', steps };
 }

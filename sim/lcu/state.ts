@@ -9,6 +9,7 @@ import {
   presetPages,
 } from './fixtures.js';
 import type { ItemSetsRecord, PerkPage, SpellSelection, SummonerRecord } from './types.js';
+import type { MatchHistoryHold } from './protocol.js';
 import type { ApiEvent, EventType } from './wamp.js';
 
 /**
@@ -32,6 +33,10 @@ export interface AccountState {
   itemSets: Record<string, ItemSetsRecord>;
   /** Match-history records of finished games by game id (decimal text). */
   matchGames: Record<string, unknown>;
+  /** Lookups of the match history held back (see `MatchHistoryHold`). */
+  matchHistoryHold?: MatchHistoryHold | null;
+  /** Match-history lookups answered so far, by game id. */
+  matchLookups?: Record<string, number>;
   gameSettings: Record<string, unknown>;
   installDir: string;
 }
@@ -175,7 +180,15 @@ export class ClientState {
   }
 
   /** Applies a change of the game in the client's own order: the champion-select session, then the game-flow session, then the phase. */
-  apply(change: { phase?: string; gameflowSession?: unknown; champSelect?: unknown; subsetChampionIds?: number[]; pickableChampionIds?: number[] | null }): void {
+  apply(change: {
+    phase?: string;
+    gameflowSession?: unknown;
+    champSelect?: unknown;
+    subsetChampionIds?: number[];
+    pickableChampionIds?: number[] | null;
+    matchHistoryHold?: MatchHistoryHold | null;
+  }): void {
+    if (change.matchHistoryHold !== undefined) this.account.matchHistoryHold = change.matchHistoryHold ? { ...change.matchHistoryHold } : null;
     if (change.subsetChampionIds !== undefined) this.game.subsetChampionIds = [...change.subsetChampionIds];
     if (change.pickableChampionIds !== undefined) this.game.pickableChampionIds = change.pickableChampionIds ? [...change.pickableChampionIds] : null;
     if (change.champSelect !== undefined) this.setChampSelect(change.champSelect);
@@ -266,8 +279,19 @@ export class ClientState {
     if (path === '/lol-game-settings/v1/game-settings') return m === 'GET' ? { status: 200, body: this.account.gameSettings } : this.notAllowed();
     if ((g = route(/^\/lol-match-history\/v1\/games\/([^/]+)$/))) {
       if (m !== 'GET') return this.notAllowed();
-      const found = this.account.matchGames[g[1] ?? ''];
-      return found === undefined ? rpcError(404, `Game ${g[1]} not found`) : { status: 200, body: found };
+      const id = g[1] ?? '';
+      const lookups = (this.account.matchLookups ??= {});
+      lookups[id] = (lookups[id] ?? 0) + 1;
+      const hold = this.account.matchHistoryHold;
+      if (hold && hold.lookups > 0) {
+        hold.lookups -= 1;
+        if (hold.answer === 'error-body') return { status: 200, body: { errorCode: 'RPC_ERROR', httpStatus: 404, implementationDetails: {}, message: `Game ${id} not found` } };
+        if (hold.answer === 'missing') return rpcError(404, `Game ${id} not found`);
+        const record = this.account.matchGames[id];
+        if (isRecord(record)) return { status: 200, body: { ...record, queueId: 450 } };
+      }
+      const found = this.account.matchGames[id];
+      return found === undefined ? rpcError(404, `Game ${id} not found`) : { status: 200, body: found };
     }
     if (path === '/lol-game-data/assets/v1/items.json') return m === 'GET' ? { status: 200, body: itemCatalogue() } : this.notAllowed();
     if (path === '/data-store/v1/install-dir') return m === 'GET' ? { status: 200, body: this.account.installDir } : this.notAllowed();

@@ -158,7 +158,8 @@ export class ClientHandle {
       '--respawn-command=LeagueClient.exe',
       '--respawn-display-name=League of Legends',
       `--app-port=${port}`,
-      '--install-directory=C:/Riot Games/League of Legends',
+      // The real client's install directory holds its lockfile; the app of this run looks only here.
+      `--install-directory=${options.lockfileDir}`,
       '--app-name=LeagueClient',
       '--ux-name=LeagueClientUx',
       '--ux-helper-name=LeagueClientUxHelper',

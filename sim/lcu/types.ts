@@ -262,6 +262,8 @@ export interface LiveActivePlayer {
   readonly summonerName: string;
   readonly level: number;
   readonly currentGold: number;
+  /** Passive, Q, W, E and R; Q to R carry `abilityLevel`. */
+  readonly abilities?: Readonly<Record<string, unknown>>;
   readonly teamRelativeColors: boolean;
   readonly championStats: Readonly<Record<string, number | string>>;
 }

@@ -87,7 +87,7 @@ export interface MemberSimOptions {
   readonly appleClientId?: string;
   /** The Apple exchange answers its tokens at the top level instead of in `data`. */
   readonly appleTokensAtTopLevel?: boolean;
-  /** Port to listen on (e.g. SIM_PORTS.member in end-to-end runs); a free one when absent. */
+  /** Port to listen on ; a free one when absent. */
   readonly port?: number;
   /** The server switch of account settings (default on); off answers `enabled` false. */
   readonly accountSettings?: boolean;

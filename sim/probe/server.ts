@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SIM_PORTS } from '../../src/shared/buildConfig.js';
 
 /**
  * The simulated probe target of the window's network watch: HEAD and GET /health answer 204.
@@ -10,7 +9,7 @@ import { SIM_PORTS } from '../../src/shared/buildConfig.js';
 
 /** Options of the probe simulator. */
 export interface ProbeSimOptions {
-  /** Port to listen on (default SIM_PORTS.probe; 0 picks a free one). */
+  /** Port to listen on (default: a free one). */
   readonly port?: number;
 }
 
@@ -37,7 +36,7 @@ export async function startProbeSim(options: ProbeSimOptions = {}): Promise<Prob
   const sockets = new Set<Socket>();
   let hits = 0;
   let server: Server | undefined;
-  let port = options.port ?? SIM_PORTS.probe;
+  let port = options.port ?? 0;
 
   const makeServer = (): Server => {
     const s = createServer((req, res) => {

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SIM_PORTS } from '../../src/shared/buildConfig.js';
 import {
   aramSpellItem,
   aramSummary,
@@ -72,7 +71,7 @@ export interface StatsSimRequest {
 
 /** Start options. */
 export interface StatsSimOptions {
-  /** One port for all three (0: free ports), or a port per server; default SIM_PORTS. */
+  /** One port for all three (0: free ports), or a port per server, default: free ports. */
   readonly ports?: number | Partial<Record<StatsSimName, number>>;
   /** JSON answers carry validators from the start. */
   readonly validators?: { readonly etag?: boolean; readonly lastModified?: boolean };
@@ -80,7 +79,7 @@ export interface StatsSimOptions {
 
 /** The running simulators. */
 export interface StatsSims {
-  /** Bases, e.g. { statistics: "http://127.0.0.1:47801", ... }. */
+  /** Bases, e.g. { statistics: "http://127.0.0.1:41234", ... }. */
   readonly urls: Readonly<Record<StatsSimName, string>>;
   /** Every request so far (preflights included), oldest first. */
   readonly requests: ReadonlyArray<StatsSimRequest>;
@@ -307,9 +306,9 @@ function bearer(req: IncomingMessage): string | null {
 function resolvePorts(ports: StatsSimOptions['ports']): Record<StatsSimName, number> {
   if (typeof ports === 'number') return { statistics: ports, summoner: ports, media: ports };
   return {
-    statistics: ports?.statistics ?? SIM_PORTS.statistics,
-    summoner: ports?.summoner ?? SIM_PORTS.summoner,
-    media: ports?.media ?? SIM_PORTS.media,
+    statistics: ports?.statistics ?? 0,
+    summoner: ports?.summoner ?? 0,
+    media: ports?.media ?? 0,
   };
 }
 

@@ -27,7 +27,7 @@ export interface RawBridge {
   invoke(name: string, ...args: unknown[]): Promise<unknown>;
   on(name: string, listener: (payload: unknown) => void): () => void;
   readonly platform: string;
-  clipboardWriteText(text: string): void;
+  clipboardWriteText(text: string): Promise<boolean>;
 }
 
 /** The overlay window's bridge: only `augov:` messages. */
@@ -43,10 +43,16 @@ export const MAIN_NAME_RULE: NameRule = { requests: REQUEST_NAMES, sends: SEND_N
 /** The overlay window's names. */
 export const OVERLAY_NAME_RULE: NameRule = { requests: [], sends: [], events: [], prefix: 'augov:' };
 
-/** Writes text to the clipboard from the page (the sandboxed preload has no clipboard module). */
-export function pageClipboardWrite(text: string): void {
+/** Writes text to the clipboard from the page (the sandboxed preload has no clipboard module); true once written. */
+export async function pageClipboardWrite(text: string): Promise<boolean> {
   const clip = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
-  clip?.writeText(String(text)).catch(() => {});
+  if (!clip) return false;
+  try {
+    await clip.writeText(String(text));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Builds a bridge over `transport` that accepts only the names of `rule`. */
@@ -54,7 +60,7 @@ export function createBridge(
   transport: BridgeTransport,
   rule: NameRule,
   platform: string,
-  clipboardWrite: (text: string) => void = pageClipboardWrite,
+  clipboardWrite: (text: string) => Promise<boolean> = pageClipboardWrite,
 ): RawBridge {
   const requests = new Set(rule.requests);
   const sends = new Set(rule.sends);
@@ -78,8 +84,11 @@ export function createBridge(
       };
     },
     platform,
-    clipboardWriteText(text: string): void {
-      clipboardWrite(text);
+    clipboardWriteText(text: string): Promise<boolean> {
+      return clipboardWrite(text).then(
+        (written) => written === true,
+        () => false,
+      );
     },
   });
 }

@@ -3,7 +3,8 @@
 // before any page script of every document those windows load. It defines `window.quelt` in
 // the top frame and never in a sub-frame. The shell replaces the config placeholder with the
 // window's settings: the raw binding's name, the key of the push dispatcher, the allowed
-// message names (or a name prefix) and the platform name.
+// message names (or a name prefix), the platform name and, in a simulator run, the simulated
+// backends' addresses.
 (function installQueltBridge(config) {
   'use strict';
   // Sub-frames (the affiliate banner's sandboxed frame among them) never get the bridge; the
@@ -70,9 +71,14 @@
       };
     },
     platform: String(config.platform),
+    ...(config.simAddresses && typeof config.simAddresses === 'object' ? { simAddresses: Object.freeze({ ...config.simAddresses }) } : {}),
+    // Resolves true once the text is on the clipboard, false when the write failed.
     clipboardWriteText(text) {
-      if (!navigator.clipboard) return;
-      navigator.clipboard.writeText(String(text)).catch(() => {});
+      if (!navigator.clipboard) return Promise.resolve(false);
+      return navigator.clipboard.writeText(String(text)).then(
+        () => true,
+        () => false,
+      );
     },
   });
 

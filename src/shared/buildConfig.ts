@@ -39,19 +39,68 @@ export interface BuildConfig {
   readonly COUPANG_BANNERS: ReadonlyArray<{ readonly id: string; readonly trackingCode: string }>;
 }
 
-/** Loopback ports of the simulated backends in test and demo builds. */
-export const SIM_PORTS = {
-  statistics: 47801,
-  summoner: 47802,
-  member: 47803,
-  media: 47804,
-  analytics: 47805,
-  probe: 47806,
-  affiliate: 47807,
-  mayhemData: 47808,
-} as const;
+/**
+ * The simulated backends of test, demo and bench runs, by name. Each simulator listens on a free
+ * loopback port and hands its base ("http://127.0.0.1:<port>") to the app when the run starts
+ * (see `SIM_ADDRESSES_ENV`); a new simulator adds its name here and its key below.
+ */
+export const SIM_BACKENDS = ['statistics', 'summoner', 'member', 'media', 'analytics', 'probe', 'affiliate', 'mayhemData'] as const;
 
-const sim = (port: number): string => `http://127.0.0.1:${port}`;
+/** The name of one simulated backend. */
+export type SimBackend = (typeof SIM_BACKENDS)[number];
+
+/** The simulated backends' bases of one run (absent: that backend is not running). */
+export type SimAddresses = Partial<Record<SimBackend, string>>;
+
+/**
+ * The development setting that hands the simulators' bases to the app: a JSON object of
+ * `SimAddresses` in the core's environment. The core passes the same bases to its windows.
+ * Installed builds never read it.
+ */
+export const SIM_ADDRESSES_ENV = 'QUELT_SIM_ADDRESSES';
+
+/** Where a backend that was not handed over points: a port nothing can listen on. */
+const UNREACHABLE = 'http://127.0.0.1:0';
+
+/** The base of a simulator when `value` is a plain loopback http origin, else undefined. */
+export function simBase(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+    if (url.protocol !== 'http:' || !loopback || url.port === '' || url.port === '0') return undefined;
+    if (url.username !== '' || url.password !== '' || (url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The known names with a usable base out of `value` (a `SimAddresses`-like object); anything else is dropped. */
+export function cleanSimAddresses(value: unknown): SimAddresses {
+  const out: SimAddresses = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
+  for (const name of SIM_BACKENDS) {
+    const base = simBase((value as Record<string, unknown>)[name]);
+    if (base !== undefined) out[name] = base;
+  }
+  return out;
+}
+
+/** The addresses in the text of `SIM_ADDRESSES_ENV`; empty when absent or not a JSON object. */
+export function parseSimAddresses(text: string | undefined): SimAddresses {
+  if (text === undefined || text.trim() === '') return {};
+  try {
+    return cleanSimAddresses(JSON.parse(text));
+  } catch {
+    return {};
+  }
+}
+
+/** The value of `SIM_ADDRESSES_ENV` that hands `addresses` to the app. */
+export function formatSimAddresses(addresses: SimAddresses): string {
+  return JSON.stringify(cleanSimAddresses(addresses));
+}
 
 /** The release channel's values. */
 export const RELEASE_CONFIG: BuildConfig = {
@@ -60,7 +109,7 @@ export const RELEASE_CONFIG: BuildConfig = {
   SUMMONER_BACKEND_URL: 'https://summoner-api.quelt.gg',
   MEMBER_BACKEND_URL: 'https://member-api.quelt.gg',
   MEMBER_FRONT_URL: 'https://quelt.gg',
-  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/mayhem',
+  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/aram-mayhem-v2',
   MEDIA_CDN_URL: 'https://media.quelt.gg',
   CDN_URL: 'https://cdn.quelt.gg',
   DESKTOP_MAYHEM: 'false',
@@ -79,34 +128,41 @@ export const RELEASE_CONFIG: BuildConfig = {
   COUPANG_BANNERS: [],
 };
 
-/** The values of test and demo builds: every backend on the simulator. */
-export const SIM_CONFIG: BuildConfig = {
-  BACKEND_URL: sim(SIM_PORTS.statistics),
-  PRODUCTION_BACKEND_URL: sim(SIM_PORTS.statistics),
-  SUMMONER_BACKEND_URL: sim(SIM_PORTS.summoner),
-  MEMBER_BACKEND_URL: sim(SIM_PORTS.member),
-  MEMBER_FRONT_URL: 'https://quelt.gg',
-  MAYHEM_DATA_URL: sim(SIM_PORTS.mayhemData),
-  MEDIA_CDN_URL: sim(SIM_PORTS.media),
-  CDN_URL: sim(SIM_PORTS.media),
-  DESKTOP_MAYHEM: 'false',
-  DESKTOP_MAYHEM_STATS: 'false',
-  DESKTOP_MATCHUP_BUILD: 'true',
-  DESKTOP_COUPANG_AD: 'true',
-  PROMO_MODE: 'false',
-  PROMO_API_KEY: '',
-  APP_CHANNEL: 'sim',
-  GA4_ENDPOINT: sim(SIM_PORTS.analytics),
-  MEASUREMENT_ID: 'G-SIMULATED',
-  API_SECRET: 'sim-secret',
-  PAGE_LOCATION_ORIGIN: 'https://desktop.quelt.gg',
-  PROBE_URL: `${sim(SIM_PORTS.probe)}/health`,
-  COUPANG_SCRIPT_URL: `${sim(SIM_PORTS.affiliate)}/g.js`,
-  COUPANG_BANNERS: [
-    { id: '900001', trackingCode: 'AF0000001' },
-    { id: '900002', trackingCode: 'AF0000002' },
-  ],
-};
+/** The values of test and demo builds with the simulators at `addresses` (a backend not given is unreachable). */
+export function simConfig(addresses: SimAddresses = {}): BuildConfig {
+  const given = cleanSimAddresses(addresses);
+  const sim = (name: SimBackend): string => given[name] ?? UNREACHABLE;
+  return {
+    BACKEND_URL: sim('statistics'),
+    PRODUCTION_BACKEND_URL: sim('statistics'),
+    SUMMONER_BACKEND_URL: sim('summoner'),
+    MEMBER_BACKEND_URL: sim('member'),
+    MEMBER_FRONT_URL: 'https://quelt.gg',
+    MAYHEM_DATA_URL: sim('mayhemData'),
+    MEDIA_CDN_URL: sim('media'),
+    CDN_URL: sim('media'),
+    DESKTOP_MAYHEM: 'false',
+    DESKTOP_MAYHEM_STATS: 'false',
+    DESKTOP_MATCHUP_BUILD: 'true',
+    DESKTOP_COUPANG_AD: 'true',
+    PROMO_MODE: 'false',
+    PROMO_API_KEY: '',
+    APP_CHANNEL: 'sim',
+    GA4_ENDPOINT: sim('analytics'),
+    MEASUREMENT_ID: 'G-SIMULATED',
+    API_SECRET: 'sim-secret',
+    PAGE_LOCATION_ORIGIN: 'https://desktop.quelt.gg',
+    PROBE_URL: `${sim('probe')}/health`,
+    COUPANG_SCRIPT_URL: `${sim('affiliate')}/g.js`,
+    COUPANG_BANNERS: [
+      { id: '900001', trackingCode: 'AF0000001' },
+      { id: '900002', trackingCode: 'AF0000002' },
+    ],
+  };
+}
+
+/** The values of test and demo builds before any simulator address is known (component tests use them). */
+export const SIM_CONFIG: BuildConfig = simConfig();
 
 /** True only for the exact text "true" (how every switch is read). */
 export function isOn(value: string | undefined): boolean {
@@ -119,7 +175,9 @@ export function backendOrigins(config: BuildConfig): string[] {
   const out = new Set<string>();
   for (const u of urls) {
     try {
-      out.add(new URL(u).origin);
+      const url = new URL(u);
+      // A backend that was not handed over (port 0) admits nothing.
+      if (url.port !== '0') out.add(url.origin);
     } catch {
       // an empty or malformed value adds nothing
     }

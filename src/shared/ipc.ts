@@ -194,6 +194,8 @@ export interface QueltBridge {
   on<K extends EventName>(name: K, listener: (payload: CoreEvents[K]) => void): () => void;
   /** The OS platform name. */
   readonly platform: string;
-  /** Writes text to the clipboard. */
-  clipboardWriteText(text: string): void;
+  /** The simulated backends' bases, in a simulator run of the development shell only. */
+  readonly simAddresses?: Readonly<Record<string, string>>;
+  /** Writes text to the clipboard; true once written, false when the write failed (never rejects). */
+  clipboardWriteText(text: string): Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 /**
  * The first-run wizard, the augment-data consent dialog and the affiliate strip through the
  * Chromium shell and the real core process, against the simulated analytics collector and
- * affiliate network on their fixed ports. The components are mounted by a small test page
+ * affiliate network on free ports. The components are mounted by a small test page
  * (test/e2e/pages/dialogs) built like the app's bundle and served by the app's page server.
  */
 import { createHash } from 'node:crypto';
@@ -12,11 +12,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { backendOrigins, SIM_CONFIG } from '../../src/shared/buildConfig.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
 import { startAnalyticsSim, type AnalyticsSim } from '../../sim/analytics/server.js';
 import { startAffiliateSim, type AffiliateSim, type ProbeReport } from '../../sim/affiliate/server.js';
+import { simBackendEnv } from '../../sim/backends.js';
 import { chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
 
 const PAGE_DIR = join(ROOT, 'test/e2e/pages/dialogs');
@@ -62,14 +62,14 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     userData = mkdtempSync(join(tmpdir(), 'quelt-dialogs-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      QUELT_BUILD_MODE: 'sim',
+      ...simBackendEnv({ analytics: collector.baseUrl, affiliate: affiliate.baseUrl }),
       QUELT_MAYHEM_DESKTOP: '1',
       QUELT_USER_DATA_DIR: userData,
     };
     core = await launchApp({
       userData,
       env,
-      shell: { rendererDir: outDir, backendOrigins: backendOrigins(SIM_CONFIG), openExternal: (url) => void opened.push(url) },
+      shell: { rendererDir: outDir, openExternal: (url) => void opened.push(url) },
       // The simulated affiliate network is on the loopback interface, which the browser keeps
       // from an opaque-origin frame; the real network is public and needs no such switch.
       prepare: (s) => s.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults'),

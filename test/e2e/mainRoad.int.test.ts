@@ -15,7 +15,6 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
 import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
@@ -41,7 +40,7 @@ describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
   const leftovers: string[] = [];
 
   beforeAll(async () => {
-    ensureSimBundle(SIM_PORTS.summoner);
+    ensureSimBundle();
     mkdirSync(SCREENS, { recursive: true });
     backends = await startBackendSims();
     // The account keeps the automatic apply on (Flash on F), and the first-run wizard is done.
@@ -87,7 +86,7 @@ describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
       userData = mkdtempSync(join(tmpdir(), `quelt-mainroad-${scenario}-`));
       const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...lcuSimEnv(sim), QUELT_USER_DATA_DIR: userData };
       Object.assign(process.env, env);
-      core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
+      core = await launchApp({ userData, env });
       await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000);
       await inPage(TOAST_RECORDER);
       // Sign in on the home screen; the account's settings load with it.

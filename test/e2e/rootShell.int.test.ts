@@ -13,7 +13,7 @@ import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/mem
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+import { simBackendEnv } from '../../sim/backends.js';
 import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
@@ -26,21 +26,20 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
   let userData: string;
 
   beforeAll(async () => {
-    ensureSimBundle(SIM_PORTS.probe);
+    ensureSimBundle();
     mkdirSync(SCREENS, { recursive: true });
     probe = await startProbeSim();
-    member = await startMemberSim({ port: SIM_PORTS.member });
+    member = await startMemberSim();
     sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
     userData = mkdtempSync(join(tmpdir(), 'quelt-rootshell-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       ...lcuSimEnv(sim),
-      QUELT_MEMBER_BACKEND_URL: member.baseUrl,
-      QUELT_BUILD_MODE: 'sim',
+      ...simBackendEnv({ member: member.baseUrl, probe: probe.baseUrl }),
       QUELT_USER_DATA_DIR: userData,
     };
     Object.assign(process.env, env);
-    core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
+    core = await launchApp({ userData, env });
   }, 240_000);
 
   afterAll(async () => {

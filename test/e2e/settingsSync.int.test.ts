@@ -8,12 +8,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
 import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { backendOrigins, SIM_CONFIG, SIM_PORTS } from '../../src/shared/buildConfig.js';
+import { simBackendEnv } from '../../sim/backends.js';
 import { chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
@@ -26,7 +27,7 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   let env: NodeJS.ProcessEnv;
 
   const launch = async (): Promise<void> => {
-    core = await launchApp({ userData, env, shell: { backendOrigins: backendOrigins(SIM_CONFIG) } });
+    core = await launchApp({ userData, env });
   };
   const page = () => (core!.mainWindow.window as ChromiumWindow).currentPage!;
   const onPage = (testId: string) => page().$(`[data-testid="${testId}"]`).then((el) => el !== null);
@@ -36,14 +37,13 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   const patches = () => member.requests.filter((r) => r.method === 'PATCH' && r.path === '/member/app-settings/desktop');
 
   beforeAll(async () => {
-    ensureSimBundle(SIM_PORTS.member);
+    ensureSimBundle();
     probe = await startProbeSim();
-    member = await startMemberSim({ port: SIM_PORTS.member });
+    member = await startMemberSim();
     userData = mkdtempSync(join(tmpdir(), 'quelt-settings-'));
     env = {
       ...process.env,
-      QUELT_MEMBER_BACKEND_URL: member.baseUrl,
-      QUELT_BUILD_MODE: 'sim',
+      ...simBackendEnv({ member: member.baseUrl, probe: probe.baseUrl }),
       QUELT_USER_DATA_DIR: userData,
     };
     Object.assign(process.env, env);
@@ -105,5 +105,35 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
     expect(member.appSettingsOf()?.settings).toMatchObject({ d_flash: true, auto_spell_set: true });
     await until(async () => (await offlineCopy())?.dirtyKeys.length === 0);
     expect(await onPage('onboarding')).toBe(true);
+  });
+
+  it('keeps an unsent change when the window starts with the machine offline, and sends it once online', async () => {
+    await until(async () => (await wizardPage()) === 'rune');
+    await member.setOffline(true);
+    await page().check('[data-testid="check"]');
+    await page().click('[data-testid="onboarding-next"]');
+    await until(async () => (await offlineCopy())?.dirtyKeys.includes('auto_rune_set') === true);
+
+    // The window starts again with the browser offline; only its own bundle still loads.
+    const context = page().context();
+    const origin = new URL(page().url()).origin;
+    const serveBundle = async (route: Route) => route.fulfill({ response: await route.fetch() });
+    await context.route(`${origin}/**`, serveBundle);
+    await context.setOffline(true);
+    // The shell's page keeps reporting the network it had; the flag follows the emulation here.
+    await context.addInitScript(`Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => globalThis.__quelt_test_online === true })`);
+    await page().reload();
+    expect(await inPage<boolean>('navigator.onLine')).toBe(false);
+    await page().waitForSelector('[data-testid="screen-area"]', { timeout: 20_000 });
+    // Time for the start-up load, which finds no user while offline.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect((await offlineCopy())?.dirtyKeys).toContain('auto_rune_set');
+
+    await member.setOffline(false);
+    await context.setOffline(false);
+    await context.unroute(`${origin}/**`, serveBundle);
+    await inPage(`globalThis.__quelt_test_online = true; window.dispatchEvent(new Event('online'))`);
+    await until(() => member.appSettingsOf()?.settings.auto_rune_set === true, 40_000);
+    await until(async () => (await offlineCopy())?.dirtyKeys.length === 0);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The tooltip family, the sanitiser and the cached HTTP layer in a real Chromium: a test page
  * built from the window's own components (sim build values) against the simulated statistics
- * backend and media CDN on their fixed ports. The page pins every transform like the main
+ * backend and media CDN on free ports. The page pins every transform like the main
  * window does, so the panels must be placed by left and top alone.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -102,6 +102,8 @@ describe.skipIf(!chromiumPath)('tooltips in Chromium', () => {
     site = await serve(await buildPage());
     browser = await playwright.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox'] });
     page = await browser.newPage({ viewport: { width: 480, height: 700 } });
+    // What the app's bridge hands a sim build's page: the simulators' addresses of this run.
+    await page.addInitScript((simAddresses) => Object.defineProperty(globalThis, 'quelt', { value: { simAddresses } }), { ...sims.urls });
     await page.goto(`${site.origin}/index.html`);
     await page.addStyleTag({ content: PIN_TRANSFORMS });
     await page.waitForSelector('[data-icon="item-middle"]');

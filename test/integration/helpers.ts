@@ -24,6 +24,11 @@ export function trustSimCa(): void {
   process.env[DEV_CA_ENV] = simCaFile();
 }
 
+/** Points this process's app code at `sim` and no other client: its CA, live API port and folder. */
+export function useSim(sim: LcuSim): void {
+  Object.assign(process.env, sim.appEnv);
+}
+
 /** Polls `check` every 25 ms until it holds; fails with `what` after `timeoutMs`. */
 export async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -261,8 +266,7 @@ export class TestLink {
 
 /** Builds a link for `sim` (its live API port and test CA) and starts it. */
 export function startLink(sim: LcuSim, options: LinkOptions = {}): TestLink {
-  trustSimCa();
-  process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
+  useSim(sim);
   const link = new TestLink(options);
   try {
     onTestFailed(() => console.log(`[test link]\n${link.describe()}`));

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { createGameClientLink } from '../../src/main/lol/index.js';
 import { silentLogger } from '../../src/main/base/log.js';
-import { AHRI_BUILD, AHRI_PERKS, trustSimCa, until } from './helpers.js';
+import { AHRI_BUILD, AHRI_PERKS, until, useSim } from './helpers.js';
 
 // The link exactly as the app builds it. It cannot be stopped, so this file holds one test only.
 let sim: LcuSim | undefined;
@@ -13,9 +13,8 @@ afterAll(async () => {
 
 describe('the game client link as the app builds it', () => {
   it('follows a ranked game at speed and writes the build into the client when my champion is picked', async () => {
-    trustSimCa();
     sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });
-    process.env.QUELT_LIVE_CLIENT_PORT = String(sim.livePort);
+    useSim(sim);
     const statuses: unknown[] = [];
     const { quelt, writers } = createGameClientLink({
       log: silentLogger,

@@ -14,7 +14,7 @@ import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { errorMessage, type Logger } from '../base/log.js';
 import { isWebUrl, killSoundMode, resolveUiScale } from './features.js';
 import type { UiScale } from '../../shared/models/settings.js';
-import type { BuildSummary } from '../../shared/models/build.js';
+import { readBuildSummary } from '../../shared/models/build.js';
 import type { MayhemWiringState } from './initQuelt.js';
 
 /** Korean result texts of the three build writers. */
@@ -94,14 +94,15 @@ export function initIpcHandler(deps: IpcHandlerDeps): void {
     if (isWebUrl(url)) deps.openExternal(url);
   });
 
-  ipc.on('rune-setting', (_s, build, displayName, requestId) => {
+  ipc.on('rune-setting', (_s, sent, displayName, requestId) => {
     const id = requestIdOf(requestId);
-    if (!isObject(build) || typeof displayName !== 'string') {
+    const build = readBuildSummary(sent);
+    if (!build || typeof displayName !== 'string') {
       reply('rune-setting-failed', BUILD_MESSAGES.runeError, id);
       return;
     }
     log.info(`[Main] rune-setting 요청: 챔피언 ${String(build.championId)} ${displayName}`);
-    writers.applyRunes(build as BuildSummary, displayName).then(
+    writers.applyRunes(build, displayName).then(
       (result) => reply(result?.success === true ? 'rune-setting-success' : 'rune-setting-failed', result?.success === true ? BUILD_MESSAGES.runeSuccess : runeFailureText(result), id),
       (err: unknown) => {
         log.error(`[Main] 룬 페이지 적용 오류: ${errorMessage(err)}`);
@@ -110,13 +111,14 @@ export function initIpcHandler(deps: IpcHandlerDeps): void {
     );
   });
 
-  ipc.on('item-setting', (_s, build, champion, requestId) => {
+  ipc.on('item-setting', (_s, sent, champion, requestId) => {
     const id = requestIdOf(requestId);
-    if (!isObject(build) || !isObject(champion) || typeof champion.championId !== 'number' || typeof champion.name !== 'string') {
+    const build = readBuildSummary(sent);
+    if (!build || !isObject(champion) || typeof champion.championId !== 'number' || typeof champion.name !== 'string') {
       reply('item-setting-failed', BUILD_MESSAGES.itemFailed, id);
       return;
     }
-    writers.applyItems(build as BuildSummary, { championId: champion.championId, name: champion.name }).then(
+    writers.applyItems(build, { championId: champion.championId, name: champion.name }).then(
       () => reply('item-setting-success', BUILD_MESSAGES.itemSuccess, id),
       (err: unknown) => {
         log.error(`[Main] Item setting failed: ${errorMessage(err)}`);

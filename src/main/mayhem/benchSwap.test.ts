@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LcuAnswer, LcuRequest } from '../lol/kit/types.js';
+import type { LcuAnswer, LcuRequest } from '../base/lcuRequest.js';
 import type { Logger } from '../base/log.js';
 import { BenchGuard } from './benchGuard.js';
 import { PICKABLE_URL, SUBSET_URL, benchLocks, getIds, swapWithBench } from './benchSwap.js';

@@ -1,5 +1,5 @@
 import type { BenchLocks, BenchSwapResult } from '../../shared/ipc.js';
-import type { LcuRequest } from '../lol/kit/types.js';
+import type { LcuRequest } from '../base/lcuRequest.js';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 import { BENCH_COOLDOWN_MS, type BenchGuard } from './benchGuard.js';
 

@@ -1,4 +1,4 @@
-import type { LcuAnswer } from '../lol/kit/types.js';
+import type { LcuAnswer } from '../base/lcuRequest.js';
 
 /** Client path of the client's copy of the game settings; its `General` group holds `WindowMode`. */
 export const GAME_SETTINGS_URL = '/lol-game-settings/v1/game-settings';

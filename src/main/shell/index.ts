@@ -4,8 +4,7 @@
  */
 import type { Logger } from '../base/log.js';
 import type { Shell } from './types.js';
-import { activeBuildConfig } from '../app/buildConfig.js';
-import { runtime } from '../base/runtime.js';
+import { activeBuildConfig, activeSimAddresses, isSimRun } from '../app/buildConfig.js';
 import { pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 
@@ -23,9 +22,12 @@ export interface ShellOptions extends ChromiumShellOptions {
 /** Creates the shell of `kind`. The Electron one must be created before the app is ready. */
 export async function createShell(kind: ShellKind, given: ShellOptions = {}): Promise<Shell> {
   // The page policy follows this run's build-time values unless the caller gives its own.
-  const policy = pagePolicySources(activeBuildConfig((given.env ?? process.env) as NodeJS.ProcessEnv));
+  const env = (given.env ?? process.env) as NodeJS.ProcessEnv;
+  const policy = pagePolicySources(activeBuildConfig(env));
+  const simAddresses = activeSimAddresses(env);
   const options: ShellOptions = {
     backendOrigins: policy.connect,
+    ...(simAddresses ? { simAddresses } : {}),
     policyExtras: { script: policy.script, frame: policy.frame },
     ...given,
   };
@@ -37,7 +39,7 @@ export async function createShell(kind: ShellKind, given: ShellOptions = {}): Pr
   const shell = new ChromiumShell(options);
   // Test and demo builds serve the affiliate network from loopback; the banner's sandboxed frame
   // may reach it only with the engine's local-network checks off. Release builds never do this.
-  if (!runtime.installed && (options.env ?? process.env).QUELT_BUILD_MODE === 'sim') {
+  if (isSimRun(env)) {
     shell.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults');
   }
   return shell;

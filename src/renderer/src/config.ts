@@ -1,8 +1,11 @@
 /**
  * The window's build-time values: the simulator's in test and demo builds (`--mode sim`, and the
- * component tests), else the release's.
+ * component tests), else the release's. A simulator run's bridge carries the simulated backends'
+ * addresses of that run; a release bundle never looks at them.
  */
-import { RELEASE_CONFIG, SIM_CONFIG, type BuildConfig } from '../../shared/buildConfig';
+import { RELEASE_CONFIG, SIM_CONFIG, simConfig, type BuildConfig } from '../../shared/buildConfig';
+import { simAddresses } from './services/simRun';
 
 /** This bundle's build-time values. */
-export const buildConfig: BuildConfig = import.meta.env.MODE === 'sim' || import.meta.env.MODE === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
+export const buildConfig: BuildConfig =
+  import.meta.env.MODE === 'sim' ? simConfig(simAddresses()) : import.meta.env.MODE === 'test' ? SIM_CONFIG : RELEASE_CONFIG;

@@ -10,6 +10,7 @@ import { createShell, type ShellOptions } from '../../../src/main/shell/index.js
 import { findChromium } from '../../../src/main/shell/chromium/index.js';
 import type { Shell } from '../../../src/main/shell/types.js';
 import { startCore, type Core } from '../../../src/main/main.js';
+import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
 
 /** The repository's root folder. */
 export const ROOT = resolve(import.meta.dirname, '../../..');
@@ -47,23 +48,24 @@ export function newest(dir: string): number {
 
 /**
  * Builds the window bundle for the simulators unless a sim build newer than the sources is
- * there; a bundle counts as a sim build when one of its scripts names `:<simPort>`.
+ * there; a bundle counts as a sim build when one of its scripts carries the simulated
+ * measurement id.
  */
-export function ensureSimBundle(simPort: number): void {
+export function ensureSimBundle(): void {
   const index = join(ROOT, 'out/renderer/index.html');
   if (existsSync(index)) {
     const assets = join(ROOT, 'out/renderer/assets');
     const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(`:${simPort}`));
+    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(SIM_CONFIG.MEASUREMENT_ID));
     const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
     if (simBuild && fresh) return;
   }
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
 }
 
-/** The core's settings that point it at a simulated game client. */
-export function lcuSimEnv(sim: LcuSim): { QUELT_DEV_CA_FILE: string; QUELT_LIVE_CLIENT_PORT: string } {
-  return { QUELT_DEV_CA_FILE: sim.caFile, QUELT_LIVE_CLIENT_PORT: String(sim.livePort) };
+/** The core's settings that point it at a simulated game client and no other. */
+export function lcuSimEnv(sim: LcuSim): Readonly<Record<string, string>> {
+  return sim.appEnv;
 }
 
 /** How `launchApp` starts the app. */

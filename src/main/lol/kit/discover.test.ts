@@ -19,6 +19,21 @@ describe('parseClientListing', () => {
   ])('%s', (_label, listing, expected) => {
     expect(parseClientListing(listing, 'LeagueClientUx')).toEqual(expected);
   });
+
+  describe('with the install directory of one run', () => {
+    const line = (pid: number, dir: string, port: number) => `${pid} LeagueClientUx --remoting-auth-token=t${pid} --app-port=${port} --install-directory=${dir} --app-name=LeagueClient`;
+    const other = line(10, '/tmp/quelt-sim-lcu-aaa', 1001);
+    const own = line(20, '/tmp/quelt-sim-lcu-bbb', 1002);
+    it.each([
+      ['takes the line of its folder, not the first client listed', [other, own].join('\n'), { port: 1002, pid: 20, password: 't20' }],
+      ['passes over a folder that only starts with its name', [line(30, '/tmp/quelt-sim-lcu-bbb2', 1003), own].join('\n'), { port: 1002, pid: 20, password: 't20' }],
+      ['takes the folder as the last argument', `20 LeagueClientUx --remoting-auth-token=t20 --app-port=1002 --install-directory=/tmp/quelt-sim-lcu-bbb`, { port: 1002, pid: 20, password: 't20' }],
+      ['finds nothing while only another run\'s client is listed', other, undefined],
+      ['finds nothing in a client line without the folder', UX, undefined],
+    ])('%s', (_label, listing, expected) => {
+      expect(parseClientListing(listing, 'LeagueClientUx', '/tmp/quelt-sim-lcu-bbb')).toEqual(expected);
+    });
+  });
 });
 
 describe('discoverClient', () => {

@@ -14,20 +14,9 @@ export interface ClientCredentials extends LcuCredentials {
   readonly certificate: string;
 }
 
-/** HTTP methods used on the local API. */
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+import type { HttpMethod, LcuAnswer } from '../../base/lcuRequest.js';
 
-/** Status and parsed JSON body of one answer (null for an empty body). */
-export interface LcuAnswer {
-  readonly status: number;
-  readonly body: unknown;
-}
-
-/**
- * One authenticated request with the current credentials. It fails only when the request
- * cannot be made or the body cannot be read; a refusal by the client is an ordinary answer.
- */
-export type LcuRequest = (method: HttpMethod, path: string, body?: unknown) => Promise<LcuAnswer>;
+export type { HttpMethod, LcuAnswer, LcuRequest } from '../../base/lcuRequest.js';
 
 /** An error with a short upper-case code ("ECONNREFUSED", "HANDSHAKE_TIMEOUT", ...). */
 export interface CodedError extends Error {

@@ -11,6 +11,7 @@ import {
   PROCESS_QUERY_COMMAND,
   readLockfilesWindows,
   runProcessQueryWindows,
+  windowsDeps,
 } from './index.js';
 
 describe('the Windows process query', () => {
@@ -146,6 +147,21 @@ describe('probeLcu', () => {
       await expect(probeLcu(silent.port, 'pw', { timeoutMs: 200 })).resolves.toBe(false);
     } finally {
       await silent.close();
+    }
+  });
+});
+
+describe('the search of a development run that names its simulated client\'s folder', () => {
+  it('reads only that folder\'s lockfile and skips the process query', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quelt-devclient-'));
+    try {
+      const deps = windowsDeps({ info: () => {}, warn: () => {}, error: () => {} }, dir);
+      expect(await deps.readLockfiles()).toEqual([]);
+      await writeFile(join(dir, 'lockfile'), 'LeagueClient:7:4321:pw:https');
+      expect(await deps.readLockfiles()).toEqual([{ path: join(dir, 'lockfile'), text: 'LeagueClient:7:4321:pw:https' }]);
+      expect(await deps.runProcessQuery()).toEqual({ ok: true, stdout: '' });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

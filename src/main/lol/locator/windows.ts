@@ -1,10 +1,11 @@
 import { readFile as fsReadFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
-import { win32 } from 'node:path';
+import { join, win32 } from 'node:path';
 import { execRunner, type ExecFailure, type ExecRunner } from '../kit/exec.js';
 import { basicAuth, loopbackTls } from '../kit/tls.js';
 import type { LocatorDeps, LocatorLogger, LockfileEntry, ProcessQueryResult } from './locate.js';
 import { PROCESS_NAME } from './locate.js';
+import { devClientDir } from '../kit/discover.js';
 import { installDirsFromProductSettings, installDirsFromRiotClientInstalls, isGameflowPhaseBody } from './text.js';
 
 /** Time limit of the PowerShell query; the child is killed when it runs longer (ms). */
@@ -167,7 +168,20 @@ export function probeLcu(port: number, password: string, options: ProbeOptions =
 }
 
 /** The Windows search: PowerShell query, lockfiles of the install folders, verified probe, the given logger. */
-export function windowsDeps(log: LocatorLogger): LocatorDeps {
+export function windowsDeps(log: LocatorLogger, clientDir: string | undefined = devClientDir()): LocatorDeps {
+  // A development run names its simulated client's folder: only that lockfile counts.
+  if (clientDir !== undefined) {
+    const path = join(clientDir, 'lockfile');
+    return {
+      runProcessQuery: async () => ({ ok: true, stdout: '' }),
+      readLockfiles: async () => {
+        const text = await readOrUndefined(readUtf8, path);
+        return text === undefined ? [] : [{ path, text }];
+      },
+      probe: (port, password) => probeLcu(port, password),
+      log,
+    };
+  }
   return {
     runProcessQuery: () => runProcessQueryWindows(),
     readLockfiles: () => readLockfilesWindows(),

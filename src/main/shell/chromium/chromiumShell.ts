@@ -11,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES } from '../../../shared/ipc.js';
+import type { SimAddresses } from '../../../shared/buildConfig.js';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
 import { startPageServer, type PageServer, type PolicyExtras } from '../pageServer.js';
@@ -69,6 +70,8 @@ export interface ChromiumShellOptions {
   readonly backendOrigins?: ReadonlyArray<string>;
   /** Extra script and frame sources of the page policy (the affiliate banner). */
   readonly policyExtras?: PolicyExtras;
+  /** The simulators' bases the main window's pages get through the bridge (simulator runs only). */
+  readonly simAddresses?: SimAddresses;
   /** Opens a URL in the system browser; by default `xdg-open` when QUELT_OPEN_EXTERNAL=1. */
   readonly openExternal?: (url: string) => void | Promise<void>;
   readonly name?: string;
@@ -377,7 +380,14 @@ export class ChromiumShell implements Shell {
   private bridgeScript(kind: 'main' | 'overlay', pushKey: string): string {
     const config =
       kind === 'main'
-        ? { binding: BRIDGE_BINDING, pushKey, platform: process.platform, names: { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES }, prefix: null }
+        ? {
+            binding: BRIDGE_BINDING,
+            pushKey,
+            platform: process.platform,
+            names: { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES },
+            prefix: null,
+            ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
+          }
         : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, names: null, prefix: 'augov:' };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;

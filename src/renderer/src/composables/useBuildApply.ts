@@ -1,8 +1,7 @@
 import { onMounted, onUnmounted } from 'vue';
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../../../shared/models/build';
 import type { ApplyTrigger } from '../utils/matchupBuild';
 import type { ChampionRecord } from '../../../shared/ipc';
-import type { BuildSummary as SentBuild } from '../../../shared/models/build';
 import { onBuildWriteReply, sendItemSetting, sendRuneSetting, sendSpellSetting, type BuildWriteKind, type BuildWriteReply } from '../services/lolService';
 import { eventBus } from '../services/eventBus';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
@@ -113,7 +112,7 @@ export function useBuildApply(options: BuildApplyOptions): BuildApply {
     track(options.features.rune, trigger);
     const copy = options.prepareRune ? options.prepareRune(plainCopy(build)) : plainCopy(build);
     const id = newRequestId('rune');
-    sendRuneSetting(copy as unknown as SentBuild, options.displayName(build), id);
+    sendRuneSetting(copy, options.displayName(build), id);
     return id;
   }
 
@@ -126,7 +125,7 @@ export function useBuildApply(options: BuildApplyOptions): BuildApply {
     }
     track(options.features.item, trigger);
     const id = newRequestId('item');
-    sendItemSetting(plainCopy(build) as unknown as SentBuild, options.championRecord(build, options.displayName(build)), id);
+    sendItemSetting(plainCopy(build), options.championRecord(build, options.displayName(build)), id);
     return id;
   }
 

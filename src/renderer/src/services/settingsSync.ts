@@ -72,6 +72,8 @@ export interface SyncEnvironment {
   readonly events: Pick<Window, 'addEventListener'>;
   readonly api: AccountSettingsApi;
   readonly getUserId: () => Promise<string | null>;
+  /** The window's network flag now. */
+  readonly isOnline?: () => boolean;
   readonly isPromo?: boolean;
   readonly now?: () => number;
   readonly timers?: SyncTimers;
@@ -165,6 +167,7 @@ export function createSettingsSyncWiring(env: SyncEnvironment): SettingsSyncWiri
     bridge: mainBridge,
     store,
     getUserId: env.getUserId,
+    ...(env.isOnline ? { isOnline: env.isOnline } : {}),
     clientId: () => `desktop@${appVersion ?? 'unknown'}`,
     isPromo: env.isPromo ?? false,
     clearSessionData: () => {
@@ -216,6 +219,7 @@ const wiring = createSettingsSyncWiring({
   events: window,
   api: accountSettingsApi,
   getUserId: async () => userIdOf(await authClientService.getUserInfo()),
+  isOnline: () => navigator.onLine !== false,
   isPromo: isPromoMode,
 });
 

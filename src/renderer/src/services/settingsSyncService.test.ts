@@ -96,6 +96,25 @@ describe('start-up and loading', () => {
     expect(h.store.flags).toMatchObject({ settingsAccountLocked: true, accountSettingsHydrated: false });
   });
 
+  it("an offline start keeps the last user's copy and sends its unsent change once the network is back", async () => {
+    const h = accountPc({ kill_sound: false, mayhem_data_consent: true }, { main: { cache: copyOf('A', { kill_sound: true, mayhem_data_consent: true }, ['kill_sound']) } });
+    h.world.online = false;
+    await h.start();
+    expect(h.main.state.cache).not.toBeNull();
+    expect(h.store.settings).toMatchObject({ kill_sound: true, mayhem_data_consent: true });
+    expect(h.store.flags.settingsAccountLocked).toBe(false);
+    // the consent goes only as the copy holds it, never as a default
+    expect(h.consent).toEqual([true]);
+    expect(h.member.count('get')).toBe(0);
+
+    h.world.online = true;
+    await h.service.refresh('online');
+    await settle();
+    expect(h.member.lastBody('patch')?.set).toEqual({ kill_sound: true });
+    expect(h.member.settings.kill_sound).toBe(true);
+    expect(h.consent).toEqual([true]);
+  });
+
   it("shows the user's own copy before the server answers", async () => {
     const h = accountPc({}, { main: { cache: copyOf('A', { d_flash: true, briefing_volume: 30 }) } });
     h.member.script('get', 'hold');
@@ -525,6 +544,16 @@ describe('consent hand-over', () => {
     await tick(400);
     expect(h.service.update('mayhem_data_consent', true)).toBe(false);
     expect([h.store.settings.mayhem_data_consent, h.consent]).toEqual([false, [false]]);
+  });
+
+  it('an offline start without a copy sends no consent, not even false', async () => {
+    const h = accountPc({ mayhem_data_consent: true });
+    h.world.online = false;
+    await h.start();
+    expect(h.consent).toEqual([]);
+    h.world.online = true;
+    await h.service.refresh('online');
+    expect(h.consent).toEqual([true]);
   });
 
   it('in local mode follows the PC value from the start', async () => {

@@ -263,6 +263,7 @@ export function harness(options: HarnessOptions = {}) {
   const pc = options.pc ?? pcRecord();
   const world = {
     user: options.user === undefined ? 'A' : options.user,
+    online: true,
   };
   const member = new FakeMember(() => world.user ?? 'anon');
   const main = new FakeMain(pc, options.main);
@@ -275,7 +276,9 @@ export function harness(options: HarnessOptions = {}) {
     api: member,
     bridge: main,
     store,
-    getUserId: async () => world.user,
+    // Offline the sign-in facade cannot renew the session and knows no user.
+    getUserId: async () => (world.online ? world.user : null),
+    isOnline: () => world.online,
     clientId: () => 'desktop@1.2.3',
     isPromo: options.isPromo ?? false,
     clearSessionData: () => {

@@ -97,6 +97,8 @@ export interface SettingsSyncDeps {
   readonly store: SettingsStoreAdapter;
   /** The signed-in user's id, or none. */
   readonly getUserId: () => Promise<string | null>;
+  /** The window's network flag now (online when absent). */
+  readonly isOnline?: () => boolean;
   /** The `client` text of every write ("desktop@" and the version). */
   readonly clientId: () => string;
   readonly now?: () => number;
@@ -186,6 +188,7 @@ export class SettingsSyncService {
   private readonly timers: SyncTimers;
   private readonly log: SyncLog;
   private readonly isPromo: boolean;
+  private readonly online: () => boolean;
 
   constructor(private readonly deps: SettingsSyncDeps) {
     this.now = deps.now ?? Date.now;
@@ -195,6 +198,7 @@ export class SettingsSyncService {
     };
     this.log = deps.log ?? console;
     this.isPromo = deps.isPromo ?? false;
+    this.online = deps.isOnline ?? (() => true);
   }
 
   // ---- consent ---------------------------------------------------------------------------
@@ -341,6 +345,10 @@ export class SettingsSyncService {
       user = null;
     }
     if (seq !== this.loadSeq) return;
+    if (!user && this.mode === 'account' && !this.online()) {
+      this.onOfflineWithoutUser();
+      return;
+    }
     if (!user) {
       await this.onSignedOut();
       return;
@@ -413,6 +421,23 @@ export class SettingsSyncService {
       if (this.mode === 'account') this.applyMerged();
     } else if (this.mode === 'account' && (previous !== null || copy !== null)) {
       this.applyAccountLocal(accountDefaultsLocal());
+    }
+    this.publishFlags();
+  }
+
+  /**
+   * Offline the sign-in facade cannot renew the session, so knowing no user says nothing of a
+   * sign-out: the offline copy stays. At start-up the last signed-in user's copy is shown and
+   * its unsent changes wait for the network; the next load (the network's return) asks the
+   * facade again and settles who is signed in.
+   */
+  private onOfflineWithoutUser(): void {
+    const copy = this.startupCache;
+    if (this.userId === null && copy !== null) {
+      this.log.info('[SettingsSync] 오프라인 시작 → 마지막 계정 사본으로 진행');
+      this.switchUser(copy.userId);
+      // The values held are the account's own: screens may judge them, like after the retry limit.
+      this.accountHydrated = true;
     }
     this.publishFlags();
   }

@@ -16,7 +16,7 @@ export type AramCoreSource = 'core' | 'till4' | 'till3' | 'none';
 
 /** Inputs of the core-item choice. */
 export interface AramCoreInput {
-  coreItemIdList?: unknown[] | null;
+  coreItemIdList?: ReadonlyArray<unknown> | null;
   till4?: ReadonlyArray<AramCoreCombo | null | undefined> | null;
   till3?: ReadonlyArray<AramCoreCombo | null | undefined> | null;
 }

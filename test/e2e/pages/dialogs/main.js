@@ -10,7 +10,7 @@ import OnboardingModal from '../../../../src/renderer/src/components/OnboardingM
 import MayhemConsentModal from '../../../../src/renderer/src/components/MayhemConsentModal.vue';
 import AffiliateBanner from '../../../../src/renderer/src/components/AffiliateBanner.vue';
 import { AD_BANNER_HEIGHT } from '../../../../src/renderer/src/utils/coupangAd';
-import { sendAdBannerHeight } from '../../../../src/renderer/src/services/lolService';
+import { sendAdBannerHeight } from '../../../../src/renderer/src/services/appService';
 import '../../../../src/renderer/src/assets/main.css';
 import './harness.css';
 

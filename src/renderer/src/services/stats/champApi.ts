@@ -3,6 +3,7 @@ import { productionStatisticsBase, statisticsBase } from './bases';
 import { cacheByKey, cachedHttp } from './cachedHttp';
 import { failureDetails, isRecord } from './failure';
 import { pathSegment, queryString } from './requestPath';
+import { readBuildSummary } from '../../../../shared/models/build';
 import type { AramItemWinrates, BuildSummary, ChampionNameEntry, ChampionNameMap, EmptyFallback, SpellItemData, SummaryAnswer } from './types';
 
 /** The champion-names body: normally {data: map}, in an older form the map itself. */
@@ -39,10 +40,17 @@ function validSummary(body: unknown, url: string): SummaryAnswer | EmptyFallback
 }
 
 /** The builds of a summary result (empty for the fallback or a body without builds). */
-export function summaryBuilds(result: SummaryAnswer | EmptyFallback | null | undefined): BuildSummary[] {
+export function summaryBuilds(result: unknown): BuildSummary[] {
   const data = isRecord(result) ? result.data : undefined;
-  if (Array.isArray(data)) return data.filter((b): b is BuildSummary => isRecord(b));
-  return isRecord(data) ? [data as BuildSummary] : [];
+  const records: unknown[] = Array.isArray(data) ? data : [data];
+  return records.map(readBuildSummary).filter((b): b is BuildSummary => b !== null);
+}
+
+/** The one build of an ARAM summary result, or none (no record, or an empty one). */
+export function aramSummaryBuild(result: unknown): BuildSummary | null {
+  const data = isRecord(result) ? result.data : undefined;
+  const build = isRecord(data) ? readBuildSummary(data) : null;
+  return build && Object.keys(build).length > 0 ? build : null;
 }
 
 /** The champion-name map of a names body in either form (an empty map for the fallback). */
@@ -129,7 +137,7 @@ export class ChampAPI {
   }
 
   /** The ARAM summary answer (one build for both views), always from the production base, or an empty list. */
-  static async summaryAram(championId: number | string, _buildType?: BuildView, role?: number | null, _tier?: number | null): Promise<SummaryAnswer<BuildSummary> | EmptyFallback> {
+  static async summaryAram(championId: number | string, _buildType?: BuildView, role?: number | null, _tier?: number | null): Promise<SummaryAnswer | EmptyFallback> {
     const roleId = role ?? 100;
     const url = `${productionStatisticsBase()}/aram-statistics/version/summary/${queryString([
       ['champion_id', championId],
@@ -140,7 +148,7 @@ export class ChampAPI {
     ])}`;
     try {
       const res = await cachedHttp.get<unknown>(url, cacheByKey('champSummaryAram'));
-      return validSummary(res.data, url) as SummaryAnswer<BuildSummary> | EmptyFallback;
+      return validSummary(res.data, url);
     } catch (err) {
       console.error(`${TAG} Champion Summary 데이터 가져오기 실패:`, { championId, lane: roleId, tier: 0, url, ...failureDetails(err) });
       return [];

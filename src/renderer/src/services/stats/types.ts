@@ -3,96 +3,13 @@
  * out; every reader treats a missing list as empty.
  */
 
-/** A number that some answers send as decimal text. */
-export type NumberLike = number | string;
+import type { NumberLike } from '../../../../shared/models/build';
 
-/** One build of one champion (Summoner's Rift or ARAM). */
-export interface BuildSummary {
-  /** Champion id; a record without it counts as no build. */
-  championId?: number;
-  /** Rift: the lane of this build. */
-  laneId?: number;
-  /** ARAM: the role of this build. */
-  roleId?: number;
-  tierId?: number;
-  /** The patch the build was computed for (the item-table requests must name it). */
-  versionId?: number;
-  /** Grade 1 to 6 (6: none). */
-  qzTier?: number;
-  isOp?: boolean;
-  isHoney?: boolean;
-  winRate?: number;
-  pickRate?: number;
-  banRate?: number;
-  top1LaneId?: number;
-  top2LaneId?: number;
-  top3LaneId?: number;
-  top4LaneId?: number;
-  top5LaneId?: number;
-  top1LaneRatio?: number;
-  top2LaneRatio?: number;
-  top3LaneRatio?: number;
-  top4LaneRatio?: number;
-  top5LaneRatio?: number;
-  top1RoleId?: number;
-  top2RoleId?: number;
-  top3RoleId?: number;
-  top4RoleId?: number;
-  top5RoleId?: number;
-  top1RoleRatio?: number;
-  top2RoleRatio?: number;
-  top3RoleRatio?: number;
-  top4RoleRatio?: number;
-  top5RoleRatio?: number;
-  mainRuneCategory?: number;
-  subRuneCategory?: number;
-  mainRune1?: number;
-  mainRune2?: number;
-  mainRune3?: number;
-  mainRune4?: number;
-  subRune1?: number;
-  subRune2?: number;
-  statperk1Id?: number;
-  statperk2Id?: number;
-  statperk3Id?: number;
-  runeTotalWinrate?: number;
-  runeTotalPickrate?: number;
-  spell1Id?: number;
-  spell2Id?: number;
-  /** Groups of starting items, each a list of item ids. */
-  startingItemIdList?: number[][];
-  shoesId?: number;
-  coreItemIdList?: number[];
-  item_1coreList?: number[];
-  item_2coreList?: number[];
-  item_3coreList?: number[];
-  item_4coreList?: number[];
-  item_5coreList?: number[];
-  top1ThreeCoreIdList?: number[];
-  top2ThreeCoreIdList?: number[];
-  top3ThreeCoreIdList?: number[];
-  /** Decimal text such as "22.74" (an empty list when the rank has no combination). */
-  top1ThreeCoreWinrate?: NumberLike | never[];
-  top2ThreeCoreWinrate?: NumberLike | never[];
-  top3ThreeCoreWinrate?: NumberLike | never[];
-  top1ThreeCorePickrate?: NumberLike | never[];
-  top2ThreeCorePickrate?: NumberLike | never[];
-  top3ThreeCorePickrate?: NumberLike | never[];
-  top1ThreeCoreCount?: number | never[];
-  top2ThreeCoreCount?: number | never[];
-  top3ThreeCoreCount?: number | never[];
-  /** Rift: letters "Q", "W", "E", "R"; ARAM: numbers 1 to 4. */
-  skillMasterList?: Array<string | number>;
-  skillLv15List?: Array<string | number>;
-  counterChampionIdList?: number[];
-  counterWinrateList?: number[];
-  duoChampionIdList?: number[];
-  duoWinrateList?: number[];
-}
+export type { BuildSummary, NumberLike } from '../../../../shared/models/build';
 
-/** A summary answer: Rift `data` holds two builds (popular, win rate), ARAM one. */
-export interface SummaryAnswer<D = BuildSummary[] | BuildSummary> {
-  data?: D;
+/** A summary answer: Rift `data` holds two builds (popular, win rate), ARAM one; read them with `summaryBuilds`. */
+export interface SummaryAnswer {
+  data?: unknown;
   version?: string;
   before_version?: string;
 }
