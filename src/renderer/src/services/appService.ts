@@ -45,3 +45,14 @@ export async function writeClipboardText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+const sendSetting = sender('set-setting');
+
+/**
+ * Asks the core to store the old broadcast overlay's switch. Only `overlay_set` is sent: the
+ * core stores no key outside the device-settings table, and the rest of the page's record
+ * must never reach the device settings (its members carry other settings' names).
+ */
+export function saveBroadcastOverlaySwitch(value: boolean): void {
+  sendSetting({ overlay_set: value === true });
+}
