@@ -188,6 +188,7 @@ export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<K
       refused.push(url);
       return route.abort('blockedbyclient');
     });
+    const packageFiles = new Map<string, Buffer>();
     await context.route(`${PACKAGE_CDN}/**`, (route) => {
       const { pathname } = new URL(route.request().url());
       const file = packageFileFor(pathname);
@@ -195,7 +196,7 @@ export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<K
       return route.fulfill({
         status: 200,
         headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'public, max-age=31536000' },
-        body: readFileSync(file),
+        body: packageFiles.get(file) ?? packageFiles.set(file, readFileSync(file)).get(file),
       });
     });
     const toMedia = async (route: Route): Promise<void> => {
