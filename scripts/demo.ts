@@ -17,6 +17,7 @@ import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
+import { followBriefing } from './demo/briefing.js';
 import { startDemoKit } from './demo/kit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
 
   const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
   const ready = new Promise<void>((resolve) => quelt.on('lcu-ready', () => resolve()));
+  const briefing = followBriefing({ quelt, backends, page, work, say });
   quelt.on('phase-changed', (phase) => say(`게임 진행 단계: ${phase}`));
   quelt.on('my-assigned-position', (position) => say(`내 포지션: ${position}`));
   let lastDecided = '';
@@ -142,6 +144,7 @@ async function main(): Promise<void> {
 
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
   await sim.run({ speed });
+  await briefing.finish();
   clearInterval(screens);
   await Promise.all(writes);
   await new Promise((r) => setTimeout(r, 1000));
