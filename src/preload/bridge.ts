@@ -3,7 +3,9 @@
  * message table; a name outside it is refused: a send is dropped, a request fails and a
  * subscription does nothing. Listeners get the payload only, never the IPC event.
  */
-import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES, type OverlayRequests, type QueltBridge } from '../shared/ipc.js';
+import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule, type OverlayRequests, type QueltBridge } from '../shared/ipc.js';
+
+export { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule };
 
 /** The part of the preload's IPC the bridge uses. */
 export interface BridgeTransport {
@@ -11,14 +13,6 @@ export interface BridgeTransport {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
   removeListener(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
-}
-
-/** Which names a bridge accepts: listed names, or any name with a prefix. */
-export interface NameRule {
-  readonly requests: ReadonlyArray<string>;
-  readonly sends: ReadonlyArray<string>;
-  readonly events: ReadonlyArray<string>;
-  readonly prefix?: string;
 }
 
 /** The untyped bridge shape both windows share. */
@@ -37,11 +31,6 @@ export interface QueltOverlayBridge {
   on(name: `augov:${string}`, listener: (payload: unknown) => void): () => void;
   readonly platform: string;
 }
-
-/** The main window's names. */
-export const MAIN_NAME_RULE: NameRule = { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES };
-/** The overlay window's names. */
-export const OVERLAY_NAME_RULE: NameRule = { requests: [], sends: [], events: [], prefix: 'augov:' };
 
 /** Writes text to the clipboard from the page (the sandboxed preload has no clipboard module); true once written. */
 export async function pageClipboardWrite(text: string): Promise<boolean> {
