@@ -2,9 +2,11 @@
  * The demo: the simulated game client plays a Summoner's Rift ranked game; Quelt runs with its
  * main window in the Chromium shell (a real window when a display exists, else headless with a
  * screenshot), follows the game, and when the player locks a champion the page asks the core
- * to write the rune page, item set and spells, as the build screen does. Beside it the briefing
- * demo kit is served on loopback: its two page addresses are printed and screenshots of both
- * pages saved.
+ * to write the rune page, item set and spells, as the build screen does.
+ * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead, with the Mayhem screens on: the
+ * window opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's
+ * requests of the game. Beside either the briefing demo kit is served on loopback: its two page
+ * addresses are printed and screenshots of both pages saved.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -26,6 +28,7 @@ const nameOf = (id: number): string => champions.find((c) => c.id === id)?.nameK
 const stamp = (): string => dayjs().format('HH:mm:ss.SSS');
 const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|데모)\]/;
 const verbose = process.argv.includes('--verbose');
+const mayhem = process.argv.includes('--mayhem');
 const write = process.stdout.write.bind(process.stdout);
 const say = (line: string): void => {
   write(`${stamp()} [데모] ${line}\n`);
@@ -59,14 +62,15 @@ async function main(): Promise<void> {
   say('창 화면을 빌드합니다 (vite build --mode sim)');
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
-  say('시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
-  const sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });
+  say(`시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: ${mayhem ? '증강 칼바람(아수라장)' : '소환사의 협곡 솔로 랭크'})`);
+  const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0 });
   const backends = await startBackendSims();
   const member = backends.member;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...sim.appEnv,
     ...backends.env,
+    ...(mayhem ? { QUELT_MAYHEM_DESKTOP: '1' } : {}),
   };
   Object.assign(process.env, env);
   say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port}, 회원 서버 ${member.baseUrl}`);
@@ -168,6 +172,10 @@ async function main(): Promise<void> {
   const sets = Object.values(state.itemSets).flatMap((r) => r.itemSets.map((s) => String((s as { title?: unknown }).title)));
   say(`아이템 세트: ${sets.join(', ') || '-'}`);
   say(`소환사 주문: ${state.mySelection ? `D=${state.mySelection.spell1Id} F=${state.mySelection.spell2Id}` : '-'}`);
+  if (mayhem) {
+    say(`아수라장 데이터 CDN이 받은 요청 (${backends.mayhem.requests.length}건):`);
+    for (const r of backends.mayhem.requests) write(`    GET ${r.path} → ${r.status}\n`);
+  }
 
   await core.quit();
   await sim.stop();
