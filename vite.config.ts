@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { RELEASE_CONFIG, SIM_BACKENDS, pagePolicyExtras, pagePolicySources, simConfig, type SimAddresses } from './src/shared/buildConfig.ts';
+import { RELEASE_CONFIG, SIM_BACKENDS, pagePolicyExtras, pagePolicySources, simConfig } from './src/shared/buildConfig.ts';
 import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
 
 /**
@@ -15,9 +15,9 @@ function pagePolicyMeta(): Plugin {
     name: 'quelt-page-policy-meta',
     apply: 'build',
     configResolved(config) {
-      // A simulator build's backends listen on loopback ports chosen at each start: the meta names
-      // each on any loopback port (the page server's header names the ports of the run).
-      const loopback = Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1'])) as SimAddresses;
+      // A simulator run's backends get their ports at start: the meta admits each on any
+      // loopback port, and the shell's header policy names the run's own.
+      const loopback = Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1']));
       const values = config.mode === 'sim' || config.mode === 'test' ? simConfig(loopback) : RELEASE_CONFIG;
       const sources = pagePolicySources(values);
       policy = metaContentSecurityPolicy(sources.connect, pagePolicyExtras(sources));

@@ -1,8 +1,10 @@
 /**
  * Shared helpers of the benchmark scripts: timing, percentiles, a table printer, a logger that
- * keeps the core's lines off the console, and waits with a time limit. A missed target is
- * printed, never turned into a failed exit.
+ * keeps the core's lines off the console, waits with a time limit, and the shared results file
+ * (`.tmp/bench/results.json`). A missed target is printed, never turned into a failed exit.
  */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 /** Milliseconds between two `process.hrtime.bigint()` readings. */
 export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {
@@ -215,4 +217,26 @@ export function nextEvent<E, K extends keyof E>(
 /** Resolves after `ms` (real time). */
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Adds one benchmark's figures under `name` to `.tmp/bench/results.json` (other benchmarks'
+ * figures are kept; the file is replaced through a temporary file).
+ */
+export function recordResults(name: string, figures: Record<string, unknown>): string {
+  const dir = join(resolve(import.meta.dirname, '..'), '.tmp', 'bench');
+  const file = join(dir, 'results.json');
+  mkdirSync(dir, { recursive: true });
+  let all: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) all = parsed as Record<string, unknown>;
+  } catch {
+    all = {};
+  }
+  all[name] = { ...figures, measuredAt: new Date().toISOString() };
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, `${JSON.stringify(all, null, 2)}\n`);
+  renameSync(temp, file);
+  return file;
 }

@@ -31,6 +31,7 @@ import {
 import { colourFor, solidPng, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
 import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
+import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
 
 /**
  * The simulated statistics backend, summoner backend and media CDN, in this process, on
@@ -348,7 +349,34 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     res.end(req.method === 'HEAD' ? undefined : text);
   };
 
+  const serveCdnFile = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, file: CdnFile): void => {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=86400',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Accept-Ranges': 'bytes',
+    };
+    const range = byteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, file.body.length);
+    if (range === 'bad') {
+      entry.status = 416;
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${file.body.length}` });
+      res.end();
+      return;
+    }
+    const body = range === null ? file.body : file.body.subarray(range.start, range.end + 1);
+    entry.status = range === null ? 200 : 206;
+    res.writeHead(entry.status, {
+      ...headers,
+      'Content-Length': String(body.length),
+      ...(range === null ? {} : { 'Content-Range': `bytes ${range.start}-${range.end}/${file.body.length}` }),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const file = cdnFile(segments);
+    if (file) return serveCdnFile(req, res, entry, file);
     const briefingFile = briefingMedia(segments);
     const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
     if (briefingFile || portrait) {

@@ -140,7 +140,10 @@ function readItemRefs(value: unknown): ItemRef[] {
   const out: ItemRef[] = [];
   for (const raw of value) {
     if (!isObject(raw) || !isInt(raw.id)) continue;
-    out.push({ id: raw.id, ...(isNum(raw.share) ? { share: raw.share } : {}), ...(isNum(raw.order) ? { order: raw.order } : {}) });
+    const ref: { id: number; share?: number; order?: number } = { id: raw.id };
+    if (isNum(raw.share)) ref.share = raw.share;
+    if (isNum(raw.order)) ref.order = raw.order;
+    out.push(ref);
   }
   return out;
 }
@@ -214,14 +217,20 @@ function readAugment(raw: unknown): MayhemAugment | null {
     aug.builds = raw.builds.filter(isObject).filter((b) => typeof b.type === 'string').map((b) => ({ type: b.type as string, ...(Array.isArray(b.items) ? { items: readItemRefs(b.items) } : {}) }));
   }
   if (Array.isArray(raw.champions)) {
-    aug.champions = raw.champions
-      .filter((c): c is Record<string, unknown> => isObject(c) && isInt(c.id))
-      .map((c) => ({
-        id: c.id as number,
-        ...(Array.isArray(c.items) ? { items: readItemRefs(c.items) } : {}),
-        ...(Array.isArray(c.signatureItems) ? { signatureItems: c.signatureItems.filter((s): s is { id: number } => isObject(s) && isInt(s.id)).map((s) => ({ id: s.id })) } : {}),
-        ...(typeof c.buildType === 'string' || c.buildType === null ? { buildType: c.buildType as string | null } : {}),
-      }));
+    const entries: Array<Record<string, unknown>> = [];
+    for (const c of raw.champions) {
+      if (!isObject(c) || !isInt(c.id)) continue;
+      const entry: Record<string, unknown> = { id: c.id };
+      if (Array.isArray(c.items)) entry.items = readItemRefs(c.items);
+      if (Array.isArray(c.signatureItems)) {
+        const signature: Array<{ id: number }> = [];
+        for (const s of c.signatureItems) if (isObject(s) && isInt(s.id)) signature.push({ id: s.id });
+        entry.signatureItems = signature;
+      }
+      if (typeof c.buildType === 'string' || c.buildType === null) entry.buildType = c.buildType;
+      entries.push(entry);
+    }
+    aug.champions = entries;
   }
   return aug as unknown as MayhemAugment;
 }
