@@ -10,7 +10,7 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES } from '../../../shared/ipc.js';
+import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule } from '../../../shared/ipc.js';
 import type { SimAddresses } from '../../../shared/buildConfig.js';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
@@ -53,6 +53,11 @@ export const AUTOPLAY_ARGS: ReadonlyArray<string> = ['--autoplay-policy=no-user-
 /** Name of the context binding behind the bridge. */
 export const BRIDGE_BINDING = '__queltIpc';
 const CONFIG_PLACEHOLDER = '(__QUELT_BRIDGE_CONFIG__);';
+
+/** The names part of the init script's settings for a window's name rule. */
+function nameConfig(rule: NameRule): { names: { requests: ReadonlyArray<string>; sends: ReadonlyArray<string>; events: ReadonlyArray<string> }; prefix: string | null } {
+  return { names: { requests: rule.requests, sends: rule.sends, events: rule.events }, prefix: rule.prefix ?? null };
+}
 
 /** Options of the Chromium shell. */
 export interface ChromiumShellOptions {
@@ -298,6 +303,7 @@ export class ChromiumShell implements Shell {
       headless: this.headless,
       log: this.log,
       takePage: () => this.takePage(context),
+      appOrigin: this.pageOrigin,
       bridgeScript: (kind, pushKey) => this.bridgeScript(kind, pushKey),
       cancelsRequest: (request) => this.cancelsRequest(request),
       routingSettled: () => this.routing,
@@ -377,18 +383,20 @@ export class ChromiumShell implements Shell {
     opener?.popupOpened(url);
   }
 
+  /** The init script of a window: the bridge with the window's settings, its names from the same rules as the Electron preload's. */
   private bridgeScript(kind: 'main' | 'overlay', pushKey: string): string {
+    const origin = this.pageOrigin;
     const config =
       kind === 'main'
         ? {
             binding: BRIDGE_BINDING,
             pushKey,
+            origin,
             platform: process.platform,
-            names: { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES },
-            prefix: null,
+            ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, names: null, prefix: 'augov:' };
+        : { binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }
