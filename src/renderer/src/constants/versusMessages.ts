@@ -52,3 +52,15 @@ export const PRO_BUILDS_TEXT = {
   more: '더보기 →',
   loadFailed: '[VersusProBuilds] 빌드 로드 실패:',
 } as const;
+
+/** Texts of the versus search area and its compact bar. */
+export const VERSUS_SEARCH_TEXT = {
+  champion1Placeholder: '기준 챔피언',
+  champion2Placeholder: '상대 챔피언',
+  vs: 'VS',
+  search: '검색',
+  loading: '데이터 로딩 중...',
+  empty: '두 챔피언을 선택하고 Enter를 눌러 상대법을 확인하세요.',
+  opponent: '상대',
+  toTop: '맨 위로',
+} as const;
