@@ -28,7 +28,7 @@ import {
   versionLabels,
   ACTIVE_VERSIONS,
 } from './fixtures.js';
-import { colourFor, solidWebp } from './webp.js';
+import { colourFor, solidPng, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
 import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
 import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
@@ -115,6 +115,7 @@ interface FaultRule {
 const MEDIA_FOLDERS = new Set(['champion-portraits', 'items', 'runes', 'spells', 'skills']);
 const PROFILE_ICON_NAME = /^\d{1,6}_128\.webp$/;
 const MEDIA_NAME = /^(\d{1,6})(?:_([pqwer]))?_(\d{2,3})\.webp$/;
+const PNG_NAME = /^\d{1,6}\.png$/;
 const PAGE_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|app:\/\/quelt)$/;
 const LAST_MODIFIED = 'Tue, 25 Aug 2026 18:00:00 GMT';
 
@@ -394,6 +395,19 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     }
     if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
+    // The rune-style and item pictures of the first-run wizard: runes/{id}.png, items/{id}.png.
+    if (q === 'quelt' && a === 'assets' && i === 'img' && segments.length === 5 && (folder === 'runes' || folder === 'items') && name && PNG_NAME.test(name)) {
+      const key = `${folder}/${name}`;
+      let png = images.get(key);
+      if (!png) {
+        png = solidPng(64, 64, colourFor(key));
+        images.set(key, png);
+      }
+      entry.status = 200;
+      res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/png', 'Content-Length': String(png.length), 'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin' });
+      res.end(req.method === 'HEAD' ? undefined : png);
+      return;
+    }
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
     if (q !== 'quelt' || a !== 'assets' || i !== 'img' || segments.length !== 5 || !folder || !MEDIA_FOLDERS.has(folder) || !match || !validSkill) {
