@@ -7,7 +7,9 @@ import {
   queryTarget,
   versionAfterActiveList,
   versusQueryOf,
+  versusSummary,
   versusWebUrl,
+  aggRangeNote,
 } from './versusSearch';
 
 const TIERS = [2, 13, 3, 1];
@@ -84,5 +86,32 @@ describe('compact bar', () => {
     ['no root bounds, below', report(false, 5, null), false],
   ])('%s', (_, r, visible) => {
     expect(compactBarVisible(r)).toBe(visible);
+  });
+});
+
+describe('statistics summary', () => {
+  const record = { winRate: 52.345, count: 1500, champ1Winrate: 50.2345, champ1Counts: 1500, champ2Winrate: '49.1', champ2Counts: undefined };
+  it('reads a wrapped and a bare answer alike', () => {
+    expect(versusSummary({ status: 200, data: record })).toEqual(versusSummary(record));
+    expect(versusSummary(record)).toEqual({
+      winRate: '52.3%',
+      matchCount: new Intl.NumberFormat().format(1500),
+      left: { winRate: '50.23%', sample: new Intl.NumberFormat().format(1500) },
+      right: { winRate: '49.10%', sample: '-' },
+    });
+  });
+  it.each([
+    ['decimal text', { winRate: '48.96' }, '49.0%', '0'],
+    ['no answer', null, '-', '0'],
+    ['the failure form', { data: null }, '-', '0'],
+    ['text that is no number', { winRate: 'n/a', count: 'x' }, '-', '0'],
+  ])('%s', (_, stats, rate, count) => {
+    const s = versusSummary(stats);
+    expect([s.winRate, s.matchCount, s.left.winRate, s.right.sample]).toEqual([rate, count, '-', '-']);
+  });
+  it('names the aggregated patches', () => {
+    expect(aggRangeNote([])).toBe('최근 3개 패치를 합쳐 집계했습니다');
+    expect(aggRangeNote(PATCHES.slice(0, 1))).toBe('16.24 패치로 집계했습니다');
+    expect(aggRangeNote(PATCHES)).toBe('16.22~16.24 패치를 합쳐 집계했습니다');
   });
 });

@@ -144,3 +144,57 @@ export interface SummaryReport {
 export function compactBarVisible(report: SummaryReport): boolean {
   return !report.isIntersecting && report.boundingClientRect.bottom <= (report.rootBounds?.top ?? 0);
 }
+
+/** The number of newest active patches the backend adds up for -2, and of single-patch chips. */
+export const AGG_PATCH_COUNT = 3;
+export const JUNGLE_LANE_ID = 1;
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The counter-statistics record of an answer, bare or wrapped as `{ status, data }`; null without one. */
+export function statsRecord(stats: unknown): Record<string, unknown> | null {
+  if (!isPlainRecord(stats)) return null;
+  const inner = stats.data !== undefined && stats.data !== null ? stats.data : stats;
+  return isPlainRecord(inner) ? inner : null;
+}
+
+function finite(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+const grouped = (n: number) => new Intl.NumberFormat().format(n);
+
+/** The summary figures of the statistics block. */
+export interface VersusSummary {
+  winRate: string;
+  matchCount: string;
+  left: { winRate: string; sample: string };
+  right: { winRate: string; sample: string };
+}
+
+export function versusSummary(stats: unknown): VersusSummary {
+  const r = statsRecord(stats);
+  const rate = finite(r?.winRate);
+  const side = (w: unknown, c: unknown) => {
+    const wr = finite(w);
+    const n = finite(c);
+    return { winRate: wr === null ? '-' : `${wr.toFixed(2)}%`, sample: n === null ? '-' : grouped(n) };
+  };
+  return {
+    winRate: rate === null ? '-' : `${rate.toFixed(1)}%`,
+    matchCount: grouped(finite(r?.count) ?? 0),
+    left: side(r?.champ1Winrate, r?.champ1Counts),
+    right: side(r?.champ2Winrate, r?.champ2Counts),
+  };
+}
+
+/** The note under the patch chips for the three-patch range, from the newest three active patches. */
+export function aggRangeNote(versions: ReadonlyArray<PatchOption>): string {
+  const chips = versions.slice(0, AGG_PATCH_COUNT);
+  if (chips.length === 0) return '최근 3개 패치를 합쳐 집계했습니다';
+  if (chips.length === 1) return `${chips[0]!.description} 패치로 집계했습니다`;
+  return `${chips[chips.length - 1]!.description}~${chips[0]!.description} 패치를 합쳐 집계했습니다`;
+}
