@@ -198,3 +198,23 @@ export function aggRangeNote(versions: ReadonlyArray<PatchOption>): string {
   if (chips.length === 1) return `${chips[0]!.description} 패치로 집계했습니다`;
   return `${chips[chips.length - 1]!.description}~${chips[0]!.description} 패치를 합쳐 집계했습니다`;
 }
+
+/**
+ * The tip texts of a tips result, in order, leaving out absent and blank ones. A result with a
+ * `tip` member reads that member even when it is empty; an older wrapped form reads `data.data`,
+ * else `data`, else the result itself.
+ */
+export function matchupTipList(tips: unknown): string[] {
+  if (!isPlainRecord(tips)) return [];
+  let record: unknown;
+  if ('tip' in tips) record = tips.tip;
+  else {
+    const data = tips.data;
+    const inner = isPlainRecord(data) ? data.data : undefined;
+    record = inner !== undefined && inner !== null ? inner : data !== undefined && data !== null ? data : tips;
+  }
+  if (!isPlainRecord(record)) return [];
+  return ['tip1Kr', 'tip2Kr', 'tip3Kr', 'tip4Kr']
+    .map((key) => record[key])
+    .filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+}
