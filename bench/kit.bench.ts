@@ -10,7 +10,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FAKE_AUDIO, KIT_DIR, KIT_PAGES, openKitBrowser, type KitPageName } from '../test/kit/harness.js';
-import { printTable, recordResults, summarize, summaryRows, verdict, type Summary } from './lib.js';
+import { benchRecord, printTable, summarize, summaryRows, verdict, writeResults, type BenchRecord } from './lib.js';
 
 const LOAD_TARGET_MS = 150;
 const CLICK_TARGET_MS = 16;
@@ -75,7 +75,7 @@ async function clickTimes(page: Page, name: KitPageName): Promise<number[]> {
 
 async function main(): Promise<void> {
   const kit = await openKitBrowser();
-  const results: Record<string, unknown> = {};
+  const records: BenchRecord[] = [];
   try {
     for (const name of ['active', 'idle'] as const) {
       const render: number[] = [];
@@ -111,21 +111,19 @@ async function main(): Promise<void> {
       printTable(`${KIT_PAGES[name]}: 파일 크기 (CDN 자원 제외)`, ['지표', '값', '목표', '판정'], [
         ['크기', `${kb.toFixed(1)} KB`, `≤ ${SIZE_TARGET_KB} KB`, verdict(kb, SIZE_TARGET_KB)],
       ]);
-      const figures = (s: Summary) => ({ p50: s.p50, p90: s.p90, p99: s.p99, max: s.max });
-      results[name] = {
-        file: KIT_PAGES[name],
-        loadToFirstRenderMs: figures(renderSummary),
-        loadToStyledMs: figures(styledSummary),
-        clickToRenderMs: figures(clickSummary),
-        sizeKb: Number(kb.toFixed(1)),
-        targets: { loadToFirstRenderMs: LOAD_TARGET_MS, clickToRenderMs: CLICK_TARGET_MS, sizeKb: SIZE_TARGET_KB },
-      };
+      records.push(
+        benchRecord(`briefingDemoKit.${name}.loadToFirstRender`, 'ms', { summary: renderSummary }, { p50: LOAD_TARGET_MS }),
+        benchRecord(`briefingDemoKit.${name}.loadToStyled`, 'ms', { summary: styledSummary }),
+        benchRecord(`briefingDemoKit.${name}.clickToRender`, 'ms', { summary: clickSummary }, { p50: CLICK_TARGET_MS, p99: CLICK_TARGET_MS }),
+        benchRecord(`briefingDemoKit.${name}.size`, 'KB', { value: kb }, { value: SIZE_TARGET_KB }),
+      );
     }
     if (kit.refused.length > 0) console.log(`\n루프백 밖 요청 (거부됨): ${kit.refused.join(', ')}`);
   } finally {
     await kit.stop();
   }
-  console.log(`\n결과 → ${recordResults('briefingDemoKit', results)}`);
+  writeResults(records);
+  console.log('\n결과 → .tmp/bench/results.json');
 }
 
 main().catch((err: unknown) => {

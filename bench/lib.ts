@@ -1,10 +1,11 @@
 /**
  * Shared helpers of the benchmark scripts: timing, percentiles, a table printer, a logger that
- * keeps the core's lines off the console, waits with a time limit, and the shared results file
- * (`.tmp/bench/results.json`). A missed target is printed, never turned into a failed exit.
+ * keeps the core's lines off the console, and waits with a time limit. A missed target is
+ * printed, never turned into a failed exit. Every figure is also written to
+ * `.tmp/bench/results.json` (`writeResults`).
  */
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 /** Milliseconds between two `process.hrtime.bigint()` readings. */
 export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {
@@ -219,24 +220,65 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** One figure of a benchmark as written to the results file. */
+export interface BenchRecord {
+  /** "<benchmark>.<figure>", e.g. "mainRoad.firstVisit". */
+  readonly name: string;
+  readonly unit: 'ms' | 'MB' | 'KB' | 'count' | 'ratio';
+  readonly p50?: number;
+  readonly p99?: number;
+  readonly max?: number;
+  readonly count?: number;
+  /** A single figure (memory, a count) instead of percentiles. */
+  readonly value?: number;
+  /** Upper bounds by figure ("p50", "p99" or "value"); null when the figure is for the record only. */
+  readonly target: Readonly<Partial<Record<'p50' | 'p99' | 'value', number>>> | null;
+  /** True when every bound holds; null without a target. */
+  readonly pass: boolean | null;
+}
+
+/** Where every benchmark writes its figures. */
+export const RESULTS_FILE = resolve(import.meta.dirname, '..', '.tmp', 'bench', 'results.json');
+
+/** A record of `summary` (or of `value`) with `target`; `pass` follows from the figures. */
+export function benchRecord(
+  name: string,
+  unit: BenchRecord['unit'],
+  figures: { readonly summary?: Summary; readonly value?: number },
+  target: BenchRecord['target'] = null,
+): BenchRecord {
+  const s = figures.summary;
+  const record = {
+    name,
+    unit,
+    ...(s ? { p50: round(s.p50), p99: round(s.p99), max: round(s.max), count: s.count } : {}),
+    ...(figures.value !== undefined ? { value: round(figures.value) } : {}),
+  };
+  const bounds = target ? (Object.entries(target) as Array<['p50' | 'p99' | 'value', number]>) : [];
+  const pass = target === null ? null : bounds.every(([key, limit]) => verdict((record as unknown as Record<string, number | undefined>)[key] ?? Number.NaN, limit) === 'PASS');
+  return { ...record, target, pass };
+}
+
+function round(value: number): number {
+  return Number.isFinite(value) ? Math.round(value * 1000) / 1000 : value;
+}
+
 /**
- * Adds one benchmark's figures under `name` to `.tmp/bench/results.json` (other benchmarks'
- * figures are kept; the file is replaced through a temporary file).
+ * Writes `records` into the results file: records of the same names are replaced, the other
+ * benchmarks' stay. Written through a temp file and a rename, so a reader never sees half a file.
  */
-export function recordResults(name: string, figures: Record<string, unknown>): string {
-  const dir = join(resolve(import.meta.dirname, '..'), '.tmp', 'bench');
-  const file = join(dir, 'results.json');
-  mkdirSync(dir, { recursive: true });
-  let all: Record<string, unknown> = {};
+export function writeResults(records: ReadonlyArray<BenchRecord>, file: string = RESULTS_FILE): void {
+  let kept: BenchRecord[] = [];
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) all = parsed as Record<string, unknown>;
+    const old: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (Array.isArray(old)) kept = old.filter((r): r is BenchRecord => typeof (r as BenchRecord)?.name === 'string');
   } catch {
-    all = {};
+    // no file yet, or an unreadable one: start over
   }
-  all[name] = { ...figures, measuredAt: new Date().toISOString() };
+  const names = new Set(records.map((r) => r.name));
+  const all = [...kept.filter((r) => !names.has(r.name)), ...records].sort((a, b) => a.name.localeCompare(b.name));
+  mkdirSync(dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, `${JSON.stringify(all, null, 2)}\n`);
   renameSync(temp, file);
-  return file;
 }

@@ -86,6 +86,8 @@ export interface SeenRequest {
   readonly url: string;
   readonly headers: IncomingMessage['headers'];
   readonly body: string;
+  /** The client's port of the connection the request came on (tells connections apart). */
+  readonly remotePort: number;
 }
 
 /** An answer of the test server's HTTPS handler. */
@@ -94,6 +96,8 @@ export interface TestAnswer {
   /** Sent as is (a string) or as JSON; none for an empty body. */
   readonly body?: unknown;
   readonly raw?: string;
+  /** Closes the connection instead of answering (a client that drops a kept-alive connection). */
+  readonly drop?: boolean;
 }
 
 /** The running test server. */
@@ -129,9 +133,14 @@ export async function startTlsServer(options: { ca?: TestCa; cert?: PemPair } = 
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        remotePort: req.socket.remotePort ?? 0,
       };
       requests.push(seen);
       const answer = handler(seen);
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.statusCode = answer.status;
       if (answer.raw !== undefined) {
         res.end(answer.raw);

@@ -4,7 +4,7 @@ import { errorCode, errorMessage, type Logger } from '../base/log.js';
 import { runtime } from '../base/runtime.js';
 import type { WatchHandlers, LolClientApi } from './contracts.js';
 import { codedError, ownCode } from './kit/errors.js';
-import { basicAuth, loopbackTls } from './kit/tls.js';
+import { basicAuth, loopbackAgent } from './kit/tls.js';
 import {
   SOCKET_OPEN,
   type ClientCredentials,
@@ -56,7 +56,7 @@ export function checkLcuReady(credentials: ClientCredentials, timeoutMs = SERVER
         path: '/lol-summoner/v1/current-summoner',
         method: 'GET',
         headers: { Authorization: basicAuth(credentials.password), Accept: 'application/json' },
-        ...loopbackTls(credentials.certificate),
+        agent: loopbackAgent(credentials.certificate),
       });
       req.setTimeout(timeoutMs, () => {
         req.destroy();

@@ -149,8 +149,8 @@ export class Perk {
       return { success: false, reason: 'general_failure' };
     }
     try {
-      const owned = await this.getPageLimit();
-      const pages = await this.getPages();
+      // The two reads do not depend on each other: both go out at once.
+      const [owned, pages] = await Promise.all([this.getPageLimit(), this.getPages()]);
       given = choosePageToDelete(pages, owned);
       if (given) givenDeleted = ok(await this.deletePages(given.id));
 

@@ -68,6 +68,35 @@ describe('the client kind against a local TLS server', () => {
     });
   });
 
+  it('keeps one connection for a run of requests and sends a read again when the client dropped it, never a create', async () => {
+    const kit = createLcuKit(recorder());
+    let dropNext = false;
+    server.answer((req) => {
+      if (dropNext) {
+        dropNext = false;
+        return { status: 0, drop: true };
+      }
+      return { status: 200, body: { path: req.url } };
+    });
+    const from = server.requests.length;
+    for (const path of ['/a', '/b', '/c']) await kit.request(credentials, 'GET', path);
+    const run = server.requests.slice(from);
+    expect(new Set(run.map((r) => r.remotePort)).size).toBe(1);
+
+    // The kept-alive connection is dropped under the next request: a read goes again on a new one.
+    dropNext = true;
+    await expect(kit.request(credentials, 'GET', '/again')).resolves.toEqual({ status: 200, body: { path: '/again' } });
+    expect(server.requests.filter((r) => r.url === '/again')).toHaveLength(2);
+
+    // A create is not sent twice: its failure is reported.
+    const posts = () => server.requests.filter((r) => r.method === 'POST').length;
+    await kit.request(credentials, 'GET', '/warm');
+    const before = posts();
+    dropNext = true;
+    await expect(kit.request(credentials, 'POST', '/lol-perks/v1/pages', { name: 'QZ:아리' })).rejects.toHaveProperty('code', 'ECONNRESET');
+    expect(posts()).toBe(before + 1);
+  });
+
   it('rejects a body that is not JSON with a code', async () => {
     server.answer(() => ({ status: 200, raw: '<html>oops</html>' }));
     await expect(createLcuKit(recorder()).request(credentials, 'GET', '/html')).rejects.toMatchObject({ code: 'BAD_JSON' });

@@ -1,6 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 import { codedError } from './errors.js';
-import { basicAuth, loopbackTls } from './tls.js';
+import { basicAuth, loopbackAgent } from './tls.js';
 import type { ClientCredentials, HttpMethod, LcuAnswer } from './types.js';
 
 /** A request is given up when its connection stays silent this long (ms). */
@@ -14,17 +14,45 @@ export interface LcuRequestOptions {
   readonly idleTimeoutMs?: number;
 }
 
+/** Methods that may be sent again when a kept-alive connection turns out to be closed. */
+const IDEMPOTENT: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PUT', 'DELETE']);
+
 /**
  * One authenticated HTTPS request to the client's local API, verified against the trust
- * bundle. Resolves with the status and the parsed JSON body (null when empty), whatever the
- * status; rejects with a coded error when the request cannot be made or the body is not JSON.
+ * bundle, on the bundle's keep-alive agent. Resolves with the status and the parsed JSON body
+ * (null when empty), whatever the status; rejects with a coded error when the request cannot
+ * be made or the body is not JSON. A request that meets a kept-alive connection the client has
+ * just closed is sent once more on a fresh one when sending it twice does no harm.
  */
-export function lcuRequest(
+export async function lcuRequest(
   credentials: ClientCredentials,
   method: HttpMethod,
   path: string,
   body?: unknown,
   options: LcuRequestOptions = {},
+): Promise<LcuAnswer> {
+  try {
+    return await sendOnce(credentials, method, path, body, options);
+  } catch (err) {
+    if (!(err instanceof StaleConnection)) throw err;
+    if (!IDEMPOTENT.has(method)) throw err.original;
+    return sendOnce(credentials, method, path, body, options);
+  }
+}
+
+/** A kept-alive connection that was closed under the request before any answer came. */
+class StaleConnection extends Error {
+  constructor(readonly original: unknown) {
+    super('stale keep-alive connection');
+  }
+}
+
+function sendOnce(
+  credentials: ClientCredentials,
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  options: LcuRequestOptions,
 ): Promise<LcuAnswer> {
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -50,7 +78,7 @@ export function lcuRequest(
         path,
         method,
         headers,
-        ...loopbackTls(credentials.certificate),
+        agent: loopbackAgent(credentials.certificate),
       });
     } catch (err) {
       // A bad port or path is thrown synchronously by node.
@@ -60,8 +88,14 @@ export function lcuRequest(
     req.setTimeout(options.idleTimeoutMs ?? REQUEST_IDLE_TIMEOUT_MS, () => {
       req.destroy(codedError('ETIMEDOUT', `요청 시간 초과: ${method} ${path}`));
     });
-    req.on('error', (err) => finish(() => reject(err)));
+    let answered = false;
+    req.on('error', (err) => {
+      const code = (err as NodeJS.ErrnoException).code;
+      const stale = req.reusedSocket && !answered && (code === 'ECONNRESET' || code === 'EPIPE');
+      finish(() => reject(stale ? new StaleConnection(err) : err));
+    });
     req.on('response', (res) => {
+      answered = true;
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {

@@ -181,7 +181,8 @@ export function openLcuSocket(credentials: ClientCredentials, log: Logger): LcuW
   const tls = loopbackTls(credentials.certificate);
   const raw = new WebSocket(`wss://127.0.0.1:${credentials.port}/`, {
     headers: { Authorization: basicAuth(credentials.password) },
-    ca: tls.ca,
+    // The same secure context as every request to the client (ws hands it to tls.connect).
+    ...({ secureContext: tls.secureContext } as object),
     rejectUnauthorized: true,
     // ws hands TLS options to https.request, where this has node's tls signature.
     checkServerIdentity: tls.checkServerIdentity as unknown as (servername: string, cert: unknown) => boolean,

@@ -1,9 +1,11 @@
-import { checkServerIdentity, type PeerCertificate } from 'node:tls';
-import { trustBundle } from '../trust.js';
+import { Agent } from 'node:https';
+import { checkServerIdentity, createSecureContext, type PeerCertificate, type SecureContext } from 'node:tls';
+import { developmentCas, trustBundle } from '../trust.js';
 
 /** TLS options of every connection to the game client's local servers. */
 export interface LoopbackTlsOptions {
-  readonly ca: string[];
+  /** The trust bundle's secure context, built once per bundle. */
+  readonly secureContext: SecureContext;
   readonly rejectUnauthorized: true;
   readonly checkServerIdentity: (host: string, cert: PeerCertificate) => Error | undefined;
 }
@@ -22,13 +24,59 @@ export function loopbackIdentity(host: string, cert: PeerCertificate): Error | u
   return names.includes(host) ? undefined : standard;
 }
 
-/** Verified TLS options for 127.0.0.1: `ca` is the game root (or `ca` given) with public roots and a dev CA. */
+/** Bundles kept at most (the game root rarely changes; a few covers tests with their own CAs). */
+const MAX_CONTEXTS = 8;
+
+/**
+ * Secure contexts by trust bundle. Building one parses every certificate of the bundle (the
+ * public roots: some 150), tens of milliseconds that block the event loop, so each bundle's is
+ * built once and shared by every connection to the client.
+ */
+const contexts = new Map<string, SecureContext>();
+const agents = new WeakMap<SecureContext, Agent>();
+
+function bundleKey(certificate: string | undefined, ca: readonly string[] | undefined): string {
+  if (ca) return `ca\u0000${ca.join('\u0000')}`;
+  return `root\u0000${certificate ?? ''}\u0000${developmentCas().join('\u0000')}`;
+}
+
+/** The secure context of the trust bundle: `ca` when given, else the game root (or Riot's) with public roots and a dev CA. */
+export function loopbackSecureContext(certificate?: string, ca?: readonly string[]): SecureContext {
+  const key = bundleKey(certificate, ca);
+  let context = contexts.get(key);
+  if (context) return context;
+  context = createSecureContext({ ca: ca ? [...ca] : trustBundle(certificate) });
+  if (contexts.size >= MAX_CONTEXTS) contexts.delete(contexts.keys().next().value as string);
+  contexts.set(key, context);
+  return context;
+}
+
+/**
+ * Verified TLS options for 127.0.0.1: `ca` is the game root (or `ca` given) with public roots
+ * and a dev CA. For a connection of its own (the socket): an HTTPS request takes
+ * `loopbackAgent`, since a shared agent would pool it with connections of another trust.
+ */
 export function loopbackTls(certificate?: string, ca?: readonly string[]): LoopbackTlsOptions {
   return {
-    ca: ca ? [...ca] : trustBundle(certificate),
+    secureContext: loopbackSecureContext(certificate, ca),
     rejectUnauthorized: true,
     checkServerIdentity: loopbackIdentity,
   };
+}
+
+/**
+ * The one keep-alive agent of the trust bundle: requests to the client reuse its connections
+ * (and its TLS sessions) instead of opening a new one each. Verification is the same as
+ * `loopbackTls`.
+ */
+export function loopbackAgent(certificate?: string, ca?: readonly string[]): Agent {
+  const tls = loopbackTls(certificate, ca);
+  let agent = agents.get(tls.secureContext);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, keepAliveMsecs: 1000, maxFreeSockets: 4, ...tls });
+    agents.set(tls.secureContext, agent);
+  }
+  return agent;
 }
 
 /** The Basic authorization header value for user "riot". */

@@ -2,7 +2,7 @@ import { readFile as fsReadFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
 import { join, win32 } from 'node:path';
 import { execRunner, type ExecFailure, type ExecRunner } from '../kit/exec.js';
-import { basicAuth, loopbackTls } from '../kit/tls.js';
+import { basicAuth, loopbackAgent } from '../kit/tls.js';
 import type { LocatorDeps, LocatorLogger, LockfileEntry, ProcessQueryResult } from './locate.js';
 import { PROCESS_NAME } from './locate.js';
 import { devClientDir } from '../kit/discover.js';
@@ -137,7 +137,7 @@ export function probeLcu(port: number, password: string, options: ProbeOptions =
         path: '/lol-gameflow/v1/gameflow-phase',
         method: 'GET',
         headers: { Authorization: basicAuth(password), Accept: 'application/json' },
-        ...loopbackTls(undefined, options.ca),
+        agent: loopbackAgent(undefined, options.ca),
       });
       req.setTimeout(options.timeoutMs ?? PROBE_TIMEOUT_MS, () => {
         req.destroy();

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { EventSource } from '../../base/events.js';
 import { errorMessage, type Logger } from '../../base/log.js';
+import { originOf } from '../ipc.js';
 import type { AppWindow, Size, WindowEvents, WindowOpenHandler, WindowOptions } from '../types.js';
 
 /** What a window needs of its shell. */
@@ -19,6 +20,8 @@ export interface ChromiumWindowHost {
   takePage(): Promise<Page>;
   /** The init script that defines `window.quelt` for a window of bridge `kind`. */
   bridgeScript(kind: 'main' | 'overlay', pushKey: string): string;
+  /** The origin of the app's own pages: app windows stay on it, and only its documents get pushes. */
+  readonly appOrigin: string;
   /** True when the session's before-request hook cancels `request`. */
   cancelsRequest(request: Request): boolean;
   /** Resolves once pending changes of the session's request routing are in force. */
@@ -113,11 +116,34 @@ export class ChromiumWindow implements AppWindow {
     });
     const info = await cdp.send('Target.getTargetInfo').catch(() => undefined);
     this.targetId = info?.targetInfo.targetId;
-    if (this.bridge !== 'none') await page.addInitScript({ content: this.host.bridgeScript(this.bridge, this.pushKey) });
+    if (this.bridge !== 'none') {
+      await this.guardNavigation(cdp);
+      await page.addInitScript({ content: this.host.bridgeScript(this.bridge, this.pushKey) });
+    }
     const attached = { page, cdp };
     await this.applyMetrics(attached);
     await this.applyWindowState(attached);
     return attached;
+  }
+
+  /**
+   * An app window stays on the app's pages: a top-level document request to another origin
+   * (a link, a script, a redirect) is refused before it leaves the browser. Only document
+   * requests pause here; sub-frames (the affiliate banner) are left to the page policy.
+   */
+  private async guardNavigation(cdp: CDPSession): Promise<void> {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const mainFrameId = frameTree.frame.id;
+    cdp.on('Fetch.requestPaused', (event) => {
+      const foreign = event.frameId === mainFrameId && originOf(event.request.url) !== this.host.appOrigin;
+      if (foreign) this.host.log.warn(`[Main] 앱 밖으로의 이동 거부: ${originOf(event.request.url)}`);
+      // Aborted, not blocked: the window keeps the app's document instead of showing an error page.
+      const answer = foreign
+        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        : cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => {});
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
   // ----- events -----
@@ -344,11 +370,14 @@ export class ChromiumWindow implements AppWindow {
     }
     page
       .evaluate(
-        ([key, name, value]) => {
-          const dispatch = (globalThis as unknown as Record<string, unknown>)[key];
+        ([key, origin, name, value]) => {
+          // Only a document of the app's own origin gets the core's messages.
+          const scope = globalThis as unknown as Record<string, unknown> & { location: { origin: string } };
+          if (scope.location.origin !== origin) return;
+          const dispatch = scope[key];
           if (typeof dispatch === 'function') (dispatch as (n: string, v: unknown) => void)(name, value);
         },
-        [this.pushKey, channel, data] as [string, string, unknown],
+        [this.pushKey, this.host.appOrigin, channel, data] as [string, string, string, unknown],
       )
       // A page between two documents has no dispatcher: the message is dropped, as it
       // would be for a window that is not listening.

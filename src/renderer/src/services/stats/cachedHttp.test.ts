@@ -57,11 +57,11 @@ describe('cachedHttp', () => {
     expect(sims.count('statistics', '/lol/champion/103')).toBe(2);
   });
 
-  it('uses the fallback lifetime without an entry, and sends the no-cache headers', async () => {
+  it('uses the fallback lifetime without an entry, and sends a simple request (no header that needs a preflight)', async () => {
     const http = client();
     await http.get(`${sims.urls.statistics}/default_data/`);
     const headers = lastRequest(sims, 'statistics')?.headers ?? {};
-    expect([headers['cache-control'], headers.pragma, headers.expires]).toEqual(['no-cache, no-store, must-revalidate, max-age=0', 'no-cache', '0']);
+    expect([headers['cache-control'], headers.pragma, headers.expires]).toEqual([undefined, undefined, undefined]);
     at(FALLBACK_TTL_MS - 1);
     expect((await http.get(`${sims.urls.statistics}/default_data/`)).cached).toBe(true);
     at(FALLBACK_TTL_MS + 1);

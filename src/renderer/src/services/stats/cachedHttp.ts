@@ -86,7 +86,9 @@ export function createCachedHttp(options: CachedHttpOptions = {}): AxiosCacheIns
     etag: true,
     modifiedSince: false,
     staleIfError: true,
-    cacheTakeover: true,
+    // No no-cache request headers: they are not CORS-safelisted, so each request would first
+    // cost a preflight round trip to the backend.
+    cacheTakeover: false,
   });
 }
 

@@ -15,6 +15,19 @@ const ROWS: ChampionSearchSource[] = [
 const index = buildChampionSearchIndex(ROWS);
 const ids = (query: string, lang = 'ko', idx = index): number[] => lookupCandidates(idx, query, lang).map((c) => Number(c.championId));
 
+describe('the index keys of initials', () => {
+  it('match getChosung for every Korean name and its prefixes of 2 to 4 characters', () => {
+    // Every syllable's initial, spaces and other characters in between: the keys must be the library's initials.
+    const names = ['까꿍 뀨', '힣 가나', '쌍 ㄱ 뿡a', '자르반 4세', '아우렐리온 솔', '뽀삐', '퀸'];
+    const built = buildChampionSearchIndex(names.map((nameKr, i) => ({ championId: i + 1, nameKr })));
+    names.forEach((name, i) => {
+      const letters = Array.from(name);
+      const expected = [getChosung(name), ...[2, 3, 4].filter((n) => letters.length > n).map((n) => getChosung(letters.slice(0, n).join('')))];
+      for (const key of expected.filter((k) => k !== '')) expect(built.candidates.get(key)?.map((c) => c.championId), `${name} → ${key}`).toContain(String(i + 1));
+    });
+  });
+});
+
 describe('getChosung and normalizeEn', () => {
   it.each([
     ['미스 포츈', 'ㅁㅅㅍㅊ'],

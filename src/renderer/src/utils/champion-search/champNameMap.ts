@@ -63,6 +63,26 @@ export function getChosung(text: string): string {
   return syllables === null ? '' : getChoseong(syllables.join(''));
 }
 
+/** The 19 initial consonants in the order of the precomposed syllable block. */
+const INITIALS = 'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ';
+/** Syllables per initial consonant in the block (21 vowels × 28 finals). */
+const SYLLABLES_PER_INITIAL = 588;
+
+/** Each character's initial consonant (as `getChosung` gives it), or '' for a character that is no precomposed syllable. */
+function chosungOfEach(letters: ReadonlyArray<string>): string[] {
+  return letters.map((ch) => {
+    const code = ch.length === 1 ? ch.charCodeAt(0) : 0;
+    return code >= 0xac00 && code <= 0xd7a3 ? (INITIALS[Math.floor((code - 0xac00) / SYLLABLES_PER_INITIAL)] as string) : '';
+  });
+}
+
+/** The first `n` characters of `letters` as one text. */
+function head(letters: ReadonlyArray<string>, n: number): string {
+  let out = '';
+  for (let i = 0; i < n; i += 1) out += letters[i];
+  return out;
+}
+
 /** English form of a key: lower case without full stops, apostrophes and white space. */
 export function normalizeEn(text: string): string {
   return text.toLowerCase().replace(/[.'\s]/gu, '');
@@ -94,7 +114,8 @@ function englishVariants(name: string): string[] {
   const noSpace = name.replace(WHITE_SPACE, '');
   const noApostrophe = noSpace.replace("'", '');
   const noStop = name.replace('.', '');
-  return [name, name.toLowerCase(), noSpace, noSpace.toLowerCase(), noApostrophe, noApostrophe.toLowerCase(), noStop, noStop.toLowerCase(), normalizeEn(name)];
+  // Each distinct variant once, in this order (a repeat would add nothing to the index).
+  return [...new Set([name, name.toLowerCase(), noSpace, noSpace.toLowerCase(), noApostrophe, noApostrophe.toLowerCase(), noStop, noStop.toLowerCase(), normalizeEn(name)])];
 }
 
 /** Builds a new index from the rows, in their order. */
@@ -107,7 +128,7 @@ export function buildChampionSearchIndex(rows: ReadonlyArray<ChampionSearchSourc
     const id = idOf(row);
     const kr = text(row.nameKr);
     const us = text(row.nameUs);
-    addEntry(index, getChosung(kr), id, 'prefix', 'ko');
+    addEntry(index, chosungOfEach(chars(kr)).join(''), id, 'prefix', 'ko');
     addEntry(index, kr, id, 'name', 'ko');
     if (us !== '') for (const variant of englishVariants(us)) addEntry(index, variant, id, 'name', 'en');
     addEntry(index, text(row.nameCn), id, 'name', 'zh');
@@ -121,7 +142,11 @@ export function buildChampionSearchIndex(rows: ReadonlyArray<ChampionSearchSourc
       const letters = chars(lower);
       const min = /^[a-z0-9]/.test(lower) ? 3 : 2;
       const max = Math.min(letters.length - 1, 12);
-      for (let n = min; n <= max; n += 1) addEntry(index, letters.slice(0, n).join(''), id, 'prefix', lang);
+      let prefix = head(letters, min - 1);
+      for (let n = min; n <= max; n += 1) {
+        prefix += letters[n - 1];
+        addEntry(index, prefix, id, 'prefix', lang);
+      }
     }
   }
 
@@ -129,11 +154,13 @@ export function buildChampionSearchIndex(rows: ReadonlyArray<ChampionSearchSourc
     const id = idOf(row);
     const kr = text(row.nameKr);
     const letters = chars(kr);
-    for (const n of [2, 3, 4]) {
-      if (letters.length <= n) continue;
-      const prefix = letters.slice(0, n).join('');
-      addEntry(index, prefix, id, 'prefix', 'ko');
-      addEntry(index, getChosung(prefix), id, 'prefix', 'ko');
+    if (letters.length > 2) {
+      const initials = chosungOfEach(letters.slice(0, 4));
+      for (const n of [2, 3, 4]) {
+        if (letters.length <= n) continue;
+        addEntry(index, head(letters, n), id, 'prefix', 'ko');
+        addEntry(index, head(initials, n), id, 'prefix', 'ko');
+      }
     }
     const words = kr.split(' ').filter((w) => w !== '');
     if (words.length >= 2) {
@@ -149,7 +176,11 @@ export function buildChampionSearchIndex(rows: ReadonlyArray<ChampionSearchSourc
     if (us === '') continue;
     const base = chars(normalizeEn(us));
     const max = Math.min(base.length - 1, 12);
-    for (let n = 3; n <= max; n += 1) addEntry(index, base.slice(0, n).join(''), id, 'prefix', 'en');
+    let prefix = head(base, 2);
+    for (let n = 3; n <= max; n += 1) {
+      prefix += base[n - 1];
+      addEntry(index, prefix, id, 'prefix', 'en');
+    }
     const firstWord = normalizeEn(us.split(' ')[0] ?? '');
     if (chars(firstWord).length >= 3) addEntry(index, firstWord, id, 'prefix', 'en');
     const words = us.split(' ').filter((w) => w !== '');

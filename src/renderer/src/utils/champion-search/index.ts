@@ -49,7 +49,18 @@ function fallbackSource(nameMap: ChampionNameMap): ChampionSearchSource[] {
   return rows;
 }
 
+const listRows = new WeakMap<object, { readonly length: number; readonly rows: ChampionSearchSource[] }>();
+
+/** Rows of a list's names, kept per list (and its length), so that its search index is built once, not per keystroke. */
 function listSource(names: ReadonlyArray<ListChampionName | null | undefined>): ChampionSearchSource[] {
+  const kept = listRows.get(names);
+  if (kept !== undefined && kept.length === names.length) return kept.rows;
+  const rows = listRowsOf(names);
+  listRows.set(names, { length: names.length, rows });
+  return rows;
+}
+
+function listRowsOf(names: ReadonlyArray<ListChampionName | null | undefined>): ChampionSearchSource[] {
   const rows: ChampionSearchSource[] = [];
   for (const n of names) {
     if (!n || n.championId === null || n.championId === undefined || n.championId === '') continue;
