@@ -8,7 +8,7 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useStore } from '../stores/store';
-import { VersusAPI, type ActiveVersion, type MatchupTipsResult, type VersusBody } from '../services/stats';
+import { VersusAPI, type ActiveVersion, type MatchupTipsResult, type VersusBody } from '../services/stats/versusApi';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
 import { openExternalUrl } from '../services/appService';
 import { buildConfig } from '../config';

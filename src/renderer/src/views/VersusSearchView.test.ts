@@ -23,7 +23,7 @@ const api = vi.hoisted(() => {
 });
 const sent = vi.hoisted(() => [] as unknown[][]);
 
-vi.mock('../services/stats', async (importOriginal) => ({
+vi.mock('../services/stats/versusApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   VersusAPI: {
     getActiveVersions: api.fn('getActiveVersions'),

@@ -7,7 +7,7 @@ import { useStore } from '../../stores/store';
 
 /** The statistics client, answered by the test one call at a time. */
 const calls = vi.hoisted(() => [] as Array<{ args: unknown[]; resolve: (body: unknown) => void }>);
-vi.mock('../../services/stats', () => ({
+vi.mock('../../services/stats/versusApi', () => ({
   VersusAPI: {
     getProBuilds: (...args: unknown[]) => new Promise((resolve) => calls.push({ args, resolve })),
   },
