@@ -634,8 +634,9 @@ export function proBuilds(champion1: number, champion2: number, laneId: number, 
     const kind = i % 7 === 3 ? 'academy' : i % 3 === 1 ? 'craft' : 'pro';
     const team = PRO_TEAMS[i % PRO_TEAMS.length]!;
     const won = unit(champion1, champion2, laneId, i, 'win') > 0.45;
-    const allies = [champion1, ...[64, 222, 412, 86].filter((c) => c !== champion1 && c !== champion2).slice(0, 4)];
-    const enemies = [champion2, ...[121, 51, 89, 22].filter((c) => c !== champion1 && c !== champion2).slice(0, 4)];
+    const others = [64, 222, 412, 86, 121, 51, 89, 22, 147, 238, 266, 103].filter((c) => c !== champion1 && c !== champion2);
+    const allies = [champion1, ...others.slice(0, 4)];
+    const enemies = [champion2, ...others.slice(4, 8)];
     const blueIsAllies = i % 2 === 0;
     const allyTeam = { side: blueIsAllies ? 'blue' : 'red', ...(won ? { win: true } : {}), champion_id_list: allies };
     const enemyTeam = { side: blueIsAllies ? 'red' : 'blue', ...(won ? {} : { win: true }), champion_id_list: enemies };
