@@ -11,6 +11,7 @@ import { findChromium } from '../../../src/main/shell/chromium/index.js';
 import type { Shell } from '../../../src/main/shell/types.js';
 import { startCore, type Core } from '../../../src/main/main.js';
 import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
+import type { UpdaterLibrary } from '../../../src/main/updater/library.js';
 
 /** The repository's root folder. */
 export const ROOT = resolve(import.meta.dirname, '../../..');
@@ -76,6 +77,8 @@ export interface LaunchOptions {
   readonly shell?: ShellOptions;
   /** Runs on the new shell before the core starts (switches, window hooks). */
   readonly prepare?: (shell: Shell) => void;
+  /** The update library behind the core's updater (default: the shell's own, which never updates). */
+  readonly updaterLibrary?: UpdaterLibrary;
 }
 
 /** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
@@ -83,7 +86,7 @@ export async function launchApp(options: LaunchOptions): Promise<Core> {
   const { userData, env } = options;
   const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, ...options.shell });
   options.prepare?.(shell);
-  const core = await startCore({ shell, env });
+  const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary });
   try {
     await core.mainWindow.loaded;
   } catch (err) {
