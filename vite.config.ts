@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { RELEASE_CONFIG, SIM_CONFIG, pagePolicySources } from './src/shared/buildConfig.ts';
+import { RELEASE_CONFIG, pagePolicySources, simPolicyConfig } from './src/shared/buildConfig.ts';
 import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
 
 /**
@@ -15,7 +15,7 @@ function pagePolicyMeta(): Plugin {
     name: 'quelt-page-policy-meta',
     apply: 'build',
     configResolved(config) {
-      const values = config.mode === 'sim' || config.mode === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
+      const values = config.mode === 'sim' || config.mode === 'test' ? simPolicyConfig() : RELEASE_CONFIG;
       const sources = pagePolicySources(values);
       policy = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
     },

@@ -164,6 +164,15 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
 /** The values of test and demo builds before any simulator address is known (component tests use them). */
 export const SIM_CONFIG: BuildConfig = simConfig();
 
+/**
+ * The values of test and demo builds as a page policy built ahead of the run must see them:
+ * every simulator on some loopback port (the page's `<meta>` policy admits loopback on any
+ * port, since the ports are chosen when the run starts; the core's header names the real ones).
+ */
+export function simPolicyConfig(): BuildConfig {
+  return simConfig(Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1'])));
+}
+
 /** True only for the exact text "true" (how every switch is read). */
 export function isOn(value: string | undefined): boolean {
   return value === 'true';
