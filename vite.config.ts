@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { RELEASE_CONFIG, pagePolicySources, simPolicyConfig } from './src/shared/buildConfig.ts';
+import { RELEASE_CONFIG, SIM_BACKENDS, pagePolicySources, simConfig } from './src/shared/buildConfig.ts';
 import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
 
 /**
@@ -15,7 +15,10 @@ function pagePolicyMeta(): Plugin {
     name: 'quelt-page-policy-meta',
     apply: 'build',
     configResolved(config) {
-      const values = config.mode === 'sim' || config.mode === 'test' ? simPolicyConfig() : RELEASE_CONFIG;
+      // A simulator run's backends get their ports at start: the meta admits each on any
+      // loopback port, and the shell's header policy names the run's own.
+      const loopback = Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1']));
+      const values = config.mode === 'sim' || config.mode === 'test' ? simConfig(loopback) : RELEASE_CONFIG;
       const sources = pagePolicySources(values);
       policy = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
     },

@@ -3,6 +3,9 @@
  * main window in the Chromium shell (a real window when a display exists, else headless with a
  * screenshot), follows the game, and when the player locks a champion the page asks the core
  * to write the rune page, item set and spells, as the build screen does.
+ * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead, with the Mayhem screens on: the
+ * window opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's
+ * requests of the game.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +18,7 @@ import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
+import { followBriefing } from './demo/briefing.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
@@ -22,6 +26,7 @@ const nameOf = (id: number): string => champions.find((c) => c.id === id)?.nameK
 const stamp = (): string => dayjs().format('HH:mm:ss.SSS');
 const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|데모)\]/;
 const verbose = process.argv.includes('--verbose');
+const mayhem = process.argv.includes('--mayhem');
 const write = process.stdout.write.bind(process.stdout);
 const say = (line: string): void => {
   write(`${stamp()} [데모] ${line}\n`);
@@ -43,14 +48,15 @@ async function main(): Promise<void> {
   say('창 화면을 빌드합니다 (vite build --mode sim)');
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
-  say('시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: 소환사의 협곡 솔로 랭크)');
-  const sim = await startLcuSim({ scenario: 'sr-ranked', livePort: 0 });
+  say(`시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: ${mayhem ? '증강 칼바람(아수라장)' : '소환사의 협곡 솔로 랭크'})`);
+  const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0 });
   const backends = await startBackendSims();
   const member = backends.member;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...sim.appEnv,
     ...backends.env,
+    ...(mayhem ? { QUELT_MAYHEM_DESKTOP: '1' } : {}),
   };
   Object.assign(process.env, env);
   say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port}, 회원 서버 ${member.baseUrl}`);
@@ -65,6 +71,7 @@ async function main(): Promise<void> {
 
   const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
   const ready = new Promise<void>((resolve) => quelt.on('lcu-ready', () => resolve()));
+  const briefing = followBriefing({ quelt, backends, page, work, say });
   quelt.on('phase-changed', (phase) => say(`게임 진행 단계: ${phase}`));
   quelt.on('my-assigned-position', (position) => say(`내 포지션: ${position}`));
   let lastDecided = '';
@@ -127,6 +134,7 @@ async function main(): Promise<void> {
 
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
   await sim.run({ speed });
+  await briefing.finish();
   clearInterval(screens);
   await Promise.all(writes);
   await new Promise((r) => setTimeout(r, 1000));
@@ -150,6 +158,10 @@ async function main(): Promise<void> {
   const sets = Object.values(state.itemSets).flatMap((r) => r.itemSets.map((s) => String((s as { title?: unknown }).title)));
   say(`아이템 세트: ${sets.join(', ') || '-'}`);
   say(`소환사 주문: ${state.mySelection ? `D=${state.mySelection.spell1Id} F=${state.mySelection.spell2Id}` : '-'}`);
+  if (mayhem) {
+    say(`아수라장 데이터 CDN이 받은 요청 (${backends.mayhem.requests.length}건):`);
+    for (const r of backends.mayhem.requests) write(`    GET ${r.path} → ${r.status}\n`);
+  }
 
   await core.quit();
   await sim.stop();

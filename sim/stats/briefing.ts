@@ -57,6 +57,15 @@ export interface LaneSave {
   readonly version: number;
 }
 
+/** One briefing stream as the backend served it (times in ms since the epoch). */
+export interface StreamRecord {
+  readonly taskId: string;
+  readonly startedAt: number;
+  firstByteAt: number | null;
+  bytes: number;
+  endedAt: number | null;
+}
+
 /** The control surface of the briefing routes. */
 export interface BriefingSim {
   /** Sets the live game (none: no game is running). */
@@ -72,6 +81,8 @@ export interface BriefingSim {
   /** Bytes per paced chunk and its period (default 4096 per 100 ms). */
   setPacing(bytes: number, everyMs: number): void;
   readonly saves: ReadonlyArray<LaneSave>;
+  /** Every briefing stream served since the last reset, in order. */
+  readonly streams: ReadonlyArray<StreamRecord>;
   /** The promotion key the /promo paths require. */
   readonly promoKey: string;
   /** The current lanes of the live game (after saves and snapshots), champion id → lane. */
@@ -279,6 +290,7 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
   let snapshotLanes: Record<number, number> | null = null;
   const used = new Map<string, number>();
   const saves: LaneSave[] = [];
+  const streams: StreamRecord[] = [];
   const tasks = new Map<string, Task>();
   let taskSeq = 0;
 
@@ -295,6 +307,7 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
     snapshotLanes = null;
     used.clear();
     saves.length = 0;
+    streams.length = 0;
     tasks.clear();
   };
 
@@ -349,6 +362,8 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
     const taskId = `task-${++taskSeq}`;
     const task: Task = { startedAt: Date.now(), script };
     tasks.set(taskId, task);
+    const served: StreamRecord = { taskId, startedAt: task.startedAt, firstByteAt: null, bytes: 0, endedAt: null };
+    streams.push(served);
     const drop = takeFault('stream-drop');
     const empty = takeFault('stream-empty');
     const slow = takeFault('stream-slow-first');
@@ -356,6 +371,7 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
     res.writeHead(200, { ...ctx.cors, 'Content-Type': 'audio/mpeg', 'X-Task-Id': taskId, 'Cache-Control': 'no-store' });
     res.flushHeaders();
     if (empty) {
+      served.endedAt = Date.now();
       res.end();
       return;
     }
@@ -369,8 +385,11 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
       }
       const end = Math.min(audio.length, offset + pacing.bytes);
       res.write(audio.subarray(offset, end));
+      served.firstByteAt ??= Date.now();
+      served.bytes += end - offset;
       offset = end;
       if (offset >= audio.length) {
+        served.endedAt = Date.now();
         res.end();
         return;
       }
@@ -502,6 +521,9 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
     },
     get saves() {
       return saves;
+    },
+    get streams() {
+      return streams;
     },
     promoKey: SIM_PROMO_KEY,
     lanes: currentLanes,

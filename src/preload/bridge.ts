@@ -3,7 +3,9 @@
  * message table; a name outside it is refused: a send is dropped, a request fails and a
  * subscription does nothing. Listeners get the payload only, never the IPC event.
  */
-import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES, type OverlayRequests, type QueltBridge } from '../shared/ipc.js';
+import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule, type OverlayRequests, type QueltBridge } from '../shared/ipc.js';
+
+export { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule };
 
 /** The part of the preload's IPC the bridge uses. */
 export interface BridgeTransport {
@@ -13,21 +15,13 @@ export interface BridgeTransport {
   removeListener(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
 }
 
-/** Which names a bridge accepts: listed names, or any name with a prefix. */
-export interface NameRule {
-  readonly requests: ReadonlyArray<string>;
-  readonly sends: ReadonlyArray<string>;
-  readonly events: ReadonlyArray<string>;
-  readonly prefix?: string;
-}
-
 /** The untyped bridge shape both windows share. */
 export interface RawBridge {
   send(name: string, ...args: unknown[]): void;
   invoke(name: string, ...args: unknown[]): Promise<unknown>;
   on(name: string, listener: (payload: unknown) => void): () => void;
   readonly platform: string;
-  clipboardWriteText(text: string): void;
+  clipboardWriteText(text: string): Promise<boolean>;
 }
 
 /** The overlay window's bridge: only `augov:` messages. */
@@ -38,15 +32,16 @@ export interface QueltOverlayBridge {
   readonly platform: string;
 }
 
-/** The main window's names. */
-export const MAIN_NAME_RULE: NameRule = { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES };
-/** The overlay window's names. */
-export const OVERLAY_NAME_RULE: NameRule = { requests: [], sends: [], events: [], prefix: 'augov:' };
-
-/** Writes text to the clipboard from the page (the sandboxed preload has no clipboard module). */
-export function pageClipboardWrite(text: string): void {
+/** Writes text to the clipboard from the page (the sandboxed preload has no clipboard module); true once written. */
+export async function pageClipboardWrite(text: string): Promise<boolean> {
   const clip = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
-  clip?.writeText(String(text)).catch(() => {});
+  if (!clip) return false;
+  try {
+    await clip.writeText(String(text));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Builds a bridge over `transport` that accepts only the names of `rule`. */
@@ -54,7 +49,7 @@ export function createBridge(
   transport: BridgeTransport,
   rule: NameRule,
   platform: string,
-  clipboardWrite: (text: string) => void = pageClipboardWrite,
+  clipboardWrite: (text: string) => Promise<boolean> = pageClipboardWrite,
 ): RawBridge {
   const requests = new Set(rule.requests);
   const sends = new Set(rule.sends);
@@ -78,8 +73,11 @@ export function createBridge(
       };
     },
     platform,
-    clipboardWriteText(text: string): void {
-      clipboardWrite(text);
+    clipboardWriteText(text: string): Promise<boolean> {
+      return clipboardWrite(text).then(
+        (written) => written === true,
+        () => false,
+      );
     },
   });
 }

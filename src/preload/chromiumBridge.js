@@ -72,9 +72,13 @@
     },
     platform: String(config.platform),
     ...(config.simAddresses && typeof config.simAddresses === 'object' ? { simAddresses: Object.freeze({ ...config.simAddresses }) } : {}),
+    // Resolves true once the text is on the clipboard, false when the write failed.
     clipboardWriteText(text) {
-      if (!navigator.clipboard) return;
-      navigator.clipboard.writeText(String(text)).catch(() => {});
+      if (!navigator.clipboard) return Promise.resolve(false);
+      return navigator.clipboard.writeText(String(text)).then(
+        () => true,
+        () => false,
+      );
     },
   });
 

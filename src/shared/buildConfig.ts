@@ -109,7 +109,7 @@ export const RELEASE_CONFIG: BuildConfig = {
   SUMMONER_BACKEND_URL: 'https://summoner-api.quelt.gg',
   MEMBER_BACKEND_URL: 'https://member-api.quelt.gg',
   MEMBER_FRONT_URL: 'https://quelt.gg',
-  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/mayhem',
+  MAYHEM_DATA_URL: 'https://cdn.quelt.gg/aram-mayhem-v2',
   MEDIA_CDN_URL: 'https://media.quelt.gg',
   CDN_URL: 'https://cdn.quelt.gg',
   DESKTOP_MAYHEM: 'false',
@@ -163,15 +163,6 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
 
 /** The values of test and demo builds before any simulator address is known (component tests use them). */
 export const SIM_CONFIG: BuildConfig = simConfig();
-
-/**
- * The values of test and demo builds as a page policy built ahead of the run must see them:
- * every simulator on some loopback port (the page's `<meta>` policy admits loopback on any
- * port, since the ports are chosen when the run starts; the core's header names the real ones).
- */
-export function simPolicyConfig(): BuildConfig {
-  return simConfig(Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1'])));
-}
 
 /** True only for the exact text "true" (how every switch is read). */
 export function isOn(value: string | undefined): boolean {

@@ -40,83 +40,111 @@ export interface BenchLocks {
   readonly waiting: ReadonlyArray<number>;
 }
 
-/** Window-to-core requests: argument tuple and reply. */
-export interface CoreRequests {
-  'lane-snapshot:get': { args: [gameId?: string]; reply: LcuLaneSnapshot | null };
-  'account-settings:get-state': { args: []; reply: AccountSettingsMainState & { legacySettings: DeviceSettings } };
-  'account-settings:set-sync-enabled': { args: [value: unknown]; reply: null };
-  'account-settings:set-cache': { args: [cache: AccountSettingsCache]; reply: null };
-  'account-settings:clear-cache': { args: []; reply: null };
-  'account-settings:mark-legacy-consumed': { args: [userId: string]; reply: null };
-  'get-app-version': { args: []; reply: string };
-  'mayhem-enabled': { args: []; reply: boolean };
-  'mayhem-window-mode': { args: []; reply: 0 | 1 | 2 | null };
-  'mayhem-phase': { args: []; reply: 'pickban' | 'ingame' | null };
-  'mayhem-bench-swap': { args: [championId: number]; reply: BenchSwapResult };
-  'google-login': { args: []; reply: SocialLoginResult };
-  'apple-login': { args: []; reply: SocialLoginResult };
-  'password-login': { args: [params: PasswordLoginParams]; reply: LoginResult };
-  'refresh-token': { args: []; reply: LoginResult };
-  'get-access-token': { args: []; reply: string | null };
-  'clear-cookies': { args: []; reply: null };
+/**
+ * The marks the message tables are written with: each entry's value carries nothing at run
+ * time, its type carries the message's argument tuple, reply or payload. The tables' keys are
+ * the message names, so every name is written once and the name lists come from them.
+ */
+export interface RequestMark<A extends unknown[], R> {
+  readonly args?: A;
+  readonly reply?: R;
 }
+export interface SendMark<A extends unknown[]> {
+  readonly args?: A;
+}
+export interface EventMark<P> {
+  readonly payload?: P;
+}
+const request = <A extends unknown[], R>(): RequestMark<A, R> => ({});
+const send = <A extends unknown[]>(): SendMark<A> => ({});
+const event = <P>(): EventMark<P> => ({});
+
+/** Window-to-core requests: argument tuple and reply. */
+export const CORE_REQUESTS = {
+  'lane-snapshot:get': request<[gameId?: string], LcuLaneSnapshot | null>(),
+  'account-settings:get-state': request<[], AccountSettingsMainState & { legacySettings: DeviceSettings }>(),
+  'account-settings:set-sync-enabled': request<[value: boolean], null>(),
+  'account-settings:set-cache': request<[cache: AccountSettingsCache], null>(),
+  'account-settings:clear-cache': request<[], null>(),
+  'account-settings:mark-legacy-consumed': request<[userId: string], null>(),
+  'get-app-version': request<[], string>(),
+  'mayhem-enabled': request<[], boolean>(),
+  'mayhem-window-mode': request<[], 0 | 1 | 2 | null>(),
+  'mayhem-phase': request<[], 'pickban' | 'ingame' | null>(),
+  'mayhem-bench-swap': request<[championId: number], BenchSwapResult>(),
+  'google-login': request<[], SocialLoginResult>(),
+  'apple-login': request<[], SocialLoginResult>(),
+  'password-login': request<[params: PasswordLoginParams], LoginResult>(),
+  'refresh-token': request<[], LoginResult>(),
+  'get-access-token': request<[], string | null>(),
+  'clear-cookies': request<[], null>(),
+};
 
 /** Window-to-core one-way messages: argument tuple. */
-export interface CoreSends {
-  'minimize-window': [];
-  'close-window': [];
-  'open-external-url': [url: string];
-  'rune-setting': [build: BuildSummary, displayName: string, requestId?: string];
-  'item-setting': [build: BuildSummary, champion: ChampionRecord, requestId?: string];
-  'spell-setting': [spellIds: [number, number], dFlash: boolean, requestId?: string];
-  'set-setting': [settings: Partial<DeviceSettings>];
-  'apply-account-settings': [settings: { kill_sound?: boolean }];
-  'set-ui-scale': [scale: string];
-  'set-ad-banner-height': [height: number];
-  'set-autostart': [value: unknown];
-  'check-lol-client-status': [];
-  'mayhem-collect:consent': [consent: unknown];
-  'mayhem-overlay-synergy': [json: string];
-  'update-check-now': [];
-  'update-download-now': [];
-  'update-and-install-now': [];
-}
+export const CORE_SENDS = {
+  'minimize-window': send<[]>(),
+  'close-window': send<[]>(),
+  'open-external-url': send<[url: string]>(),
+  'rune-setting': send<[build: BuildSummary, displayName: string, requestId?: string]>(),
+  'item-setting': send<[build: BuildSummary, champion: ChampionRecord, requestId?: string]>(),
+  'spell-setting': send<[spellIds: [number, number], dFlash: boolean, requestId?: string]>(),
+  'set-setting': send<[settings: Partial<DeviceSettings>]>(),
+  'apply-account-settings': send<[settings: { kill_sound?: boolean }]>(),
+  'set-ui-scale': send<[scale: string]>(),
+  'set-ad-banner-height': send<[height: number]>(),
+  'set-autostart': send<[value: boolean]>(),
+  'check-lol-client-status': send<[]>(),
+  'mayhem-collect:consent': send<[consent: boolean]>(),
+  'mayhem-overlay-synergy': send<[json: string]>(),
+  'update-check-now': send<[]>(),
+  'update-download-now': send<[]>(),
+  'update-and-install-now': send<[]>(),
+};
 
 /** Core-to-window pushed messages: payload (void for none). */
-export interface CoreEvents {
-  'client-status': 'ON' | 'OFF';
-  'game-status': string;
-  'game-phase': GamePhaseNotice;
-  'lcu-connect-failed': { readonly reason: string };
-  'set-store': readonly ['settings', DeviceSettings] | readonly ['summoner', unknown];
-  'app-focus': void;
-  'none-phase-started': void;
-  'pickban-phase-started': void;
-  'aram-pickban-phase-started': void;
-  'ingame-phase-started': void;
-  'ingame-event-sound': IngameSoundEvent;
-  'pick-my-champion': number;
-  'pick-aram-my-champion': number;
-  'enemy-champion-picked': ReadonlyArray<number>;
-  'enemy-champion-decided': ReadonlyArray<number>;
-  'my-assigned-position': string;
-  'mayhem-pickban-phase-started': void;
-  'mayhem-pickban-session': MayhemPickbanSession;
-  'mayhem-pickban-phase-stop': void;
-  'mayhem-ingame-phase-started': void;
-  'mayhem-live-snapshot': MayhemLiveSnapshot;
-  'mayhem-ingame-phase-stop': void;
-  'mayhem-bench-locks': BenchLocks;
-  'mayhem-augment-shown': unknown;
-  'mayhem-augment-picked': unknown;
-  'rune-setting-success': ApplyReplyPayload;
-  'rune-setting-failed': ApplyReplyPayload;
-  'item-setting-success': ApplyReplyPayload;
-  'item-setting-failed': ApplyReplyPayload;
-  'spell-setting-success': ApplyReplyPayload;
-  'spell-setting-failed': ApplyReplyPayload;
-  'updater-message': UpdaterMessage;
-}
+export const CORE_EVENTS = {
+  'client-status': event<'ON' | 'OFF'>(),
+  'game-status': event<string>(),
+  'game-phase': event<GamePhaseNotice>(),
+  'lcu-connect-failed': event<{ readonly reason: string }>(),
+  'set-store': event<readonly ['settings', DeviceSettings] | readonly ['summoner', unknown]>(),
+  'app-focus': event<void>(),
+  'none-phase-started': event<void>(),
+  'pickban-phase-started': event<void>(),
+  'aram-pickban-phase-started': event<void>(),
+  'ingame-phase-started': event<void>(),
+  'ingame-event-sound': event<IngameSoundEvent>(),
+  'pick-my-champion': event<number>(),
+  'pick-aram-my-champion': event<number>(),
+  'enemy-champion-picked': event<ReadonlyArray<number>>(),
+  'enemy-champion-decided': event<ReadonlyArray<number>>(),
+  'my-assigned-position': event<string>(),
+  'mayhem-pickban-phase-started': event<void>(),
+  'mayhem-pickban-session': event<MayhemPickbanSession>(),
+  'mayhem-pickban-phase-stop': event<void>(),
+  'mayhem-ingame-phase-started': event<void>(),
+  'mayhem-live-snapshot': event<MayhemLiveSnapshot>(),
+  'mayhem-ingame-phase-stop': event<void>(),
+  'mayhem-bench-locks': event<BenchLocks>(),
+  'mayhem-augment-shown': event<unknown>(),
+  'mayhem-augment-picked': event<unknown>(),
+  'rune-setting-success': event<ApplyReplyPayload>(),
+  'rune-setting-failed': event<ApplyReplyPayload>(),
+  'item-setting-success': event<ApplyReplyPayload>(),
+  'item-setting-failed': event<ApplyReplyPayload>(),
+  'spell-setting-success': event<ApplyReplyPayload>(),
+  'spell-setting-failed': event<ApplyReplyPayload>(),
+  'updater-message': event<UpdaterMessage>(),
+};
+
+/** Window-to-core requests: argument tuple and reply. */
+export type CoreRequests = {
+  [K in keyof typeof CORE_REQUESTS]: (typeof CORE_REQUESTS)[K] extends RequestMark<infer A, infer R> ? { args: A; reply: R } : never;
+};
+/** Window-to-core one-way messages: argument tuple. */
+export type CoreSends = { [K in keyof typeof CORE_SENDS]: (typeof CORE_SENDS)[K] extends SendMark<infer A> ? A : never };
+/** Core-to-window pushed messages: payload (void for none). */
+export type CoreEvents = { [K in keyof typeof CORE_EVENTS]: (typeof CORE_EVENTS)[K] extends EventMark<infer P> ? P : never };
 
 /** Names of the requests. */
 export type RequestName = keyof CoreRequests;
@@ -126,58 +154,24 @@ export type SendName = keyof CoreSends;
 export type EventName = keyof CoreEvents;
 
 /** Every request name, for the bridge and the sender checks. */
-export const REQUEST_NAMES: ReadonlyArray<RequestName> = [
-  'lane-snapshot:get',
-  'account-settings:get-state',
-  'account-settings:set-sync-enabled',
-  'account-settings:set-cache',
-  'account-settings:clear-cache',
-  'account-settings:mark-legacy-consumed',
-  'get-app-version',
-  'mayhem-enabled',
-  'mayhem-window-mode',
-  'mayhem-phase',
-  'mayhem-bench-swap',
-  'google-login',
-  'apple-login',
-  'password-login',
-  'refresh-token',
-  'get-access-token',
-  'clear-cookies',
-];
-
+export const REQUEST_NAMES: ReadonlyArray<RequestName> = Object.freeze(Object.keys(CORE_REQUESTS) as RequestName[]);
 /** Every one-way send name. */
-export const SEND_NAMES: ReadonlyArray<SendName> = [
-  'minimize-window',
-  'close-window',
-  'open-external-url',
-  'rune-setting',
-  'item-setting',
-  'spell-setting',
-  'set-setting',
-  'apply-account-settings',
-  'set-ui-scale',
-  'set-ad-banner-height',
-  'set-autostart',
-  'check-lol-client-status',
-  'mayhem-collect:consent',
-  'mayhem-overlay-synergy',
-  'update-check-now',
-  'update-download-now',
-  'update-and-install-now',
-];
-
+export const SEND_NAMES: ReadonlyArray<SendName> = Object.freeze(Object.keys(CORE_SENDS) as SendName[]);
 /** Every pushed event name. */
-export const EVENT_NAMES: ReadonlyArray<EventName> = [
-  'client-status', 'game-status', 'game-phase', 'lcu-connect-failed', 'set-store', 'app-focus',
-  'none-phase-started', 'pickban-phase-started', 'aram-pickban-phase-started', 'ingame-phase-started',
-  'ingame-event-sound', 'pick-my-champion', 'pick-aram-my-champion', 'enemy-champion-picked',
-  'enemy-champion-decided', 'my-assigned-position', 'mayhem-pickban-phase-started', 'mayhem-pickban-session',
-  'mayhem-pickban-phase-stop', 'mayhem-ingame-phase-started', 'mayhem-live-snapshot', 'mayhem-ingame-phase-stop',
-  'mayhem-bench-locks', 'mayhem-augment-shown', 'mayhem-augment-picked', 'rune-setting-success',
-  'rune-setting-failed', 'item-setting-success', 'item-setting-failed', 'spell-setting-success',
-  'spell-setting-failed', 'updater-message',
-];
+export const EVENT_NAMES: ReadonlyArray<EventName> = Object.freeze(Object.keys(CORE_EVENTS) as EventName[]);
+
+/** Which names a window's bridge accepts: listed names, or any name with a prefix. */
+export interface NameRule {
+  readonly requests: ReadonlyArray<string>;
+  readonly sends: ReadonlyArray<string>;
+  readonly events: ReadonlyArray<string>;
+  readonly prefix?: string;
+}
+
+/** The main window's names: every name of the tables. */
+export const MAIN_NAME_RULE: NameRule = Object.freeze({ requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES });
+/** The overlay window's names: its own `augov:` messages only. */
+export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: [], sends: [], events: [], prefix: 'augov:' });
 
 /** The overlay window's messages: the only ones its bridge offers. */
 export interface OverlayRequests {
@@ -196,6 +190,6 @@ export interface QueltBridge {
   readonly platform: string;
   /** The simulated backends' bases, in a simulator run of the development shell only. */
   readonly simAddresses?: Readonly<Record<string, string>>;
-  /** Writes text to the clipboard. */
-  clipboardWriteText(text: string): void;
+  /** Writes text to the clipboard; true once written, false when the write failed (never rejects). */
+  clipboardWriteText(text: string): Promise<boolean>;
 }

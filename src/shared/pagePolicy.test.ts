@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, metaContentSecurityPolicy } from './pagePolicy.js';
-import { pagePolicySources, simPolicyConfig } from './buildConfig.js';
 
 describe('the page policy as a meta', () => {
   it('admits loopback backends on any port, keeps every other source, and names each once', () => {
@@ -18,10 +17,4 @@ describe('the page policy as a meta', () => {
     expect(metaContentSecurityPolicy(origins)).toBe(contentSecurityPolicy(origins));
   });
 
-  it('of a simulator build admits the backends of any run, whose ports are chosen when it starts', () => {
-    const sources = pagePolicySources(simPolicyConfig());
-    const meta = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
-    expect(meta).toContain("connect-src 'self' http://127.0.0.1:*;");
-    expect(meta).toContain('frame-src \'self\' about: http://127.0.0.1:*');
-  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IpcBridge } from '../shell/ipc.js';
@@ -139,6 +139,16 @@ describe('window request handlers', () => {
     const state = (await h.invoke('account-settings:get-state')) as { legacySettings: Record<string, unknown> };
     expect(state.legacySettings.augment_overlay).toBe(false);
     expect(state.legacySettings.kill_sound).toBe(true);
+  });
+
+  it('leaves the settings file byte for byte as it was when the old overlay page sends its switch', () => {
+    const h = setup();
+    dirs.push(h.dir);
+    h.send('set-setting', { auto_item_set: true, D_flash: true, autostartup: true, closeToTray: true });
+    const path = join(h.dir, 'qz-settings.json');
+    const before = readFileSync(path);
+    for (const value of [true, false, true, false]) h.send('set-setting', { overlay_set: value });
+    expect(readFileSync(path).equals(before)).toBe(true);
   });
 
   it('resizes for the banner only on a change, with the cap and the fallbacks', () => {

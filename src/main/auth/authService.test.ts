@@ -236,6 +236,25 @@ describe('googleLogin', () => {
   });
 
   it.each([
+    ['a longer path', 'http://127.0.0.1:3000/auth/callbackx'],
+    ['a sub-path', 'http://127.0.0.1:3000/auth/callback/more'],
+    ['a host that continues the address', 'http://127.0.0.1:3000.evil.test/auth/callback'],
+    ['another port', 'http://127.0.0.1:30001/auth/callback'],
+    ['another scheme', 'https://127.0.0.1:3000/auth/callback'],
+    ['user info before the host', 'http://127.0.0.1:3000@evil.test/auth/callback'],
+  ])('leaves a redirect to %s alone: only the exact return address carries the code', async (_what, address) => {
+    const t = setup(exchangeOk);
+    const pending = t.service.googleLogin();
+    const popup = t.popups[0]!;
+    const state = popup.query().get('state')!;
+    expect(popup.redirect(`${address}?code=c-evil&state=${state}`)).toBe(false);
+    expect(t.http).not.toHaveBeenCalled();
+    expect(popup.redirect(callback(`code=c-1&state=${state}`))).toBe(true);
+    expect((await pending).success).toBe(true);
+    expect(t.http.mock.calls[0]![1]).toMatchObject({ body: '{"code":"c-1"}' });
+  });
+
+  it.each([
     ['error and code', (s: string) => `error=access_denied&code=c-1&state=${s}`, 'OAuth 에러: access_denied'],
     ['neither error nor code', (s: string) => `state=${s}`, '인증 코드를 받지 못했습니다.'],
     ['a wrong state', () => 'code=c-1&state=ffffffffffffffffffffffffffffffff', 'OAuth state 불일치'],

@@ -130,6 +130,21 @@ function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('hex');
 }
 
+/**
+ * Whether `url` is the sign-in return address `expected` itself: same scheme, host, port and
+ * path (the query and fragment carry the answer). An address that merely starts with it, such
+ * as a longer path or a host that continues it, is not.
+ */
+export function isReturnAddress(url: string, expected: string): boolean {
+  try {
+    const a = new URL(url);
+    const b = new URL(expected);
+    return a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port && a.pathname === b.pathname && a.username === '' && a.password === '';
+  } catch {
+    return false;
+  }
+}
+
 function closePopup(popup: AppWindow | undefined): void {
   if (popup && !popup.isDestroyed()) popup.close();
 }
@@ -454,7 +469,7 @@ export class AuthService implements AuthOperations {
       });
       popup.onWillRedirect((target) => {
         this.log.info('[Auth] OAuth 리다이렉트 감지');
-        if (!target.startsWith(cfg.googleRedirectUri)) return false;
+        if (!isReturnAddress(target, cfg.googleRedirectUri)) return false;
         if (takenOver || ended) return true;
         let params: URLSearchParams;
         try {
@@ -541,6 +556,7 @@ export class AuthService implements AuthOperations {
         });
         opened.once('closed', () => end({ ok: false, message: '사용자가 로그인을 취소했습니다.' }));
         this.deps.session.setBeforeRequest(prefix, (request) => {
+          if (!isReturnAddress(request.url, cfg.appleReturnUrl)) return false;
           // The return page is never loaded: every request to it is cancelled, late ones included.
           if (!ended) end(this.readApplePost(request, state, nonce));
           return true;

@@ -2,6 +2,7 @@ import { renameSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import Conf from 'conf';
 import { errorMessage, type Logger } from '../base/log.js';
+import { tidyStoreFiles } from './storeFiles.js';
 
 /**
  * The obfuscation key of the device settings file and the account-settings cache. It must stay
@@ -109,6 +110,9 @@ export function openConfStore(options: ConfStoreOptions): PersistedRecord {
       log.error(`${tag} 저장 파일을 열 수 없어 이번 실행은 기본값으로 동작합니다 (${basename(path)}): ${describe(err)}`);
     }
   }
+
+  // Temporary files of a write a crash cut short go, and only the newest damaged copies stay.
+  tidyStoreFiles(path, log);
 
   if (!opened) {
     let memory = jsonCopy({ ...options.defaults });

@@ -86,4 +86,28 @@ describe('JsonFileStore', () => {
     expect(store.get('flag')).toBe(false);
     expect(readdirSync(dir)).toEqual([]);
   });
+
+  it('at open removes temporary files of a write cut short and keeps the three newest damaged copies', () => {
+    const dir = tempDir();
+    const file = 'qz-lane-snapshot.json';
+    writeFileSync(join(dir, file), '{"flag": true}');
+    const leftovers = [`${file}.4242.1.tmp`, `${file}.tmp-1767100000a1b2c3`];
+    const damaged = [100, 2000, 300, 40, 5000].map((at) => `${file}.corrupt-${at}`);
+    const others = ['qz-settings.json', 'qz-settings.json.corrupt-1', 'notes.tmp'];
+    for (const name of [...leftovers, ...damaged, ...others]) writeFileSync(join(dir, name), 'x');
+    const { store } = open(dir);
+    expect(store.get('flag')).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(
+      [file, `${file}.corrupt-2000`, `${file}.corrupt-300`, `${file}.corrupt-5000`, ...others].sort(),
+    );
+  });
+
+  it('counts a copy set aside at this open among the three kept', () => {
+    const dir = tempDir();
+    const file = 'qz-lane-snapshot.json';
+    writeFileSync(join(dir, file), '{ torn');
+    for (const at of [10, 20, 30]) writeFileSync(join(dir, `${file}.corrupt-${at}`), 'x');
+    open(dir);
+    expect(readdirSync(dir).sort()).toEqual([`${file}.corrupt-1234`, `${file}.corrupt-20`, `${file}.corrupt-30`]);
+  });
 });

@@ -1,11 +1,12 @@
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
 import { errorCode, errorMessage, type Logger } from '../base/log.js';
+import { tidyStoreFiles } from './storeFiles.js';
 
 /** The file operations the store needs; node:fs by default, replaceable in tests. */
 export type StoreFs = Pick<
   typeof nodeFs,
-  'readFileSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'unlinkSync' | 'mkdirSync'
+  'readFileSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'unlinkSync' | 'mkdirSync' | 'readdirSync'
 >;
 
 /** Options of one persisted key-value file. */
@@ -39,7 +40,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * rewrites the whole file through a temporary file that is synced and then renamed over the
  * old one, so a crash mid-write leaves either the old or the new content, never a torn file.
  * A file that cannot be read or parsed is moved aside as "<file>.corrupt-<ms>" and the
- * defaults are used, so one bad write never locks the user out of the app.
+ * defaults are used, so one bad write never locks the user out of the app. At open, temporary
+ * files of writes a crash cut short are removed and only the newest damaged copies are kept.
  */
 export class JsonFileStore<T extends object> implements KeyValueStore<T> {
   /** Full path of the JSON file. */
@@ -56,6 +58,8 @@ export class JsonFileStore<T extends object> implements KeyValueStore<T> {
     this.path = join(options.folder, `${options.name}.json`);
     this.fs.mkdirSync(options.folder, { recursive: true });
     this.data = { ...structuredClone(options.defaults), ...this.load() } as T;
+    // After the load, so a copy set aside just now counts among the kept ones.
+    tidyStoreFiles(this.path, this.log, this.fs);
   }
 
   /** A copy of the value stored under `key` (the default when the file holds none). */

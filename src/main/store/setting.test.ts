@@ -93,6 +93,14 @@ describe('Setting', () => {
     expect(new Setting({ cwd: dir, log }).getSetting().ui_scale).toBe('large');
   });
 
+  it('after a crash starts with the stored values, no temporary file and at most three damaged copies', () => {
+    new Setting({ cwd: dir, log }).setSetting({ ui_scale: 'large' });
+    const leftovers = ['qz-settings.json.tmp-1767100000a1b2c3', ...[1, 2, 3, 4].map((at) => `qz-settings.json.corrupt-${at}`)];
+    for (const name of leftovers) writeFileSync(join(dir, name), 'x');
+    expect(new Setting({ cwd: dir, log }).getSetting().ui_scale).toBe('large');
+    expect(readdirSync(dir).sort()).toEqual(['qz-settings.json', 'qz-settings.json.corrupt-2', 'qz-settings.json.corrupt-3', 'qz-settings.json.corrupt-4']);
+  });
+
   it('runs on defaults in memory when the folder cannot be used, without throwing', () => {
     const blocker = join(dir, 'not-a-folder');
     writeFileSync(blocker, '');

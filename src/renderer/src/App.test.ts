@@ -81,7 +81,7 @@ function fakeBridge(answers: Record<string, unknown> = {}) {
       handlers.set(name, [...(handlers.get(name) ?? []), listener]);
       return () => {};
     },
-    clipboardWriteText: () => {},
+    clipboardWriteText: async () => true,
   };
   const push = async (name: string, payload?: unknown) => {
     for (const h of handlers.get(name) ?? []) h(payload);
@@ -258,6 +258,24 @@ describe('root screen', () => {
     expect(app!.find('[data-testid=update-error-text]').text()).toBe('{"code":"E1"}');
     await app!.find('[data-testid=update-error-close]').trigger('click');
     expect(app!.find('[data-testid=update-card]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['written', async () => true, ['오류 내용이 복사되었습니다']],
+    ['refused', async () => false, []],
+    ['failing', async () => Promise.reject(new Error('no clipboard')), []],
+  ])('copies an update error and says so only when the clipboard write was %s', async (_what, write, toasts) => {
+    const { push } = await start();
+    const copied: string[] = [];
+    (window as unknown as { quelt: { clipboardWriteText: (text: string) => Promise<boolean> } }).quelt.clipboardWriteText = (text) => {
+      copied.push(text);
+      return write();
+    };
+    await push('updater-message', { type: 'update-error', error: { code: 'E1' } });
+    await app!.find('[data-testid=update-error-copy]').trigger('click');
+    await flushPromises();
+    expect(copied).toEqual(['{"code":"E1"}']);
+    expect(app!.findAll('[data-testid=toast-message]').map((t) => t.text())).toEqual(toasts);
   });
 
   it('sends the banner height 0 once when the affiliate switch is off', async () => {

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EVENT_NAMES, REQUEST_NAMES, SEND_NAMES } from '../../../shared/ipc.js';
+import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule } from '../../../shared/ipc.js';
 import type { SimAddresses } from '../../../shared/buildConfig.js';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
@@ -55,6 +55,11 @@ export const AUTOPLAY_ARGS: ReadonlyArray<string> = ['--autoplay-policy=no-user-
 /** Name of the context binding behind the bridge. */
 export const BRIDGE_BINDING = '__queltIpc';
 const CONFIG_PLACEHOLDER = '(__QUELT_BRIDGE_CONFIG__);';
+
+/** The names part of the init script's settings for a window's name rule. */
+function nameConfig(rule: NameRule): { names: { requests: ReadonlyArray<string>; sends: ReadonlyArray<string>; events: ReadonlyArray<string> }; prefix: string | null } {
+  return { names: { requests: rule.requests, sends: rule.sends, events: rule.events }, prefix: rule.prefix ?? null };
+}
 
 /** Options of the Chromium shell. */
 export interface ChromiumShellOptions {
@@ -255,7 +260,7 @@ export class ChromiumShell implements Shell {
         headless: this.headless,
         // The page engine's sandbox cannot start as root; everyone else keeps it.
         sandbox: !root,
-        args: [...CHROMIUM_ARGS, ...(root ? ['--no-sandbox'] : []), ...(this.options.debugging ? ['--remote-debugging-port=0'] : []), ...this.switches],
+        args: [...CHROMIUM_ARGS, ...AUTOPLAY_ARGS, ...(root ? ['--no-sandbox'] : []), ...(this.options.debugging ? ['--remote-debugging-port=0'] : []), ...this.switches],
         pageOrigin: this.server.origin,
         binding: BRIDGE_BINDING,
       },
@@ -379,6 +384,7 @@ export class ChromiumShell implements Shell {
     }
   }
 
+  /** The init script of a window: the bridge with the window's settings, its names from the same rules as the Electron preload's. */
   private bridgeScript(kind: 'main' | 'overlay', pushKey: string): string {
     const config =
       kind === 'main'
@@ -386,11 +392,10 @@ export class ChromiumShell implements Shell {
             binding: BRIDGE_BINDING,
             pushKey,
             platform: process.platform,
-            names: { requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES },
-            prefix: null,
+            ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, names: null, prefix: 'augov:' };
+        : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }

@@ -21,7 +21,7 @@ function fakeBridge(mayhemEnabled: () => Promise<unknown>) {
     send: (...args: unknown[]) => void sent.push(args),
     invoke: vi.fn((name: string) => (name === 'mayhem-enabled' ? mayhemEnabled() : Promise.reject(new Error('no handler')))),
     on: () => () => {},
-    clipboardWriteText: () => {},
+    clipboardWriteText: async () => true,
   };
   (window as unknown as { quelt: unknown }).quelt = bridge;
   return { sent, bridge };

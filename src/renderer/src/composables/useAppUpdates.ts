@@ -106,17 +106,12 @@ export function useAppUpdates() {
     updateStatus.value = { ...updateStatus.value, error: null };
   }
 
-  function copyUpdateError(): void {
+  async function copyUpdateError(): Promise<void> {
     const error = updateStatus.value.error;
     if (error === null) return;
     const text = typeof error === 'string' ? error : JSON.stringify(error);
-    try {
-      writeClipboardText(text);
-    } catch {
-      // A failed copy shows nothing.
-      return;
-    }
-    eventBus.emit('show-toast', TOAST_TEXT.errorCopied, 'success');
+    // A failed copy shows nothing.
+    if (await writeClipboardText(text)) eventBus.emit('show-toast', TOAST_TEXT.errorCopied, 'success');
   }
 
   return {

@@ -58,6 +58,7 @@ describe('router and login guard', () => {
     ['offline', '/statistics', OFFLINE],
     ['signed out', '/ingame', SIGNED_OUT],
     ['signed out', '/about', SIGNED_OUT],
+    ['signed out', '/overlay', SIGNED_OUT],
   ])('sends a %s user from %s home with the reason', async (_name, path, answer) => {
     const { router, check } = await started(async () => answer);
     await router.push(path);
@@ -86,6 +87,7 @@ describe('router and login guard', () => {
     ['/mayhem-ingame', 'MayhemIngame', '아수라장 인게임 - QUELT'],
     ['/demo-pickban', 'DemoPickban', '밴픽 시뮬레이션 (데모) - QUELT'],
     ['/about', 'about', 'QUELT 소개 - QUELT'],
+    ['/overlay', 'Overlay', 'QUELT - QUELT'],
     ['/offline', 'Offline', '오프라인 안내 - QUELT'],
     ['/auth/callback?error=denied', 'OAuthCallback', '로그인 처리 (OAuth) - QUELT'],
   ])('an allowed navigation to %s shows %s titled "%s" and reports the full path', async (path, name, title) => {

@@ -28,6 +28,7 @@ import IngameMayhemView from '../views/IngameMayhemView.vue';
 import OfflineView from '../views/OfflineView.vue';
 import OAuthCallbackView from '../views/OAuthCallbackView.vue';
 import AboutView from '../views/AboutView.vue';
+import OverlayView from '../views/OverlayView.vue';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -84,6 +85,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/offline', name: 'Offline', component: OfflineView, meta: { title: ROUTE_TITLES.Offline, open: true } },
   { path: '/auth/callback', name: 'OAuthCallback', component: OAuthCallbackView, meta: { title: ROUTE_TITLES.OAuthCallback, open: true } },
   { path: '/about', name: 'about', component: AboutView, meta: { title: ROUTE_TITLES.about } },
+  { path: '/overlay', name: 'Overlay', component: OverlayView, meta: { title: ROUTE_TITLES.Overlay } },
 ];
 
 /** What the guard and the after-navigation step need; the page's own unless a test gives others. */

@@ -35,9 +35,24 @@ export function corePlatform(): string | undefined {
   return typeof platform === 'string' && platform !== '' ? platform : undefined;
 }
 
-/** Writes text to the clipboard through the core; throws when that is not possible. */
-export function writeClipboardText(text: string): void {
+/** Writes text to the clipboard through the bridge; true only once the text is written. Never raises. */
+export async function writeClipboardText(text: string): Promise<boolean> {
   const target = bridge();
-  if (!target) throw new Error('[App] 메시지 브리지가 없습니다: clipboard');
-  target.clipboardWriteText(text);
+  if (!target) return false;
+  try {
+    return (await target.clipboardWriteText(text)) === true;
+  } catch {
+    return false;
+  }
+}
+
+const sendSetting = sender('set-setting');
+
+/**
+ * Asks the core to store the old broadcast overlay's switch. Only `overlay_set` is sent: the
+ * core stores no key outside the device-settings table, and the rest of the page's record
+ * must never reach the device settings (its members carry other settings' names).
+ */
+export function saveBroadcastOverlaySwitch(value: boolean): void {
+  sendSetting({ overlay_set: value === true });
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { AugmentProgress, connectMayhemSession, listenMayhem, mayhemState, mayhemTabTarget, resetMayhemSession, syncMayhemPhase, useMayhemStore, type On } from './mayhem';
+import { ingamePicks, setBuildOverride, setPick } from './pickedAugments';
 
 /** A fake core feed: `push` delivers a message to the handlers `listenMayhem` registered. */
 function feed(onOverlay?: (n: number) => void) {
@@ -131,6 +132,35 @@ describe('Mayhem session store', () => {
     expect(picks.resetIngamePicks).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the picks of this game in the picked-augment store through snapshots and shown states, and clears them at stop and start', () => {
+    const { push } = feed();
+    const picks = () => ingamePicks.augments.map((p) => `${p.stage}:${p.augmentId}:${p.source}`);
+    push('mayhem-ingame-phase-started');
+    setPick(0, 1077);
+    setBuildOverride('tank');
+    push('mayhem-augment-picked', { augmentId: 1098, selection: 0 });
+    push('mayhem-augment-picked', { augmentId: 1004 });
+    push('mayhem-live-snapshot', snapshot(8, 300));
+    push('mayhem-augment-shown', { luck: null, selections: [{}] });
+    expect(picks()).toEqual(['0:1077:manual', '1:1098:auto', '2:1004:auto']);
+    expect(ingamePicks.buildType).toBe('tank');
+    push('mayhem-augment-picked', { augmentId: 1004, retract: true });
+    push('mayhem-augment-picked', { augmentId: 1077, retract: true });
+    expect(picks()).toEqual(['0:1077:manual', '1:1098:auto']);
+
+    push('mayhem-ingame-phase-stop');
+    expect(ingamePicks).toEqual({ augments: [], buildType: null });
+    push('mayhem-augment-picked', { augmentId: 1098 });
+    expect(picks()).toEqual([]);
+
+    // A game whose stop was missed: the next start clears what it left.
+    push('mayhem-ingame-phase-started');
+    setPick(2, 30);
+    setBuildOverride('ap');
+    push('mayhem-ingame-phase-started');
+    expect(ingamePicks).toEqual({ augments: [], buildType: null });
+  });
+
   it('estimates pending augments from the snapshots and starts over at the next game', () => {
     const { push } = feed();
     push('mayhem-ingame-phase-started');
@@ -172,7 +202,7 @@ describe('the Mayhem store over the bridge', () => {
     (window as unknown as { quelt: unknown }).quelt = {
       platform: 'linux',
       send: () => {},
-      clipboardWriteText: () => {},
+      clipboardWriteText: async () => true,
       invoke: async (name: string) => {
         asked.push(name);
         return null;

@@ -8,6 +8,7 @@ import { reactive, toRefs } from 'vue';
 import { defineStore } from 'pinia';
 import type { BenchLocks } from '../../../shared/ipc';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
+import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
 import {
   onMayhemAugmentPicked,
   onMayhemAugmentShown,
@@ -86,11 +87,8 @@ export interface PickedAugmentPort {
   retractAutoPick(augmentId: number): void;
 }
 
-const noPicks: PickedAugmentPort = {
-  resetIngamePicks: () => {},
-  addAutoPick: () => {},
-  retractAutoPick: () => {},
-};
+/** The window's picked-augment store. */
+const storePicks: PickedAugmentPort = { resetIngamePicks, addAutoPick, retractAutoPick };
 
 /** The Mayhem phase running now. */
 export type MayhemPhase = 'pickban' | 'ingame';
@@ -125,10 +123,10 @@ export const mayhemState: MayhemState = reactive<MayhemState>({
 });
 
 let tracker: ProgressTracker = new AugmentProgress();
-let picks: PickedAugmentPort = noPicks;
+let picks: PickedAugmentPort = storePicks;
 let gameSeq = 0;
 
-/** Plugs in the picked-augment store (and optionally another tracker); the feed calls them from then on. */
+/** Plugs in another picked-augment store or tracker (tests); the feed calls them from then on. */
 export function connectMayhemSession(ports: { readonly picks?: PickedAugmentPort; readonly tracker?: ProgressTracker }): void {
   if (ports.picks) picks = ports.picks;
   if (ports.tracker) tracker = ports.tracker;
@@ -146,7 +144,8 @@ export function resetMayhemSession(): void {
     myChampionId: null,
   });
   tracker = new AugmentProgress();
-  picks = noPicks;
+  picks = storePicks;
+  resetIngamePicks();
   gameSeq = 0;
 }
 

@@ -131,6 +131,20 @@ function persist(key: string, value: number, failLine: string): void {
   }
 }
 
+/** The old broadcast overlay's page record; nothing of the core fills it. */
+export interface BroadcastOverlayRecord {
+  overlay_set: boolean;
+  auto_item_set: boolean;
+  auto_spell_set: boolean;
+  D_flash: boolean;
+  autostartup: boolean;
+  closeToTray: boolean;
+}
+
+function defaultBroadcastOverlay(): BroadcastOverlayRecord {
+  return { overlay_set: false, auto_item_set: false, auto_spell_set: false, D_flash: false, autostartup: false, closeToTray: false };
+}
+
 /** The shared screen store `store`. */
 export const useStore = defineStore('store', () => {
   const summoner = ref<SummonerState>({ summoner: 'nope' });
@@ -157,6 +171,7 @@ export const useStore = defineStore('store', () => {
   const settingsAccountLocked = ref(false);
   const settingsSyncError = ref(false);
   const settings = ref<ScreenSettings>(defaultScreenSettings());
+  const overlay = ref<BroadcastOverlayRecord>(defaultBroadcastOverlay());
 
   const defaultTier = computed(() => normalizeTier(settings.value.default_tier));
   const effectiveTier = computed(() => (selectedTier.value !== null ? selectedTier.value : defaultTier.value));
@@ -254,6 +269,7 @@ export const useStore = defineStore('store', () => {
     settingsAccountLocked,
     settingsSyncError,
     settings,
+    overlay,
     defaultTier,
     effectiveTier,
     setSummoner,

@@ -45,7 +45,7 @@ export function installFakeBridge(answers: Record<string, unknown> = {}): FakeBr
       handlers.set(name, set);
       return () => set.delete(listener);
     },
-    clipboardWriteText: () => {},
+    clipboardWriteText: async () => true,
   };
   return {
     sent,

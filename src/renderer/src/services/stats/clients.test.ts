@@ -151,6 +151,18 @@ describe('ChampAPI names, search index and info', () => {
   });
 });
 
+describe('ids that would name another path', () => {
+  it.each(['', '.', '..'])('never sends "%s" as an id; each client gives its failure', async (id) => {
+    const loader = new Tooltip(() => bases.statistics);
+    expect(await ChampAPI.info(id)).toEqual([]);
+    expect(await loader.getItemInfo(id)).toBeUndefined();
+    expect(await loader.getChampionInfo(id)).toBeUndefined();
+    expect(await loader.getRuneInfo(id)).toBeUndefined();
+    expect(await VersusAPI.getMatchupTips(103, id, 2)).toEqual({ authorized: true });
+    expect(sims.requests.filter((r) => r.server !== 'media')).toEqual([]);
+  });
+});
+
 describe('LaneChampAPI', () => {
   it.each([
     [0, 'version_id=-1&region_id=0&lane_id=2'],

@@ -29,3 +29,9 @@ it('encodes the item id as one path segment', async () => {
   await getItemPatchHistory('1/../x');
   expect(sims.requests.some((r) => r.path === '/info/item-patch-history/1%2F..%2Fx')).toBe(true);
 });
+
+it('never puts an empty id, "." or ".." into the path', async () => {
+  const before = sims.requests.length;
+  for (const id of ['', '.', '..']) expect(await getItemPatchHistory(id)).toEqual([]);
+  expect(sims.requests.length).toBe(before);
+});

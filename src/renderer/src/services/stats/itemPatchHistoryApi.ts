@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { statisticsBase } from './bases';
 import { isRecord } from './failure';
+import { pathSegment } from './requestPath';
 import { ITEM_PATCH_REQUEST_TIMEOUT_MS, createItemPatchHistoryLoader, type ItemPatchHistoryEntry } from '../../utils/itemPatchHistory';
 
 /**
@@ -13,7 +14,7 @@ const http = axios.create({ timeout: ITEM_PATCH_REQUEST_TIMEOUT_MS });
 
 /** Fetches one item's history: the wrapper's `data`, or none. */
 export async function fetchItemPatchHistory(itemId: string): Promise<unknown> {
-  const res = await http.get<unknown>(`${statisticsBase()}/info/item-patch-history/${encodeURIComponent(itemId)}`);
+  const res = await http.get<unknown>(`${statisticsBase()}/info/item-patch-history/${pathSegment(itemId)}`);
   return isRecord(res.data) ? res.data.data : undefined;
 }
 

@@ -39,6 +39,23 @@ describe('MatchupBuildAPI.recommend', () => {
     expect([call?.init.method, call?.init.credentials, h.auth(0), JSON.parse(String(call?.init.body))]).toEqual(['POST', 'omit', 'Bearer t1', BODY]);
   });
 
+  it('gives up on a backend that does not answer within the time limit', async () => {
+    const h = harness([{ status: 200, body: R }]);
+    const hanging: MatchupBuildDeps = {
+      ...h.deps,
+      timeoutMs: 30,
+      fetch: (url, init) => {
+        h.calls.push({ url, init });
+        return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      },
+    };
+    expect(await MatchupBuildAPI.recommend(BODY, hanging)).toEqual({ kind: 'error' });
+    expect(h.calls).toHaveLength(1);
+    // Without a limit of its own a request gets the backend calls' 10 s.
+    await MatchupBuildAPI.recommend(BODY, h.deps);
+    expect(h.calls[1]?.init.signal).toBeInstanceOf(AbortSignal);
+  });
+
   it.each<[string, Answer[], boolean, string, number, number]>([
     ['a bare record', [{ status: 200, body: R }], true, 'ok', 1, 0],
     ['401 then 200 after a renewal', [{ status: 401 }, { status: 200, body: { data: R } }], true, 'ok', 2, 1],

@@ -1,5 +1,7 @@
 import type { RecommendBody, RecommendResponse } from '../../utils/matchupBuild';
+import { timeLimitSignal } from '../memberApi';
 import { summonerBase } from './bases';
+import { REQUEST_TIMEOUT_MS } from './cachedHttp';
 import { getAccessToken, refreshAccessToken } from './tokens';
 
 /**
@@ -27,6 +29,8 @@ export interface MatchupBuildDeps {
   readonly refreshToken: () => Promise<boolean>;
   readonly base: () => string;
   readonly logError: (line: string, err: unknown) => void;
+  /** Time limit of each request (`REQUEST_TIMEOUT_MS`, 10 s, when absent). */
+  readonly timeoutMs?: number;
 }
 
 function defaultDeps(): MatchupBuildDeps {
@@ -60,7 +64,7 @@ export class MatchupBuildAPI {
         const headers: Record<string, string> = { 'Content-Type': 'application/json' };
         if (token) headers.Authorization = `Bearer ${token}`;
         // The token travels only in the header: no cookies.
-        return deps.fetch(url, { method: 'POST', headers, body: text, credentials: 'omit' });
+        return deps.fetch(url, { method: 'POST', headers, body: text, credentials: 'omit', signal: timeLimitSignal(deps.timeoutMs ?? REQUEST_TIMEOUT_MS) });
       };
       let res = await send();
       if (res.status === 401 && (await deps.refreshToken())) res = await send();

@@ -4,11 +4,29 @@
  * screen or a backend can add a path segment or a query key of its own.
  */
 
-/** One path segment for an id: a whole number in decimal, anything else encoded. */
-export function pathSegment(id: number | string): string {
+/** An id that cannot stand as a path segment ("", "." or ".."): the request is not sent. */
+export class BadIdError extends Error {
+  constructor(id: string) {
+    super(`잘못된 id: "${id}"`);
+    this.name = 'BadIdError';
+  }
+}
+
+/** An id as text for an address: a whole number in decimal, anything else encoded. */
+export function idText(id: number | string): string {
   if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
   if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return String(Number(id));
   return encodeURIComponent(String(id));
+}
+
+/**
+ * One whole path segment for an id. An empty id, "." or ".." would name another path (the
+ * address parser folds dot segments), so they throw `BadIdError`.
+ */
+export function pathSegment(id: number | string): string {
+  const text = idText(id);
+  if (text === '' || text === '.' || text === '..') throw new BadIdError(String(id));
+  return text;
 }
 
 /** A query value: a finite number (or numeric text) in decimal without leading zeros, else encoded text. */

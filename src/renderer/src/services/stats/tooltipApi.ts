@@ -35,7 +35,7 @@ export class Tooltip {
 
   /** The item's info, or none. */
   getItemInfo(itemId: number | string): Promise<ItemInfo | undefined> {
-    return this.getData(`/info/item-info/${pathSegment(itemId)}`, 'tooltipItemInfo');
+    return this.getData(() => `/info/item-info/${pathSegment(itemId)}`, 'tooltipItemInfo');
   }
 
   /** The names of every item, or none. */
@@ -46,27 +46,30 @@ export class Tooltip {
 
   /** The champion's skill texts, or none. */
   getChampionInfo(championId: number | string): Promise<ChampionSkillInfo | undefined> {
-    return this.getData(`/lol/champion/${pathSegment(championId)}`, 'tooltipSkillInfo');
+    return this.getData(() => `/lol/champion/${pathSegment(championId)}`, 'tooltipSkillInfo');
   }
 
   /** The summoner spell's info, or none. */
   getSpellInfo(spellId: number | string): Promise<NamedInfo | undefined> {
-    return this.getData(`/info/spell-info/${pathSegment(spellId)}`, 'tooltipSpellInfo');
+    return this.getData(() => `/info/spell-info/${pathSegment(spellId)}`, 'tooltipSpellInfo');
   }
 
   /** The rune's info, or none. */
   getRuneInfo(runeId: number | string): Promise<NamedInfo | undefined> {
-    return this.getData(`/info/rune-info/${pathSegment(runeId)}`, 'tooltipRuneInfo');
+    return this.getData(() => `/info/rune-info/${pathSegment(runeId)}`, 'tooltipRuneInfo');
   }
 
   /** The stat shard's info, or none. */
   getStatperkInfo(statperkId: number | string): Promise<StatperkInfo | undefined> {
-    return this.getData(`/info/statperk-info/${pathSegment(statperkId)}`, 'tooltipStatperkInfo');
+    return this.getData(() => `/info/statperk-info/${pathSegment(statperkId)}`, 'tooltipStatperkInfo');
   }
 
-  private async getData<T>(path: string, key: CacheKey): Promise<T | undefined> {
+  /** `path` may be a function: an id it cannot put into a path fails like a failed request. */
+  private async getData<T>(path: string | (() => string), key: CacheKey): Promise<T | undefined> {
+    let address = typeof path === 'string' ? path : key;
     try {
-      const res = await cachedHttp.get<unknown>(`${this.host()}${path}`, cacheByKey(key));
+      address = typeof path === 'function' ? path() : path;
+      const res = await cachedHttp.get<unknown>(`${this.host()}${address}`, cacheByKey(key));
       const body = res.data;
       if (!isRecord(body) || !('data' in body)) return undefined;
       const data = body.data;
@@ -75,7 +78,7 @@ export class Tooltip {
       if (isRecord(data) && Object.keys(data).length === 0) return undefined;
       return data as T;
     } catch (err) {
-      console.error(`[Tooltip] 정보 조회 실패 (${path}):`, err instanceof Error ? err.message : String(err));
+      console.error(`[Tooltip] 정보 조회 실패 (${address}):`, err instanceof Error ? err.message : String(err));
       return undefined;
     }
   }

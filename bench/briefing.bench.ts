@@ -1,0 +1,228 @@
+/**
+ * The in-game briefing measured in the window (headless Chromium, real MP3 playback):
+ * - the first streamed byte the page reads → the audio output's `playing` (one per new game);
+ * - `ingame-phase-started` as the page hears it → the board's first frame, with the simulated
+ *   summoner backend answering at once;
+ * - status requests per briefing when the task completes after 5 s;
+ * - window heap growth after 20 voice changes in one game, against the MP3 bytes the player holds.
+ *
+ * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/briefing.bench.ts`.
+ * Figures also go into `.tmp/bench/results.json` under "briefing".
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startLcuSim } from '../sim/lcu/index.js';
+import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { startBackendSims } from '../sim/backends.js';
+import { liveGameFromScenario, type SimLiveGame } from '../sim/stats/index.js';
+import { createShell } from '../src/main/shell/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
+import { startCore } from '../src/main/main.js';
+import { pause, printTable, summarize, summaryRows, verdict } from './lib.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const GAMES = 8;
+const VOICE_CHANGES = 20;
+const FIRST_BYTE_TO_PLAYING_MS = 250;
+const PHASE_TO_BOARD_MS = 400;
+const STATUS_REQUESTS_MAX = 6;
+
+const write = process.stdout.write.bind(process.stdout);
+const say = (line: string): void => void write(`${line}\n`);
+process.stdout.write = (() => true) as typeof process.stdout.write;
+const ownConsole = (): void => {
+  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+};
+
+const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(every);
+  }
+};
+
+// In the page: the first chunk each briefing stream's reader returns, each output's `playing`,
+// the in-game phase start and the board's first frame after it.
+const PROBE = `(() => {
+  if (window.__bench) return;
+  const b = window.__bench = { firstByte: [], playing: [], phase: [], board: [] };
+  const fetch0 = window.fetch;
+  window.fetch = async (...args) => {
+    const res = await fetch0(...args);
+    if (String(args[0]).includes('/partner-tts/play/') && res.body) res.body.__briefing = true;
+    return res;
+  };
+  const getReader = ReadableStream.prototype.getReader;
+  ReadableStream.prototype.getReader = function (...args) {
+    const reader = getReader.apply(this, args);
+    if (this.__briefing) {
+      const read = reader.read.bind(reader);
+      let seen = false;
+      reader.read = async () => {
+        const r = await read();
+        if (!seen && r.value && r.value.byteLength > 0) { seen = true; b.firstByte.push(performance.now()); }
+        return r;
+      };
+    }
+    return reader;
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!this.__bench) {
+      this.__bench = true;
+      this.addEventListener('playing', () => b.playing.push(performance.now()), { once: true });
+    }
+    return play.apply(this, args);
+  };
+  window.quelt.on('ingame-phase-started', () => {
+    b.phase.push(performance.now());
+    const look = () => {
+      if (document.querySelector('[data-testid="summoner-spectator"]')) requestAnimationFrame(() => b.board.push(performance.now()));
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+})()`;
+
+/** The scenario's live game under another game id (each sample is a new game). */
+function gameNumber(base: SimLiveGame, n: number): SimLiveGame {
+  return { ...base, record: { ...base.record, gameId: base.record.gameId + n } };
+}
+
+function saveResults(figures: Record<string, unknown>): void {
+  const dir = join(ROOT, '.tmp', 'bench');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'results.json');
+  let all: Record<string, unknown> = {};
+  try {
+    all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // none yet
+  }
+  all.briefing = { ...figures, at: new Date().toISOString() };
+  writeFileSync(`${file}.tmp`, JSON.stringify(all, null, 2));
+  execFileSync('mv', [`${file}.tmp`, file]);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const backends = await startBackendSims();
+  const user = DEFAULT_SIM_USERS[0]!;
+  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
+  const sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
+  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-briefing-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
+  Object.assign(process.env, env);
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
+  const core = await startCore({ shell, env });
+  const briefing = backends.stats.briefing;
+  const base = liveGameFromScenario('sr-ranked');
+  const inProgress = sim.scenario?.steps.find((s) => s.phase === 'InProgress')?.gameflowSession as Record<string, unknown> | undefined;
+  if (!inProgress) throw new Error('the scenario has no game');
+  try {
+    await core.mainWindow.loaded;
+    const page = await pageOf(core.mainWindow.window);
+    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
+    const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
+    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
+    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    await page.fill('[data-testid="sign-in-email"]', user.email);
+    await page.fill('[data-testid="sign-in-password"]', user.password);
+    await page.click('[data-testid="sign-in-submit"]');
+    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await pause(1000);
+    await inPage(PROBE);
+    briefing.setTaskDelay(5000);
+
+    // One new game per sample: lobby, then "InProgress" with the live game already known.
+    const statusCounts: number[] = [];
+    for (let n = 1; n <= GAMES; n++) {
+      await page.click('[data-testid="tab-home"]');
+      await until(async () => (await route()) === '/', 10_000);
+      const game = gameNumber(base, n);
+      briefing.setLiveGame(game);
+      backends.stats.clearRequests();
+      const streamsBefore = briefing.streams.length;
+      await sim.setPhase('Lobby', { ...inProgress, phase: 'Lobby' });
+      await pause(300);
+      await sim.setPhase('InProgress', { ...inProgress, gameData: { ...(inProgress.gameData as object), gameId: game.record.gameId } });
+      await until(async () => (await inPage<number>('window.__bench.board.length')) >= n, 20_000);
+      await until(async () => (await inPage<number>('window.__bench.playing.length')) >= n, 20_000);
+      // The task completes 5 s after the stream began; the poller then stops.
+      await until(() => briefing.streams.length > streamsBefore, 10_000);
+      await pause(6500);
+      statusCounts.push(backends.stats.requests.filter((r) => r.server === 'summoner' && r.method === 'GET' && r.path.startsWith('/strategy-analysis/status/')).length);
+    }
+    const bench = await inPage<{ firstByte: number[]; playing: number[]; phase: number[]; board: number[] }>('window.__bench');
+    const firstByteToPlaying = bench.firstByte.map((t, i) => (bench.playing[i] ?? Number.NaN) - t).filter(Number.isFinite);
+    const phaseToBoard = bench.phase.map((t, i) => (bench.board[i] ?? Number.NaN) - t).filter(Number.isFinite);
+
+    // Twenty voice changes in the last game; each first visit of a voice streams a new briefing.
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    await until(async () => (await inPage<string>(`document.querySelector('[data-testid="tts-briefing-player"]')?.dataset.playing ?? ''`)) !== '', 10_000);
+    const heapBefore = await heap();
+    const streamsBefore = briefing.streams.length;
+    const keys = await (async () => {
+      await page.click('[data-testid="voice-button"]');
+      await page.waitForSelector('[data-testid="voice-selector"]');
+      const found = await inPage<string[]>(`[...document.querySelectorAll('[data-testid="voice-row"]')].map((r) => r.dataset.key)`);
+      await page.click('[data-testid="voice-close"]');
+      return found;
+    })();
+    for (let i = 0; i < VOICE_CHANGES; i++) {
+      const key = keys[(i + 1) % keys.length]!;
+      await page.click('[data-testid="voice-button"]');
+      await page.click(`[data-testid="voice-row"][data-key="${key}"]`);
+      await page.click('[data-testid="play-button"]');
+      await until(async () => (await inPage<string>(`document.querySelector('[data-testid="tts-briefing-player"]')?.dataset.playing ?? ''`)) === 'true', 20_000);
+      await pause(200);
+    }
+    await until(() => briefing.streams.slice(streamsBefore).every((s) => s.endedAt !== null), 30_000);
+    await pause(500);
+    const heapAfter = await heap();
+    const heldBytes = briefing.streams.slice(streamsBefore).reduce((sum, s) => sum + s.bytes, 0);
+    const growth = heapAfter - heapBefore;
+
+    ownConsole();
+    const fb = summarize(firstByteToPlaying);
+    printTable(`첫 스트림 바이트 → playing (Chromium, 실제 MP3), 표본 ${fb.count}회`, ['지표', '값', '목표', '판정'], summaryRows(fb, { p50: FIRST_BYTE_TO_PLAYING_MS, p90: FIRST_BYTE_TO_PLAYING_MS }));
+    const pb = summarize(phaseToBoard);
+    printTable(`ingame-phase-started → 보드의 첫 프레임 (시뮬레이터 즉시 응답), 표본 ${pb.count}회`, ['지표', '값', '목표', '판정'], summaryRows(pb, { p50: PHASE_TO_BOARD_MS, p90: PHASE_TO_BOARD_MS }));
+    const maxStatus = Math.max(...statusCounts);
+    printTable('작업이 5 s 뒤 끝날 때 브리핑 하나의 상태 요청 수', ['지표', '값', '목표', '판정'], [
+      ['최대', String(maxStatus), `≤ ${STATUS_REQUESTS_MAX}`, verdict(maxStatus, STATUS_REQUESTS_MAX)],
+      ['게임별', statusCounts.join(', '), '', ''],
+    ]);
+    printTable(`음성 ${VOICE_CHANGES}회 변경 후 창 힙 증가 (GC 후)`, ['지표', '값', '목표', '판정'], [
+      ['힙 증가', `${(growth / 1024).toFixed(1)} KB`, `≤ 2 × ${(heldBytes / 1024).toFixed(1)} KB`, verdict(growth, 2 * heldBytes)],
+      ['새 스트림', String(briefing.streams.length - streamsBefore), '', ''],
+    ]);
+    saveResults({
+      firstByteToPlayingMs: fb,
+      phaseToBoardMs: pb,
+      statusRequestsPerBriefing: statusCounts,
+      heapGrowthBytes: growth,
+      heldMp3Bytes: heldBytes,
+    });
+  } finally {
+    await core.quit();
+    await sim.stop();
+    await backends.stop();
+    rmSync(userData, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  say(`[벤치] 실행 실패: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+  process.exit(1);
+});
