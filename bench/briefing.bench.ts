@@ -7,10 +7,10 @@
  * - window heap growth after 20 voice changes in one game, against the MP3 bytes the player holds.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/briefing.bench.ts`.
- * Figures also go into `.tmp/bench/results.json` under "briefing".
+ * Figures also go into `.tmp/bench/results.json` (names "briefing.*").
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startLcuSim } from '../sim/lcu/index.js';
@@ -20,7 +20,7 @@ import { liveGameFromScenario, type SimLiveGame } from '../sim/stats/index.js';
 import { createShell } from '../src/main/shell/index.js';
 import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
-import { pause, printTable, summarize, summaryRows, verdict } from './lib.js';
+import { benchRecord, pause, printTable, summarize, summaryRows, verdict, writeResults } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const GAMES = 8;
@@ -90,21 +90,6 @@ const PROBE = `(() => {
 /** The scenario's live game under another game id (each sample is a new game). */
 function gameNumber(base: SimLiveGame, n: number): SimLiveGame {
   return { ...base, record: { ...base.record, gameId: base.record.gameId + n } };
-}
-
-function saveResults(figures: Record<string, unknown>): void {
-  const dir = join(ROOT, '.tmp', 'bench');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'results.json');
-  let all: Record<string, unknown> = {};
-  try {
-    all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  } catch {
-    // none yet
-  }
-  all.briefing = { ...figures, at: new Date().toISOString() };
-  writeFileSync(`${file}.tmp`, JSON.stringify(all, null, 2));
-  execFileSync('mv', [`${file}.tmp`, file]);
 }
 
 async function main(): Promise<void> {
@@ -206,13 +191,12 @@ async function main(): Promise<void> {
       ['힙 증가', `${(growth / 1024).toFixed(1)} KB`, `≤ 2 × ${(heldBytes / 1024).toFixed(1)} KB`, verdict(growth, 2 * heldBytes)],
       ['새 스트림', String(briefing.streams.length - streamsBefore), '', ''],
     ]);
-    saveResults({
-      firstByteToPlayingMs: fb,
-      phaseToBoardMs: pb,
-      statusRequestsPerBriefing: statusCounts,
-      heapGrowthBytes: growth,
-      heldMp3Bytes: heldBytes,
-    });
+    writeResults([
+      benchRecord('briefing.firstByteToPlaying', 'ms', { summary: fb }, { p50: FIRST_BYTE_TO_PLAYING_MS }),
+      benchRecord('briefing.phaseToBoard', 'ms', { summary: pb }, { p50: PHASE_TO_BOARD_MS }),
+      benchRecord('briefing.statusRequestsPerBriefing', 'count', { value: maxStatus }, { value: STATUS_REQUESTS_MAX }),
+      benchRecord('briefing.heapGrowth', 'MB', { value: growth / 2 ** 20 }, { value: (2 * heldBytes) / 2 ** 20 }),
+    ]);
   } finally {
     await core.quit();
     await sim.stop();
