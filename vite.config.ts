@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { RELEASE_CONFIG, SIM_BACKENDS, pagePolicySources, simConfig } from './src/shared/buildConfig.ts';
+import { RELEASE_CONFIG, SIM_BACKENDS, pagePolicyExtras, pagePolicySources, simConfig } from './src/shared/buildConfig.ts';
 import { metaContentSecurityPolicy } from './src/shared/pagePolicy.ts';
 
 /**
@@ -20,7 +20,7 @@ function pagePolicyMeta(): Plugin {
       const loopback = Object.fromEntries(SIM_BACKENDS.map((name) => [name, 'http://127.0.0.1:1']));
       const values = config.mode === 'sim' || config.mode === 'test' ? simConfig(loopback) : RELEASE_CONFIG;
       const sources = pagePolicySources(values);
-      policy = metaContentSecurityPolicy(sources.connect, { script: sources.script, frame: sources.frame });
+      policy = metaContentSecurityPolicy(sources.connect, pagePolicyExtras(sources));
     },
     // Right after the charset, before any script or style of the page.
     transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`),

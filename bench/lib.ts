@@ -224,7 +224,7 @@ export function pause(ms: number): Promise<void> {
 export interface BenchRecord {
   /** "<benchmark>.<figure>", e.g. "mainRoad.firstVisit". */
   readonly name: string;
-  readonly unit: 'ms' | 'MB' | 'count' | 'ratio';
+  readonly unit: 'ms' | 'MB' | 'KB' | 'count' | 'ratio';
   readonly p50?: number;
   readonly p99?: number;
   readonly max?: number;

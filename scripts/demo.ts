@@ -5,7 +5,8 @@
  * to write the rune page, item set and spells, as the build screen does.
  * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead, with the Mayhem screens on: the
  * window opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's
- * requests of the game.
+ * requests of the game. Beside either the briefing demo kit is served on loopback: its two page
+ * addresses are printed and screenshots of both pages saved.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,7 @@ import { createShell } from '../src/main/shell/index.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
+import { startDemoKit } from './demo/kit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
@@ -44,6 +46,18 @@ async function main(): Promise<void> {
   const work = join(root, '.tmp', 'demo');
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
+
+  say('브리핑 데모 키트를 루프백에서 엽니다 (tts-landing-kit)');
+  const kit = await startDemoKit(work).catch((err: unknown) => {
+    say(`데모 키트를 열지 못했습니다: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  });
+  if (kit) {
+    say(`데모 키트 진행 중 화면: ${kit.pages.active}`);
+    say(`데모 키트 대기 화면: ${kit.pages.idle}`);
+    for (const file of kit.screens) say(`데모 키트 화면 → ${file}`);
+    if (kit.missingGlyphs.length > 0) say(`웹 글꼴이 덮지 못한 글자가 있는 화면: ${kit.missingGlyphs.join(', ')}`);
+  }
 
   say('창 화면을 빌드합니다 (vite build --mode sim)');
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -166,6 +180,7 @@ async function main(): Promise<void> {
   await core.quit();
   await sim.stop();
   await backends.stop();
+  await kit?.stop();
   say('데모 종료');
   process.exit(0);
 }

@@ -191,6 +191,14 @@ describe('CORS and media', () => {
     expect((await fetch(sims.urls.media + path)).status).toBe(404);
   });
 
+  it.each(['/quelt/assets/img/runes/8000.png', '/quelt/assets/img/items/1001.png'])('serves a real png at %s', async (path) => {
+    const res = await fetch(sims.urls.media + path);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect([bytes.subarray(0, 8).toString('hex'), bytes.toString('ascii', 12, 16), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(['89504e470d0a1a0a', 'IHDR', 64, 64]);
+    expect(bytes.toString('ascii', bytes.length - 8, bytes.length - 4)).toBe('IEND');
+  });
+
   it('makes images of any colour and refuses impossible sizes', () => {
     expect(solidWebp(1, 1, 0x80ff0000).length % 2).toBe(0);
     expect(() => solidWebp(0, 1, 0)).toThrow(RangeError);

@@ -28,9 +28,10 @@ import {
   versionLabels,
   ACTIVE_VERSIONS,
 } from './fixtures.js';
-import { colourFor, solidWebp } from './webp.js';
+import { colourFor, solidPng, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
 import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
+import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
 
 /**
  * The simulated statistics backend, summoner backend and media CDN, in this process, on
@@ -114,6 +115,7 @@ interface FaultRule {
 const MEDIA_FOLDERS = new Set(['champion-portraits', 'items', 'runes', 'spells', 'skills']);
 const PROFILE_ICON_NAME = /^\d{1,6}_128\.webp$/;
 const MEDIA_NAME = /^(\d{1,6})(?:_([pqwer]))?_(\d{2,3})\.webp$/;
+const PNG_NAME = /^\d{1,6}\.png$/;
 const PAGE_ORIGIN = /^(?:http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?|app:\/\/quelt)$/;
 const LAST_MODIFIED = 'Tue, 25 Aug 2026 18:00:00 GMT';
 
@@ -347,7 +349,34 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     res.end(req.method === 'HEAD' ? undefined : text);
   };
 
+  const serveCdnFile = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, file: CdnFile): void => {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=86400',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'Accept-Ranges': 'bytes',
+    };
+    const range = byteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, file.body.length);
+    if (range === 'bad') {
+      entry.status = 416;
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${file.body.length}` });
+      res.end();
+      return;
+    }
+    const body = range === null ? file.body : file.body.subarray(range.start, range.end + 1);
+    entry.status = range === null ? 200 : 206;
+    res.writeHead(entry.status, {
+      ...headers,
+      'Content-Length': String(body.length),
+      ...(range === null ? {} : { 'Content-Range': `bytes ${range.start}-${range.end}/${file.body.length}` }),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const file = cdnFile(segments);
+    if (file) return serveCdnFile(req, res, entry, file);
     const briefingFile = briefingMedia(segments);
     const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
     if (briefingFile || portrait) {
@@ -366,6 +395,19 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     }
     if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
+    // The rune-style and item pictures of the first-run wizard: runes/{id}.png, items/{id}.png.
+    if (q === 'quelt' && a === 'assets' && i === 'img' && segments.length === 5 && (folder === 'runes' || folder === 'items') && name && PNG_NAME.test(name)) {
+      const key = `${folder}/${name}`;
+      let png = images.get(key);
+      if (!png) {
+        png = solidPng(64, 64, colourFor(key));
+        images.set(key, png);
+      }
+      entry.status = 200;
+      res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'image/png', 'Content-Length': String(png.length), 'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin' });
+      res.end(req.method === 'HEAD' ? undefined : png);
+      return;
+    }
     const match = name === undefined ? null : MEDIA_NAME.exec(name);
     const validSkill = folder === 'skills' ? Boolean(match?.[2]) : !match?.[2];
     if (q !== 'quelt' || a !== 'assets' || i !== 'img' || segments.length !== 5 || !folder || !MEDIA_FOLDERS.has(folder) || !match || !validSkill) {

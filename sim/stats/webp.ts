@@ -3,6 +3,7 @@
  * colour. Every prefix code is a one-symbol code, so the pixel data takes no bits at all and
  * the whole file is a few dozen bytes whatever its size.
  */
+import * as zlib from 'node:zlib';
 
 class BitWriter {
   private readonly bytes: number[] = [];
@@ -76,4 +77,28 @@ export function colourFor(key: string): number {
   const g = 64 + ((h >>> 8) & 0x7f);
   const b = 64 + ((h >>> 16) & 0x7f);
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** A PNG of one colour (`argb` as 0xAARRGGBB): truecolour with alpha, every row unfiltered. */
+export function solidPng(width: number, height: number, argb: number): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 4096 || height > 4096) {
+    throw new RangeError('PNG size out of range');
+  }
+  const pixel = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, (argb >>> 24) & 0xff];
+  const row = Buffer.alloc(1 + width * 4);
+  for (let x = 0; x < width; x += 1) row.set(pixel, 1 + x * 4);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }

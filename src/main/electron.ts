@@ -7,14 +7,14 @@ import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { createElectronUpdaterLibrary } from './updater/library.js';
 import { activeBuildConfig } from './app/buildConfig.js';
-import { pagePolicySources } from '../shared/buildConfig.js';
+import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
 import { consoleLogger, errorMessage } from './base/log.js';
 
 async function main(): Promise<void> {
   const policy = pagePolicySources(activeBuildConfig());
   const shell = await createShell('electron', {
     backendOrigins: policy.connect,
-    policyExtras: { script: policy.script, frame: policy.frame },
+    policyExtras: pagePolicyExtras(policy),
     log: consoleLogger,
   });
   const updaterLibrary = await createElectronUpdaterLibrary();

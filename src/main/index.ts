@@ -6,7 +6,7 @@ import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { consoleLogger, errorMessage } from './base/log.js';
 import { activeBuildConfig } from './app/buildConfig.js';
-import { pagePolicySources } from '../shared/buildConfig.js';
+import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     ...(env.QUELT_USER_DATA_DIR ? { userDataDir: env.QUELT_USER_DATA_DIR } : {}),
     ...(env.QUELT_HEADLESS ? { headless: env.QUELT_HEADLESS === '1' } : {}),
     backendOrigins: policy.connect,
-    policyExtras: { script: policy.script, frame: policy.frame },
+    policyExtras: pagePolicyExtras(policy),
     env,
     log: consoleLogger,
   });

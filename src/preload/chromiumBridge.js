@@ -2,14 +2,16 @@
 // The Chromium shell's bridge: added as an init script of the app's own windows only, it runs
 // before any page script of every document those windows load. It defines `window.quelt` in
 // the top frame and never in a sub-frame. The shell replaces the config placeholder with the
-// window's settings: the raw binding's name, the key of the push dispatcher, the allowed
-// message names (or a name prefix), the platform name and, in a simulator run, the simulated
-// backends' addresses.
+// window's settings: the raw binding's name, the key of the push dispatcher, the app's origin,
+// the allowed message names (or a name prefix), the platform name and, in a simulator run, the
+// simulated backends' addresses.
 (function installQueltBridge(config) {
   'use strict';
   // Sub-frames (the affiliate banner's sandboxed frame among them) never get the bridge; the
   // core refuses their raw calls by frame as well.
   if (window !== window.top) return;
+  // Nor does a document of any other origin.
+  if (location.origin !== config.origin) return;
   const binding = window[config.binding];
   if (typeof binding !== 'function') return;
   // The page reaches the core only through `window.quelt`.

@@ -102,6 +102,9 @@ export function formatSimAddresses(addresses: SimAddresses): string {
   return JSON.stringify(cleanSimAddresses(addresses));
 }
 
+/** The champion-ability video CDN of the skill tooltips (one fixed host in every build). */
+export const SKILL_VIDEO_CDN_URL = 'https://d28xe8vt774jo5.cloudfront.net';
+
 /** The release channel's values. */
 export const RELEASE_CONFIG: BuildConfig = {
   BACKEND_URL: 'https://api.quelt.gg',
@@ -112,13 +115,15 @@ export const RELEASE_CONFIG: BuildConfig = {
   MAYHEM_DATA_URL: 'https://cdn.quelt.gg/aram-mayhem-v2',
   MEDIA_CDN_URL: 'https://media.quelt.gg',
   CDN_URL: 'https://cdn.quelt.gg',
-  DESKTOP_MAYHEM: 'false',
-  DESKTOP_MAYHEM_STATS: 'false',
+  // The shipped build's switches: the Mayhem screens with their role statistics and the affiliate
+  // banner on, the opponent-specific build tab and the promotion build off.
+  DESKTOP_MAYHEM: 'true',
+  DESKTOP_MAYHEM_STATS: 'true',
   DESKTOP_MATCHUP_BUILD: 'false',
-  DESKTOP_COUPANG_AD: 'false',
+  DESKTOP_COUPANG_AD: 'true',
   PROMO_MODE: 'false',
   PROMO_API_KEY: '',
-  APP_CHANNEL: 'release',
+  APP_CHANNEL: 'stable',
   GA4_ENDPOINT: 'https://www.google-analytics.com',
   MEASUREMENT_ID: '',
   API_SECRET: '',
@@ -147,7 +152,8 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
     DESKTOP_COUPANG_AD: 'true',
     PROMO_MODE: 'false',
     PROMO_API_KEY: '',
-    APP_CHANNEL: 'sim',
+    // Test, demo and development builds report the development channel.
+    APP_CHANNEL: 'dev',
     GA4_ENDPOINT: sim('analytics'),
     MEASUREMENT_ID: 'G-SIMULATED',
     API_SECRET: 'sim-secret',
@@ -185,22 +191,61 @@ export function backendOrigins(config: BuildConfig): string[] {
   return [...out];
 }
 
+/**
+ * Whether the affiliate banner shows: its switch is on and both banners have a widget id and a
+ * tracking code. Without them the strip would hold a broken widget, so it shows nothing.
+ */
+export function coupangAdOn(config: Pick<BuildConfig, 'DESKTOP_COUPANG_AD' | 'COUPANG_BANNERS'>): boolean {
+  const banners = config.COUPANG_BANNERS;
+  const usable = (b: { readonly id: string; readonly trackingCode: string } | undefined): boolean =>
+    b !== undefined && /^[1-9]\d{0,15}$/.test(String(b.id)) && typeof b.trackingCode === 'string' && b.trackingCode.trim() !== '';
+  return isOn(config.DESKTOP_COUPANG_AD) && Array.isArray(banners) && usable(banners[0]) && usable(banners[1]);
+}
+
 /** What the window pages' content policy admits beyond their own origin. */
 export interface PagePolicySources {
-  /** Backends the pages call and load images from. */
+  /** Backends the pages call. */
   readonly connect: ReadonlyArray<string>;
   /** Extra script sources (the banner frame's two script hashes and the affiliate network). */
   readonly script: ReadonlyArray<string>;
-  /** Extra frame sources (the affiliate network's widget frames). */
+  /** Extra frame sources (the affiliate network's widget frames); empty while the banner is off. */
   readonly frame: ReadonlyArray<string>;
+  /** Image hosts: the media CDN, the general CDN and the Mayhem data host, and the affiliate network while its banner is on. */
+  readonly image: ReadonlyArray<string>;
+  /** Audio and video hosts: the media CDN, the general CDN, the Mayhem data host and the skill-video CDN. */
+  readonly media: ReadonlyArray<string>;
+  /** Connections beyond the backends: the affiliate network while its banner is on. */
+  readonly connectExtra: ReadonlyArray<string>;
+}
+
+function originsOf(urls: ReadonlyArray<string>): string[] {
+  const out = new Set<string>();
+  for (const u of urls) {
+    try {
+      const url = new URL(u);
+      if (url.port !== '0' && (url.protocol === 'https:' || url.protocol === 'http:')) out.add(url.origin);
+    } catch {
+      // an empty or malformed value adds nothing
+    }
+  }
+  return [...out];
 }
 
 /** The page policy's sources under a config: the affiliate network only while its banner is on. */
 export function pagePolicySources(config: BuildConfig): PagePolicySources {
-  const ads = isOn(config.DESKTOP_COUPANG_AD) ? coupangAdSources(config.COUPANG_SCRIPT_URL) : [];
+  const ads = coupangAdOn(config) ? coupangAdSources(config.COUPANG_SCRIPT_URL) : [];
+  const mediaHosts = originsOf([config.MEDIA_CDN_URL, config.CDN_URL, config.MAYHEM_DATA_URL]);
   return {
     connect: backendOrigins(config),
     script: ads.length > 0 ? [...COUPANG_AD_SCRIPT_HASHES, ...ads] : [],
     frame: ads,
+    image: [...mediaHosts, ...ads],
+    media: [...mediaHosts, ...originsOf([SKILL_VIDEO_CDN_URL])],
+    connectExtra: ads,
   };
+}
+
+/** The page policy's extras under a config, as the shells and the page's `<meta>` take them. */
+export function pagePolicyExtras(sources: PagePolicySources): { script: ReadonlyArray<string>; frame: ReadonlyArray<string>; image: ReadonlyArray<string>; media: ReadonlyArray<string>; connect: ReadonlyArray<string> } {
+  return { script: sources.script, frame: sources.frame, image: sources.image, media: sources.media, connect: sources.connectExtra };
 }

@@ -8,7 +8,7 @@ describe('the page policy as a meta', () => {
     const meta = metaContentSecurityPolicy(origins, extras);
     expect(meta).toContain("connect-src 'self' http://127.0.0.1:* https://api.quelt.gg;");
     expect(meta).toContain("script-src 'self' 'sha256-AAAA' http://127.0.0.1:*;");
-    expect(meta).toContain("frame-src 'self' about: http://127.0.0.1:*");
+    expect(meta).toContain("frame-src about: http://127.0.0.1:*");
     expect(meta).not.toMatch(/127\.0\.0\.1:\d/);
   });
 

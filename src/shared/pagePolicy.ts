@@ -25,26 +25,38 @@ function policySources(sources: ReadonlyArray<string>): string[] {
 /** Extra sources of the page policy beyond the backends. */
 export interface PolicyExtras {
   readonly script?: ReadonlyArray<string>;
+  /** The affiliate banner's frames; none means the page frames nothing. */
   readonly frame?: ReadonlyArray<string>;
+  /** Image hosts: the media and CDN hosts (and the affiliate network while its banner is on). */
+  readonly image?: ReadonlyArray<string>;
+  /** Audio and video hosts: the media and CDN hosts. */
+  readonly media?: ReadonlyArray<string>;
+  /** Connections beyond the backends (the affiliate network while its banner is on). */
+  readonly connect?: ReadonlyArray<string>;
 }
 
 /**
  * The Content-Security-Policy of the window pages: `connectOrigins` are the backends the page
- * calls and loads images from; `extras` admit the affiliate banner frame's scripts and frames.
+ * calls; `extras` name the image and media hosts and admit the affiliate banner frame's
+ * scripts, frames and connections.
  */
 export function contentSecurityPolicy(connectOrigins: ReadonlyArray<string> = [], extras: PolicyExtras = {}): string {
   const backends = httpOrigins(connectOrigins);
-  const connect = ["'self'", ...backends].join(' ');
+  const connect = ["'self'", ...backends, ...policySources(extras.connect ?? []).filter((s) => !s.startsWith("'"))].join(' ');
   const script = ["'self'", ...policySources(extras.script ?? [])].join(' ');
-  const frame = ["'self'", 'about:', ...policySources(extras.frame ?? [])].join(' ');
-  const img = ["'self'", 'data:', 'https:', ...backends.filter((o) => o.startsWith('http:'))].join(' ');
+  const frames = policySources(extras.frame ?? []).filter((s) => !s.startsWith("'"));
+  // The banner's own document is an inline frame (about:srcdoc); its widget frames come from the network.
+  const frame = frames.length > 0 ? ['about:', ...frames].join(' ') : "'none'";
+  const hosts = (list: ReadonlyArray<string> | undefined): string[] => policySources(list ?? []).filter((s) => !s.startsWith("'"));
+  const img = ["'self'", 'data:', ...new Set(hosts(extras.image))].join(' ');
+  // The briefing plays streamed and cached MP3 through object addresses.
+  const media = ["'self'", 'data:', 'blob:', ...new Set(hosts(extras.media))].join(' ');
   return [
     "default-src 'self'",
     `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img}`,
-    // The briefing plays streamed and cached MP3 through object addresses.
-    `media-src ${img} blob:`,
+    `media-src ${media}`,
     `connect-src ${connect}`,
     `frame-src ${frame}`,
   ].join('; ');

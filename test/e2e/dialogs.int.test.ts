@@ -16,6 +16,7 @@ import type { Core } from '../../src/main/main.js';
 import { startAnalyticsSim, type AnalyticsSim } from '../../sim/analytics/server.js';
 import { startAffiliateSim, type AffiliateSim, type ProbeReport } from '../../sim/affiliate/server.js';
 import { simBackendEnv } from '../../sim/backends.js';
+import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
 import { attachedPage, chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
 
 const PAGE_DIR = join(ROOT, 'test/e2e/pages/dialogs');
@@ -35,6 +36,7 @@ function widen(policy: string, directive: string, sources: ReadonlyArray<string>
 describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium shell', () => {
   let collector: AnalyticsSim;
   let affiliate: AffiliateSim;
+  let media: StatsSims;
   let core: Core;
   let userData: string;
   let outDir: string;
@@ -58,10 +60,12 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     });
     collector = await startAnalyticsSim();
     affiliate = await startAffiliateSim({ probe: true });
+    // The wizard's pictures come from the simulated media CDN.
+    media = await startStatsSims({ ports: 0 });
     userData = mkdtempSync(join(tmpdir(), 'quelt-dialogs-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      ...simBackendEnv({ analytics: collector.baseUrl, affiliate: affiliate.baseUrl }),
+      ...simBackendEnv({ analytics: collector.baseUrl, affiliate: affiliate.baseUrl, media: media.urls.media }),
       QUELT_MAYHEM_DESKTOP: '1',
       QUELT_USER_DATA_DIR: userData,
     };
@@ -100,6 +104,7 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     await core?.quit();
     await collector?.stop();
     await affiliate?.stop();
+    await media?.stop();
     if (userData) rmSync(userData, { recursive: true, force: true });
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
@@ -144,9 +149,12 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     expect(probe!.ownBridge).toEqual({ ok: true, value: 'undefined' });
     expect(probe!.storage).toMatchObject({ ok: false });
     expect(probe!.cookie).toMatchObject({ ok: false });
-    // A binding present in every frame answers this one with a refusal and no token.
+    // The raw binding is present in every frame; it answers this one with a refusal and no token.
     const binding = probe!.binding!;
-    if (binding.ok) expect(JSON.parse(binding.value)).toMatchObject({ ok: false });
+    expect(binding).toEqual({ ok: true, value: expect.any(String) });
+    const answer = JSON.parse((binding as { value: string }).value) as Record<string, unknown>;
+    expect(answer).toMatchObject({ ok: false });
+    expect(answer).not.toHaveProperty('value');
 
     // The widget asked to be sized, the frame reported "loaded", and the strip is 80 px under the page.
     await until(async () => (await attr('affiliate-banner', 'data-empty')) === 'false');
@@ -165,8 +173,18 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
 
   it('walks the wizard with the Mayhem switch on and sends its consent event to the collector, one client id across reloads', async () => {
     collector.clear();
+    // Every picture of a question step shows (none is a broken-image box), and Korean text breaks between words.
+    const picturesShown = () =>
+      inPage<boolean>(`(() => {
+        const pictures = [...document.querySelectorAll('[data-testid="onboarding"] img[src*="/quelt/assets/img/"]')];
+        return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0);
+      })()`);
     const done = await walkWizard(async (step) => {
-      if (step === 1) await screenshot('dialogs-onboarding.png');
+      if (step <= 4) await until(picturesShown);
+      if (step === 1) {
+        expect(await inPage<string>(`getComputedStyle(document.querySelector('[data-testid="onboarding"]')).wordBreak`)).toBe('keep-all');
+        await screenshot('dialogs-onboarding.png');
+      }
       if (step === 6) await screenshot('dialogs-onboarding-overlay.png');
       if (step === 7) await click('check');
     });
@@ -198,6 +216,10 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     const top = await inPage<number>(`document.querySelector('[data-testid="mayhem-consent"]').getBoundingClientRect().top`);
     expect(top).toBe(52);
     await screenshot('dialogs-consent.png');
+    // The primary action has the one primary colour of the window's primary buttons.
+    const background = (testId: string) => inPage<string>(`getComputedStyle(document.querySelector('[data-testid="${testId}"]')).backgroundColor`);
+    const probeButton = `(() => { const b = document.createElement('button'); b.className = 'btn btn-primary'; document.body.append(b); const c = getComputedStyle(b).backgroundColor; b.remove(); return c; })()`;
+    expect(await background('consent-agree')).toBe(await inPage<string>(probeButton));
     await click('consent-decline');
     await until(async () => (await inPage<number>('window.__dialogs.closes.length')) === 1);
     expect(await inPage<unknown[]>('window.__dialogs.closes')).toEqual([{ agreed: false, saved: expect.any(Boolean) }]);

@@ -218,6 +218,49 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
     popup.close();
   });
 
+  it('reports through the bridge whether the clipboard write succeeded', async () => {
+    expect(await main.window.executeJavaScript(`window.quelt.clipboardWriteText('E1 오류')`)).toBe(true);
+    expect(await main.window.executeJavaScript(`navigator.clipboard.readText()`)).toBe('E1 오류');
+    const refused = `(() => {
+      const original = navigator.clipboard.writeText;
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      return window.quelt.clipboardWriteText('x').finally(() => { navigator.clipboard.writeText = original; });
+    })()`;
+    expect(await main.window.executeJavaScript(refused)).toBe(false);
+  });
+
+  it('keeps the main window on the app: a foreign navigation does not load, and a foreign document gets no push', async () => {
+    const page = await pageOf(main.window);
+    const appUrl = page.url();
+    const refusals = () => logs.filter((l) => l.startsWith('[Main] 앱 밖으로의 이동 거부')).length;
+    // A navigation the page starts, and one started from outside.
+    await main.window.executeJavaScript(`location.href = '${site.origin}/foreign'`);
+    await vi.waitFor(() => expect(refusals()).toBe(1), WAIT);
+    await expect(page.goto(`${site.origin}/foreign-goto`)).rejects.toThrow();
+    await vi.waitFor(() => expect(refusals()).toBe(2), WAIT);
+    expect(siteSeen.filter((l) => l.startsWith('GET /foreign'))).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+    expect(await main.window.executeJavaScript('typeof window.quelt')).toBe('object');
+
+    // A document of another origin (here a blank one) gets neither the bridge nor a push.
+    await page.goto('about:blank');
+    const pushKey = (main.window as unknown as { pushKey: string }).pushKey;
+    await page.evaluate((key) => {
+      const scope = globalThis as unknown as Record<string, unknown> & { got: string[] };
+      scope.got = [];
+      scope[key] = (name: string) => scope.got.push(name);
+    }, pushKey);
+    expect(await page.evaluate(() => typeof (globalThis as { quelt?: unknown }).quelt)).toBe('undefined');
+    main.window.send('client-status', 'ON');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page.evaluate(() => (globalThis as unknown as { got: string[] }).got)).toEqual([]);
+
+    await main.window.loadURL(appUrl);
+    await vi.waitFor(async () => expect(await main.window.executeJavaScript('typeof window.quelt')).toBe('object'), WAIT);
+    main.window.send('client-status', 'ON');
+    await vi.waitFor(async () => expect(await text(main.window, 'client-status')).toBe('ON'), WAIT);
+  });
+
   it('keeps cookies in the profile: set, read by URL and name, removed, and still there after a restart', async () => {
     const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-cookies-'));
     dirs.push(userDataDir);

@@ -5,7 +5,7 @@
 import type { Logger } from '../base/log.js';
 import type { Shell } from './types.js';
 import { activeBuildConfig, activeSimAddresses, isSimRun } from '../app/buildConfig.js';
-import { pagePolicySources } from '../../shared/buildConfig.js';
+import { pagePolicyExtras, pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 
 /** The shell kinds. */
@@ -28,7 +28,7 @@ export async function createShell(kind: ShellKind, given: ShellOptions = {}): Pr
   const options: ShellOptions = {
     backendOrigins: policy.connect,
     ...(simAddresses ? { simAddresses } : {}),
-    policyExtras: { script: policy.script, frame: policy.frame },
+    policyExtras: pagePolicyExtras(policy),
     ...given,
   };
   if (kind === 'electron') {

@@ -78,8 +78,8 @@ describe('page server', () => {
     for (const path of ['/', '/..%2fsecret.txt', '/nope']) {
       const answer = await get(server.origin, path);
       expect(answer.headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; media-src 'self' data: https: blob:; " +
-          "connect-src 'self' https://api.example.com; frame-src 'self' about:",
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self' data: blob:; " +
+          "connect-src 'self' https://api.example.com; frame-src 'none'",
       );
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     }
@@ -99,15 +99,21 @@ describe('contentSecurityPolicy', () => {
     );
   });
 
-  it('admits loopback backends as image sources and only hashes and web sources as extras', () => {
-    const policy = contentSecurityPolicy(['http://127.0.0.1:47804'], {
+  it('takes images and media only from the named hosts, and only hashes and web sources as extras', () => {
+    const policy = contentSecurityPolicy(['http://127.0.0.1:47804', 'https://api.quelt.gg'], {
       script: ["'sha256-abc='", 'http://127.0.0.1:47807', "'unsafe-inline'", 'javascript:alert(1)'],
-      frame: ['https://*.coupang.com', 'data:'],
+      frame: ['https://*.coupang.com', 'data:', "'self'"],
+      image: ['https://media.quelt.gg', 'https://*.coupang.com', 'https:', "'unsafe-inline'"],
+      media: ['https://media.quelt.gg', 'blob:'],
+      connect: ['https://*.coupang.com', "'unsafe-eval'"],
     });
-    expect(policy).toContain("img-src 'self' data: https: http://127.0.0.1:47804;");
+    expect(policy).toContain("img-src 'self' data: https://media.quelt.gg https://*.coupang.com;");
+    expect(policy).toContain("media-src 'self' data: blob: https://media.quelt.gg;");
     expect(policy).toContain("script-src 'self' 'sha256-abc=' http://127.0.0.1:47807;");
-    expect(policy).toContain("frame-src 'self' about: https://*.coupang.com");
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:47804 https://api.quelt.gg https://*.coupang.com;");
+    expect(policy).toMatch(/frame-src about: https:\/\/\*\.coupang\.com$/);
     expect(policy).not.toContain('javascript:');
+    expect(policy).not.toContain('unsafe-eval');
   });
 });
 

@@ -292,6 +292,9 @@ export class ChromiumShell implements Shell {
       case 'window-open':
         this.windowOfPage(event.pageId)?.windowOpenRequested(event.url);
         return;
+      case 'navigation-refused':
+        this.windowOfPage(event.pageId, true)?.navigationRefused(event.origin);
+        return;
       case 'popup':
         if (event.openerPageId !== undefined) this.windowOfPage(event.openerPageId)?.popupOpened(event.url);
         return;
@@ -340,6 +343,7 @@ export class ChromiumShell implements Shell {
       headless: this.headless,
       log: this.log,
       takePage: () => this.takePage(driver),
+      appOrigin: this.pageOrigin,
       debugEndpoint: () => this.debugEndpoint,
       bridgeScript: (kind, pushKey) => this.bridgeScript(kind, pushKey),
       routingSettled: () => this.routing,
@@ -386,16 +390,18 @@ export class ChromiumShell implements Shell {
 
   /** The init script of a window: the bridge with the window's settings, its names from the same rules as the Electron preload's. */
   private bridgeScript(kind: 'main' | 'overlay', pushKey: string): string {
+    const origin = this.pageOrigin;
     const config =
       kind === 'main'
         ? {
             binding: BRIDGE_BINDING,
             pushKey,
+            origin,
             platform: process.platform,
             ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
+        : { binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }

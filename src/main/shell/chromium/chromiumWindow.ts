@@ -19,6 +19,8 @@ export interface ChromiumWindowHost {
   takePage(): Promise<number>;
   /** The init script that defines `window.quelt` for a window of bridge `kind`. */
   bridgeScript(kind: 'main' | 'overlay', pushKey: string): string;
+  /** The origin of the app's own pages: app windows stay on it, and only its documents get pushes. */
+  readonly appOrigin: string;
   /** The browser's DevTools endpoint when the shell opened one (tests only). */
   debugEndpoint(): string | undefined;
   /** Resolves once pending changes of the session's request routing are in force. */
@@ -116,7 +118,12 @@ export class ChromiumWindow implements AppWindow {
       return undefined;
     }
     this.targetId = await this.host.driver.call<string | undefined>({ op: 'target-id', pageId: page }).catch(() => undefined);
-    if (this.bridge !== 'none') await this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) });
+    if (this.bridge !== 'none') {
+      // An app window stays on the app's pages: the driver refuses top-level document requests
+      // to another origin (a link, a script, a redirect) before they leave the browser.
+      await this.host.driver.call({ op: 'guard-navigation', pageId: page, appOrigin: this.host.appOrigin });
+      await this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) });
+    }
     const attached = { page };
     await this.applyMetrics(attached);
     await this.applyWindowState(attached);
@@ -148,6 +155,11 @@ export class ChromiumWindow implements AppWindow {
     if (kind === 'domcontentloaded') this.onDomContentLoaded();
     else if (kind === 'load') this.onLoad();
     else this.markClosed();
+  }
+
+  /** The driver refused a top-level navigation of this window to `origin`. */
+  navigationRefused(origin: string): void {
+    this.host.log.warn(`[Main] 앱 밖으로의 이동 거부: ${origin}`);
   }
 
   /** The page asked for a new window; reported before the engine creates it. */
@@ -362,8 +374,9 @@ export class ChromiumWindow implements AppWindow {
       this.host.log.warn(`[Main] 창에 보낼 수 없는 메시지: ${channel} (${errorMessage(err)})`);
       return;
     }
-    // The message goes in as JSON text, read by the page's own JSON parser.
-    const code = `(() => { const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d(${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}); })()`;
+    // The message goes in as JSON text, read by the page's own JSON parser; only a document of
+    // the app's own origin gets the core's messages.
+    const code = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin)}) return; const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d(${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}); })()`;
     this.host.driver
       .call({ op: 'evaluate', pageId: page, code })
       // A page between two documents has no dispatcher: the message is dropped, as it

@@ -6,6 +6,7 @@
  * asked over the pipe; the rest are plain commands on pages known by number.
  */
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { originOf } from '../ipc.js';
 import type { DriverAsk, DriverCommand, DriverEvent, DriverMessage, LaunchOptions, CoreMessage } from './driverProtocol.js';
 
 interface Known {
@@ -164,6 +165,29 @@ async function routeNavigation(route: Route, entry: Known): Promise<void> {
   return route.fulfill({ response });
 }
 
+/**
+ * An app window stays on the app's pages: a top-level document request to another origin
+ * (a link, a script, a redirect) is refused before it leaves the browser. Only document
+ * requests pause here; sub-frames (the affiliate banner) are left to the page policy.
+ */
+async function guardNavigation(entry: Known, appOrigin: string): Promise<void> {
+  const cdp = entry.cdp;
+  if (!cdp) return;
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const mainFrameId = frameTree.frame.id;
+  cdp.on('Fetch.requestPaused', (event) => {
+    const origin = originOf(event.request.url);
+    const foreign = event.frameId === mainFrameId && origin !== appOrigin;
+    if (foreign) emit({ name: 'navigation-refused', pageId: entry.id, origin });
+    // Aborted, not blocked: the window keeps the app's document instead of showing an error page.
+    const answer = foreign
+      ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+      : cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    answer.catch(() => {});
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+}
+
 async function launch(options: LaunchOptions): Promise<unknown> {
   const ctx = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
@@ -251,6 +275,9 @@ async function run(command: DriverCommand): Promise<unknown> {
       );
       return undefined;
     }
+    case 'guard-navigation':
+      await guardNavigation(pageOf(command.pageId), command.appOrigin);
+      return undefined;
     case 'cookies':
       return requireContext().cookies(command.urls);
     case 'add-cookies':

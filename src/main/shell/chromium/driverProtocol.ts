@@ -42,6 +42,7 @@ export type DriverCommand =
   | { readonly op: 'evaluate'; readonly pageId: number; readonly code: string }
   | { readonly op: 'add-style-tag'; readonly pageId: number; readonly css: string }
   | { readonly op: 'watch-redirects'; readonly pageId: number }
+  | { readonly op: 'guard-navigation'; readonly pageId: number; readonly appOrigin: string }
   | { readonly op: 'target-id'; readonly pageId: number }
   | { readonly op: 'cookies'; readonly urls: string[] }
   | { readonly op: 'add-cookies'; readonly cookies: Array<Omit<DriverCookie, 'expires'> & { readonly expires?: number }> }
@@ -75,6 +76,7 @@ export type DriverAsk =
 export type DriverEvent =
   | { readonly name: 'page'; readonly pageId: number; readonly kind: 'domcontentloaded' | 'load' | 'close' }
   | { readonly name: 'window-open'; readonly pageId: number; readonly url: string }
+  | { readonly name: 'navigation-refused'; readonly pageId: number; readonly origin: string }
   | { readonly name: 'popup'; readonly openerPageId?: number; readonly url: string }
   | { readonly name: 'closed' };
 

@@ -76,7 +76,7 @@ class ElectronWindow implements AppWindow {
   constructor(
     readonly win: BrowserWindow,
     readonly bridge: WindowOptions['bridge'],
-    allowedOrigins: ReadonlyArray<string>,
+    private readonly allowedOrigins: ReadonlyArray<string>,
   ) {
     this.id = win.id;
     const wc = win.webContents;
@@ -177,7 +177,10 @@ class ElectronWindow implements AppWindow {
   }
   /** Pushes a message; dropped when the window is gone. */
   send(channel: string, payload?: unknown): void {
-    this.contents?.send(channel, payload);
+    const contents = this.contents;
+    // Only a document of the app's own origin gets the core's messages.
+    if (!contents || !this.allowedOrigins.includes(originOf(contents.getURL()))) return;
+    contents.send(channel, payload);
   }
   /** Sets the new-window handler. */
   setWindowOpenHandler(handler: WindowOpenHandler): void {

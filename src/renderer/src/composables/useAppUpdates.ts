@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { useIntervalFn } from '@vueuse/core';
 import { checkForUpdateNow, installUpdateNow, onUpdaterMessage, writeClipboardText } from '../services/appService';
 import { eventBus } from '../services/eventBus';
 import { TOAST_TEXT } from '../constants/messages';
@@ -82,11 +83,11 @@ export function useAppUpdates() {
   function startChecks(): void {
     console.log('[App] 자동 업데이트 체크 시작 (6시간 주기)');
     checkForUpdateNow();
-    const timer = setInterval(() => {
+    const { pause } = useIntervalFn(() => {
       console.log('[App] 주기적 업데이트 체크');
       checkForUpdateNow();
     }, UPDATE_CHECK_INTERVAL_MS);
-    subs.add(() => clearInterval(timer));
+    subs.add(pause);
   }
 
   /** Follows the updater's messages. */

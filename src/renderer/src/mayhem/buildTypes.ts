@@ -4,6 +4,7 @@
  * Mayhem data base.
  */
 import { buildConfig } from '../config';
+import { SIM_CONFIG } from '../../../shared/buildConfig';
 
 /** A tier letter. */
 export type Tier = 'S' | 'A' | 'B' | 'C';
@@ -78,7 +79,7 @@ export function resolveMayhemDataUrl(value: unknown, options: DataUrlOptions = {
 }
 
 /** The build channel whose data simulator listens on loopback. */
-export const SIM_CHANNEL = 'sim';
+export const SIM_CHANNEL = SIM_CONFIG.APP_CHANNEL;
 
 /** How the role-statistics switch reads its build value: on only for the exact text "true". */
 export function mayhemStatsSwitch(value: unknown): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RELEASE_CONFIG, SIM_CONFIG } from '../../../shared/buildConfig';
 import {
   buildAppLaunch,
   buildGameEnd,
@@ -178,6 +179,11 @@ describe('event builders', () => {
     ['STABLE', 'unknown'],
   ])('app_launch channel %s gives %s', (channel, expected) => {
     expect(buildAppLaunch('1.2.3', channel, 'win32')).toEqual({ name: 'app_launch', params: { version: '1.2.3', channel: expected, os: 'win32' } });
+  });
+
+  it('reports the channel of the shipped build and of the development build, never "unknown"', () => {
+    expect(buildAppLaunch('1.2.3', RELEASE_CONFIG.APP_CHANNEL, 'win32').params.channel).toBe('stable');
+    expect(buildAppLaunch('1.2.3', SIM_CONFIG.APP_CHANNEL, 'win32').params.channel).toBe('dev');
   });
 
   it('fills queue ids and durations with "unknown" when they are missing', () => {

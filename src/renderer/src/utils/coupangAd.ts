@@ -4,7 +4,7 @@
  * sandboxed frame. The affiliate network's script only ever runs in that frame: it gets an
  * opaque origin there, so it cannot touch the page or reach the bridge.
  */
-import { isOn } from '../../../shared/buildConfig';
+import { coupangAdOn, isOn } from '../../../shared/buildConfig';
 import { buildConfig } from '../config';
 
 /** The two banners, in table order. */
@@ -35,8 +35,8 @@ export function coupangAdSwitch(value: string | undefined): boolean {
   return isOn(value);
 }
 
-/** Whether this build shows the affiliate strip at all. */
-export const isCoupangAdEnabled: boolean = coupangAdSwitch(buildConfig.DESKTOP_COUPANG_AD);
+/** Whether this build shows the affiliate strip at all: the switch on and both banners configured. */
+export const isCoupangAdEnabled: boolean = coupangAdOn(buildConfig);
 
 function bannerConfig(index: number, subId?: string): CoupangAdConfig {
   const banner = buildConfig.COUPANG_BANNERS[index];

@@ -1,7 +1,8 @@
 /** Skill keys, icons and videos of the skill tooltip. */
+import { SKILL_VIDEO_CDN_URL } from '../../../../shared/buildConfig';
 
 /** Base of the skill-video CDN (one file per champion and skill under /champion-abilities/). */
-export const CHAMPION_ABILITY_CDN = 'https://d28xe8vt774jo5.cloudfront.net';
+export const CHAMPION_ABILITY_CDN = SKILL_VIDEO_CDN_URL;
 
 /** A skill's key: "q", "w", "e", "r", or "passive" for anything else. */
 export type SkillKey = 'passive' | 'q' | 'w' | 'e' | 'r';
