@@ -8,6 +8,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
+// A start that hangs is a failed sample, never a hung benchmark.
+setTimeout(() => {
+  process.stderr.write('appStart: time limit\n');
+  process.exit(2);
+}, 120_000).unref();
 const t0 = Number(process.env.QUELT_BENCH_T0 ?? Date.now());
 const email = process.env.QUELT_BENCH_EMAIL ?? '';
 const password = process.env.QUELT_BENCH_PASSWORD ?? '';
@@ -70,12 +75,14 @@ const paintMs = Number(await inPage("(performance.getEntriesByName('first-conten
 
 // Sign in on the home screen (the card shows once the access check has refused: a guarded tab asks for it).
 let signedIn = null;
+const has = (sel) => inPage(`!!document.querySelector('${sel}')`);
 if (email) {
-  const has = (sel) => inPage(`!!document.querySelector('${sel}')`);
-  for (let i = 0; i < 50 && !(await has('[data-testid="sign-in-form"]')); i++) {
-    if (i === 10) await inPage(`document.querySelector('[data-testid="tab-statistics"]')?.click()`);
+  for (let i = 0; i < 300 && !(await has('[data-testid="sign-in-form"]')); i++) {
+    if (i % 50 === 20) await inPage(`document.querySelector('[data-testid="tab-statistics"]')?.click()`);
     await sleep(100);
   }
+}
+if (email && (await has('[data-testid="sign-in-form"]'))) {
   await inPage(`(() => {
     const set = (sel, value) => { const el = document.querySelector(sel); el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
     set('[data-testid="sign-in-email"]', ${JSON.stringify(email)});

@@ -121,8 +121,10 @@ async function cancels(request: Request): Promise<boolean> {
 
 const routeMatch = (url: URL): boolean => requestPrefix !== null && url.href.startsWith(requestPrefix);
 const routeHandler = async (route: Route): Promise<void> => {
-  if (await cancels(route.request())) return route.abort('aborted');
-  return route.fallback();
+  const cancel = await cancels(route.request());
+  // The core's answer comes back after a round trip: the page may have closed meanwhile (the hook
+  // itself may close it), and its requests with it.
+  await (cancel ? route.abort('aborted') : route.fallback()).catch(() => {});
 };
 
 async function syncRoute(): Promise<void> {
@@ -140,7 +142,12 @@ async function syncRoute(): Promise<void> {
  * answer is shown to the core, which stops it or lets the engine follow it. Only the first hop
  * of a chain is seen: the engine follows later hops itself.
  */
-async function routeNavigation(route: Route, entry: Known): Promise<void> {
+function routeNavigation(route: Route, entry: Known): Promise<void> {
+  // A route of a page that closed meanwhile is handled already: nothing is left to do.
+  return decideNavigation(route, entry).catch(() => {});
+}
+
+async function decideNavigation(route: Route, entry: Known): Promise<void> {
   const request = route.request();
   if (!request.isNavigationRequest() || request.frame() !== entry.page.mainFrame()) return route.fallback();
   // This route answers the request itself, so the session's hook must see it here.
@@ -311,6 +318,11 @@ process.on('message', (raw: unknown) => {
     (value) => post({ t: 'reply', id: message.id, ok: true, value }),
     (err: unknown) => post({ t: 'reply', id: message.id, ok: false, message: err instanceof Error ? err.message : String(err) }),
   );
+});
+
+// One failed step (a page that closed under a command) must not take every window down.
+process.on('unhandledRejection', (err) => {
+  process.stderr.write(`[Driver] ${err instanceof Error ? err.message : String(err)}\n`);
 });
 
 // The core is gone (or closed the pipe): the browser goes with it.
