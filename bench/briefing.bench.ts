@@ -126,6 +126,7 @@ async function main(): Promise<void> {
 
     // One new game per sample: lobby, then "InProgress" with the live game already known.
     const statusCounts: number[] = [];
+    let lastGameFirstStream = 0;
     for (let n = 1; n <= GAMES; n++) {
       await page.click('[data-testid="tab-home"]');
       await until(async () => (await route()) === '/', 10_000);
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
       briefing.setLiveGame(game);
       backends.stats.clearRequests();
       const streamsBefore = briefing.streams.length;
+      lastGameFirstStream = streamsBefore;
       await sim.setPhase('Lobby', { ...inProgress, phase: 'Lobby' });
       await pause(300);
       await sim.setPhase('InProgress', { ...inProgress, gameData: { ...(inProgress.gameData as object), gameId: game.record.gameId } });
@@ -174,7 +176,8 @@ async function main(): Promise<void> {
     await until(() => briefing.streams.slice(streamsBefore).every((s) => s.endedAt !== null), 30_000);
     await pause(500);
     const heapAfter = await heap();
-    const heldBytes = briefing.streams.slice(streamsBefore).reduce((sum, s) => sum + s.bytes, 0);
+    // The player holds the whole briefings of the current game only.
+    const heldBytes = briefing.streams.slice(lastGameFirstStream).filter((s) => s.complete).reduce((sum, s) => sum + s.bytes, 0);
     const growth = heapAfter - heapBefore;
 
     ownConsole();
@@ -189,7 +192,7 @@ async function main(): Promise<void> {
     ]);
     printTable(`음성 ${VOICE_CHANGES}회 변경 후 창 힙 증가 (GC 후)`, ['지표', '값', '목표', '판정'], [
       ['힙 증가', `${(growth / 1024).toFixed(1)} KB`, `≤ 2 × ${(heldBytes / 1024).toFixed(1)} KB`, verdict(growth, 2 * heldBytes)],
-      ['새 스트림', String(briefing.streams.length - streamsBefore), '', ''],
+      ['새 스트림 (끝까지 받은 것)', `${briefing.streams.length - streamsBefore} (${briefing.streams.slice(streamsBefore).filter((s) => s.complete).length})`, '', ''],
     ]);
     writeResults([
       benchRecord('briefing.firstByteToPlaying', 'ms', { summary: fb }, { p50: FIRST_BYTE_TO_PLAYING_MS }),

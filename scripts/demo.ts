@@ -2,11 +2,13 @@
  * The demo: the simulated game client plays a Summoner's Rift ranked game; Quelt runs with its
  * main window in the Chromium shell (a real window when a display exists, else headless with a
  * screenshot), follows the game, and when the player locks a champion the page asks the core
- * to write the rune page, item set and spells, as the build screen does.
- * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead, with the Mayhem screens on: the
- * window opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's
- * requests of the game. Beside either the briefing demo kit is served on loopback: its two page
- * addresses are printed and screenshots of both pages saved.
+ * to write the rune page, item set and spells, as the build screen does. Then the client plays
+ * an ARAM Mayhem game for a player who agreed to share game data: the collector records it, the
+ * member backend stores its record, and the terminal shows what was stored.
+ * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead of the ranked one: the window
+ * opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's requests
+ * of the game and the record the member backend stored. Beside either the briefing demo kit is
+ * served on loopback: its two page addresses are printed and screenshots of both pages saved.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,16 +19,18 @@ import { startLcuSim } from '../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
+import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
+import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { startDemoKit } from './demo/kit.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
 const nameOf = (id: number): string => champions.find((c) => c.id === id)?.nameKr ?? String(id);
 const stamp = (): string => dayjs().format('HH:mm:ss.SSS');
-const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|데모)\]/;
+const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|MayhemCollect|데모)\]/;
 const verbose = process.argv.includes('--verbose');
 const mayhem = process.argv.includes('--mayhem');
 const write = process.stdout.write.bind(process.stdout);
@@ -63,14 +67,21 @@ async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
   say(`시뮬레이션 롤 클라이언트와 회원 서버를 시작합니다 (시나리오: ${mayhem ? '증강 칼바람(아수라장)' : '소환사의 협곡 솔로 랭크'})`);
-  const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0 });
+  // One lockfile folder for the run: the client restarted for the second game is found there too.
+  const clientDir = join(work, 'client');
+  mkdirSync(clientDir, { recursive: true });
+  const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0, lockfileDir: clientDir });
   const backends = await startBackendSims();
   const member = backends.member;
+  const user = DEFAULT_SIM_USERS[0]!;
+  // The first-run wizard was finished earlier, and the player agreed to share Mayhem game data.
+  const answeredAt = new Date().toISOString();
+  member.appSettings.seed(user.userId, { onboarding_completed_at: answeredAt, mayhem_data_consent: true, mayhem_data_consent_answered_at: answeredAt });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...sim.appEnv,
     ...backends.env,
-    ...(mayhem ? { QUELT_MAYHEM_DESKTOP: '1' } : {}),
+    QUELT_MAYHEM_DESKTOP: '1',
   };
   Object.assign(process.env, env);
   say(`클라이언트 프로세스 pid=${sim.pid} port=${sim.port}, 회원 서버 ${member.baseUrl}`);
@@ -122,11 +133,17 @@ async function main(): Promise<void> {
   });
 
   await ready;
-  const user = DEFAULT_SIM_USERS[0]!;
-  const login = await inPage<{ success: boolean; userInfo: { username?: string } | null }>(
-    `window.quelt.invoke('password-login', ${JSON.stringify({ email: user.email, password: user.password })})`,
+  // Signed in on the home screen's form, as a player does: the window then loads the account's settings.
+  const form = (page as ChromiumWindow).currentPage!;
+  await form.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+  await form.fill('[data-testid="sign-in-email"]', user.email);
+  await form.fill('[data-testid="sign-in-password"]', user.password);
+  await form.click('[data-testid="sign-in-submit"]');
+  const signedIn = await form.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 }).then(
+    () => true,
+    () => false,
   );
-  say(`비밀번호 로그인: ${login.success ? `성공 (${login.userInfo?.username ?? ''})` : '실패'}`);
+  say(`로그인 화면에서 비밀번호 로그인: ${signedIn ? `성공 (${user.email})` : '실패'}`);
   const renewed = await inPage<{ success: boolean }>(`window.quelt.invoke('refresh-token')`);
   say(`토큰 갱신: ${renewed.success ? '성공' : '실패'}`);
 
@@ -175,10 +192,19 @@ async function main(): Promise<void> {
   if (mayhem) {
     say(`아수라장 데이터 CDN이 받은 요청 (${backends.mayhem.requests.length}건):`);
     for (const r of backends.mayhem.requests) write(`    GET ${r.path} → ${r.status}\n`);
+    await showStoredRecord(sim, member, say, nameOf);
+    await core.quit();
+    await sim.stop();
+  } else {
+    // Second game: ARAM Mayhem, on a client restarted with that game.
+    await sim.stop();
+    say('시뮬레이션 롤 클라이언트를 증강 칼바람(아수라장) 시나리오로 다시 시작합니다 (데이터 제공 동의: 계정 설정)');
+    const second = await startLcuSim({ scenario: 'mayhem', livePort: sim.livePort, lockfileDir: clientDir });
+    await playMayhemGame(second, Math.max(speed, 4), say);
+    await showStoredRecord(second, member, say, nameOf);
+    await core.quit();
+    await second.stop();
   }
-
-  await core.quit();
-  await sim.stop();
   await backends.stop();
   await kit?.stop();
   say('데모 종료');

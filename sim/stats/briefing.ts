@@ -63,7 +63,10 @@ export interface StreamRecord {
   readonly startedAt: number;
   firstByteAt: number | null;
   bytes: number;
+  /** When the answer ended: all sent, or the connection closed first. */
   endedAt: number | null;
+  /** Every byte of the briefing was sent. */
+  complete: boolean;
 }
 
 /** The control surface of the briefing routes. */
@@ -362,7 +365,7 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
     const taskId = `task-${++taskSeq}`;
     const task: Task = { startedAt: Date.now(), script };
     tasks.set(taskId, task);
-    const served: StreamRecord = { taskId, startedAt: task.startedAt, firstByteAt: null, bytes: 0, endedAt: null };
+    const served: StreamRecord = { taskId, startedAt: task.startedAt, firstByteAt: null, bytes: 0, endedAt: null, complete: false };
     streams.push(served);
     const drop = takeFault('stream-drop');
     const empty = takeFault('stream-empty');
@@ -390,12 +393,16 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
       offset = end;
       if (offset >= audio.length) {
         served.endedAt = Date.now();
+        served.complete = true;
         res.end();
         return;
       }
       timer = setTimeout(next, pacing.everyMs);
     };
-    res.on('close', () => timer && clearTimeout(timer));
+    res.on('close', () => {
+      if (timer) clearTimeout(timer);
+      served.endedAt ??= Date.now();
+    });
     timer = setTimeout(next, slow ? slow.ms : 0);
   };
 

@@ -4,10 +4,12 @@ import { onSetStore } from '../services/lolService';
 import { settingsSync } from '../services/settingsSync';
 import type { DeviceSettings } from '../../../shared/models/settings';
 import { subscriptions } from './subscriptions';
+import { multiSearchMembers } from '../utils/multiSearch';
 
 /**
  * The core's pushed store values: the summoner into the shared store, the device settings
- * into the settings sync (then a refresh of the account's). `storeKeys` lists the keys seen.
+ * into the settings sync (then a refresh of the account's), the team list into the multi-summoner
+ * view's field. Any other key is left alone. `storeKeys` lists the keys seen.
  */
 export function useStoreFeed() {
   const store = useStore();
@@ -27,6 +29,8 @@ export function useStoreFeed() {
             .hydrate(value as DeviceSettings)
             .then(() => settingsSync.refresh('startup'))
             .catch((err: unknown) => console.error('[App] 설정 적용 실패:', err));
+        } else if (key === 'multiSearch') {
+          store.setMultiSearch(multiSearchMembers(value));
         }
       }),
     );

@@ -12,6 +12,7 @@ export const ROUTE_TITLES = {
   DetailStatistics: '챔피언 상세 통계 (소환사의 협곡)',
   DetailStatisticsAram: '챔피언 상세 통계 (칼바람 나락)',
   VersusSearch: '상대법',
+  Multisearch: '멀티서치 (다중 소환사 검색)',
   Champ: '챔피언 정보 (소환사의 협곡)',
   ChampAram: '챔피언 정보 (칼바람 나락)',
   Ingame: '인게임 브리핑',

@@ -21,6 +21,7 @@ import ChamplistAramView from '../views/ChamplistAramView.vue';
 import ChampsummaryView from '../views/ChampsummaryView.vue';
 import ChampsummaryAramView from '../views/ChampsummaryAramView.vue';
 import VersusSearchView from '../views/VersusSearchView.vue';
+import MultisearchView from '../views/MultisearchView.vue';
 import IngameView from '../views/IngameView.vue';
 import ChampselectMayhemView from '../views/ChampselectMayhemView.vue';
 import ChampionMayhemView from '../views/ChampionMayhemView.vue';
@@ -75,6 +76,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: ROUTE_TITLES.DetailStatisticsAram },
   },
   { path: '/versus-search', name: 'VersusSearch', component: VersusSearchView, meta: { title: ROUTE_TITLES.VersusSearch } },
+  { path: '/multisearch', name: 'Multisearch', component: MultisearchView, meta: { title: ROUTE_TITLES.Multisearch } },
   { path: '/versus', redirect: (to) => ({ path: '/versus-search', query: to.query }) },
   { path: '/champ', name: 'Champ', component: ChampsummaryView, meta: { title: ROUTE_TITLES.Champ } },
   { path: '/champ-aram', name: 'ChampAram', component: ChampsummaryAramView, meta: { title: ROUTE_TITLES.ChampAram } },

@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 import { normalizeTier } from '../services/authClient';
 import type { ChampionSearchRow } from '../services/stats/champApi';
 import type { DeviceSettings } from '../../../shared/models/settings';
+import type { MultiSearchEntry } from '../../../shared/models/multiSearch';
 import { RUNE_CATEGORY, type RuneRows } from '../../../shared/runes';
 
 /** The game client's user as the core process pushes it; `summoner` "nope" while no client is connected. */
@@ -15,6 +16,9 @@ export interface SummonerState {
   readonly rank?: unknown;
   readonly [key: string]: unknown;
 }
+
+/** The multi-summoner view's team list as last pushed, or the empty object it starts as. */
+export type MultiSearchValue = ReadonlyArray<MultiSearchEntry> | Readonly<Record<string, never>>;
 
 /** The last versus search. */
 export interface VersusLastSearch {
@@ -172,6 +176,8 @@ export const useStore = defineStore('store', () => {
   const settingsSyncError = ref(false);
   const settings = ref<ScreenSettings>(defaultScreenSettings());
   const overlay = ref<BroadcastOverlayRecord>(defaultBroadcastOverlay());
+  /** The team list of the multi-summoner view; an empty object until the core sends one. */
+  const multiSearch = ref<MultiSearchValue>({});
 
   const defaultTier = computed(() => normalizeTier(settings.value.default_tier));
   const effectiveTier = computed(() => (selectedTier.value !== null ? selectedTier.value : defaultTier.value));
@@ -235,6 +241,11 @@ export const useStore = defineStore('store', () => {
     versusLastSearch.value = search;
   }
 
+  /** Replaces the team list whole, only when the new one differs. */
+  function setMultiSearch(value: MultiSearchValue): void {
+    if (JSON.stringify(value) !== JSON.stringify(multiSearch.value)) multiSearch.value = value;
+  }
+
   function resetMatchupState(): void {
     enemyPicks.value = [];
     enemyDecidedPicks.value = [];
@@ -270,6 +281,7 @@ export const useStore = defineStore('store', () => {
     settingsSyncError,
     settings,
     overlay,
+    multiSearch,
     defaultTier,
     effectiveTier,
     setSummoner,
@@ -285,6 +297,7 @@ export const useStore = defineStore('store', () => {
     setAssignedLane,
     setMyPickChampId,
     setVersusLastSearch,
+    setMultiSearch,
     resetMatchupState,
   };
 });

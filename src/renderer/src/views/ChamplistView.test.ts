@@ -14,6 +14,8 @@ const h = vi.hoisted(() => ({
   counter: [] as Array<{ args: unknown[]; resolve: (v: unknown) => void }>,
   hold: false,
 }));
+// The versus screen has its own tests; here it only has to be reached.
+vi.mock('./VersusSearchView.vue', () => ({ default: { name: 'VersusSearchStub', render: () => null } }));
 vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   LaneChampAPI: {

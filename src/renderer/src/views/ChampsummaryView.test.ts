@@ -13,6 +13,8 @@ const h = vi.hoisted(() => ({
   matchupOn: false,
   recommend: null as null | ((body: unknown) => Promise<unknown>),
 }));
+// The versus screen has its own tests; here it only has to be reached.
+vi.mock('./VersusSearchView.vue', () => ({ default: { name: 'VersusSearchStub', render: () => null } }));
 vi.mock('../services/stats/champApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ChampAPI: new Proxy({}, { get: (_t, key) => h.api?.ChampAPI[key as string] }),

@@ -236,7 +236,7 @@ describe('VersusAPI', () => {
     expect(await VersusAPI.getCounterDetailStats(103, 238, 2, 2)).toEqual({ data: undefined });
     expect(await VersusAPI.getCounterLanes(103, 238, 2)).toEqual({ data: [] });
     expect(await VersusAPI.getCounterBestLane(103, 238, 2)).toEqual({ bestLaneId: undefined, perLaneCount: {} });
-    expect(await VersusAPI.getProBuilds(103, 238, 2)).toEqual({ data: [] });
+    expect(await VersusAPI.getProBuilds(103, 238, 2)).toEqual({ data: [], failed: true });
     expect(await VersusAPI.getCounterListWithLanePhase(238, 2, 2)).toEqual({ data: [] });
     expect(await VersusAPI.getActiveVersions()).toEqual([]);
   });

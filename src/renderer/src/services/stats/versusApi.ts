@@ -156,7 +156,7 @@ export class VersusAPI {
     return isRecord(inner) ? (inner as unknown as BestLaneResult) : fallback;
   }
 
-  /** Professional builds of a matchup. */
+  /** Professional builds of a matchup; `failed` is set when the request failed and nothing was cached. */
   static getProBuilds(championId1: number, championId2: number, laneId: number, categoryId = 0, page = 1, limit = 10, regionId = 0, versionId = -1): Promise<VersusBody> {
     const q = queryString([
       ['champion_id1', championId1],
@@ -168,7 +168,8 @@ export class VersusAPI {
       ['region_id', regionId],
       ['version_id', versionId],
     ]);
-    return getBody(`${statisticsBase()}/probuild/versus${q}`, 'versusProBuilds', { data: [] });
+    // A failed request is marked, so that a later page can be asked for again; a stale cached answer is a success.
+    return getBody(`${statisticsBase()}/probuild/versus${q}`, 'versusProBuilds', { data: [], failed: true });
   }
 
   /** Counters of an opponent with lane-phase figures. */
