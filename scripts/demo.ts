@@ -19,7 +19,7 @@ import { startLcuSim } from '../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
-import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
 
 
   const headless = !process.env.DISPLAY;
-  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env });
+  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env, debugging: true });
   const core = await startCore({ shell, env });
   const { quelt } = core.link;
   const page = core.mainWindow.window;
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
 
   await ready;
   // Signed in on the home screen's form, as a player does: the window then loads the account's settings.
-  const form = (page as ChromiumWindow).currentPage!;
+  const form = await pageOf(page);
   await form.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
   await form.fill('[data-testid="sign-in-email"]', user.email);
   await form.fill('[data-testid="sign-in-password"]', user.password);

@@ -80,8 +80,9 @@ export interface ChromiumShellOptions {
   /** The simulators' bases the main window's pages get through the bridge (simulator runs only). */
   readonly simAddresses?: SimAddresses;
   /**
-   * Opens the browser's DevTools endpoint on a free loopback port (`debugEndpoint`), so that an
-   * end-to-end test can drive the windows' pages itself. Tests only; never in a user's run.
+   * Opens the browser's DevTools endpoint on a free loopback port (`debugEndpoint`), so that a
+   * development run (end-to-end tests, benchmarks, the demo) can drive the windows' pages itself.
+   * Never in a user's run.
    */
   readonly debugging?: boolean;
   /** Opens a URL in the system browser; by default `xdg-open` when QUELT_OPEN_EXTERNAL=1. */
