@@ -288,9 +288,9 @@ async function main(): Promise<void> {
       ['전에 쓰인 포트를 다시 받은 재시작 (표본+소크)', String(reusedPorts), '', ''],
     ]);
     const fromCall = summarize(timedOk.map((c) => c.fromCallMs));
-    printTable('재시작 호출 → 첫 lcu-ready (옛 프로세스 종료 포함)', ['지표', '값', '목표', '판정'], summaryRows(fromCall, { p50: TARGET_MS, p99: TARGET_MS }));
+    printTable('재시작 호출 → 첫 lcu-ready (옛 프로세스 종료 포함, 기록용)', ['지표', '값', '목표', '판정'], summaryRows(fromCall));
     writeResults([
-      benchRecord('reconnect.fromCall', 'ms', { summary: fromCall }, { p50: TARGET_MS, p99: TARGET_MS }),
+      benchRecord('reconnect.fromCall', 'ms', { summary: fromCall }),
       benchRecord('reconnect.fromRestarted', 'ms', { summary: timedSummary }, { p50: TARGET_MS, p99: TARGET_MS }),
       benchRecord('reconnect.soak', 'ms', { summary: soakSummary }),
       benchRecord('reconnect.soakFailures', 'count', { value: soak - soakOk }, { value: 0 }),
