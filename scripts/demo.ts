@@ -19,7 +19,6 @@ import { startLcuSim } from '../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
@@ -88,7 +87,7 @@ async function main(): Promise<void> {
 
 
   const headless = !process.env.DISPLAY;
-  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env, debugging: true });
+  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env });
   const core = await startCore({ shell, env });
   const { quelt } = core.link;
   const page = core.mainWindow.window;
@@ -133,24 +132,74 @@ async function main(): Promise<void> {
   });
 
   await ready;
-  // Signed in on the home screen's form, as a player does: the window then loads the account's settings.
-  const form = await pageOf(page);
-  await form.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-  await form.fill('[data-testid="sign-in-email"]', user.email);
-  await form.fill('[data-testid="sign-in-password"]', user.password);
-  await form.click('[data-testid="sign-in-submit"]');
-  const signedIn = await form.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 }).then(
-    () => true,
-    () => false,
-  );
-  say(`로그인 화면에서 비밀번호 로그인: ${signedIn ? `성공 (${user.email})` : '실패'}`);
+  const shot = async (name: string): Promise<void> => {
+    await new Promise((r) => setTimeout(r, 700));
+    const file = join(work, name);
+    writeFileSync(file, await page.capturePage());
+    say(`화면 저장 → ${file}`);
+  };
+  const waitFor = async (test: () => Promise<boolean>, ms = 30_000): Promise<void> => {
+    const end = Date.now() + ms;
+    while (!(await test().catch(() => false))) {
+      if (Date.now() > end) throw new Error('화면을 기다리다 시간이 지났습니다');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const has = (testId: string): Promise<boolean> => inPage<boolean>(`document.querySelector('[data-testid="${testId}"]') !== null`);
+  const homeCard = (): Promise<string | null> => inPage<string | null>(`document.querySelector('[data-testid="screen-home"]')?.dataset.card ?? null`);
+  const type = (testId: string, value: string): Promise<unknown> =>
+    inPage(`(() => {
+      const input = document.querySelector('[data-testid="${testId}"]');
+      input.value = ${JSON.stringify(value)};
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+  const click = (testId: string): Promise<unknown> => inPage(`document.querySelector('[data-testid="${testId}"]')?.click()`);
+
+  // Signed in on the home screen's form, as a player does (the window then loads the account's
+  // settings): the sign-in card, then the summoner card of the simulated client, and the settings
+  // dialog once; a screen that does not come up is told and the road goes on.
+  try {
+    // The home screen: the sign-in card, then the summoner card of the simulated client.
+    await waitFor(() => has('sign-in-form'));
+    say('홈 화면: 로그인 카드');
+    await shot('home-signed-out.png');
+    await type('sign-in-email', user.email);
+    await type('sign-in-password', user.password);
+    await click('sign-in-submit');
+    await waitFor(async () => (await homeCard()) === 'summoner');
+    const rankLine = await inPage<string>(`document.querySelector('[data-testid="rank-line"]')?.textContent?.trim() ?? ''`);
+    say(`비밀번호 로그인 성공 → 소환사 카드 (${rankLine})`);
+    await shot('home-signed-in.png');
+
+    // The settings dialog, opened once.
+    await click('window-settings');
+    await waitFor(() => has('setting-modal'));
+    say('설정 창을 열었습니다');
+    await shot('settings.png');
+    await click('setting-close');
+    await waitFor(async () => !(await has('setting-modal')));
+  } catch (err) {
+    say(`홈·설정 화면 단계를 건너뜁니다: ${err instanceof Error ? err.message : String(err)}`);
+    await inPage(`window.quelt.invoke('password-login', ${JSON.stringify({ email: user.email, password: user.password })})`).catch(() => undefined);
+  }
   const renewed = await inPage<{ success: boolean }>(`window.quelt.invoke('refresh-token')`);
   say(`토큰 갱신: ${renewed.success ? '성공' : '실패'}`);
 
   // A screenshot of every screen the window passes on the road.
   let lastRoute = '';
   let shots = 0;
+  let matchupShot = false;
   const screens = setInterval(() => {
+    if (!matchupShot) {
+      void inPage<boolean>(`document.querySelector('[data-testid="screen-statistics"]')?.dataset.view === 'matchup' && document.querySelectorAll('[data-testid="lane-phase-dot"]').length > 0`)
+        .then(async (shown) => {
+          if (!shown || matchupShot) return;
+          matchupShot = true;
+          say('챔피언 통계: 상대 픽이 들어와 매치업 모드가 켜졌습니다');
+          await shot('tier-list-matchup.png');
+        })
+        .catch(() => undefined);
+    }
     void inPage<string>('location.hash')
       .then(async (route) => {
         if (route === lastRoute) return;

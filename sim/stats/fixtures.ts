@@ -557,38 +557,126 @@ export function perLaneCount(champion1: number, champion2: number): Record<strin
   return out;
 }
 
-/** The statistics of one champion against another in a lane. */
+/**
+ * The statistics of one champion against another in a lane, in the backend's form: the matchup's
+ * win rate and games, each side's own win rate and sample, the level-up shares of champion 1 and
+ * each side's figures at minute 15 and at the end. The reverse direction is the same games seen
+ * from the other side: twins exchanged, shares turned to 1 − p. A few figures come as numeric text,
+ * as the backend sends them.
+ */
 export function counterDetailStats(champion1: number, champion2: number, laneId: number, tierId: number): Record<string, unknown> {
-  const games = perLaneCount(champion1, champion2)[String(laneId)] ?? 0;
-  const wr = round(44 + unit(champion1, champion2, laneId, tierId) * 12);
+  const [lo, hi] = champion1 < champion2 ? [champion1, champion2] : [champion2, champion1];
+  const games = perLaneCount(lo, hi)[String(laneId)] ?? 0;
+  /** A value of champion `a` that does not depend on the direction asked. */
+  const own = (a: number, b: number, key: string, base: number, spread: number, digits = 2) => round(base + unit(a, b, laneId, tierId, key) * spread, digits);
+  /** A share of `lo` against `hi`, turned round for the other direction. */
+  const share = (key: string) => {
+    const p = round(0.25 + unit(lo, hi, laneId, tierId, key) * 0.6, 4);
+    return champion1 === lo ? p : round(1 - p, 4);
+  };
+  const loWin = round(44 + unit(lo, hi, laneId, tierId, 'w') * 12, 2);
+  const winRate = champion1 === lo ? loWin : round(100 - loWin, 2);
+  const side = (a: number, b: number) => ({
+    soloKillBefore15Min: own(a, b, 'solo', 0.6, 1.2, 3),
+    csAt15Min: own(a, b, 'cs', 95, 30),
+    xpAt15Min: own(a, b, 'xp', 7600, 1200),
+    goldAt15Min: own(a, b, 'gold', 5200, 900),
+    jugGankingDeathsAt15Min: own(a, b, 'gd', 0.3, 0.9, 3),
+    jugGankingKillsAt15Min: own(a, b, 'gk', 0.2, 0.8, 3),
+    turretPlatesTaken: own(a, b, 'plates', 0.8, 1.6, 4),
+    champLevel: own(a, b, 'lvl', 12, 3),
+    maxLevelLeadLaneOpponent: own(a, b, 'lead', 0.8, 1.4),
+    kda: own(a, b, 'kda', 1.8, 2),
+    percentRelatedKills: own(a, b, 'kp', 28, 18),
+    totalDamageDealtToChampionsPerMin: own(a, b, 'dpm', 420, 500),
+    visionScorePerMin: own(a, b, 'vis', 0.5, 0.8),
+  });
+  const one = side(champion1, champion2);
+  const two = side(champion2, champion1);
+  const twins = Object.fromEntries(Object.keys(one).flatMap((key) => [[`${key}1`, one[key as keyof typeof one]], [`${key}2`, two[key as keyof typeof two]]]));
   return {
     championId1: champion1,
     championId2: champion2,
     laneId,
-    games,
-    winRate: wr,
-    opponentWinRate: round(100 - wr),
-    killsAt15: round(1 + unit(champion1, champion2, 'k') * 2),
-    goldDiffAt15: Math.round((unit(champion1, champion2, 'g') - 0.5) * 1200),
+    count: games,
+    winRate,
+    champ1Winrate: own(champion1, 0, 'own', 47, 6),
+    champ1Counts: Math.round(unit(champion1, laneId, tierId, 'n') * 40000),
+    champ2Winrate: own(champion2, 0, 'own', 47, 6),
+    champ2Counts: Math.round(unit(champion2, laneId, tierId, 'n') * 40000),
+    levelUpFasterThanOpponentLv2Percent: share('lv2'),
+    levelUpFasterThanOpponentLv3Percent: share('lv3'),
+    levelUpFasterThanOpponentLv6Percent: share('lv6'),
+    ...twins,
+    // The backend sends these as text.
+    kda1: String(twins.kda1),
+    kda2: String(twins.kda2),
+    percentRelatedKills1: String(twins.percentRelatedKills1),
   };
 }
 
-/** Professional builds of a matchup. */
-export function proBuilds(champion1: number, champion2: number, laneId: number, limit: number): Array<Record<string, unknown>> {
+/** Teams of the recorded professional games, with a logo name on the media CDN. */
+const PRO_TEAMS = ['t1', 'gen', 'hle', 'kt', 'dk', 'drx'] as const;
+const PRO_PLAYERS = ['페이커', '쵸비', '제우스', '구마유시', '캐니언', '룰러', '쇼메이커', '비디디', '페이즈', '케리아', '오너', '피넛', '도란', '기인'];
+const EXPERT_TIERS = ['CHALLENGER', 'GRANDMASTER', 'MASTER', 'diamond I'];
+/** Recorded games of a pair in the simulator: 14 for a known champion, so that page 2 is partial. */
+const PRO_GAMES_PER_PAIR = 14;
+
+/**
+ * Professional and expert builds of a matchup, in the backend's row form, paged. Category 1 holds
+ * the professionals, 3 the expert players, 0 all of them. Two rows carry team logos the window
+ * must leave out: one on a foreign host and one over plain http.
+ */
+export function proBuilds(champion1: number, champion2: number, laneId: number, options: { categoryId: number; page: number; limit: number; mediaBase: string; now: number }): Array<Record<string, unknown>> {
   const spec = BUILDS[champion1];
-  if (!spec) return [];
-  const n = Math.min(limit, 3);
-  return Array.from({ length: n }, (_, i) => ({
-    matchId: `SIM-${champion1}-${champion2}-${i + 1}`,
-    player: ['Faker', 'Chovy', 'Zeus'][i],
-    championId: champion1,
-    opponentChampionId: champion2,
-    laneId,
-    win: unit(champion1, champion2, i) > 0.4,
-    itemIdList: [...spec.core, spec.shoes],
-    spell1Id: spec.spells[0],
-    spell2Id: spec.spells[1],
-  }));
+  if (!spec || !BUILDS[champion2]) return [];
+  const all = Array.from({ length: PRO_GAMES_PER_PAIR }, (_, i) => {
+    const kind = i % 7 === 3 ? 'academy' : i % 3 === 1 ? 'craft' : 'pro';
+    const team = PRO_TEAMS[i % PRO_TEAMS.length]!;
+    const won = unit(champion1, champion2, laneId, i, 'win') > 0.45;
+    const others = [64, 222, 412, 86, 121, 51, 89, 22, 147, 238, 266, 103].filter((c) => c !== champion1 && c !== champion2);
+    const allies = [champion1, ...others.slice(0, 4)];
+    const enemies = [champion2, ...others.slice(4, 8)];
+    const blueIsAllies = i % 2 === 0;
+    const allyTeam = { side: blueIsAllies ? 'blue' : 'red', ...(won ? { win: true } : {}), champion_id_list: allies };
+    const enemyTeam = { side: blueIsAllies ? 'red' : 'blue', ...(won ? {} : { win: true }), champion_id_list: enemies };
+    const logo = i === 4 ? 'https://logos.example.com/teams/gen.webp' : i === 5 ? `${options.mediaBase.replace(/^https:/, 'http:').replace('127.0.0.1', 'localhost')}/quelt/pro/imgs/teams/${team}.webp` : `${options.mediaBase}/quelt/pro/imgs/teams/${team}.webp`;
+    const skills = ['Q', 'W', 'E', 'Q', 'Q', 'R', 'Q', 'W', 'Q', 'W', 'R', 'W', 'W', 'E', 'E', 'R', 'E', 'E'];
+    return {
+      matchId: `SIM-${champion1}-${champion2}-${laneId}-${i + 1}`,
+      result: won ? 1 : 0,
+      version: { description: ACTIVE_VERSIONS[i % ACTIVE_VERSIONS.length]!.description },
+      versionId: ACTIVE_VERSIONS[i % ACTIVE_VERSIONS.length]!.versionId,
+      timestamp: options.now - (i * 7 + 1) * 3_600_000 - 1_800_000,
+      ...(i === 9 ? {} : { teamLogoUrl: logo }),
+      gameName: kind === 'craft' ? `${championOf(champion1)?.nameKr ?? champion1}장인${i}` : PRO_PLAYERS[i % PRO_PLAYERS.length],
+      summonerName: `sim-player-${i}`,
+      isPro: kind === 'pro' ? 1 : 0,
+      isAcademy: kind === 'academy' ? 1 : 0,
+      isCraft: kind === 'craft' ? 1 : 0,
+      nickname: kind === 'craft' ? EXPERT_TIERS[i % EXPERT_TIERS.length] : `${team.toUpperCase()} ${PRO_PLAYERS[i % PRO_PLAYERS.length]}`,
+      mainRuneIdList: [spec.primary[0], ...spec.primary.slice(1)],
+      subRuneIdList: spec.sub.map(String),
+      statperkIdList: spec.shards,
+      spell1Id: spec.spells[0],
+      spell2Id: i === 6 ? undefined : spec.spells[1],
+      startingItemIdList: spec.starting,
+      coreItemIdList: [...spec.core, spec.shoes, ...(i % 2 === 0 ? spec.late.slice(0, 2) : [])],
+      // Some games list the red team first; the window draws blue first.
+      teamChampionIdList: i % 4 === 0 ? [enemyTeam, allyTeam] : [allyTeam, enemyTeam],
+      kills: Math.round(unit(champion1, i, 'k') * 10),
+      deaths: i === 2 ? 0 : Math.round(1 + unit(champion1, i, 'd') * 6),
+      assists: Math.round(unit(champion1, i, 'a') * 12),
+      gold: Math.round(9000 + unit(champion1, i, 'g') * 7000),
+      csNum: Math.round(180 + unit(champion1, i, 'cs') * 120),
+      level: 13 + (i % 6),
+      damageDealt: Math.round(14000 + unit(champion1, i, 'dmg') * 20000),
+      skillNameList: skills.slice(0, 13 + (i % 6)),
+    };
+  });
+  const rows = options.categoryId === 1 ? all.filter((r) => r.isPro === 1) : options.categoryId === 3 ? all.filter((r) => r.isCraft === 1) : options.categoryId === 0 ? all : [];
+  const start = (Math.max(options.page, 1) - 1) * options.limit;
+  return rows.slice(start, start + options.limit);
 }
 
 /**
@@ -615,15 +703,23 @@ export function counterListWithLanePhase(opponentId: number, laneId: number, tie
     });
 }
 
-/** A matchup tip of a pair. */
+/**
+ * A matchup tip of a pair in one direction. Only the direction whose reference champion has the
+ * lower id has tips, so a swap shows the notice; a pair whose ids sum to a multiple of 7 has an
+ * inactive record.
+ */
 export function matchupTip(championId: number, opponentId: number, laneId: number): Record<string, unknown> {
   const a = championOf(championId)?.nameKr ?? `챔피언 ${championId}`;
   const b = championOf(opponentId)?.nameKr ?? `챔피언 ${opponentId}`;
+  const written = championId < opponentId;
   return {
     championId,
     opponentChampionId: opponentId,
     laneId,
-    isActive: (championId + opponentId) % 7 !== 0,
-    tipKr: `${a}(으)로 ${b}을(를) 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.`,
+    isActive: written && (championId + opponentId) % 7 !== 0,
+    tip1Kr: `${a}(으)로 ${b}을(를) 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.`,
+    tip2Kr: '   ',
+    tip3Kr: `${b}의 핵심 스킬이 빠진 직후가 ${a}의 딜 교환 타이밍입니다.`,
+    tip4Kr: `첫 귀환은 ${laneId === 1 ? '첫 바위게 전에' : '두 번째 웨이브를 밀고'} 하는 편이 안전합니다.`,
   };
 }

@@ -47,7 +47,7 @@ describe('statistics backend', () => {
     ['/info/version/active', (d: unknown) => expect(d).toHaveLength(3)],
     ['/statistics/counter?champion_id=103&lane_id=2&tier_id=2&version_id=-1&region_id=0', (d: unknown) => expect(d).toHaveLength(11)],
     ['/meta/counter-lanes?champion_id1=103&champion_id2=238&tier_id=2&version_id=-1&region_id=0', (d: unknown) => expect(d).toContainEqual(expect.objectContaining({ laneId: 2 }))],
-    ['/probuild/versus?champion_id1=103&champion_id2=238&lane_id=2&category_id=0&page=1&limit=10&region_id=0&version_id=-1', (d: unknown) => expect(d).toHaveLength(3)],
+    ['/probuild/versus?champion_id1=103&champion_id2=238&lane_id=2&category_id=0&page=1&limit=10&region_id=0&version_id=-1', (d: unknown) => expect(d).toHaveLength(10)],
   ])('answers %s', async (path, check) => {
     const res = await json(sims.urls.statistics, path);
     expect(res.status).toBe(200);
@@ -113,6 +113,37 @@ describe('summoner backend', () => {
       expect(c).toMatchObject({ opTier: expect.any(Number), counterCount: expect.any(Number) });
     }
     expect(await json(sims.urls.summoner, '/meta/counter-stats')).toMatchObject({ status: 400, body: { errorCode: 'INVALID_REQUEST' } });
+  });
+
+  it('gives one set of games seen from both sides: twins exchanged, shares turned round', async () => {
+    const get = async (a: number, b: number) =>
+      data((await json(sims.urls.summoner, `/meta/counter-stats?champion_id1=${a}&champion_id2=${b}&lane_id=2&tier_id=2&version_id=-2`)).body) as Record<string, unknown>;
+    const ab = await get(103, 238);
+    const ba = await get(238, 103);
+    expect(ab.count).toBe(ba.count);
+    expect(Number(ab.winRate) + Number(ba.winRate)).toBeCloseTo(100, 6);
+    expect(Number(ab.levelUpFasterThanOpponentLv2Percent) + Number(ba.levelUpFasterThanOpponentLv2Percent)).toBeCloseTo(1, 6);
+    expect([ab.csAt15Min1, ab.kda2, ab.champ1Winrate]).toEqual([ba.csAt15Min2, ba.kda1, ba.champ2Winrate]);
+    expect(typeof ab.kda1).toBe('string');
+  });
+});
+
+describe('matchup pages and tips', () => {
+  const builds = async (query: string) =>
+    data((await json(sims.urls.statistics, `/probuild/versus?champion_id1=103&champion_id2=238&lane_id=2&limit=10&region_id=0&version_id=-1&${query}`)).body) as Array<Record<string, unknown>>;
+  it('pages the professional builds 10, 4, 0 and filters by category', async () => {
+    expect([(await builds('category_id=0&page=1')).length, (await builds('category_id=0&page=2')).length, (await builds('category_id=0&page=3')).length]).toEqual([10, 4, 0]);
+    expect((await builds('category_id=3&page=1')).every((r) => r.isCraft === 1)).toBe(true);
+    expect((await builds('category_id=1&page=1')).every((r) => r.isPro === 1)).toBe(true);
+    const all = [...(await builds('category_id=0&page=1')), ...(await builds('category_id=0&page=2'))];
+    expect(new Set(all.map((r) => (r.isPro ? 'pro' : r.isAcademy ? 'academy' : 'craft')))).toEqual(new Set(['pro', 'academy', 'craft']));
+    expect(all.some((r) => String(r.teamLogoUrl).startsWith('https://logos.example.com/'))).toBe(true);
+  });
+
+  it('writes tips for one direction of a pair only', async () => {
+    const tip = async (a: number, b: number) => (await json(sims.urls.statistics, `/matchup-tips/details/${a}/${b}/2`, { headers: { Authorization: 'Bearer sim-token' } })).body;
+    expect(data(await tip(103, 238))).toMatchObject({ isActive: true, tip1Kr: expect.stringContaining('아리') });
+    expect(data(await tip(238, 103))).toMatchObject({ isActive: false });
   });
 });
 

@@ -153,7 +153,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 /** Routes of the statistics backend. */
-function statisticsRoute(segments: string[], q: URLSearchParams, auth: { token: string | null; refused: ReadonlySet<string> }): Answer {
+function statisticsRoute(segments: string[], q: URLSearchParams, auth: { token: string | null; refused: ReadonlySet<string> }, mediaBase: string): Answer {
   const path = segments.join('/');
   const num = (key: string): number | null => intOf(q.get(key));
   switch (path) {
@@ -226,7 +226,7 @@ function statisticsRoute(segments: string[], q: URLSearchParams, auth: { token: 
       const a = num('champion_id1');
       const b = num('champion_id2');
       if (a === null || b === null) return badRequest('잘못된 요청입니다.');
-      return ok(proBuilds(a, b, num('lane_id') ?? 0, num('limit') ?? 10));
+      return ok(proBuilds(a, b, num('lane_id') ?? 0, { categoryId: num('category_id') ?? 0, page: num('page') ?? 1, limit: num('limit') ?? 10, mediaBase, now: Date.now() }));
     }
     default:
       break;
@@ -378,7 +378,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     const file = cdnFile(segments);
     if (file) return serveCdnFile(req, res, entry, file);
     const briefingFile = briefingMedia(segments);
-    const portrait = /^quelt\/desktop-app\/partner-portraits\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
+    const portrait = /^quelt\/(desktop-app\/partner-portraits|pro\/imgs\/teams)\/[a-z0-9-]{1,40}\.webp$/.test(segments.join('/'));
     if (briefingFile || portrait) {
       const body = briefingFile?.body ?? solidWebp(128, 128, colourFor(segments.join('/')));
       entry.status = 200;
@@ -502,7 +502,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
         return;
       if (server === 'summoner' && isMatchupBuildPath(segments)) return void bodyText.then((text) => sendJson(req, res, entry, req.method === 'POST' ? matchupBuildAnswer(text, bearer(req)) : notFound()));
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(req, res, entry, { status: 405, body: { status: 'error', code: 'METHOD_NOT_ALLOWED', message: '허용되지 않은 메서드입니다.' } });
-      const result = server === 'statistics' ? statisticsRoute(segments, params, { token: bearer(req), refused }) : summonerRoute(segments, params);
+      const result = server === 'statistics' ? statisticsRoute(segments, params, { token: bearer(req), refused }, urls.media) : summonerRoute(segments, params);
       sendJson(req, res, entry, result);
     };
 

@@ -14,6 +14,7 @@ import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
 import type { AppWindow } from '../../../src/main/shell/types.js';
 import type { ChromiumWindow } from '../../../src/main/shell/chromium/index.js';
 import { chromium as playwright, type Browser, type Page } from 'playwright-core';
+import type { UpdaterLibrary } from '../../../src/main/updater/library.js';
 
 /** The repository's root folder. */
 export const ROOT = resolve(import.meta.dirname, '../../..');
@@ -79,6 +80,8 @@ export interface LaunchOptions {
   readonly shell?: ShellOptions;
   /** Runs on the new shell before the core starts (switches, window hooks). */
   readonly prepare?: (shell: Shell) => void;
+  /** The update library behind the core's updater (default: the shell's own, which never updates). */
+  readonly updaterLibrary?: UpdaterLibrary;
 }
 
 /** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
@@ -86,7 +89,7 @@ export async function launchApp(options: LaunchOptions): Promise<Core> {
   const { userData, env } = options;
   const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...options.shell });
   options.prepare?.(shell);
-  const core = await startCore({ shell, env });
+  const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary });
   try {
     await core.mainWindow.loaded;
     await pageOf(core.mainWindow.window);

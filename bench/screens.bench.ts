@@ -1,0 +1,220 @@
+/**
+ * The tier lists and the settings dialog measured in the window (headless Chromium, the real
+ * core process, every backend simulated):
+ * - one keystroke in the Summoner's Rift tier list's search over a 170-row list (the lane's
+ *   answer holds every champion): the input event → the filtered, sorted table laid out;
+ *   target p99 ≤ 16 ms (one frame);
+ * - the tier-list rows drawn after the answer: the lane answer's end (resource timing) → the
+ *   first frame with that lane's rows; target ≤ 100 ms;
+ * - the settings dialog: the gear click → the first frame with the dialog; target ≤ 100 ms;
+ * - a 50-step drag of the briefing-volume slider while signed in: the saves that reach the
+ *   member backend (one, after the 400 ms debounce) and the writes of the device settings file.
+ *
+ * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/screens.bench.ts`.
+ * The figures also go to .tmp/bench/results.json (names "screens.*").
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startLcuSim } from '../sim/lcu/index.js';
+import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { startBackendSims } from '../sim/backends.js';
+import { aramTierList } from '../sim/stats/fixtures.js';
+import { createShell } from '../src/main/shell/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
+import { startCore } from '../src/main/main.js';
+import { benchRecord, pause, printTable, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FRAME_MS = 16;
+const DRAW_TARGET_MS = 100;
+const DIALOG_SAMPLES = 20;
+const DRAG_STEPS = 50;
+const TYPED = ['아리', '미스 포츈', 'ㅇㄹ', 'ㅁㅅㅍㅊ', '아우렐리온 솔', 'ahri', 'zzz', '이즈리얼'];
+
+const write = process.stdout.write.bind(process.stdout);
+const say = (line: string): void => void write(`${line}\n`);
+process.stdout.write = (() => true) as typeof process.stdout.write;
+const ownConsole = (): void => {
+  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+};
+
+const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(every);
+  }
+};
+
+/** Every prefix of every typed word: what the search box sees key by key. */
+const keystrokes = (): string[] => TYPED.flatMap((w) => Array.from({ length: Array.from(w).length }, (_, i) => Array.from(w).slice(0, i + 1).join('')));
+
+// In the page: one keystroke into the search box, timed to the laid-out table after Vue's update.
+const KEYSTROKE = (q: string) => `(async () => {
+  const input = document.querySelector('[data-testid="screen-statistics"] [data-testid="tier-search-input"]');
+  const table = document.querySelector('[data-testid="tier-rows"]');
+  const t0 = performance.now();
+  input.value = ${JSON.stringify(q)};
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await new Promise((r) => setTimeout(r, 0));
+  void table.offsetHeight;
+  return performance.now() - t0;
+})()`;
+
+// In the page: the lane answer's end → the first frame showing rows after it.
+const LANE_DRAW = (lane: number) => `(async () => {
+  const rows = document.querySelector('[data-testid="tier-rows"]');
+  const answered = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/statistics/version/tierlist/') && e.name.includes('lane_id=${lane}&')).at(-1);
+  const drawn = new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      if (!answered()) return;
+      seen.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    seen.observe(rows, { childList: true, subtree: true });
+  });
+  document.querySelector('[data-testid="lane-tab-${lane}"]').click();
+  const at = await Promise.race([drawn, new Promise((r) => setTimeout(() => r(null), 5000))]);
+  const entry = answered();
+  return at === null || !entry ? null : at - entry.responseEnd;
+})()`;
+
+// In the page: the gear click → the first frame with the dialog in it.
+const DIALOG_OPEN = `(async () => {
+  const t0 = performance.now();
+  document.querySelector('[data-testid="window-settings"]').click();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelector('[data-testid="setting-modal"]') ? requestAnimationFrame(resolve) : requestAnimationFrame(check));
+    check();
+  });
+  return performance.now() - t0;
+})()`;
+
+// In the page: a drag of the volume slider, one input event per step and frame.
+const DRAG = `(async () => {
+  const slider = document.querySelector('[data-testid="volume-slider"]');
+  for (let i = 1; i <= ${DRAG_STEPS}; i++) {
+    slider.value = String(100 - i);
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return Number(slider.value);
+})()`;
+
+async function main(): Promise<void> {
+  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const backends = await startBackendSims();
+  const user = DEFAULT_SIM_USERS[0]!;
+  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
+  const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
+  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-screens-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
+  Object.assign(process.env, env);
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
+  const core = await startCore({ shell, env });
+  try {
+    await core.mainWindow.loaded;
+    const page = await pageOf(core.mainWindow.window);
+    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
+    const rowCount = () => inPage<number>(`document.querySelectorAll('[data-testid="screen-statistics"] [data-testid="tier-row"]').length`);
+    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
+    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    await page.fill('[data-testid="sign-in-email"]', user.email);
+    await page.fill('[data-testid="sign-in-password"]', user.password);
+    await page.click('[data-testid="sign-in-submit"]');
+    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await pause(1500);
+
+    // The support lane answers with every champion, so the list has 170 rows.
+    const everyone = aramTierList(100, -1).map((row, i) => ({ ...row, laneId: 4, ranking: i + 1 }));
+    await page.route('**/statistics/version/tierlist/**', async (route) => {
+      if (!route.request().url().includes('lane_id=4&')) return route.fallback();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, unknown>;
+      return route.fulfill({ response: answer, json: { ...body, data: everyone } });
+    });
+
+    await page.click('[data-testid="tab-statistics"]');
+    await until(async () => (await rowCount()) > 0, 20_000, 50);
+
+    // Rows drawn after each lane's first answer (the lanes not yet asked for).
+    const drawn: number[] = [];
+    for (const lane of [1, 2, 3, 4]) {
+      const figure = await inPage<number | null>(LANE_DRAW(lane));
+      if (figure !== null) drawn.push(figure);
+      await pause(300);
+    }
+    await until(async () => (await rowCount()) === everyone.length, 10_000, 50);
+    const listSize = await rowCount();
+
+    // Keystrokes over the 170 rows, under two sorts.
+    const strokes: number[] = [];
+    for (const column of ['col-op_score', 'col-win_rate']) {
+      await page.click(`[data-testid="${column}"]`);
+      for (let round = 0; round < 5; round++) {
+        for (const q of [...keystrokes(), '']) strokes.push(await inPage<number>(KEYSTROKE(q)));
+      }
+    }
+
+    // The settings dialog, opened and closed again.
+    const opens: number[] = [];
+    for (let i = 0; i < DIALOG_SAMPLES; i++) {
+      opens.push(await inPage<number>(DIALOG_OPEN));
+      await page.click('[data-testid="setting-close"]');
+      await page.waitForSelector('[data-testid="setting-modal"]', { state: 'detached', timeout: 5000 });
+      await pause(100);
+    }
+
+    // The volume drag while signed in: account saves and device-file writes.
+    await page.click('[data-testid="window-settings"]');
+    await page.waitForSelector('[data-testid="volume-slider"]', { timeout: 5000 });
+    await pause(1500);
+    const isVolumeSave = (r: { method: string; path: string; body: string }) =>
+      r.method === 'PATCH' && r.path === '/member/app-settings/desktop' && 'briefing_volume' in ((JSON.parse(r.body) as { set?: object }).set ?? {});
+    const savesBefore = backends.member.requests.filter(isVolumeSave).length;
+    const deviceWrites = () => readFileSync(core.logFilePath, 'utf8').split('\n').filter((l) => l.includes('[Setting] 설정 저장 완료')).length;
+    const writesBefore = deviceWrites();
+    const dragStart = Date.now();
+    const last = await inPage<number>(DRAG);
+    const dragMs = Date.now() - dragStart;
+    await pause(2000);
+    const saves = backends.member.requests.filter(isVolumeSave).slice(savesBefore);
+    const writes = deviceWrites() - writesBefore;
+    const savedVolume = (JSON.parse(saves.at(-1)?.body ?? '{}') as { set?: { briefing_volume?: number } }).set?.briefing_volume;
+
+    ownConsole();
+    const stroke = summarize(strokes);
+    printTable(`검색 한 글자 입력 → 걸러지고 정렬된 표 (티어 목록 ${listSize}행, 입력 ${strokes.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(stroke, { p99: FRAME_MS }));
+    const draw = summarize(drawn);
+    printTable(`라인 응답 도착 → 그 라인의 행이 그려진 첫 프레임 (표본 ${drawn.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(draw, { p99: DRAW_TARGET_MS }));
+    const open = summarize(opens);
+    printTable(`설정 창 열기 → 창이 그려진 첫 프레임 (표본 ${opens.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(open, { p99: DRAW_TARGET_MS }));
+    printTable(`브리핑 볼륨 ${DRAG_STEPS}단계 드래그 (${dragMs} ms, 로그인 상태)`, ['지표', '값', '목표', '판정'], [
+      ['계정 저장 (PATCH)', String(saves.length), '1', verdictEqual(saves.length, 1)],
+      ['저장된 값', String(savedVolume ?? '-'), String(last), verdictEqual(Number(savedVolume), last)],
+      ['기기 설정 파일 쓰기', String(writes), '', ''],
+    ]);
+    writeResults([
+      benchRecord('screens.keystroke', 'ms', { summary: stroke }, { p99: FRAME_MS }),
+      benchRecord('screens.rowsDrawn', 'ms', { summary: draw }, { p99: DRAW_TARGET_MS }),
+      benchRecord('screens.settingsOpen', 'ms', { summary: open }, { p99: DRAW_TARGET_MS }),
+      benchRecord('screens.volumeDrag.accountSaves', 'count', { value: saves.length }, { value: 1 }),
+      benchRecord('screens.volumeDrag.deviceWrites', 'count', { value: writes }),
+    ]);
+  } finally {
+    await core.quit();
+    await sim.stop();
+    await backends.stop();
+    rmSync(userData, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  say(`[벤치] 실행 실패: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  process.exit(1);
+});
