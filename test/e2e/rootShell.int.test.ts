@@ -126,6 +126,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await shoot('build');
 
     await stepUntil(async () => (await route()) === '/ingame');
+    await until(async () => (await inPage<boolean>(`document.querySelector('[data-testid="screen-ingame"]') !== null`)) === true);
     expect(await inPage('document.title')).toBe('인게임 브리핑 - QUELT');
     await shoot('ingame');
   }, 120_000);
