@@ -1,18 +1,38 @@
 /**
  * Start-up of the app through the Chromium shell: cold start to the main window shown, the
- * core process's memory when idle (Chromium excluded), and the page's JavaScript heap.
+ * core process's own memory (measured in it: its RSS) idle with the window shown and after
+ * signing in, the whole app's proportional memory (core, browser driver and Chromium, PSS) for
+ * the record, and the page's JavaScript heap. Targets: core RSS ≤ 90 MB, cold start p50 ≤ 1.5 s.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { startLcuSim } from '../sim/lcu/index.js';
+import { startBackendSims } from '../sim/backends.js';
+import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
+import { benchRecord, formatMs, printTable, summarize, verdict, writeResults, type BenchRecord } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
+const RSS_TARGET_MB = 90;
+const START_TARGET_MS = 1500;
 
-/** One cold start in a fresh process: process start → main window shown. */
-function once(env: NodeJS.ProcessEnv): { shownMs: number; rssMb: number; heapMb: number; paintMs: number } {
+interface Memory {
+  readonly rssMb: number;
+  readonly pssMb: number;
+  readonly processes: number;
+}
+interface Run {
+  readonly shownMs: number;
+  readonly idle: Memory;
+  readonly signedIn: Memory | null;
+  readonly heapMb: number;
+  readonly paintMs: number;
+}
+
+/** One cold start in a fresh process: process start → main window shown, then its memory. */
+function once(env: NodeJS.ProcessEnv): Run {
   const result = spawnSync(process.execPath, [join(ROOT, 'bench/support/appStart.mjs')], {
     cwd: ROOT,
     env: { ...env, QUELT_BENCH_T0: String(Date.now()) },
@@ -20,7 +40,7 @@ function once(env: NodeJS.ProcessEnv): { shownMs: number; rssMb: number; heapMb:
   });
   const line = (result.stderr ?? '').split('\n').reverse().find((l) => l.startsWith('{"shownMs"'));
   if (!line) throw new Error(`start failed: ${result.stderr?.slice(-500)}`);
-  return JSON.parse(line) as { shownMs: number; rssMb: number; heapMb: number; paintMs: number };
+  return JSON.parse(line) as Run;
 }
 
 async function main(): Promise<void> {
@@ -29,26 +49,44 @@ async function main(): Promise<void> {
   }
   // The compiled core, as an installed build runs it (no on-the-fly TypeScript).
   execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: ROOT, stdio: 'inherit' });
-  const driver = spawnSync(process.execPath, ['-e', "import('playwright-core').then(() => process.stderr.write(String(process.memoryUsage().rss)))"], { cwd: ROOT, encoding: 'utf8' });
-  const bare = spawnSync(process.execPath, ['-e', 'process.stderr.write(String(process.memoryUsage().rss))'], { encoding: 'utf8' });
-  const driverMb = (Number(driver.stderr) - Number(bare.stderr)) / 2 ** 20;
+  const backends = await startBackendSims();
+  const user = DEFAULT_SIM_USERS[0]!;
+  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
   const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-  const env = { ...process.env, ...sim.appEnv };
-  const runs: Array<{ shownMs: number; rssMb: number; heapMb: number; paintMs: number }> = [];
-  for (let i = 0; i < RUNS; i++) runs.push(once(env));
-  await sim.stop();
-  const sorted = (k: 'shownMs' | 'rssMb' | 'heapMb' | 'paintMs') => runs.map((r) => r[k]).sort((a, b) => a - b);
-  const med = (xs: number[]) => xs[Math.floor(xs.length / 2)] ?? NaN;
-  const shown = sorted('shownMs');
-  const rss = sorted('rssMb');
-  const heap = sorted('heapMb');
-  const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
-  console.log(`cold start (process start) → main window shown: median ${med(shown).toFixed(0)} ms, max ${shown.at(-1)!.toFixed(0)} ms (${RUNS} runs)`);
-  console.log(`core process RSS when idle: median ${med(rss).toFixed(1)} MB (target ≤ 90 MB) ${verdict(med(rss) <= 90)}`);
-  console.log(`  of which the in-process Chromium driver (playwright-core, absent from the Electron build): ${driverMb.toFixed(1)} MB; without it ${(med(rss) - driverMb).toFixed(1)} MB ${verdict(med(rss) - driverMb <= 90)}`);
-  console.log(`page JS heap (used): median ${med(heap).toFixed(1)} MB`);
-  console.log(`page load → first contentful paint of the root screen: median ${med(sorted('paintMs')).toFixed(0)} ms`);
-  // Production bundle per entry: every script and style the page loads, gzip-compressed.
+  const env = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_BENCH_EMAIL: user.email, QUELT_BENCH_PASSWORD: user.password };
+  const runs: Run[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(once(env));
+  } finally {
+    await sim.stop();
+    await backends.stop();
+  }
+  const shown = summarize(runs.map((r) => r.shownMs));
+  const med = (xs: number[]): number => summarize(xs).p50;
+  const idleRss = med(runs.map((r) => r.idle.rssMb));
+  const signed = runs.map((r) => r.signedIn).filter((m): m is Memory => m !== null);
+  const signedRss = signed.length > 0 ? Math.max(...signed.map((m) => m.rssMb)) : Number.NaN;
+  const idleRssMax = Math.max(...runs.map((r) => r.idle.rssMb));
+  const records: BenchRecord[] = [
+    benchRecord('app.coldStart', 'ms', { summary: shown }, { p50: START_TARGET_MS }),
+    benchRecord('app.coreRss.idle', 'MB', { value: idleRssMax }, { value: RSS_TARGET_MB }),
+    benchRecord('app.coreRss.signedIn', 'MB', { value: signedRss }, { value: RSS_TARGET_MB }),
+    benchRecord('app.pss.idle', 'MB', { value: med(runs.map((r) => r.idle.pssMb)) }),
+    benchRecord('app.pss.signedIn', 'MB', { value: signed.length > 0 ? med(signed.map((m) => m.pssMb)) : Number.NaN }),
+    benchRecord('app.pageHeap', 'MB', { value: med(runs.map((r) => r.heapMb)) }),
+    benchRecord('app.firstPaint', 'ms', { value: med(runs.map((r) => r.paintMs)) }),
+  ];
+  printTable(`앱 시작과 메모리 (${RUNS}회, 매번 새 프로세스)`, ['지표', '값', '목표', '판정'], [
+    ['냉시작 → 창 표시 p50', formatMs(shown.p50), `≤ ${formatMs(START_TARGET_MS)}`, verdict(shown.p50, START_TARGET_MS)],
+    ['냉시작 → 창 표시 최대', formatMs(shown.max), '', ''],
+    ['코어 RSS, 창 표시 후 대기 (최대)', `${idleRssMax.toFixed(1)} MB (p50 ${idleRss.toFixed(1)} MB)`, `≤ ${RSS_TARGET_MB} MB`, verdict(idleRssMax, RSS_TARGET_MB)],
+    ['코어 RSS, 로그인 후 (최대)', `${signedRss.toFixed(1)} MB (${signed.length}/${RUNS}회 로그인)`, `≤ ${RSS_TARGET_MB} MB`, verdict(signedRss, RSS_TARGET_MB)],
+    ['앱 전체 PSS (코어, 드라이버, Chromium), 대기', `${med(runs.map((r) => r.idle.pssMb)).toFixed(1)} MB (${runs[0]?.idle.processes ?? 0}개 프로세스)`, '기록용', ''],
+    ['앱 전체 PSS, 로그인 후', signed.length > 0 ? `${med(signed.map((m) => m.pssMb)).toFixed(1)} MB` : '-', '기록용', ''],
+    ['페이지 JS 힙 (사용 중)', `${med(runs.map((r) => r.heapMb)).toFixed(1)} MB`, '', ''],
+    ['페이지 로드 → 첫 콘텐츠 페인트', formatMs(med(runs.map((r) => r.paintMs))), '', ''],
+  ]);
+  // Production bundle per entry: every script and style the page loads, gzip-compressed; and the fonts.
   const assets = join(ROOT, 'out/renderer/assets');
   let total = 0;
   for (const file of readdirSync(assets).filter((f) => /\.(js|css)$/.test(f)).sort()) {
@@ -56,8 +94,15 @@ async function main(): Promise<void> {
     total += gz;
     console.log(`  bundle ${file}: ${gz.toFixed(1)} KB gzip`);
   }
-  console.log(`window bundle scripts and styles: ${total.toFixed(1)} KB gzip in all`);
+  const fonts = readdirSync(assets).filter((f) => /\.(woff2?|ttf|otf)$/.test(f));
+  const fontKb = fonts.reduce((n, f) => n + readFileSync(join(assets, f)).length / 1024, 0);
+  console.log(`window bundle scripts and styles: ${total.toFixed(1)} KB gzip in all; fonts: ${fonts.length} files, ${(fontKb / 1024).toFixed(2)} MB`);
+  records.push(benchRecord('app.bundleGzip', 'MB', { value: total / 1024 }), benchRecord('app.fonts', 'MB', { value: fontKb / 1024 }));
+  writeResults(records);
   process.exit(0);
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error('[벤치] 실행 실패:', err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

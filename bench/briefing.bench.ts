@@ -18,7 +18,7 @@ import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { liveGameFromScenario, type SimLiveGame } from '../sim/stats/index.js';
 import { createShell } from '../src/main/shell/index.js';
-import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
 import { benchRecord, pause, printTable, summarize, summaryRows, verdict, writeResults } from './lib.js';
 
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-briefing-'));
   const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
   Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
   const core = await startCore({ shell, env });
   const briefing = backends.stats.briefing;
   const base = liveGameFromScenario('sr-ranked');
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   if (!inProgress) throw new Error('the scenario has no game');
   try {
     await core.mainWindow.loaded;
-    const page = (core.mainWindow.window as ChromiumWindow).currentPage!;
+    const page = await pageOf(core.mainWindow.window);
     const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);

@@ -14,7 +14,7 @@ import { LcuWampSocket } from '../src/main/lol/kit/index.js';
 import { DEFAULT_SUMMONER, QUEUES, makeGameflowSession, randomChampSelectSession, seededRng, topicForPath } from '../sim/lcu/index.js';
 import { CHAMPIONS } from '../sim/lcu/fixtures.js';
 import type { ChampSelectSession } from '../sim/lcu/types.js';
-import { elapsedMs, nextEvent, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual } from './lib.js';
+import { benchRecord, elapsedMs, nextEvent, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
 
 type LcuKit = ConstructorParameters<typeof LolClient>[0]['kit'];
 type ProcessWatcher = ReturnType<LcuKit['createWatcher']>;
@@ -177,6 +177,7 @@ async function main(): Promise<void> {
   console.log('챔피언 선택 세션 프레임 도착 → pick-my-champion 지연 (소환사의 협곡 랭크 챔피언 선택)');
   console.log(`워밍업 ${WARMUP_SESSIONS}개, 측정 ${MEASURED_SESSIONS}개 세션 (평균 프레임 ${(bytes / frames.length / 1024).toFixed(1)} KiB)`);
   printTable('지연 (ms)', ['지표', '값', '목표', '판정'], summaryRows(summary, { p99: TARGET_P99_MS }));
+  writeResults([benchRecord('champSelect.pickEvent', 'ms', { summary }, { p99: TARGET_P99_MS })]);
   printTable('이벤트', ['항목', '값', '목표', '판정'], [
     ['pick-my-champion 발생', `${picked}/${MEASURED_SESSIONS}`, `${MEASURED_SESSIONS}`, verdictEqual(picked, MEASURED_SESSIONS)],
     ['이벤트 누락', String(missing), '0', verdictEqual(missing, 0)],

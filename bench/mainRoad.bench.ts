@@ -6,6 +6,11 @@
  * render time after its data has arrived, measured in the page (resource timing of the summary
  * answer → the build drawn for that champion).
  *
+ * First visits (the champion's build asked from the backend) and repeats (answered from the
+ * window's cache) are reported apart, with the share of each step: lock → core, core → the
+ * window's request, request → answer, answer → the automatic apply (the product's 1,000 ms),
+ * and the core's rune write. Targets: p50 ≤ 1,030 ms and p99 ≤ 1,050 ms.
+ *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/mainRoad.bench.ts`.
  */
 import { execFileSync } from 'node:child_process';
@@ -18,13 +23,16 @@ import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { STATS_CHAMPION_IDS } from '../sim/stats/index.js';
 import { createShell } from '../src/main/shell/index.js';
-import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
-import { formatMs, pause, printTable, summarize, summaryRows } from './lib.js';
+import { benchRecord, formatMs, pause, printTable, summarize, summaryRows, writeResults, type BenchRecord } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const SAMPLES = 12;
-const ROAD_TARGET_MS = 1050;
+const SAMPLES = 24;
+const P50_TARGET_MS = 1030;
+const P99_TARGET_MS = 1050;
+/** The product's own wait between the build's arrival and the automatic apply. */
+const APPLY_DELAY_MS = 1000;
 const CURRENT_PAGE = '/lol-perks/v1/currentpage';
 
 // The core logs every line to the console; only this script's own lines reach the terminal.
@@ -94,16 +102,20 @@ async function main(): Promise<void> {
   const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-road-'));
   const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
   Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
   const core = await startCore({ shell, env });
   try {
     await core.mainWindow.loaded;
-    const win = core.mainWindow.window as ChromiumWindow;
-    const page = win.currentPage!;
+    const page = await pageOf(core.mainWindow.window);
     const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    // The home screen shows the sign-in card once the access check has refused; a guarded tab asks for it.
+    const form = () => page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 5_000 }).then(() => true, () => false);
+    if (!(await form())) {
+      await page.click('[data-testid="tab-statistics"]');
+      await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    }
     await page.fill('[data-testid="sign-in-email"]', user.email);
     await page.fill('[data-testid="sign-in-password"]', user.password);
     await page.click('[data-testid="sign-in-submit"]');
@@ -123,15 +135,15 @@ async function main(): Promise<void> {
     const taken = new Set([...template.myTeam, ...template.theirTeam].map((m) => m.championId));
     const champions = STATS_CHAMPION_IDS.filter((id) => !taken.has(id) || id === 103);
 
-    const road: number[] = [];
-    const render: number[] = [];
-    const marks: Array<{ t0: number; put: number; request: number | null; answer: number | null }> = [];
+    const marks: Array<{ first: boolean; t0: number; put: number; request: number | null; answer: number | null }> = [];
     const timing = (championId: number) => `(() => {
-      const e = performance.getEntriesByType('resource').find((x) => x.name.includes('/statistics/version/summary') && x.name.includes('champion_id=${championId}&'));
+      const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('/statistics/version/summary') && x.name.includes('champion_id=${championId}&')).at(-1);
       return e ? [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] : [null, null];
     })()`;
+    const render: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const championId = champions[i % champions.length]!;
+      const first = i < champions.length;
       sim.clearRecords();
       const t0 = Date.now();
       await sim.pushSession(lockSession(template, championId));
@@ -140,41 +152,71 @@ async function main(): Promise<void> {
         put = (await sim.records()).find((r) => r.method === 'PUT' && r.path.startsWith(CURRENT_PAGE))?.time;
         return put !== undefined;
       }, 10_000);
-      road.push((put as number) - t0);
-      const [request, answer] = await inPage<[number | null, number | null]>(timing(championId));
-      marks.push({ t0, put: put as number, request: i < champions.length ? request : null, answer: i < champions.length ? answer : null });
+      const [request, answer] = first ? await inPage<[number | null, number | null]>(timing(championId)) : [null, null];
+      marks.push({ first, t0, put: put as number, request, answer });
       const figure = await inPage<number | null>(renderFigure(championId));
       // A champion seen before is answered from the response cache: only first visits count.
-      if (figure !== null && i < champions.length) render.push(figure);
+      if (figure !== null && first) render.push(figure);
       // Let the item set and spells land before the next lock.
       await pause(800);
     }
 
     ownConsole();
-    const roadSummary = summarize(road);
-    printTable(`잠금 → 룬 페이지 PUT (창 경유, 자동 적용 지연 1 s 포함), 표본 ${road.length}회`, ['지표', '값', '목표', '판정'], summaryRows(roadSummary, { p50: ROAD_TARGET_MS, p90: ROAD_TARGET_MS }));
-    say(`  1 s 지연을 뺀 나머지(p50): ${formatMs(roadSummary.p50 - 1000)}`);
+    const records: BenchRecord[] = [];
+    const targets = { p50: P50_TARGET_MS, p99: P99_TARGET_MS };
+    const all = summarize(marks.map((m) => m.put - m.t0));
+    const firsts = summarize(marks.filter((m) => m.first).map((m) => m.put - m.t0));
+    const repeats = summarize(marks.filter((m) => !m.first).map((m) => m.put - m.t0));
+    printTable(`잠금 → 룬 페이지 PUT (창 경유, 자동 적용 지연 1 s 포함), 표본 ${all.count}회`, ['지표', '값', '목표', '판정'], summaryRows(all, targets));
+    printTable('첫 방문과 반복 (캐시 응답)', ['경우', '표본', 'p50', 'p99', '최대'], [
+      ['첫 방문', String(firsts.count), formatMs(firsts.p50), formatMs(firsts.p99), formatMs(firsts.max)],
+      ['반복', String(repeats.count), formatMs(repeats.p50), formatMs(repeats.p99), formatMs(repeats.max)],
+    ]);
+    say(`  1 s 지연을 뺀 나머지(p50): ${formatMs(all.p50 - APPLY_DELAY_MS)}`);
+    records.push(benchRecord('mainRoad.all', 'ms', { summary: all }, targets));
+    records.push(benchRecord('mainRoad.firstVisit', 'ms', { summary: firsts }, targets));
+    records.push(benchRecord('mainRoad.repeat', 'ms', { summary: repeats }, targets));
 
     // Where the time goes: the core's log lines and the simulator's records share the machine's
     // clock; the page's own figures come from its resource timing (one clock per side).
-    const sends = logTimes(core.logFilePath, '[Main] rune-setting 요청', marks[0]?.t0 ?? Date.now());
-    const parts: Record<string, number[]> = { '잠금 → 코어가 rune-setting 받음 (창 전체, 1 s 포함)': [], 'rune-setting → 현재 페이지 PUT (코어의 룬 쓰기)': [], '창: 요약 요청 → 응답 (첫 요청)': [] };
+    const day = marks[0]?.t0 ?? Date.now();
+    const received = logTimes(core.logFilePath, '[ChampSelect] 세션 이벤트 수신', day);
+    const sends = logTimes(core.logFilePath, '[Main] rune-setting 요청', day);
+    const shares: Array<[string, string, number[]]> = [
+      ['toCore', '잠금 → 코어가 세션 받음', []],
+      ['toWindow', '코어 → 창의 요약 요청 시작 (첫 방문)', []],
+      ['request', '요약 요청 → 응답 (첫 방문)', []],
+      ['applyDelay', '응답 → 자동 적용 요청 (제품의 1 s 포함, 첫 방문)', []],
+      ['toApply', '코어 → 자동 적용 요청 (창 전체, 1 s 포함)', []],
+      ['write', 'rune-setting → 현재 페이지 PUT (코어의 룬 쓰기)', []],
+    ];
+    const step = (key: string): number[] => shares.find((x) => x[0] === key)![2];
     for (const m of marks) {
+      const got = received.find((t) => t >= m.t0 - 1);
       const send = sends.find((t) => t >= m.t0);
-      if (send !== undefined) {
-        parts['잠금 → 코어가 rune-setting 받음 (창 전체, 1 s 포함)']!.push(send - m.t0);
-        parts['rune-setting → 현재 페이지 PUT (코어의 룬 쓰기)']!.push(m.put - send);
+      if (got !== undefined) step('toCore').push(got - m.t0);
+      if (got !== undefined && send !== undefined) step('toApply').push(send - got);
+      if (send !== undefined) step('write').push(m.put - send);
+      if (m.request !== null && m.answer !== null) {
+        if (got !== undefined) step('toWindow').push(m.request - got);
+        step('request').push(m.answer - m.request);
+        if (send !== undefined) step('applyDelay').push(send - m.answer);
       }
-      if (m.request !== null && m.answer !== null) parts['창: 요약 요청 → 응답 (첫 요청)']!.push(m.answer - m.request);
     }
     const summaryAsks = backends.stats.requests.filter((r) => r.path.startsWith('/statistics/version/summary'));
-    say(`요약 요청 ${summaryAsks.filter((r) => r.method === 'GET').length}회, 그 앞의 CORS 사전 요청(OPTIONS) ${summaryAsks.filter((r) => r.method === 'OPTIONS').length}회`);
-    printTable('구간별 p50', ['구간', 'p50', '표본'], Object.entries(parts).map(([k, v]) => [k, formatMs(summarize(v).p50), String(v.length)]));
+    const preflights = summaryAsks.filter((r) => r.method === 'OPTIONS').length;
+    say(`요약 요청 ${summaryAsks.filter((r) => r.method === 'GET').length}회, 그 앞의 CORS 사전 요청(OPTIONS) ${preflights}회`);
+    records.push(benchRecord('mainRoad.preflights', 'count', { value: preflights }, { value: 0 }));
+    printTable('구간별 (로그 시각은 ms 단위)', ['구간', 'p50', 'p99', '표본'], shares.map(([, label, v]) => [label, formatMs(summarize(v).p50), formatMs(summarize(v).p99), String(v.length)]));
+    for (const [key, , v] of shares) records.push(benchRecord(`mainRoad.step.${key}`, 'ms', { summary: summarize(v) }));
     if (render.length > 0) {
-      printTable(`빌드 화면 렌더 (요약 응답 도착 → 빌드가 그려진 첫 프레임), 표본 ${render.length}회`, ['지표', '값', '목표', '판정'], summaryRows(summarize(render)));
+      const drawn = summarize(render);
+      printTable(`빌드 화면 렌더 (요약 응답 도착 → 빌드가 그려진 첫 프레임), 표본 ${render.length}회`, ['지표', '값', '목표', '판정'], summaryRows(drawn));
+      records.push(benchRecord('mainRoad.render', 'ms', { summary: drawn }));
     } else {
       say('빌드 화면 렌더: 측정값 없음');
     }
+    writeResults(records);
   } finally {
     await core.quit();
     await sim.stop();

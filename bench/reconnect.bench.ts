@@ -25,6 +25,8 @@ import {
   quietLogger,
   summarize,
   summaryRows,
+  benchRecord,
+  writeResults,
   verdictEqual,
   withTimeout,
 } from './lib.js';
@@ -55,6 +57,8 @@ type Milestone = keyof typeof MILESTONES;
 interface Cycle {
   readonly ok: boolean;
   readonly readyMs: number;
+  /** From the call that restarts the client (before its old process has ended) to the ready event (ms). */
+  readonly fromCallMs: number;
   readonly steps: Partial<Record<Milestone, number>>;
 }
 
@@ -199,6 +203,7 @@ async function main(): Promise<void> {
     const oldKey = processKey({ port: sim.port, password: sim.token });
     const since = readyEvents.length;
     const markFrom = marks.length;
+    const calledAt = process.hrtime.bigint();
     await sim.restart();
     const resolvedAt = process.hrtime.bigint();
     retired.add(oldKey);
@@ -210,12 +215,17 @@ async function main(): Promise<void> {
     try {
       readyAt = await readyOn(newKey, since);
     } catch {
-      return { ok: false, readyMs: Number.NaN, steps: {} };
+      return { ok: false, readyMs: Number.NaN, fromCallMs: Number.NaN, steps: {} };
     }
     const steps: Partial<Record<Milestone, number>> = {};
     for (const m of marks.slice(markFrom)) steps[m.step] ??= Number(m.at - resolvedAt) / 1e6;
     const credentials = lolClient.credentials;
-    return { ok: credentials !== undefined && processKey(credentials) === newKey, readyMs: Number(readyAt - resolvedAt) / 1e6, steps };
+    return {
+      ok: credentials !== undefined && processKey(credentials) === newKey,
+      readyMs: Number(readyAt - resolvedAt) / 1e6,
+      fromCallMs: Number(readyAt - calledAt) / 1e6,
+      steps,
+    };
   };
 
   try {
@@ -276,6 +286,15 @@ async function main(): Promise<void> {
       ['재연결 시간 p50 / p99 / max', `${formatMs(soakSummary.p50)} / ${formatMs(soakSummary.p99)} / ${formatMs(soakSummary.max)}`, '', ''],
       ['총 소요 시간', formatMs(soakMs), '', ''],
       ['전에 쓰인 포트를 다시 받은 재시작 (표본+소크)', String(reusedPorts), '', ''],
+    ]);
+    const fromCall = summarize(timedOk.map((c) => c.fromCallMs));
+    printTable('재시작 호출 → 첫 lcu-ready (옛 프로세스 종료 포함, 기록용)', ['지표', '값', '목표', '판정'], summaryRows(fromCall));
+    writeResults([
+      benchRecord('reconnect.fromCall', 'ms', { summary: fromCall }),
+      benchRecord('reconnect.fromRestarted', 'ms', { summary: timedSummary }, { p50: TARGET_MS, p99: TARGET_MS }),
+      benchRecord('reconnect.soak', 'ms', { summary: soakSummary }),
+      benchRecord('reconnect.soakFailures', 'count', { value: soak - soakOk }, { value: 0 }),
+      benchRecord('reconnect.staleActions', 'count', { value: staleTotal }, { value: 0 }),
     ]);
     printLogSummary(log);
   } finally {

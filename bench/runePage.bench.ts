@@ -4,17 +4,23 @@
  * `applyRunes` (owned count, page list, delete of the app's page, create, make current) over
  * verified HTTPS.
  *
+ * On the road: the rune, item-set and spell writes of one lock go out together, as the window
+ * asks for them, each time after 10 s idle so that kept-alive connections have closed; the
+ * target is p99 ≤ 20 ms for the rune write there too.
+ *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/runePage.bench.ts`.
  */
 import { createGameClientLink, type LcuWriters, type QueltEvents } from '../src/main/lol/index.js';
 import { startLcuSim } from '../sim/lcu/index.js';
-import { elapsedMs, formatMs, nextEvent, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual } from './lib.js';
+import { benchRecord, elapsedMs, formatMs, nextEvent, pause, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
 
 type BuildSummary = Parameters<LcuWriters['applyRunes']>[0];
 
 const WARMUP_WRITES = 10;
 const MEASURED_WRITES = 200;
 const TARGET_MS = 20;
+const ROAD_WRITES = 8;
+const IDLE_MS = 10_000;
 
 /** Real rune ids: precision keystone with a domination secondary, and one with resolve. */
 const BUILDS: ReadonlyArray<BuildSummary> = [
@@ -47,6 +53,16 @@ const BUILDS: ReadonlyArray<BuildSummary> = [
     statperk3Id: 5001,
   },
 ];
+/** A whole build (runes, spells, items) as the window sends it at a lock. */
+const AHRI_BUILD: BuildSummary = {
+  ...(BUILDS[0] as BuildSummary),
+  spell1Id: 4,
+  spell2Id: 14,
+  startingItemIdList: [1056, 2003],
+  shoesId: 3020,
+  top1ThreeCoreIdList: [6655, 4645, 3089],
+  item_1coreList: [[6655], [3100]],
+};
 const NAMES = ['아리', '가렌', '이즈리얼', '리 신', '쓰레쉬'];
 
 async function main(): Promise<void> {
@@ -98,6 +114,34 @@ async function main(): Promise<void> {
       ['남은 QZ: 페이지', String(appPages.length), '1', verdictEqual(appPages.length, 1)],
       ['현재 페이지', current?.name ?? '-', expectedName, current?.name === expectedName ? 'PASS' : 'FAIL'],
       ['처리량', `${(MEASURED_WRITES / (totalMs / 1000)).toFixed(1)} 회/s`, '', ''],
+    ]);
+
+    // On the road: the three writes of one lock at once, after the connections went cold.
+    const road: number[] = [];
+    const together: number[] = [];
+    for (let i = 0; i < ROAD_WRITES; i++) {
+      await pause(IDLE_MS);
+      const started = process.hrtime.bigint();
+      let runeMs = Number.NaN;
+      await Promise.all([
+        writers.applyRunes(AHRI_BUILD, '아리').then(() => {
+          runeMs = elapsedMs(started);
+        }),
+        writers.applyItems(AHRI_BUILD, { championId: 103, name: '아리' }).catch(() => undefined),
+        writers.applySpells([4, 14], false).catch(() => undefined),
+      ]);
+      road.push(runeMs);
+      together.push(elapsedMs(started));
+    }
+    const roadSummary = summarize(road);
+    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 ${IDLE_MS / 1000} s 쉰 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
+      ['p50', formatMs(roadSummary.p50), formatMs(summarize(together).p50), '', ''],
+      ['p99', formatMs(roadSummary.p99), formatMs(summarize(together).p99), `≤ ${formatMs(TARGET_MS)}`, roadSummary.p99 <= TARGET_MS ? 'PASS' : 'FAIL'],
+    ]);
+    writeResults([
+      benchRecord('runePage.alone', 'ms', { summary }, { p50: TARGET_MS, p99: TARGET_MS }),
+      benchRecord('runePage.road', 'ms', { summary: roadSummary }, { p99: TARGET_MS }),
+      benchRecord('runePage.roadAllThree', 'ms', { summary: summarize(together) }),
     ]);
     printLogSummary(log);
   } finally {

@@ -11,10 +11,10 @@
  *   member backend (one, after the 400 ms debounce) and the writes of the device settings file.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/screens.bench.ts`.
- * The figures also go to .tmp/bench/results.json under "screens".
+ * The figures also go to .tmp/bench/results.json (names "screens.*").
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startLcuSim } from '../sim/lcu/index.js';
@@ -22,9 +22,9 @@ import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { aramTierList } from '../sim/stats/fixtures.js';
 import { createShell } from '../src/main/shell/index.js';
-import type { ChromiumWindow } from '../src/main/shell/chromium/index.js';
+import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
-import { pause, printTable, summarize, summaryRows, verdict, verdictEqual, type Summary } from './lib.js';
+import { benchRecord, pause, printTable, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FRAME_MS = 16;
@@ -103,25 +103,6 @@ const DRAG = `(async () => {
   return Number(slider.value);
 })()`;
 
-/** Merges this script's figures into .tmp/bench/results.json (temporary file, then rename). */
-function saveResults(figures: Record<string, unknown>): void {
-  const dir = join(ROOT, '.tmp', 'bench');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'results.json');
-  let all: Record<string, unknown> = {};
-  try {
-    all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  } catch {
-    all = {};
-  }
-  all.screens = { ...figures, at: new Date().toISOString() };
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, `${JSON.stringify(all, null, 2)}\n`);
-  renameSync(temp, file);
-}
-
-const brief = (s: Summary) => ({ count: s.count, p50: s.p50, p90: s.p90, p99: s.p99, max: s.max });
-
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
     execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
@@ -133,11 +114,11 @@ async function main(): Promise<void> {
   const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-screens-'));
   const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
   Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env });
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
   const core = await startCore({ shell, env });
   try {
     await core.mainWindow.loaded;
-    const page = (core.mainWindow.window as ChromiumWindow).currentPage!;
+    const page = await pageOf(core.mainWindow.window);
     const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const rowCount = () => inPage<number>(`document.querySelectorAll('[data-testid="screen-statistics"] [data-testid="tier-row"]').length`);
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
@@ -217,12 +198,13 @@ async function main(): Promise<void> {
       ['저장된 값', String(savedVolume ?? '-'), String(last), verdictEqual(Number(savedVolume), last)],
       ['기기 설정 파일 쓰기', String(writes), '', ''],
     ]);
-    saveResults({
-      keystroke: { ...brief(stroke), rows: listSize, target: FRAME_MS, verdict: verdict(stroke.p99, FRAME_MS) },
-      rowsDrawn: { ...brief(draw), target: DRAW_TARGET_MS, verdict: verdict(draw.p99, DRAW_TARGET_MS) },
-      settingsOpen: { ...brief(open), target: DRAW_TARGET_MS, verdict: verdict(open.p99, DRAW_TARGET_MS) },
-      volumeDrag: { steps: DRAG_STEPS, accountSaves: saves.length, deviceWrites: writes, savedVolume: savedVolume ?? null },
-    });
+    writeResults([
+      benchRecord('screens.keystroke', 'ms', { summary: stroke }, { p99: FRAME_MS }),
+      benchRecord('screens.rowsDrawn', 'ms', { summary: draw }, { p99: DRAW_TARGET_MS }),
+      benchRecord('screens.settingsOpen', 'ms', { summary: open }, { p99: DRAW_TARGET_MS }),
+      benchRecord('screens.volumeDrag.accountSaves', 'count', { value: saves.length }, { value: 1 }),
+      benchRecord('screens.volumeDrag.deviceWrites', 'count', { value: writes }),
+    ]);
   } finally {
     await core.quit();
     await sim.stop();

@@ -6,7 +6,15 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser
 npx vite build --mode sim --logLevel warn
+# Figures go to .tmp/bench/results.json as well. A benchmark that cannot run is reported and the
+# others still run; the exit status says whether all of them ran.
+failed=()
 for b in bench/*.bench.ts; do
   echo "== ${b}"
-  npx tsx "$b"
+  npx tsx "$b" || failed+=("$b")
 done
+echo "== results: .tmp/bench/results.json"
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "[bench] could not run: ${failed[*]}"
+  exit 1
+fi

@@ -1,11 +1,21 @@
 // One cold start of the built app in a fresh process (started by app.bench.ts): prints the
 // figures as one JSON line on stderr and exits. Runs the compiled core, as an installed build does.
-import { mkdtempSync } from 'node:fs';
+// Memory: this process's own RSS (the core), and the proportional share (PSS) of the whole app
+// (the core, the browser driver and every Chromium process), idle with the window shown and
+// again after signing in on the home screen.
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
+// A start that hangs is a failed sample, never a hung benchmark.
+setTimeout(() => {
+  process.stderr.write('appStart: time limit\n');
+  process.exit(2);
+}, 120_000).unref();
 const t0 = Number(process.env.QUELT_BENCH_T0 ?? Date.now());
+const email = process.env.QUELT_BENCH_EMAIL ?? '';
+const password = process.env.QUELT_BENCH_PASSWORD ?? '';
 const { createShell } = await import(join(root, 'out/src/main/shell/index.js'));
 const { startCore } = await import(join(root, 'out/src/main/main.js'));
 const shell = await createShell('chromium', { userDataDir: mkdtempSync(join(tmpdir(), 'quelt-bench-app-')), headless: true, appDir: root });
@@ -13,13 +23,79 @@ const core = await startCore({ shell });
 const window = core.mainWindow.window;
 while (!window.isVisible()) await new Promise((r) => setTimeout(r, 2));
 const shownMs = Date.now() - t0;
-await new Promise((r) => setTimeout(r, 3000));
-const rssMb = process.memoryUsage().rss / 2 ** 20;
-const heapMb = Number(await window.executeJavaScript('performance.memory ? performance.memory.usedJSHeapSize : 0')) / 2 ** 20;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const inPage = (code) => window.executeJavaScript(code);
+
+/** The pids of `pid` and all its descendants. */
+function tree(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // a process that ended meanwhile
+    }
+  }
+  const out = [];
+  const walk = (p) => {
+    out.push(p);
+    for (const c of children.get(p) ?? []) walk(c);
+  };
+  walk(pid);
+  return out;
+}
+
+function pssMb(pids) {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kb += m ? Number(m[1]) : 0;
+    } catch {
+      // gone, or not readable
+    }
+  }
+  return kb / 1024;
+}
+
+function memory() {
+  const pids = tree(process.pid);
+  return { rssMb: process.memoryUsage().rss / 2 ** 20, pssMb: pssMb(pids), processes: pids.length };
+}
+
+await sleep(3000);
+const idle = memory();
+const heapMb = Number(await inPage('performance.memory ? performance.memory.usedJSHeapSize : 0')) / 2 ** 20;
 // The root screen's first contentful paint, from the page's own navigation start.
-const paintMs = Number(
-  await window.executeJavaScript("(performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime"),
-);
-process.stderr.write(`${JSON.stringify({ shownMs, rssMb, heapMb, paintMs })}\n`);
+const paintMs = Number(await inPage("(performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime"));
+
+// Sign in on the home screen (the card shows once the access check has refused: a guarded tab asks for it).
+let signedIn = null;
+const has = (sel) => inPage(`!!document.querySelector('${sel}')`);
+if (email) {
+  for (let i = 0; i < 300 && !(await has('[data-testid="sign-in-form"]')); i++) {
+    if (i % 50 === 20) await inPage(`document.querySelector('[data-testid="tab-statistics"]')?.click()`);
+    await sleep(100);
+  }
+}
+if (email && (await has('[data-testid="sign-in-form"]'))) {
+  await inPage(`(() => {
+    const set = (sel, value) => { const el = document.querySelector(sel); el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
+    set('[data-testid="sign-in-email"]', ${JSON.stringify(email)});
+    set('[data-testid="sign-in-password"]', ${JSON.stringify(password)});
+  })()`);
+  await sleep(50);
+  await inPage(`document.querySelector('[data-testid="sign-in-submit"]').click()`);
+  for (let i = 0; i < 100 && (await has('[data-testid="sign-in-form"]')); i++) await sleep(100);
+  if (!(await has('[data-testid="sign-in-form"]'))) {
+    await sleep(3000);
+    signedIn = memory();
+  }
+}
+process.stderr.write(`${JSON.stringify({ shownMs, idle, signedIn, heapMb, paintMs })}\n`);
 await core.quit();
 process.exit(0);

@@ -16,4 +16,5 @@ describe('the page policy as a meta', () => {
     const origins = ['https://api.quelt.gg', 'https://media.quelt.gg'];
     expect(metaContentSecurityPolicy(origins)).toBe(contentSecurityPolicy(origins));
   });
+
 });

@@ -16,7 +16,8 @@ import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import { Setting } from '../../src/main/store/setting.js';
 import { silentLogger } from '../../src/main/base/log.js';
 import type { Core } from '../../src/main/main.js';
-import { chromium, launchApp, lcuSimEnv, makeUntil, ROOT } from './support/appHarness.js';
+import type { Page } from 'playwright-core';
+import { chromium, launchApp, lcuSimEnv, makeUntil, pageOf, ROOT } from './support/appHarness.js';
 
 const until = makeUntil(15_000, 50);
 
@@ -118,45 +119,46 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
   });
 
   /** Starts a social sign-in from the page, acts in its popup, and returns the page's reply. */
-  async function social(kind: 'google' | 'apple', act: (popup: ChromiumWindow) => Promise<void>) {
+  async function social(kind: 'google' | 'apple', act: (popup: Page) => Promise<void>) {
     const before = popups.length;
     const reply = inPage<{ success: boolean; message?: string; accessToken?: string; refreshToken?: string }>(
       `window.quelt.invoke('${kind}-login')`,
     );
-    await until(() => popups.length > before && (popups.at(-1) as ChromiumWindow).currentPage !== undefined);
+    await until(() => popups.length > before);
     const popup = popups.at(-1) as ChromiumWindow;
-    await popup.currentPage!.waitForSelector('#continue');
-    await act(popup);
+    const page = await pageOf(popup);
+    await page.waitForSelector('#continue');
+    await act(page);
     const result = await reply;
     await until(() => popup.isDestroyed());
     return result;
   }
 
   it('signs in with Google through the popup, refuses a denial and a changed state', async () => {
-    const ok = await social('google', (p) => p.currentPage!.click('#continue'));
+    const ok = await social('google', (p) => p.click('#continue'));
     expect(ok.success).toBe(true);
     expect(ok.accessToken).toBeTruthy();
     expect(ok).not.toHaveProperty('refreshToken');
     expect(await inPage(`window.quelt.invoke('get-access-token')`)).toBe(ok.accessToken);
 
-    const denied = await social('google', (p) => p.currentPage!.click('#deny'));
+    const denied = await social('google', (p) => p.click('#deny'));
     expect(denied).toEqual({ success: false, message: 'Google 로그인 오류가 발생했습니다.' });
 
     const tampered = await social('google', async (p) => {
-      await p.currentPage!.evaluate(`document.querySelector('#consent input[name=state]').value = 'forged'`);
-      await p.currentPage!.click('#continue');
+      await p.evaluate(`document.querySelector('#consent input[name=state]').value = 'forged'`);
+      await p.click('#continue');
     });
     expect(tampered).toEqual({ success: false, message: 'Google 로그인 오류가 발생했습니다.' });
   });
 
   it('signs in with Apple through the form post, and refuses a token for another nonce', async () => {
-    const ok = await social('apple', (p) => p.currentPage!.click('#continue'));
+    const ok = await social('apple', (p) => p.click('#continue'));
     expect(ok.success).toBe(true);
 
     const otherNonce = member.issueIdToken({ nonce: 'not-the-one-sent' });
     const replayed = await social('apple', async (p) => {
-      await p.currentPage!.evaluate(`document.querySelector('#approve input[name=id_token]').value = ${JSON.stringify(otherNonce)}`);
-      await p.currentPage!.click('#continue');
+      await p.evaluate(`document.querySelector('#approve input[name=id_token]').value = ${JSON.stringify(otherNonce)}`);
+      await p.click('#continue');
     });
     expect(replayed).toEqual({ success: false, message: '애플 응답 nonce 가 일치하지 않습니다.' });
   });

@@ -12,13 +12,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
 import { startAnalyticsSim, type AnalyticsSim } from '../../sim/analytics/server.js';
 import { startAffiliateSim, type AffiliateSim, type ProbeReport } from '../../sim/affiliate/server.js';
 import { simBackendEnv } from '../../sim/backends.js';
 import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
-import { chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
 
 const PAGE_DIR = join(ROOT, 'test/e2e/pages/dialogs');
 const until = makeUntil(15_000, 50);
@@ -85,7 +84,7 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     const srcdoc = await inPage<string>(`document.querySelector('[data-testid="affiliate-frame"]').srcdoc`);
     const inline = [...srcdoc.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1] ?? ''));
     expect(inline).toHaveLength(2);
-    const page = (core.mainWindow.window as ChromiumWindow).currentPage!;
+    const page = attachedPage(core.mainWindow.window);
     const pageOrigin = new URL(core.mainWindow.pageUrl).origin;
     await page.route(
       (url) => url.origin === pageOrigin && url.pathname.endsWith('/index.html'),
@@ -161,15 +160,15 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     await until(async () => (await attr('affiliate-banner', 'data-empty')) === 'false');
     expect(affiliate.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/g.js', '/widget']));
     await until(async () => (await inPage<number>('window.innerHeight')) === 780);
-    const widget = () => (core.mainWindow.window as ChromiumWindow).currentPage!.frames().find((f) => f.url().includes('/widget'));
+    const widget = () => attachedPage(core.mainWindow.window).frames().find((f) => f.url().includes('/widget'));
     await until(async () => (await widget()?.$('#w.on')) != null);
     await screenshot('dialogs-banner.png');
 
     // A click on a product asks for a new window; it goes to the system browser, not into the app.
-    const pages = (core.mainWindow.window as ChromiumWindow).currentPage!.context().pages().length;
+    const pages = attachedPage(core.mainWindow.window).context().pages().length;
     await widget()!.click('a');
     await until(() => opened.some((url) => url.startsWith('https://link.coupang.com/re/AFFSDP')));
-    await until(() => (core.mainWindow.window as ChromiumWindow).currentPage!.context().pages().length === pages);
+    await until(() => attachedPage(core.mainWindow.window).context().pages().length === pages);
   });
 
   it('walks the wizard with the Mayhem switch on and sends its consent event to the collector, one client id across reloads', async () => {

@@ -13,9 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -63,7 +62,7 @@ describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
     let sim: LcuSim;
     let core: Core;
     let userData: string;
-    const page = () => (core.mainWindow.window as ChromiumWindow).currentPage!;
+    const page = () => attachedPage(core.mainWindow.window);
     const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
     const toasts = () => inPage<Array<[string, string]>>('window.__toasts ?? []');

@@ -12,9 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx). */
@@ -50,7 +49,7 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     if (userData) rmSync(userData, { recursive: true, force: true });
   });
 
-  const page = () => (core.mainWindow.window as ChromiumWindow).currentPage!;
+  const page = () => attachedPage(core.mainWindow.window);
   const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
   const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);

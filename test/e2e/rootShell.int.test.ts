@@ -11,10 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
 import { simBackendEnv } from '../../sim/backends.js';
-import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
 
@@ -50,7 +49,7 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     if (userData) rmSync(userData, { recursive: true, force: true });
   });
 
-  const page = () => (core.mainWindow.window as ChromiumWindow).currentPage!;
+  const page = () => attachedPage(core.mainWindow.window);
   const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
   const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
@@ -127,7 +126,8 @@ describe.skipIf(!chromium)('the window shell through the Chromium shell', () => 
     await shoot('build');
 
     await stepUntil(async () => (await route()) === '/ingame');
-    expect(await text('screen-title')).toBe('인게임 브리핑');
+    await until(async () => (await inPage<boolean>(`document.querySelector('[data-testid="screen-ingame"]') !== null`)) === true);
+    expect(await inPage('document.title')).toBe('인게임 브리핑 - QUELT');
     await shoot('ingame');
   }, 120_000);
 

@@ -12,10 +12,9 @@ import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/member/server.js';
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
 import { simBackendEnv } from '../../sim/backends.js';
-import { chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
 
@@ -29,7 +28,7 @@ describe.skipIf(!chromium)('account settings through the Chromium shell', () => 
   const launch = async (): Promise<void> => {
     core = await launchApp({ userData, env });
   };
-  const page = () => (core!.mainWindow.window as ChromiumWindow).currentPage!;
+  const page = () => attachedPage(core!.mainWindow.window);
   const onPage = (testId: string) => page().$(`[data-testid="${testId}"]`).then((el) => el !== null);
   const inPage = <T>(code: string) => core!.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const wizardPage = () => inPage<string | null>(`document.querySelector('[data-testid="onboarding"]')?.dataset.page ?? null`);

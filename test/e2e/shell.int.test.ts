@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumShell, ChromiumWindow, findChromium } from '../../src/main/shell/chromium/index.js';
+import { ChromiumShell, findChromium } from '../../src/main/shell/chromium/index.js';
+import { pageOf } from './support/appHarness.js';
 import { IpcBridge, sendToWindow } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import type { Logger } from '../../src/main/base/log.js';
@@ -84,7 +85,7 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
     site = await startSite(siteSeen);
     const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-shell-'));
     dirs.push(userDataDir);
-    shell = new ChromiumShell({ userDataDir, headless: true, openExternal: (url) => void opened.push(url), log: recordingLogger(logs) });
+    shell = new ChromiumShell({ userDataDir, headless: true, debugging: true, openExternal: (url) => void opened.push(url), log: recordingLogger(logs) });
     await shell.whenReady();
     const ipc = new IpcBridge(shell.ipc, { pageOrigin: shell.pageOrigin, log: recordingLogger(logs) });
     main = createMainWindow({
@@ -137,7 +138,7 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
     expect(await main.window.executeJavaScript(`typeof window.__queltIpc`)).toBe('undefined');
     const callsBefore = versionCalls.mock.calls.length;
 
-    const page = (main.window as ChromiumWindow).currentPage!;
+    const page = await pageOf(main.window);
     await main.window.executeJavaScript(`new Promise((r) => {
       const f = document.createElement('iframe'); f.srcdoc = '<p>frame</p>'; f.onload = r; document.body.append(f);
     })`);
@@ -171,7 +172,7 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
   });
 
   it('sends a window-open of an https link to the system browser and opens no window', async () => {
-    const page = (main.window as ChromiumWindow).currentPage!;
+    const page = await pageOf(main.window);
     const pagesBefore = page.context().pages().length;
     await main.window.executeJavaScript(`window.open('https://quelt.example/notice?id=7')`);
     await vi.waitFor(() => expect(opened).toContain('https://quelt.example/notice?id=7'), WAIT);
@@ -229,7 +230,7 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
   });
 
   it('keeps the main window on the app: a foreign navigation does not load, and a foreign document gets no push', async () => {
-    const page = (main.window as ChromiumWindow).currentPage!;
+    const page = await pageOf(main.window);
     const appUrl = page.url();
     const refusals = () => logs.filter((l) => l.startsWith('[Main] 앱 밖으로의 이동 거부')).length;
     // A navigation the page starts, and one started from outside.

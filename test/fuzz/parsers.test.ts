@@ -309,6 +309,15 @@ describe('Mayhem readers on mutated data', () => {
 
 describe('socket frames', () => {
   const sessionTopic = topicOf(SESSION_TOPIC);
+  /** A session event frame; a session blown up past the longest string JavaScript can hold goes out without its data. */
+  const sessionFrame = (data: unknown): string => {
+    try {
+      return JSON.stringify([8, sessionTopic, { data: data ?? null, eventType: 'Update', uri: SESSION_TOPIC }]);
+    } catch (err) {
+      if (!(err instanceof RangeError)) throw err;
+      return JSON.stringify([8, sessionTopic, { data: null, eventType: 'Update', uri: SESSION_TOPIC }]);
+    }
+  };
   const frameText: fc.Arbitrary<string> = fc.oneof(
     fc.string({ maxLength: 200 }),
     fc.string({ unit: 'binary', maxLength: 200 }),
@@ -339,7 +348,7 @@ describe('socket frames', () => {
   it('the socket delivers each well-formed event once and drops the rest, even with a throwing handler', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.oneof(frameText, session.map((data) => JSON.stringify([8, sessionTopic, { data: data ?? null, eventType: 'Update', uri: SESSION_TOPIC }]))), {
+        fc.array(fc.oneof(frameText, session.map(sessionFrame)), {
           maxLength: 12,
         }),
         fc.uint8Array({ maxLength: 64 }),

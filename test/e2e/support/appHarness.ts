@@ -11,6 +11,9 @@ import { findChromium } from '../../../src/main/shell/chromium/index.js';
 import type { Shell } from '../../../src/main/shell/types.js';
 import { startCore, type Core } from '../../../src/main/main.js';
 import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
+import type { AppWindow } from '../../../src/main/shell/types.js';
+import type { ChromiumWindow } from '../../../src/main/shell/chromium/index.js';
+import { chromium as playwright, type Browser, type Page } from 'playwright-core';
 import type { UpdaterLibrary } from '../../../src/main/updater/library.js';
 
 /** The repository's root folder. */
@@ -84,15 +87,67 @@ export interface LaunchOptions {
 /** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
 export async function launchApp(options: LaunchOptions): Promise<Core> {
   const { userData, env } = options;
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, ...options.shell });
+  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...options.shell });
   options.prepare?.(shell);
   const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary });
   try {
     await core.mainWindow.loaded;
+    await pageOf(core.mainWindow.window);
   } catch (err) {
     // The caller never gets this core, so it cannot quit it.
     await Promise.resolve(core.quit()).catch(() => undefined);
     throw err;
   }
   return core;
+}
+
+// The tests drive the windows' pages through the browser's DevTools endpoint: the core's own
+// driver runs in a process of its own, so the test connects a driver of its own.
+const browsers = new Map<string, Promise<Browser>>();
+const pages = new WeakMap<AppWindow, Page>();
+
+async function targetIdOf(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    return targetInfo.targetId;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** The test's handle on the page of a Chromium-shell window (the shell must run with `debugging`). */
+export async function pageOf(window: AppWindow, ms = 10_000): Promise<Page> {
+  const known = pages.get(window);
+  if (known) return known;
+  const w = window as ChromiumWindow;
+  const endpoint = w.debugEndpoint;
+  if (!endpoint) throw new Error('the shell was started without debugging');
+  if (!(await w.whenAttached())) throw new Error('window is closed');
+  let browser = browsers.get(endpoint);
+  if (!browser) {
+    browser = playwright.connectOverCDP(endpoint);
+    browsers.set(endpoint, browser);
+  }
+  const connected = await browser;
+  const end = Date.now() + ms;
+  for (;;) {
+    for (const context of connected.contexts()) {
+      for (const page of context.pages()) {
+        if ((await targetIdOf(page).catch(() => undefined)) === w.targetId) {
+          pages.set(window, page);
+          return page;
+        }
+      }
+    }
+    if (Date.now() > end) throw new Error('the window has no page');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The page of a window whose page `pageOf` already found (the main window's, after `launchApp`). */
+export function attachedPage(window: AppWindow): Page {
+  const page = pages.get(window);
+  if (!page) throw new Error('pageOf(window) first');
+  return page;
 }

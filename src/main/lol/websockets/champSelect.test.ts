@@ -8,6 +8,7 @@ import {
   parseMyAssignedPosition,
   parseMyPick,
   parsePickban,
+  SessionFormatError,
   parseTeamLaneSnapshot,
   SESSION_TOPIC,
 } from './champSelect.js';
@@ -246,6 +247,16 @@ describe('parsePickban', () => {
     expect(pb[where[0]][where[1]]).toEqual([expected]);
     const others = (['pick', 'ban'] as const).flatMap((k) => (['my_team', 'their_team'] as const).map((t) => [k, t] as const));
     for (const [k, t] of others) if (k !== where[0] || t !== where[1]) expect(pb[k][t]).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object without a primitive form', { toString: 0 }],
+    ['an object without toString or valueOf', { valueOf: null, toString: null }],
+    ['a symbol', Symbol('cell')],
+    ['a cell beyond both teams', 99],
+  ])('an action cell that is %s throws the format error', (_, cell) => {
+    const s = session({ actions: [{ type: 'pick', actorCellId: cell, championId: 1 }] });
+    expect(() => parsePickban(s)).toThrow(SessionFormatError);
   });
 
   it('skips actions of other kinds and malformed entries in groups', () => {

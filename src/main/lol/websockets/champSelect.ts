@@ -43,6 +43,11 @@ function idText(value: unknown): string {
   return '0';
 }
 
+/** A cell id for a message; a value without a primitive form (`{ toString: 0 }`) is named by its type. */
+function cellText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' || value === null || value === undefined ? String(value) : typeof value;
+}
+
 function localMember(session: unknown): Rec | undefined {
   const s = rec(session);
   const local = s?.localPlayerCellId;
@@ -86,7 +91,7 @@ export function parsePickban(session: unknown): PickBan {
       const slot = typeof cell === 'number' ? (blue ? cell : cell - size) : -1;
       const mine = blue === meBlue;
       const row = Number.isInteger(slot) && slot >= 0 ? rec((mine ? myTeam : theirTeam)[slot]) : undefined;
-      if (!row) throw new SessionFormatError(`행동 셀 ${String(cell)}의 팀원 없음`);
+      if (!row) throw new SessionFormatError(`행동 셀 ${cellText(cell)}의 팀원 없음`);
       const select: Select = {
         slot,
         decided: action.completed === true,

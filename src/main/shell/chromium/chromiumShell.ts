@@ -1,6 +1,7 @@
 /**
  * The Chromium shell: the core runs in Node and each window is a page of one persistent
- * Chromium browser context driven through playwright-core. The window bundle comes from the
+ * Chromium browser context. The browser is driven by a driver process of its own (driver.ts,
+ * which owns playwright-core), so the core stays light. The window bundle comes from the
  * loopback page server; the bridge is a binding of the context plus an init script that only
  * the app's own windows get.
  */
@@ -9,7 +10,6 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule } from '../../../shared/ipc.js';
 import type { SimAddresses } from '../../../shared/buildConfig.js';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
@@ -36,6 +36,8 @@ import type {
 } from '../types.js';
 import { findChromium } from './findChromium.js';
 import { ChromiumWindow, type ChromiumWindowHost } from './chromiumWindow.js';
+import { DriverClient } from './driverClient.js';
+import type { DriverAsk, DriverCookie, DriverEvent, LaunchReply } from './driverProtocol.js';
 
 /** Switches that keep a development browser quiet on a machine without internet access. */
 export const CHROMIUM_ARGS: ReadonlyArray<string> = [
@@ -77,6 +79,12 @@ export interface ChromiumShellOptions {
   readonly policyExtras?: PolicyExtras;
   /** The simulators' bases the main window's pages get through the bridge (simulator runs only). */
   readonly simAddresses?: SimAddresses;
+  /**
+   * Opens the browser's DevTools endpoint on a free loopback port (`debugEndpoint`), so that a
+   * development run (end-to-end tests, benchmarks, the demo) can drive the windows' pages itself.
+   * Never in a user's run.
+   */
+  readonly debugging?: boolean;
   /** Opens a URL in the system browser; by default `xdg-open` when QUELT_OPEN_EXTERNAL=1. */
   readonly openExternal?: (url: string) => void | Promise<void>;
   readonly name?: string;
@@ -102,6 +110,16 @@ function readPackageVersion(appDir: string): string {
     return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
   } catch {
     return '0.0.0';
+  }
+}
+
+/** The port the browser wrote into its profile's DevToolsActivePort file, if any. */
+function readDebugPort(profileDir: string): number | undefined {
+  try {
+    const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    return Number.isInteger(port) && port > 0 ? port : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -170,21 +188,18 @@ export class ChromiumShell implements Shell {
   private readonly rendererDir: string;
   private readonly headless: boolean;
   private readonly switches: string[] = [];
-  private context: BrowserContext | undefined;
+  private driver: DriverClient | undefined;
   private server: PageServer | undefined;
   private ready: Promise<void> | undefined;
   private quitting: Promise<void> | undefined;
   private bridgeSource = '';
-  private spare: Page | undefined;
+  private spare: number | undefined;
   private readonly windows = new Map<number, ChromiumWindow>();
-  private readonly ownPages = new Set<Page>();
-  private creating: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private beforeRequest: { readonly prefix: string; readonly hook: (request: InterceptedRequest) => boolean } | null = null;
-  private routeInstalled = false;
-  private readonly routeMatch = (url: URL): boolean => this.beforeRequest !== null && url.href.startsWith(this.beforeRequest.prefix);
-  private readonly routeHandler = (route: Route): Promise<void> => this.routeBeforeRequest(route);
   private routing: Promise<void> = Promise.resolve();
+  private contextClosed = false;
+  private debugPort: number | undefined;
   private readonly allClosedListeners: Array<() => void> = [];
   private lastFocused: ChromiumWindow | undefined;
   private display: DisplayInfo = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
@@ -235,58 +250,84 @@ export class ChromiumShell implements Shell {
     const profileDir = join(this.app.userDataDir, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true });
     const root = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      headless: this.headless,
-      // The page engine's sandbox cannot start as root; everyone else keeps it.
-      chromiumSandbox: !root,
-      args: [...CHROMIUM_ARGS, ...AUTOPLAY_ARGS, ...(root ? ['--no-sandbox'] : []), ...this.switches],
-      viewport: null,
-      acceptDownloads: false,
+    const driver = new DriverClient((ask) => this.onAsk(ask), this.log, { ...process.env, ...this.env } as NodeJS.ProcessEnv);
+    this.driver = driver;
+    driver.onEvent((event) => this.onDriverEvent(event));
+    const launched = await driver.call<LaunchReply>({
+      op: 'launch',
+      options: {
+        profileDir,
+        executablePath,
+        headless: this.headless,
+        // The page engine's sandbox cannot start as root; everyone else keeps it.
+        sandbox: !root,
+        args: [...CHROMIUM_ARGS, ...AUTOPLAY_ARGS, ...(root ? ['--no-sandbox'] : []), ...(this.options.debugging ? ['--remote-debugging-port=0'] : []), ...this.switches],
+        pageOrigin: this.server.origin,
+        binding: BRIDGE_BINDING,
+      },
     });
-    this.context = context;
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.server.origin }).catch(() => {});
-    await context.exposeBinding(BRIDGE_BINDING, (source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown) =>
-      this.onBinding(source, kind, channel, args),
-    );
-    context.on('page', (page) => void this.onNewPage(page));
-    context.on('close', () => this.onContextClosed());
-    this.spare = context.pages()[0];
-    if (this.spare) {
-      this.ownPages.add(this.spare);
-      await this.readDisplay(this.spare);
+    this.spare = launched.sparePageId;
+    if (this.options.debugging) this.debugPort = readDebugPort(profileDir);
+    const screen = launched.display;
+    if (screen && screen.width > 0 && screen.height > 0) {
+      this.display = { bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
     }
     if (this.beforeRequest) this.syncRoute();
   }
 
-  private async readDisplay(page: Page): Promise<void> {
-    try {
-      const screen = await page.evaluate(() => {
-        const s = (globalThis as unknown as { screen: { width: number; height: number }; devicePixelRatio: number });
-        return { width: s.screen.width, height: s.screen.height, scale: s.devicePixelRatio };
-      });
-      if (screen.width > 0 && screen.height > 0) {
-        this.display = { bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
-      }
-    } catch {
-      // keep the default display
+  /** The DevTools endpoint of a shell started with `debugging` (tests only). */
+  get debugEndpoint(): string | undefined {
+    return this.debugPort === undefined ? undefined : `http://127.0.0.1:${this.debugPort}`;
+  }
+
+  /** The browser driver's process id (the browser is its child). */
+  get driverPid(): number | undefined {
+    return this.driver?.pid;
+  }
+
+  private onDriverEvent(event: DriverEvent): void {
+    switch (event.name) {
+      case 'page':
+        this.windowOfPage(event.pageId, true)?.pageEvent(event.kind);
+        return;
+      case 'window-open':
+        this.windowOfPage(event.pageId)?.windowOpenRequested(event.url);
+        return;
+      case 'navigation-refused':
+        this.windowOfPage(event.pageId, true)?.navigationRefused(event.origin);
+        return;
+      case 'popup':
+        if (event.openerPageId !== undefined) this.windowOfPage(event.openerPageId)?.popupOpened(event.url);
+        return;
+      case 'closed':
+        this.onContextClosed();
+        return;
+    }
+  }
+
+  private async onAsk(ask: DriverAsk): Promise<unknown> {
+    switch (ask.name) {
+      case 'binding':
+        return this.onBinding(ask);
+      case 'before-request':
+        return this.cancelsRequest({ url: ask.url, method: ask.method, uploadData: ask.uploadData });
+      case 'redirect':
+        return this.windowOfPage(ask.pageId)?.redirectStops(ask.url) ?? false;
     }
   }
 
   /** Closes every window and the browser; resolves when the browser is gone. */
   quit(): Promise<void> {
     this.quitting ??= (async () => {
-      try {
-        await this.context?.close();
-      } catch (err) {
-        this.log.warn(`[Main] 브라우저 종료 실패: ${errorMessage(err)}`);
-      }
+      await this.driver?.stop();
       await this.server?.close();
     })();
     return this.quitting;
   }
 
   private onContextClosed(): void {
+    if (this.contextClosed) return;
+    this.contextClosed = true;
     // Each open window reports its own close; the last one raises all-closed.
     const open = [...this.windows.values()];
     for (const window of open) window.close();
@@ -297,15 +338,15 @@ export class ChromiumShell implements Shell {
 
   /** Creates a window backed by a new page; the page attaches in the background. */
   createWindow(options: WindowOptions): AppWindow {
-    const context = this.requireContext();
+    const driver = this.requireDriver();
     const host: ChromiumWindowHost = {
-      context,
+      driver,
       headless: this.headless,
       log: this.log,
-      takePage: () => this.takePage(context),
+      takePage: () => this.takePage(driver),
       appOrigin: this.pageOrigin,
+      debugEndpoint: () => this.debugEndpoint,
       bridgeScript: (kind, pushKey) => this.bridgeScript(kind, pushKey),
-      cancelsRequest: (request) => this.cancelsRequest(request),
       routingSettled: () => this.routing,
       windowClosed: (window) => this.windowClosed(window),
     };
@@ -314,31 +355,26 @@ export class ChromiumShell implements Shell {
     return window;
   }
 
-  private takePage(context: BrowserContext): Promise<Page> {
+  private takePage(driver: DriverClient): Promise<number> {
     const spare = this.spare;
-    if (spare && !spare.isClosed()) {
+    if (spare !== undefined) {
       this.spare = undefined;
       return Promise.resolve(spare);
     }
-    const created = this.creating.then(async () => {
-      const page = await context.newPage();
-      this.ownPages.add(page);
-      return page;
-    });
-    // Later creations wait for this one, so a new page event can be told apart from ours.
-    this.creating = created.catch(() => undefined);
-    return created;
+    return driver.call<number>({ op: 'new-page' });
   }
 
-  private windowOfPage(page: Page | null | undefined): ChromiumWindow | undefined {
-    if (!page) return undefined;
-    for (const window of this.windows.values()) if (window.currentPage === page && !window.isDestroyed()) return window;
+  /** The window of page `pageId`; with `closing`, also one whose close is under way. */
+  private windowOfPage(pageId: number | undefined, closing = false): ChromiumWindow | undefined {
+    if (pageId === undefined) return undefined;
+    for (const window of this.windows.values()) {
+      if (window.pageId === pageId && (closing || !window.isDestroyed())) return window;
+    }
     return undefined;
   }
 
   private windowClosed(window: ChromiumWindow): void {
     this.windows.delete(window.id);
-    if (window.currentPage) this.ownPages.delete(window.currentPage);
     if (this.lastFocused === window) this.lastFocused = undefined;
     if (this.windows.size === 0 && !this.quitting) this.emitAllClosed();
   }
@@ -351,36 +387,6 @@ export class ChromiumShell implements Shell {
         this.log.error(`[Main] 창 종료 처리 중 오류: ${errorMessage(err)}`);
       }
     }
-  }
-
-  /**
-   * A page the shell did not create: a window the page engine opened for a link or a
-   * window-open call. It never stays: its URL goes to its opener's new-window handler.
-   */
-  private async onNewPage(page: Page): Promise<void> {
-    await this.creating;
-    if (this.ownPages.has(page)) return;
-    let url = page.url();
-    let opener: ChromiumWindow | undefined;
-    try {
-      opener = this.windowOfPage(await page.opener());
-      if (!opener || url.startsWith('chrome-error:')) {
-        const cdp = await this.requireContext().newCDPSession(page);
-        const { targetInfo } = await cdp.send('Target.getTargetInfo');
-        if (!opener && targetInfo.openerId) {
-          opener = [...this.windows.values()].find((w) => w.targetId === targetInfo.openerId);
-        }
-        if (url.startsWith('chrome-error:')) {
-          const history = await cdp.send('Page.getNavigationHistory');
-          url = history.entries[history.currentIndex]?.url ?? url;
-        }
-        await cdp.detach().catch(() => {});
-      }
-    } catch {
-      // a page that closed meanwhile
-    }
-    await page.close().catch(() => {});
-    opener?.popupOpened(url);
   }
 
   /** The init script of a window: the bridge with the window's settings, its names from the same rules as the Electron preload's. */
@@ -403,16 +409,17 @@ export class ChromiumShell implements Shell {
 
   // ----- the bridge binding -----
 
-  private async onBinding(source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown): Promise<BindingReply> {
-    const name = typeof channel === 'string' ? channel : String(channel);
-    const window = this.windowOfPage(source.page);
+  private async onBinding(ask: Extract<DriverAsk, { name: 'binding' }>): Promise<BindingReply> {
+    const name = ask.channel;
+    const window = this.windowOfPage(ask.pageId);
     // Pages without the app's bridge (sign-in popups, anything else) are never heard.
     if (!window || window.bridge === 'none') {
       this.log.warn(`[Main] 허용되지 않은 발신자 거부: ${name}`);
       return { ok: false, message: REFUSED_REQUEST_TEXT };
     }
-    const sender: IpcSender = { window, isMainFrame: source.frame === source.page.mainFrame(), url: source.frame.url() };
-    const list: unknown[] = Array.isArray(args) ? args : [];
+    const sender: IpcSender = { window, isMainFrame: ask.isMainFrame, url: ask.url };
+    const list: unknown[] = Array.isArray(ask.args) ? ask.args : [];
+    const kind = ask.kind;
     if (kind === 'invoke') return this.invoke(name, sender, list);
     if (kind === 'send') {
       for (const listener of this.ipc.listenersOf(name)) {
@@ -445,13 +452,13 @@ export class ChromiumShell implements Shell {
 
   // ----- web session -----
 
-  private requireContext(): BrowserContext {
-    if (!this.context) throw new Error('the Chromium shell is not ready');
-    return this.context;
+  private requireDriver(): DriverClient {
+    if (!this.driver) throw new Error('the Chromium shell is not ready');
+    return this.driver;
   }
 
   private cookieStore(): CookieStore {
-    const toShell = (c: Awaited<ReturnType<BrowserContext['cookies']>>[number]): ShellCookie => ({
+    const toShell = (c: DriverCookie): ShellCookie => ({
       name: c.name,
       value: c.value,
       domain: c.domain,
@@ -460,31 +467,34 @@ export class ChromiumShell implements Shell {
       httpOnly: c.httpOnly,
       ...(c.expires > 0 ? { expirationDate: c.expires } : {}),
     });
+    const cookiesOf = (urls: string[]): Promise<DriverCookie[]> => this.requireDriver().call<DriverCookie[]>({ op: 'cookies', urls });
     return {
       get: async (filter) => {
-        const all = await this.requireContext().cookies(filter.url ? [filter.url] : []);
+        const all = await cookiesOf(filter.url ? [filter.url] : []);
         return all.filter((c) => filter.name === undefined || c.name === filter.name).map(toShell);
       },
       set: async (details: CookieDetails) => {
         const url = new URL(details.url);
         // A domain without a leading dot makes a host-only cookie.
-        await this.requireContext().addCookies([
-          {
-            name: details.name,
-            value: details.value,
-            domain: url.hostname,
-            path: details.path ?? defaultCookiePath(url),
-            httpOnly: details.httpOnly ?? false,
-            secure: details.secure ?? false,
-            sameSite: 'Lax',
-            ...(details.expirationDate !== undefined ? { expires: details.expirationDate } : {}),
-          },
-        ]);
+        await this.requireDriver().call({
+          op: 'add-cookies',
+          cookies: [
+            {
+              name: details.name,
+              value: details.value,
+              domain: url.hostname,
+              path: details.path ?? defaultCookiePath(url),
+              httpOnly: details.httpOnly ?? false,
+              secure: details.secure ?? false,
+              sameSite: 'Lax',
+              ...(details.expirationDate !== undefined ? { expires: details.expirationDate } : {}),
+            },
+          ],
+        });
       },
       remove: async (url, name) => {
-        const context = this.requireContext();
-        const matching = (await context.cookies([url])).filter((c) => c.name === name);
-        for (const c of matching) await context.clearCookies({ name: c.name, domain: c.domain, path: c.path });
+        const matching = (await cookiesOf([url])).filter((c) => c.name === name);
+        for (const c of matching) await this.requireDriver().call({ op: 'clear-cookies', filter: { name: c.name, domain: c.domain, path: c.path } });
       },
       // The engine writes its cookie store on its own schedule and when it closes.
       flushStore: async () => {},
@@ -493,38 +503,24 @@ export class ChromiumShell implements Shell {
 
   private setBeforeRequest(prefix: string, hook: ((request: InterceptedRequest) => boolean) | null): void {
     this.beforeRequest = hook ? { prefix, hook } : null;
-    if (this.context) this.syncRoute();
+    if (this.driver) this.syncRoute();
   }
 
-  /** Routes requests only while a hook is set: a route makes every request pass through here. */
+  /** Routes requests only while a hook is set: a route makes every request pass through the driver. */
   private syncRoute(): void {
-    const context = this.context;
-    if (!context) return;
-    const want = this.beforeRequest !== null;
-    if (want === this.routeInstalled) return;
-    this.routeInstalled = want;
+    const driver = this.driver;
+    if (!driver) return;
+    const prefix = this.beforeRequest?.prefix ?? null;
     this.routing = this.routing
       .then(async () => {
-        if (want) await context.route(this.routeMatch, this.routeHandler);
-        else await context.unroute(this.routeMatch, this.routeHandler);
+        await driver.call({ op: 'request-hook', prefix });
       })
       .catch((err: unknown) => this.log.warn(`[Main] 요청 가로채기 설정 실패: ${errorMessage(err)}`));
   }
 
-  private async routeBeforeRequest(route: Route): Promise<void> {
-    if (this.cancelsRequest(route.request())) return route.abort('aborted');
-    return route.fallback();
-  }
-
-  private cancelsRequest(request: Request): boolean {
+  private cancelsRequest(intercepted: InterceptedRequest): boolean {
     const slot = this.beforeRequest;
-    if (!slot || !request.url().startsWith(slot.prefix)) return false;
-    const body = request.postDataBuffer();
-    const intercepted: InterceptedRequest = {
-      url: request.url(),
-      method: request.method(),
-      uploadData: body ? [new Uint8Array(body)] : [],
-    };
+    if (!slot || !intercepted.url.startsWith(slot.prefix)) return false;
     try {
       return slot.hook(intercepted) === true;
     } catch (err) {
@@ -607,10 +603,9 @@ export class ChromiumShell implements Shell {
   /** Writes text to the clipboard through the last focused app window. */
   clipboardWriteText(text: string): void {
     const window = this.lastFocused ?? [...this.windows.values()].find((w) => w.bridge !== 'none');
-    const page = window?.currentPage;
-    if (!page) return;
-    page
-      .evaluate((value) => (globalThis as unknown as { navigator: { clipboard: { writeText(t: string): Promise<void> } } }).navigator.clipboard.writeText(value), text)
+    if (!window || window.pageId === undefined) return;
+    window
+      .evaluateInPage(`navigator.clipboard.writeText(${JSON.stringify(text)})`)
       .catch((err: unknown) => this.log.warn(`[Main] 클립보드 쓰기 실패: ${errorMessage(err)}`));
   }
 }

@@ -1,37 +1,36 @@
 /**
  * One application window of the Chromium shell: a page of the shell's browser context,
- * driven over the DevTools protocol. Size and zoom are emulated so that the page lays out at
+ * driven over the DevTools protocol through the shell's browser driver. Size and zoom are emulated so that the page lays out at
  * width/zoom × height/zoom CSS pixels at a device scale of zoom, which is what a page zoom
  * factor does in a desktop shell.
  */
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { EventSource } from '../../base/events.js';
 import { errorMessage, type Logger } from '../../base/log.js';
-import { originOf } from '../ipc.js';
 import type { AppWindow, Size, WindowEvents, WindowOpenHandler, WindowOptions } from '../types.js';
+import type { DriverClient } from './driverClient.js';
 
 /** What a window needs of its shell. */
 export interface ChromiumWindowHost {
-  readonly context: BrowserContext;
+  readonly driver: DriverClient;
   readonly headless: boolean;
   readonly log: Logger;
-  /** A page for a new window (the browser's unused first page, or a new one). */
-  takePage(): Promise<Page>;
+  /** The number of a page for a new window (the browser's unused first page, or a new one). */
+  takePage(): Promise<number>;
   /** The init script that defines `window.quelt` for a window of bridge `kind`. */
   bridgeScript(kind: 'main' | 'overlay', pushKey: string): string;
   /** The origin of the app's own pages: app windows stay on it, and only its documents get pushes. */
   readonly appOrigin: string;
-  /** True when the session's before-request hook cancels `request`. */
-  cancelsRequest(request: Request): boolean;
+  /** The browser's DevTools endpoint when the shell opened one (tests only). */
+  debugEndpoint(): string | undefined;
   /** Resolves once pending changes of the session's request routing are in force. */
   routingSettled(): Promise<void>;
   windowClosed(window: ChromiumWindow): void;
 }
 
 interface Attached {
-  readonly page: Page;
-  readonly cdp: CDPSession;
+  /** The driver's number of the page. */
+  readonly page: number;
 }
 
 // Best effort: the page engine reserves some shortcuts for itself, but the context menu and
@@ -51,7 +50,7 @@ export class ChromiumWindow implements AppWindow {
   readonly bridge: WindowOptions['bridge'];
   private readonly events: EventSource<WindowEvents>;
   private readonly attached: Promise<Attached | undefined>;
-  private page: Page | undefined;
+  private page: number | undefined;
   private chain: Promise<void> = Promise.resolve();
   private width: number;
   private height: number;
@@ -92,58 +91,43 @@ export class ChromiumWindow implements AppWindow {
     });
   }
 
-  /** The page of this window, once attached. */
-  get currentPage(): Page | undefined {
+  /** The browser's DevTools endpoint when the shell opened one (tests drive the page through it). */
+  get debugEndpoint(): string | undefined {
+    return this.host.debugEndpoint();
+  }
+
+  /** Resolves once the page is attached (false when the window closed first). */
+  async whenAttached(): Promise<boolean> {
+    return (await this.attached) !== undefined;
+  }
+
+  /** The driver's number of this window's page, once attached. */
+  get pageId(): number | undefined {
     return this.page;
+  }
+
+  private cdp<T = unknown>(a: Attached, method: string, params?: Record<string, unknown>): Promise<T> {
+    return this.host.driver.call<T>({ op: 'cdp', pageId: a.page, method, ...(params ? { params } : {}) });
   }
 
   private async attach(): Promise<Attached | undefined> {
     const page = await this.host.takePage();
     this.page = page;
-    page.on('domcontentloaded', () => this.onDomContentLoaded());
-    page.on('load', () => this.onLoad());
-    page.on('close', () => this.markClosed());
     if (this.closing) {
-      await page.close().catch(() => {});
+      await this.host.driver.call({ op: 'close-page', pageId: page }).catch(() => {});
       return undefined;
     }
-    const cdp = await this.host.context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    // Every new-window request is reported here before the engine creates the window.
-    cdp.on('Page.windowOpen', (event) => {
-      this.pendingOpens.push(Date.now());
-      this.deliverOpen(event.url);
-    });
-    const info = await cdp.send('Target.getTargetInfo').catch(() => undefined);
-    this.targetId = info?.targetInfo.targetId;
+    this.targetId = await this.host.driver.call<string | undefined>({ op: 'target-id', pageId: page }).catch(() => undefined);
     if (this.bridge !== 'none') {
-      await this.guardNavigation(cdp);
-      await page.addInitScript({ content: this.host.bridgeScript(this.bridge, this.pushKey) });
+      // An app window stays on the app's pages: the driver refuses top-level document requests
+      // to another origin (a link, a script, a redirect) before they leave the browser.
+      await this.host.driver.call({ op: 'guard-navigation', pageId: page, appOrigin: this.host.appOrigin });
+      await this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) });
     }
-    const attached = { page, cdp };
+    const attached = { page };
     await this.applyMetrics(attached);
     await this.applyWindowState(attached);
     return attached;
-  }
-
-  /**
-   * An app window stays on the app's pages: a top-level document request to another origin
-   * (a link, a script, a redirect) is refused before it leaves the browser. Only document
-   * requests pause here; sub-frames (the affiliate banner) are left to the page policy.
-   */
-  private async guardNavigation(cdp: CDPSession): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    const mainFrameId = frameTree.frame.id;
-    cdp.on('Fetch.requestPaused', (event) => {
-      const foreign = event.frameId === mainFrameId && originOf(event.request.url) !== this.host.appOrigin;
-      if (foreign) this.host.log.warn(`[Main] 앱 밖으로의 이동 거부: ${originOf(event.request.url)}`);
-      // Aborted, not blocked: the window keeps the app's document instead of showing an error page.
-      const answer = foreign
-        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-        : cdp.send('Fetch.continueRequest', { requestId: event.requestId });
-      answer.catch(() => {});
-    });
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
   // ----- events -----
@@ -164,6 +148,24 @@ export class ChromiumWindow implements AppWindow {
 
   private emit(event: keyof WindowEvents): void {
     (this.events.emit as (name: keyof WindowEvents) => void)(event);
+  }
+
+  /** An event of this window's page, as the driver reports it. */
+  pageEvent(kind: 'domcontentloaded' | 'load' | 'close'): void {
+    if (kind === 'domcontentloaded') this.onDomContentLoaded();
+    else if (kind === 'load') this.onLoad();
+    else this.markClosed();
+  }
+
+  /** The driver refused a top-level navigation of this window to `origin`. */
+  navigationRefused(origin: string): void {
+    this.host.log.warn(`[Main] 앱 밖으로의 이동 거부: ${origin}`);
+  }
+
+  /** The page asked for a new window; reported before the engine creates it. */
+  windowOpenRequested(url: string): void {
+    this.pendingOpens.push(Date.now());
+    this.deliverOpen(url);
   }
 
   private onDomContentLoaded(): void {
@@ -204,13 +206,13 @@ export class ChromiumWindow implements AppWindow {
   private async applyMetrics(a: Attached): Promise<void> {
     const width = Math.max(1, Math.round(this.width / this.zoom));
     const height = Math.max(1, Math.round(this.height / this.zoom));
-    await a.cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: this.zoom, mobile: false });
+    await this.cdp(a, 'Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: this.zoom, mobile: false });
     if (!this.host.headless && this.visible && !this.minimized) await this.setBounds(a, { width: this.width, height: this.height });
   }
 
   private async windowIdOf(a: Attached): Promise<number> {
     if (this.browserWindowId === undefined) {
-      const { windowId } = await a.cdp.send('Browser.getWindowForTarget');
+      const { windowId } = await this.cdp<{ windowId: number }>(a, 'Browser.getWindowForTarget');
       this.browserWindowId = windowId;
     }
     return this.browserWindowId;
@@ -221,7 +223,7 @@ export class ChromiumWindow implements AppWindow {
     bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' },
   ): Promise<void> {
     const windowId = await this.windowIdOf(a);
-    await a.cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    await this.cdp(a, 'Browser.setWindowBounds', { windowId, bounds });
   }
 
   /** A headed window is kept minimised while hidden; a headless one only tracks the state. */
@@ -243,7 +245,7 @@ export class ChromiumWindow implements AppWindow {
     if (!a || this.destroyed) throw new Error('window is closed');
     await this.host.routingSettled();
     this.loadRequested = true;
-    await a.page.goto(url, { waitUntil: 'load', timeout: 0 });
+    await this.host.driver.call({ op: 'goto', pageId: a.page, url });
   }
 
   /** Shows the window. */
@@ -253,7 +255,7 @@ export class ChromiumWindow implements AppWindow {
     const wasMinimized = this.minimized;
     this.visible = true;
     this.minimized = false;
-    this.run((a) => this.applyWindowState(a).then(() => a.page.bringToFront()));
+    this.run((a) => this.applyWindowState(a).then(() => this.bringToFront(a)));
     if (!wasVisible) this.emit('show');
     if (wasMinimized) this.emit('restore');
   }
@@ -269,7 +271,7 @@ export class ChromiumWindow implements AppWindow {
   close(): void {
     if (this.destroyed || this.closing) return;
     this.closing = true;
-    void this.attached.then((a) => a?.page.close()).catch(() => this.markClosed());
+    void this.attached.then((a) => (a ? this.host.driver.call({ op: 'close-page', pageId: a.page }) : undefined)).catch(() => this.markClosed());
   }
 
   /** Minimises the window. */
@@ -281,7 +283,11 @@ export class ChromiumWindow implements AppWindow {
 
   /** Brings the window to the front; the page reports the focus it gets. */
   focus(): void {
-    this.run((a) => a.page.bringToFront());
+    this.run((a) => this.bringToFront(a));
+  }
+
+  private async bringToFront(a: Attached): Promise<void> {
+    await this.host.driver.call({ op: 'bring-to-front', pageId: a.page });
   }
 
   /** True once the window has closed (or is closing). */
@@ -338,7 +344,7 @@ export class ChromiumWindow implements AppWindow {
   setVisualZoomLevelLimits(min: number, max: number): void {
     if (min !== 1 || max !== 1) return;
     this.run(async (a) => {
-      await a.cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 }).catch(() => {});
+      await this.cdp(a, 'Emulation.setPageScaleFactor', { pageScaleFactor: 1 }).catch(() => {});
     });
   }
 
@@ -347,38 +353,32 @@ export class ChromiumWindow implements AppWindow {
     const a = await this.attached;
     if (!a || this.destroyed) return;
     try {
-      await a.cdp.send('DOM.enable');
-      await a.cdp.send('CSS.enable');
-      const { frameTree } = await a.cdp.send('Page.getFrameTree');
-      const { styleSheetId } = await a.cdp.send('CSS.createStyleSheet', { frameId: frameTree.frame.id, force: true });
-      await a.cdp.send('CSS.setStyleSheetText', { styleSheetId, text: css });
+      await this.cdp(a, 'DOM.enable');
+      await this.cdp(a, 'CSS.enable');
+      const { frameTree } = await this.cdp<{ frameTree: { frame: { id: string } } }>(a, 'Page.getFrameTree');
+      const { styleSheetId } = await this.cdp<{ styleSheetId: string }>(a, 'CSS.createStyleSheet', { frameId: frameTree.frame.id, force: true });
+      await this.cdp(a, 'CSS.setStyleSheetText', { styleSheetId, text: css });
     } catch {
-      await a.page.addStyleTag({ content: css });
+      await this.host.driver.call({ op: 'add-style-tag', pageId: a.page, css });
     }
   }
 
   /** Pushes one message into the page's bridge; dropped when the window or its bridge is gone. */
   send(channel: string, payload?: unknown): void {
     const page = this.page;
-    if (!page || this.isDestroyed() || this.bridge === 'none') return;
-    let data: unknown;
+    if (page === undefined || this.isDestroyed() || this.bridge === 'none') return;
+    let data: string;
     try {
-      data = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
+      data = payload === undefined ? 'undefined' : JSON.stringify(payload);
     } catch (err) {
       this.host.log.warn(`[Main] 창에 보낼 수 없는 메시지: ${channel} (${errorMessage(err)})`);
       return;
     }
-    page
-      .evaluate(
-        ([key, origin, name, value]) => {
-          // Only a document of the app's own origin gets the core's messages.
-          const scope = globalThis as unknown as Record<string, unknown> & { location: { origin: string } };
-          if (scope.location.origin !== origin) return;
-          const dispatch = scope[key];
-          if (typeof dispatch === 'function') (dispatch as (n: string, v: unknown) => void)(name, value);
-        },
-        [this.pushKey, this.host.appOrigin, channel, data] as [string, string, string, unknown],
-      )
+    // The message goes in as JSON text, read by the page's own JSON parser; only a document of
+    // the app's own origin gets the core's messages.
+    const code = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin)}) return; const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d(${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}); })()`;
+    this.host.driver
+      .call({ op: 'evaluate', pageId: page, code })
       // A page between two documents has no dispatcher: the message is dropped, as it
       // would be for a window that is not listening.
       .catch(() => {});
@@ -417,8 +417,8 @@ export class ChromiumWindow implements AppWindow {
   /** Blocks the developer-tools keys and the context menu in every document of the window. */
   blockDevTools(): void {
     this.run(async (a) => {
-      await a.page.addInitScript({ content: BLOCK_DEVTOOLS_SCRIPT });
-      await a.page.evaluate(BLOCK_DEVTOOLS_SCRIPT).catch(() => {});
+      await this.host.driver.call({ op: 'add-init-script', pageId: a.page, content: BLOCK_DEVTOOLS_SCRIPT });
+      await this.host.driver.call({ op: 'evaluate', pageId: a.page, code: BLOCK_DEVTOOLS_SCRIPT }).catch(() => {});
     });
   }
 
@@ -426,7 +426,7 @@ export class ChromiumWindow implements AppWindow {
   async capturePage(): Promise<Uint8Array> {
     const a = await this.attached;
     if (!a || this.destroyed) return new Uint8Array();
-    const { data } = await a.cdp.send('Page.captureScreenshot', { format: 'png' });
+    const { data } = await this.cdp<{ data: string }>(a, 'Page.captureScreenshot', { format: 'png' });
     return new Uint8Array(Buffer.from(data, 'base64'));
   }
 
@@ -434,7 +434,14 @@ export class ChromiumWindow implements AppWindow {
   async executeJavaScript(code: string): Promise<unknown> {
     const a = await this.attached;
     if (!a || this.destroyed) throw new Error('window is closed');
-    return a.page.evaluate(code);
+    return this.host.driver.call({ op: 'evaluate', pageId: a.page, code });
+  }
+
+  /** Evaluates `code` in the page once it is attached (the shell's own scripts). */
+  async evaluateInPage(code: string): Promise<unknown> {
+    const a = await this.attached;
+    if (!a || this.destroyed) return undefined;
+    return this.host.driver.call({ op: 'evaluate', pageId: a.page, code });
   }
 
   /**
@@ -448,42 +455,19 @@ export class ChromiumWindow implements AppWindow {
     if (this.redirectRouteInstalled) return;
     this.redirectRouteInstalled = true;
     this.run(async (a) => {
-      await a.page.route(
-        () => true,
-        (route) => this.routeNavigation(route, a.page),
-      );
+      await this.host.driver.call({ op: 'watch-redirects', pageId: a.page });
     });
   }
 
-  private async routeNavigation(route: Route, page: Page): Promise<void> {
-    const request = route.request();
+  /** The driver saw a redirect of this window's navigation to `url`: true stops it. */
+  redirectStops(url: string): boolean {
     const handler = this.redirectHandler;
-    if (!handler || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.fallback();
-    // This route answers the request itself, so the session's hook must see it here.
-    if (this.host.cancelsRequest(request)) return route.abort('aborted');
-    let response;
+    if (!handler) return false;
     try {
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch {
-      return route.abort('failed');
+      return handler(url) === true;
+    } catch (err) {
+      this.host.log.warn(`[Main] 리디렉션 처리 실패: ${errorMessage(err)}`);
+      return false;
     }
-    const status = response.status();
-    const location = response.headers()['location'];
-    if (status >= 300 && status < 400 && location) {
-      let target: string;
-      try {
-        target = new URL(location, request.url()).href;
-      } catch {
-        target = location;
-      }
-      let stop = false;
-      try {
-        stop = handler(target) === true;
-      } catch (err) {
-        this.host.log.warn(`[Main] 리디렉션 처리 실패: ${errorMessage(err)}`);
-      }
-      if (stop) return route.abort('aborted');
-    }
-    return route.fulfill({ response });
   }
 }

@@ -109,14 +109,13 @@ const DETAIL_GROUP_3: MetricDef[] = [
 
 /**
  * Plain decimal text with exactly `digits` decimals, a value halfway between two going away from
- * zero; a negative value keeps its minus sign even when every digit shown is zero. The value is
- * taken at 15 significant digits first, so the noise of a subtraction (34.97 − 32.42 is stored as
- * 2.5499999…) does not pull a shown digit down.
+ * zero; a negative value keeps its minus sign even when every digit shown is zero. The scaled value
+ * is taken at 15 significant digits before rounding, so the noise of a subtraction (34.97 − 32.42 is
+ * stored as 2.5499…) does not pull a shown digit down.
  */
 function fixed(value: number, digits: number): string {
   const scale = 10 ** digits;
-  const magnitude = Number(Math.abs(value).toPrecision(15)) * scale;
-  const units = Math.round(Number(magnitude.toPrecision(15)));
+  const units = Math.round(Number((Math.abs(value) * scale).toPrecision(15)));
   return (value < 0 ? '-' : '') + (units / scale).toFixed(digits);
 }
 
@@ -134,18 +133,16 @@ interface BuiltRow {
   candidate: VersusSide | null;
 }
 
-function toneOf(d: number, def: MetricDef): DiffTone {
-  if (showsZero(fixed(d, def.diffDigits))) return 'neutral';
+/** The difference text of a side and its tone, from the difference's rounded text. */
+function diffCell(d: number, def: MetricDef): { diff: string; tone: DiffTone } {
+  const text = fixed(d, def.diffDigits);
+  if (showsZero(text)) return { diff: fixed(0, def.diffDigits) + (def.diffSuffix ?? ''), tone: 'neutral' };
   const favours = def.higherBetter === false ? d < 0 : d > 0;
-  return favours ? 'positive' : 'negative';
+  return { diff: text + (def.diffSuffix ?? ''), tone: favours ? 'positive' : 'negative' };
 }
 
 function cell(value: number, d: number, def: MetricDef): VersusCell {
-  return {
-    value: fixed(value, def.valueDigits) + (def.valueSuffix ?? ''),
-    diff: formatDiff(d, def.diffDigits, def.diffSuffix ?? ''),
-    tone: toneOf(d, def),
-  };
+  return { value: fixed(value, def.valueDigits) + (def.valueSuffix ?? ''), ...diffCell(d, def) };
 }
 
 function candidateOf(d: number, def: MetricDef): VersusSide | null {
