@@ -9,9 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
 import { createScriptedUpdater, type ScriptedUpdater } from './support/scriptedUpdater.js';
 
 const until = makeUntil(20_000, 100);
@@ -24,7 +23,7 @@ describe.skipIf(!chromium)('the update rows of the settings dialog through the C
   let userData: string;
   let updater: ScriptedUpdater;
 
-  const page = () => (core.mainWindow.window as ChromiumWindow).currentPage!;
+  const page = () => attachedPage(core.mainWindow.window);
   const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
   const shown = (testId: string) => inPage<boolean>(`document.querySelector('[data-testid="${testId}"]') !== null`);
