@@ -15,9 +15,8 @@ import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { liveGameFromScenario } from '../../sim/stats/index.js';
-import type { ChromiumWindow } from '../../src/main/shell/chromium/index.js';
 import type { Core } from '../../src/main/main.js';
-import { chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -45,7 +44,7 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
   let userData: string;
   const user = DEFAULT_SIM_USERS[0]!;
   const game = liveGameFromScenario('sr-ranked');
-  const page = () => (core.mainWindow.window as ChromiumWindow).currentPage!;
+  const page = () => attachedPage(core.mainWindow.window);
   const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
   const shoot = async (name: string) => writeFileSync(join(SCREENS, name), Buffer.from(await core.mainWindow.window.capturePage()));
