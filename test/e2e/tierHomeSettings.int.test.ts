@@ -135,7 +135,11 @@ describe.skipIf(!chromium)('tier lists, home and settings through the Chromium s
   it('opens the tier list on the assigned lane when champion select begins, and fills the portrait bar with the enemy picks', async () => {
     const first = backends.stats.requests.length;
     await stepUntil(async () => (await route()) === '/statistics');
-    // The assigned lane (mid) arrives with the session and is taken once.
+    // The assignment comes with the phase change, before the core has subscribed the session;
+    // the real client repeats the session every second, the simulator does so on request. The
+    // assigned lane (mid) then reaches the shown list, which takes it once.
+    await new Promise((r) => setTimeout(r, 1000));
+    await sim.pushSession((await sim.state()).champSelect);
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="lane-tab-2"]')?.getAttribute('aria-selected') ?? null`)) === 'true');
     await until(async () => (await rows()).length > 20);
     const tierAsks = backends.stats.requests.slice(first).filter((r) => r.path === '/statistics/version/tierlist/');
