@@ -131,14 +131,25 @@ function mutate(root: unknown, m: Mutation, depth = 0): unknown {
   return root;
 }
 
+function wireForm(value: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(value ?? null)) as unknown;
+  } catch (err) {
+    if (err instanceof RangeError) return value;
+    throw err;
+  }
+}
+
 /** A generated session (by seed) with up to six mutations; sometimes the raw wire form. */
 const session: fc.Arbitrary<unknown> = fc
   .record({ seed: fc.nat(), mutations: fc.array(mutation, { maxLength: 6 }), wire: fc.boolean() })
   .map(({ seed, mutations, wire }) => {
     let value: unknown = structuredClone(randomChampSelectSession(seededRng(seed)));
     for (const m of mutations) value = mutate(value, m);
-    // What JSON can carry: NaN and Infinity arrive as null, undefined entries vanish.
-    return wire ? (JSON.parse(JSON.stringify(value ?? null)) as unknown) : value;
+    // What JSON can carry: NaN and Infinity arrive as null, undefined entries vanish. Nested
+    // blow-ups can outgrow the longest string JavaScript holds; no client sends that, so such a
+    // session stays as it is.
+    return wire ? wireForm(value) : value;
   });
 
 // ---- shape checks -------------------------------------------------------------------
