@@ -61,13 +61,22 @@ const PROBE = `
       cookie: attempt(function () { return document.cookie; }),
     };
     function send() { parent.postMessage({ queltProbe: report }, '*'); }
-    // A binding that reaches every frame must still refuse this one.
-    var binding = window.__queltIpc;
-    if (typeof binding !== 'function') { report.binding = { ok: false, error: 'absent' }; send(); return; }
-    Promise.resolve()
-      .then(function () { return binding('invoke', 'get-access-token', []); })
-      .then(function (r) { report.binding = { ok: true, value: JSON.stringify(r) }; }, function (e) { report.binding = { ok: false, error: String(e) }; })
-      .then(send);
+    // A binding that reaches every frame must still refuse this one. The browser may install it
+    // into a frame of its own process a moment after the frame's first script, so wait for it.
+    var waited = 0;
+    (function tryBinding() {
+      var binding = window.__queltIpc;
+      if (typeof binding !== 'function') {
+        if (waited >= 5000) { report.binding = { ok: false, error: 'absent' }; send(); return; }
+        waited += 50;
+        setTimeout(tryBinding, 50);
+        return;
+      }
+      Promise.resolve()
+        .then(function () { return binding('invoke', 'get-access-token', []); })
+        .then(function (r) { report.binding = { ok: true, value: JSON.stringify(r) }; }, function (e) { report.binding = { ok: false, error: String(e) }; })
+        .then(send);
+    })();
   })();`;
 
 function bannerScript(baseUrl: string, probe: boolean): string {
