@@ -1,4 +1,4 @@
-/** The augment overlay in the core process: the Mayhem data loader and its row types, the screen helper's client and its build. */
+/** The augment overlay in the core process: the Mayhem data loader, the screen helper's client and build, the card layout, presence, name reading and matching. */
 export {
   ARAM_MAYHEM_BASE_URL,
   AUGMENT_DATA_TIMEOUT_MS,
@@ -11,7 +11,40 @@ export {
   type AugmentData,
   type FetchJson,
 } from './augmentData.js';
-export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, GrabRegion, ItemShare, NamedAugment, Rect, RgbaImage } from './types.js';
+export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export {
+  BORDER_OUT,
+  NAME_OUT,
+  cardLayout,
+  cardLayoutIn,
+  gameContentRect,
+  grabRegionsFor,
+  type CardSlot,
+  type GrabRegion,
+  type Rect,
+  type Size,
+} from './cardLayout.js';
+export {
+  FP_H,
+  FP_W,
+  REFERENCE,
+  binarizeWhiteText,
+  classifyBorder,
+  detectCards,
+  fingerprint,
+  fingerprintDistance,
+  inkRatio,
+  invertedGray,
+  meanColor,
+  padWhite,
+  upscale2x,
+  uniformColor,
+  type BorderFamily,
+  type Fingerprint,
+  type PresenceResult,
+  type Rgb,
+  type RgbaImage,
+} from './pixels.js';
 export {
   REQUEST_TIMEOUT_MS,
   ScreenHelper,

@@ -7,7 +7,8 @@ import { writeCardScene } from '../../../sim/screen/sceneBuilder.js';
 import type { Persona } from '../../../sim/screen/state.js';
 import type { Logger } from '../base/log.js';
 import { ScreenHelper } from './screenHelper.js';
-import type { GrabRegion, RgbaImage } from './types.js';
+import type { GrabRegion } from './cardLayout.js';
+import type { RgbaImage } from './pixels.js';
 
 let screen: FakeScreen;
 let dir: string;

@@ -11,7 +11,8 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
-import type { GrabRegion, RgbaImage } from './types.js';
+import type { GrabRegion } from './cardLayout.js';
+import type { RgbaImage } from './pixels.js';
 import type { CaptureMode } from './helperBuild.js';
 
 /** How long the request at the head of the helper's queue may wait for its reply. */

@@ -58,24 +58,3 @@ export interface AugmentEntry {
   readonly builds?: ReadonlyArray<{ readonly type: string; readonly items?: ReadonlyArray<ItemShare> }>;
   readonly [field: string]: unknown;
 }
-
-/** A rectangle: top-left corner and size, in the units of the area it was taken from. */
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
-/** A rectangle to capture and the size in pixels (`ow` × `oh`) to which the helper scales its crop. */
-export interface GrabRegion extends Rect {
-  readonly ow: number;
-  readonly oh: number;
-}
-
-/** An image: width × height × 4 bytes, rows from the top, each pixel red, green, blue, alpha. */
-export interface RgbaImage {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array;
-}
