@@ -11,7 +11,7 @@ export {
   type AugmentData,
   type FetchJson,
 } from './augmentData.js';
-export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment, OcrLine, OcrResult } from './types.js';
 export {
   BORDER_OUT,
   NAME_OUT,
@@ -45,3 +45,31 @@ export {
   type Rgb,
   type RgbaImage,
 } from './pixels.js';
+export {
+  EXTRA_CARD_NAMES,
+  AugmentNameMatcher,
+  augmentNameEntries,
+  jamoDistance,
+  levenshtein,
+  normalizeName,
+  toJamo,
+  type NameMatch,
+} from './nameMatcher.js';
+export {
+  PADDLE_DICT_FILE,
+  PADDLE_MODEL_FILE,
+  PaddleOcr,
+  ctcDecode,
+  loadPrimaryReader,
+  ocrModelDir,
+  toPaddleInput,
+  type PaddleOcrOptions,
+} from './paddleOcr.js';
+export {
+  CardRecognizer,
+  type CardRecognition,
+  type FrameRecognition,
+  type FrameRegions,
+  type NameMatcherLike,
+  type OcrFn,
+} from './cardRecognizer.js';
