@@ -5,7 +5,7 @@ import { cardLayout, grabRegionsFor } from './cardLayout.js';
 import { CardRecognizer, MEMORY_SIZE, type FrameRegions, type OcrFn } from './cardRecognizer.js';
 import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
 import { binarizeWhiteText, fingerprint, fingerprintDistance, type Rgb, type RgbaImage } from './pixels.js';
-import type { OcrResult } from './types.js';
+import type { OcrResult } from './screenHelper.js';
 
 function solid(width: number, height: number, rgb: Rgb): RgbaImage {
   const data = new Uint8Array(width * height * 4);

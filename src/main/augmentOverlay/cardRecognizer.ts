@@ -24,7 +24,7 @@ import {
   type PresenceResult,
   type RgbaImage,
 } from './pixels.js';
-import type { OcrResult } from './types.js';
+import type { OcrResult } from './screenHelper.js';
 
 /** The crops of one check, in slot order: three border strips and, when asked for, three name lines. */
 export interface FrameRegions {

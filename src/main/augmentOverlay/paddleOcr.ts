@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Logger } from '../base/log.js';
 import { errorMessage } from '../base/log.js';
 import type { RgbaImage } from './pixels.js';
-import type { OcrLine, OcrResult } from './types.js';
+import type { OcrLine, OcrResult } from './screenHelper.js';
 
 /** The recognition model in the model folder. */
 export const PADDLE_MODEL_FILE = 'korean_PP-OCRv5_mobile_rec.onnx';

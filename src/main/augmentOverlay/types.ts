@@ -58,15 +58,3 @@ export interface AugmentEntry {
   readonly builds?: ReadonlyArray<{ readonly type: string; readonly items?: ReadonlyArray<ItemShare> }>;
   readonly [field: string]: unknown;
 }
-
-/** One line of a text recognition: its text and the recogniser's confidence (0 to 1). */
-export interface OcrLine {
-  readonly text: string;
-  readonly conf: number;
-}
-
-/** A text recognition of one image: its lines, top to bottom, and the time it took. */
-export interface OcrResult {
-  readonly lines: ReadonlyArray<OcrLine>;
-  readonly ms: number;
-}
