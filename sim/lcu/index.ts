@@ -267,6 +267,7 @@ class Sim implements LcuSim {
     if (step.gameflowSession !== undefined) change.gameflowSession = step.gameflowSession;
     if (step.phase !== undefined) change.phase = step.phase;
     if (step.subsetChampionIds !== undefined) change.subsetChampionIds = [...step.subsetChampionIds];
+    if (step.pickableChampionIds !== undefined) change.pickableChampionIds = step.pickableChampionIds === null ? null : [...step.pickableChampionIds];
     if (Object.keys(change).length > 0) await this.supervisor.apply(change);
     if (step.matchGame !== undefined) {
       const record = adaptToSummoner(step.matchGame, summoner) as { gameId: number };
