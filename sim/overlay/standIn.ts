@@ -6,13 +6,14 @@
  */
 import type { OverlayCallbacks, OverlayControllerHooks } from '../../src/main/app/initQuelt.js';
 import type { PickSynergy } from '../../src/main/augmentOverlay/enabled.js';
+import type { AugmentRarity, LuckLabel, TierLetter } from '../../src/shared/models/augmentOverlay.js';
 
 /** One card the stand-in reports as shown. */
 export interface StandInCard {
   readonly id: number;
   readonly name: string;
-  readonly rarity?: 'silver' | 'gold' | 'prismatic';
-  readonly tiers?: Readonly<Record<string, string>>;
+  readonly rarity?: AugmentRarity;
+  readonly tiers?: Readonly<Record<string, TierLetter>>;
 }
 
 /** One selection of cards, at the champion level it opened. */
@@ -34,7 +35,7 @@ export interface OverlayStandIn {
   /** Whether the user switch is on as last set. */
   readonly userEnabled: boolean | undefined;
   /** Reports the shown selections with a luck word (none while unknown). */
-  show(selections: ReadonlyArray<StandInSelection>, luck?: string | null): void;
+  show(selections: ReadonlyArray<StandInSelection>, luck?: LuckLabel | null): void;
   /** Reports a detected pick (`selection` counted from 0), or its retraction. */
   pick(augmentId: number, options?: { readonly selection?: number; readonly retract?: boolean }): void;
   /** Reports the cards on screen to the collector (none: hidden). */
@@ -89,7 +90,7 @@ export function createOverlayStandIn(): OverlayStandIn {
       });
     },
     pick(augmentId, options = {}) {
-      live().onPicked({ augmentId, ...(options.selection !== undefined ? { selection: options.selection } : {}), ...(options.retract ? { retract: true } : {}) } as { augmentId: number; retract?: boolean });
+      live().onPicked({ augmentId, ...(options.selection !== undefined ? { selection: options.selection } : {}), ...(options.retract ? { retract: true as const } : {}) });
     },
     offer(cards) {
       live().onOfferedCards(cards);

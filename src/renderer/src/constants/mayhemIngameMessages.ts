@@ -56,6 +56,7 @@ export const MAYHEM_SLOT_TEXT = {
   noResult: '찾는 증강이 없습니다',
   level: '레벨',
   slotsLabel: '증강 단계',
+  close: '닫기',
 } as const;
 
 /** Korean texts of the shown augments, the core combinations and the next augments. */
