@@ -10,6 +10,8 @@ import { buildMayhemData, type MayhemData } from '../mayhem/data';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 
 const h = vi.hoisted(() => ({ load: null as null | (() => Promise<unknown>) }));
+// The board has tests of its own; here it only needs to stand where the screen puts it.
+vi.mock('../mayhem/MayhemIngameStats.vue', () => ({ default: { props: ['data', 'champ', 'snap', 'autoBuild', 'waiting', 'selections', 'pending'], template: '<div data-testid="mayhem-ingame-stats" />' } }));
 vi.mock('../mayhem/loader', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadMayhemData: () => h.load!(),
@@ -186,11 +188,11 @@ describe('the Mayhem in-game screen', () => {
     await show();
     const entry = wrapper!.find('[data-testid=guide-good][data-id="201"]');
     await entry.trigger('click');
-    expect(wrapper!.find('[data-testid=core-caption]').text()).toBe('전투 광기 고르면 ✕');
+    expect(wrapper!.find('[data-testid=core-caption]').text()).toBe('전투 광기 고르면✕');
     expect(wrapper!.findAll('[data-testid=core-item]').map((i) => i.attributes('alt'))).toEqual(['고속 연사포', '무한의 대검']);
     await entry.trigger('click');
     expect(wrapper!.find('[data-testid=core-caption]').text()).toBe('다음 고속 연사포');
-    const features = events.mock.calls.map((c) => (c[1] as { feature?: string }).feature);
+    const features = events.mock.calls.map((c: unknown[]) => (c[1] as { feature?: string }).feature);
     expect(features).toEqual(['mayhem_aug_build_ingame']);
   });
 
