@@ -75,7 +75,8 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     await until(async () => core.link.quelt.isClientOn);
     backends.mayhem.clearRequests();
     await stepUntil(async () => (await route()) === '/mayhem-pickban');
-    expect(await text('screen-title')).toBe('아수라장 챔피언 선택');
+    await until(async () => (await inPage<boolean>(`document.querySelector('[data-testid="screen-mayhem-pickban"]') !== null`)) === true);
+    expect(await inPage<string>('document.title')).toBe('아수라장 챔피언 선택 - QUELT');
     await shoot('pickban');
 
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
