@@ -12,6 +12,8 @@ import { augmentBuildFor, type MayhemData } from './data';
 import { AUGMENT_LEVELS, PICK_STAGES, type PickedAugment } from './pickedAugments';
 import { isSynergyRow, splitSynergyColumn, synergyStageRows, type RarityLookup, type SynergyRole, type SynergyRow, type SynergyStage } from './synergy';
 import { RARITY_ORDER } from './guide';
+import { roleLabel, sharePercent } from './roleList';
+import { parseBuildShare } from './roleTiers';
 
 export { guideTiers } from './guide';
 export { isSynergyRow };
@@ -69,6 +71,26 @@ export function activeRoleType(builds: ReadonlyArray<TypedBuild>, inferred: stri
   if (pinned && builds.some((b) => b.type === pinned)) return pinned;
   if (inferred) return inferred;
   return builds[0]?.type ?? null;
+}
+
+/** One role lane of the board. */
+export interface RoleLane {
+  readonly type: string;
+  readonly label: string;
+  /** "자동" on the inferred role's lane, else the build's share ("35%"), else empty. */
+  readonly sub: string;
+  readonly auto: boolean;
+  readonly active: boolean;
+}
+
+/** One lane per build, in build order; the inferred lane keeps "자동" while another is pinned. */
+export function roleLanes(builds: ReadonlyArray<TypedBuild & { readonly share?: unknown }>, inferred: string | null | undefined, pinned: string | null | undefined): RoleLane[] {
+  const followed = activeRoleType(builds, inferred, pinned);
+  return builds.map((build) => {
+    const auto = !!inferred && build.type === inferred;
+    const share = parseBuildShare(build);
+    return { type: build.type, label: roleLabel(build.type), sub: auto ? '자동' : share !== null ? sharePercent(share) : '', auto, active: build.type === followed };
+  });
 }
 
 /** The pin after a click on a role lane: the inferred role's lane releases it, any other pins that lane. */
@@ -184,9 +206,12 @@ export function overlaySynergyOf(cards: ReadonlyArray<OverlayCard>, compare: boo
   return out;
 }
 
+const finite = (v: OverlaySynergy): boolean => Number.isFinite(v.base) && Number.isFinite(v.cond) && Number.isFinite(v.rel);
+
 function memberText(id: string, v: OverlaySynergy): string {
-  // JSON numbers are written in the shortest form that reads back to the same value.
-  return `${JSON.stringify(id)}:{"base":${JSON.stringify(v.base)},"cond":${JSON.stringify(v.cond)},"rel":${JSON.stringify(v.rel)},"notable":${v.notable},"withName":${JSON.stringify(v.withName)}}`;
+  // A finite number's text is the shortest form that reads back to the same value, as in JSON.
+  const name = v.withName === null ? 'null' : JSON.stringify(v.withName);
+  return `"${id}":{"base":${v.base},"cond":${v.cond},"rel":${v.rel},"notable":${v.notable},"withName":${name}}`;
 }
 
 /**
@@ -195,27 +220,29 @@ function memberText(id: string, v: OverlaySynergy): string {
  * ones, the highest ids first, so the badges' lines survive longest.
  */
 export function overlaySynergyText(map: Readonly<Record<string, OverlaySynergy>>, maxChars = OVERLAY_SYNERGY_MAX_CHARS): string {
-  const members = Object.entries(map)
-    .filter(([id]) => /^[0-9]+$/.test(id) && Number(id) > 0)
-    .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([id, v]) => ({ id, notable: v.notable, text: memberText(id, v) }));
+  const members: Array<{ id: string; num: number; notable: boolean; text: string; dropped: boolean }> = [];
+  for (const id in map) {
+    const v = map[id] as OverlaySynergy;
+    if (!/^[0-9]+$/.test(id) || !finite(v)) continue;
+    const num = Number(id);
+    if (num > 0) members.push({ id, num, notable: v.notable, text: memberText(id, v), dropped: false });
+  }
+  members.sort((a, b) => a.num - b.num);
   let count = members.length;
   let chars = members.reduce((sum, m) => sum + m.text.length, 0);
   const size = (): number => (count === 0 ? 2 : 2 + chars + count - 1);
-  const dropped = new Set<string>();
   if (size() > maxChars) {
-    const dropOrder = [...members].sort((a, b) => Number(a.notable) - Number(b.notable) || Number(b.id) - Number(a.id));
+    const dropOrder = [...members].sort((a, b) => Number(a.notable) - Number(b.notable) || b.num - a.num);
     for (const m of dropOrder) {
       if (size() <= maxChars) break;
-      dropped.add(m.id);
+      m.dropped = true;
       count -= 1;
       chars -= m.text.length;
     }
   }
-  return `{${members
-    .filter((m) => !dropped.has(m.id))
-    .map((m) => m.text)
-    .join(',')}}`;
+  let text = '{';
+  for (const m of members) if (!m.dropped) text += text.length > 1 ? `,${m.text}` : m.text;
+  return `${text}}`;
 }
 
 /** The badge of an augment: the guide's letter, else the overlay's letter on the card for the followed role. */
