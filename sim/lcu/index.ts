@@ -134,8 +134,12 @@ export interface LcuSim {
   rewind(): void;
   /** Applies the next scenario step now (no wait); undefined when none is left. */
   step(): Promise<StepInfo | undefined>;
-  /** Plays the remaining steps in real time (delays divided by `speed`, default 1); resolves at the end. */
-  run(options?: { readonly speed?: number }): Promise<void>;
+  /**
+   * Plays the remaining steps in real time (delays divided by `speed`, default 1); resolves at
+   * the end. `afterStep` runs after each step, and the next step waits for it (a demo holds the
+   * scenario there while it shows a screen).
+   */
+  run(options?: { readonly speed?: number; readonly afterStep?: (info: StepInfo) => Promise<void> | void }): Promise<void>;
   /** Moves the game flow to `phase`, optionally with a new game-flow session. */
   setPhase(phase: string, gameflowSession?: unknown): Promise<void>;
   /** Replaces the champion-select session (null ends it) and pushes it on the socket. */
@@ -244,7 +248,7 @@ class Sim implements LcuSim {
     return info;
   }
 
-  async run(options: { readonly speed?: number } = {}): Promise<void> {
+  async run(options: { readonly speed?: number; readonly afterStep?: (info: StepInfo) => Promise<void> | void } = {}): Promise<void> {
     const speed = options.speed && options.speed > 0 ? options.speed : 1;
     this.abort?.abort();
     const abort = new AbortController();
@@ -254,7 +258,8 @@ class Sim implements LcuSim {
       const step = steps[this.cursor] as ScenarioStep;
       await wait(step.delayMs / speed, abort.signal);
       if (abort.signal.aborted) break;
-      await this.step();
+      const info = await this.step();
+      if (info && options.afterStep) await options.afterStep(info);
     }
   }
 

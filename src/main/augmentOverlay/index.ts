@@ -1,4 +1,4 @@
-/** The augment overlay in the core process: the Mayhem data loader, the card layout, presence, name reading and matching. */
+/** The augment overlay in the core process: the Mayhem data loader, the screen helper's client and build, the card layout, presence, name reading and matching. */
 export {
   ARAM_MAYHEM_BASE_URL,
   AUGMENT_DATA_TIMEOUT_MS,
@@ -45,3 +45,28 @@ export {
   type Rgb,
   type RgbaImage,
 } from './pixels.js';
+export {
+  REQUEST_TIMEOUT_MS,
+  ScreenHelper,
+  shapeGrabReply,
+  type GrabResult,
+  type LeagueWindow,
+  type OcrLine,
+  type OcrResult,
+  type SaveRegion,
+  type TimingHook,
+} from './screenHelper.js';
+export {
+  CAPTURE_ENV,
+  WIN_BUILD_RECIPE,
+  captureModeOf,
+  ensureHelperBinary,
+  nodeBuildFs,
+  runCompiler,
+  sourceHash,
+  type BuildDeps,
+  type BuildFs,
+  type CaptureMode,
+  type CompilerOutcome,
+  type CompilerRunner,
+} from './helperBuild.js';

@@ -10,6 +10,7 @@ import type { BenchLocks, CoreEvents } from '../../../shared/ipc';
 import type { AugmentShownState } from '../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
+import { AUGMENT_LEVELS } from '../mayhem/pickedAugments';
 import {
   onMayhemAugmentPicked,
   onMayhemAugmentShown,
@@ -23,8 +24,7 @@ import {
   requestMayhemPhase,
 } from '../services/mayhemService';
 
-/** The champion levels that open an augment choice. */
-export const AUGMENT_LEVELS: ReadonlyArray<number> = [3, 7, 11, 15];
+export { AUGMENT_LEVELS };
 /** Watching that starts this many seconds into a game counts the levels already passed as chosen. */
 export const START_GRACE_SECONDS = 90;
 
