@@ -75,14 +75,16 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     await until(async () => core.link.quelt.isClientOn);
     backends.mayhem.clearRequests();
     await stepUntil(async () => (await route()) === '/mayhem-pickban');
-    expect(await text('screen-title')).toBe('아수라장 챔피언 선택');
+    await until(async () => (await inPage<boolean>(`document.querySelector('[data-testid="screen-mayhem-pickban"]') !== null`)) === true);
+    expect(await inPage<string>('document.title')).toBe('아수라장 챔피언 선택 - QUELT');
     await shoot('pickban');
 
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
     expect(await text('screen-title')).toBe('아수라장 인게임');
     await shoot('ingame');
-    await until(() => backends.mayhem.requests.length >= 7);
-    const paths = backends.mayhem.requests.map((r) => r.path).sort();
+    await until(() => backends.mayhem.requests.filter((r) => r.path.endsWith('.json')).length >= 7);
+    // The screens also show augment icons; the data set's files are asked once each.
+    const paths = backends.mayhem.requests.map((r) => r.path).filter((p) => p.endsWith('.json')).sort();
     expect(paths).toEqual(
       ['/latest.json', ...['champions', 'augments', 'items', 'comp_sim', 'ingame_feedback', 'augment_changes'].map((f) => `/16.22/${f}.json`)].sort(),
     );

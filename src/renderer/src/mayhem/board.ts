@@ -184,9 +184,12 @@ export function overlaySynergyOf(cards: ReadonlyArray<OverlayCard>, compare: boo
   return out;
 }
 
+const finite = (v: OverlaySynergy): boolean => Number.isFinite(v.base) && Number.isFinite(v.cond) && Number.isFinite(v.rel);
+
 function memberText(id: string, v: OverlaySynergy): string {
-  // JSON numbers are written in the shortest form that reads back to the same value.
-  return `${JSON.stringify(id)}:{"base":${JSON.stringify(v.base)},"cond":${JSON.stringify(v.cond)},"rel":${JSON.stringify(v.rel)},"notable":${v.notable},"withName":${JSON.stringify(v.withName)}}`;
+  // A finite number's text is the shortest form that reads back to the same value, as in JSON.
+  const name = v.withName === null ? 'null' : JSON.stringify(v.withName);
+  return `"${id}":{"base":${v.base},"cond":${v.cond},"rel":${v.rel},"notable":${v.notable},"withName":${name}}`;
 }
 
 /**
@@ -195,27 +198,29 @@ function memberText(id: string, v: OverlaySynergy): string {
  * ones, the highest ids first, so the badges' lines survive longest.
  */
 export function overlaySynergyText(map: Readonly<Record<string, OverlaySynergy>>, maxChars = OVERLAY_SYNERGY_MAX_CHARS): string {
-  const members = Object.entries(map)
-    .filter(([id]) => /^[0-9]+$/.test(id) && Number(id) > 0)
-    .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([id, v]) => ({ id, notable: v.notable, text: memberText(id, v) }));
+  const members: Array<{ id: string; num: number; notable: boolean; text: string; dropped: boolean }> = [];
+  for (const id in map) {
+    const v = map[id] as OverlaySynergy;
+    if (!/^[0-9]+$/.test(id) || !finite(v)) continue;
+    const num = Number(id);
+    if (num > 0) members.push({ id, num, notable: v.notable, text: memberText(id, v), dropped: false });
+  }
+  members.sort((a, b) => a.num - b.num);
   let count = members.length;
   let chars = members.reduce((sum, m) => sum + m.text.length, 0);
   const size = (): number => (count === 0 ? 2 : 2 + chars + count - 1);
-  const dropped = new Set<string>();
   if (size() > maxChars) {
-    const dropOrder = [...members].sort((a, b) => Number(a.notable) - Number(b.notable) || Number(b.id) - Number(a.id));
+    const dropOrder = [...members].sort((a, b) => Number(a.notable) - Number(b.notable) || b.num - a.num);
     for (const m of dropOrder) {
       if (size() <= maxChars) break;
-      dropped.add(m.id);
+      m.dropped = true;
       count -= 1;
       chars -= m.text.length;
     }
   }
-  return `{${members
-    .filter((m) => !dropped.has(m.id))
-    .map((m) => m.text)
-    .join(',')}}`;
+  let text = '{';
+  for (const m of members) if (!m.dropped) text += text.length > 1 ? `,${m.text}` : m.text;
+  return `${text}}`;
 }
 
 /** The badge of an augment: the guide's letter, else the overlay's letter on the card for the followed role. */

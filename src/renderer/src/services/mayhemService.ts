@@ -27,6 +27,12 @@ export async function requestWindowMode(): Promise<0 | 1 | 2 | null> {
   }
 }
 
+/**
+ * Asks the core to swap the player's champion with a bench champion; the reply says whether
+ * the client took it. Rejects only when the request itself fails (no bridge, no handler).
+ */
+export const requestBenchSwap = requester('mayhem-bench-swap');
+
 /** Asks the core which Mayhem phase runs now; rejects without a bridge or an answer. */
 export const requestMayhemPhase = requester('mayhem-phase');
 
