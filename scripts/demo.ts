@@ -25,6 +25,7 @@ import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
+import { watchManualPick } from './demo/mayhemIngame.js';
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 
@@ -219,7 +220,9 @@ async function main(): Promise<void> {
   // scenario waits while the demo shows it.
   const versus = versusVisit({ page, work, say, nameOf });
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
+  const stopManualPick = watchManualPick({ inPage, shot, say });
   await sim.run({ speed, afterStep: (info) => (info.phase === 'ChampSelect' ? versus.visit() : undefined) });
+  stopManualPick();
   await briefing.finish();
   clearInterval(screens);
   await Promise.all(writes);
@@ -255,7 +258,9 @@ async function main(): Promise<void> {
     await sim.stop();
     say('시뮬레이션 롤 클라이언트를 증강 칼바람(아수라장) 시나리오로 다시 시작합니다 (데이터 제공 동의: 계정 설정)');
     const second = await startLcuSim({ scenario: 'mayhem', livePort: sim.livePort, lockfileDir: clientDir });
+    const stopSecondPick = watchManualPick({ inPage, shot, say });
     await playMayhemGame(second, Math.max(speed, 4), say);
+    stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
     await core.quit();
     await second.stop();

@@ -146,6 +146,8 @@ export interface LcuSim {
   pushSession(session: unknown): Promise<void>;
   /** Sets the champion lists of champion select: candidates (subset) and pickable ids (null: every champion). */
   setChampionLists(lists: { readonly subset?: ReadonlyArray<number>; readonly pickable?: ReadonlyArray<number> | null }): Promise<void>;
+  /** Sets the window mode the client's game settings answer (0 full screen, 1 windowed, 2 borderless). */
+  setWindowMode(mode: number): Promise<void>;
   /** Serves a live frame, or closes the live port ('loading', 'ended'). */
   setLiveFrame(frame: LiveInput): Promise<void>;
   /** Stores a finished game's match-history record. */
@@ -293,6 +295,10 @@ class Sim implements LcuSim {
     if (lists.subset !== undefined) change.subsetChampionIds = [...lists.subset];
     if (lists.pickable !== undefined) change.pickableChampionIds = lists.pickable === null ? null : [...lists.pickable];
     await this.supervisor.apply(change);
+  }
+
+  async setWindowMode(mode: number): Promise<void> {
+    await this.supervisor.apply({ windowMode: mode });
   }
 
   async setLiveFrame(frame: LiveInput): Promise<void> {

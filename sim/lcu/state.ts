@@ -192,7 +192,9 @@ export class ClientState {
     subsetChampionIds?: number[];
     pickableChampionIds?: number[] | null;
     matchHistoryHold?: MatchHistoryHold | null;
+    windowMode?: number;
   }): void {
+    if (change.windowMode !== undefined) this.account.gameSettings = defaultGameSettings(change.windowMode);
     if (change.matchHistoryHold !== undefined) this.account.matchHistoryHold = change.matchHistoryHold ? { ...change.matchHistoryHold } : null;
     if (change.subsetChampionIds !== undefined) this.game.subsetChampionIds = [...change.subsetChampionIds];
     if (change.pickableChampionIds !== undefined) this.game.pickableChampionIds = change.pickableChampionIds ? [...change.pickableChampionIds] : null;

@@ -46,6 +46,34 @@ export {
   type RgbaImage,
 } from './pixels.js';
 export {
+  EXTRA_CARD_NAMES,
+  AugmentNameMatcher,
+  augmentNameEntries,
+  jamoDistance,
+  levenshtein,
+  normalizeName,
+  toJamo,
+  type NameMatch,
+} from './nameMatcher.js';
+export {
+  PADDLE_DICT_FILE,
+  PADDLE_MODEL_FILE,
+  PaddleOcr,
+  ctcDecode,
+  loadPrimaryReader,
+  ocrModelDir,
+  toPaddleInput,
+  type PaddleOcrOptions,
+} from './paddleOcr.js';
+export {
+  CardRecognizer,
+  type CardRecognition,
+  type FrameRecognition,
+  type FrameRegions,
+  type NameMatcherLike,
+  type OcrFn,
+} from './cardRecognizer.js';
+export {
   REQUEST_TIMEOUT_MS,
   ScreenHelper,
   shapeGrabReply,
