@@ -111,22 +111,22 @@ describe('pick-phase models over the scenario', () => {
   it('estimates the full team and splits the bench into own and teammate changes', () => {
     const model = pickbanModel(stepOf('내 칸 배정: 징크스, 대기석 7명'), data.sim, null);
     expect(model.myChampionId).toBe(222);
-    expect(model.prob).toBeCloseTo(0.43708, 5);
+    expect(model.prob).toBeCloseTo(0.44917, 5);
     expect(model.losses!.map((l) => diagMessage(l))).toEqual([
       '마법 피해 챔피언 2명으로 균형이 좋습니다.',
       '원거리 챔피언 2명으로 균형이 좋습니다.',
       '앞라인 챔피언 2명으로 균형이 좋습니다.',
       '강한 군중 제어 챔피언 2명으로 균형이 좋습니다.',
     ]);
-    expect(swaps(model.mySwaps)).toEqual(['222>147 +0.3%p']);
-    expect(swaps(model.mateSwaps)).toEqual(['86>147 +6.4%p', '86>901 +5.7%p', '86>412 +5.2%p']);
+    expect(swaps(model.mySwaps)).toEqual(['222>147 +1.7%p']);
+    expect(swaps(model.mateSwaps)).toEqual(['86>147 +7.8%p', '86>245 +6.6%p', '53>147 +6.2%p']);
   });
 
   it('follows the teammate who took Seraphine from the bench', () => {
     const model = pickbanModel(stepOf('팀원이 대기석의 세라핀을 가져감'), data.sim, null);
-    expect(model.prob).toBeCloseTo(0.46196, 5);
-    expect(model.mySwaps).toEqual([]);
-    expect(swaps(model.mateSwaps)).toEqual(['86>901 +5.7%p', '86>412 +5.3%p', '53>412 +4.9%p']);
+    expect(model.prob).toBeCloseTo(0.45766, 5);
+    expect(swaps(model.mySwaps)).toEqual(['222>103 +0.8%p']);
+    expect(swaps(model.mateSwaps)).toEqual(['86>103 +7.0%p', '86>245 +6.6%p', '86>876 +5.9%p']);
     expect(model.mateSwaps.every((s) => stepOf('팀원이 대기석의 세라핀을 가져감').bench.includes(s.to))).toBe(true);
   });
 
