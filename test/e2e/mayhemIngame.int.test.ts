@@ -79,7 +79,7 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
   const stepUntil = async (done: () => Promise<boolean>) => {
     while (!(await done())) {
       const step = await sim.step();
-      if (!step) throw new Error('scenario ended first');
+      if (!step) throw new Error(`scenario ended first at ${await route()}: ${await inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.innerText?.slice(0, 400) ?? ''`)}`);
       await new Promise((r) => setTimeout(r, 150));
     }
   };
@@ -97,7 +97,9 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
   it('shows the statistics board once the game runs, and the fullscreen notice for a fullscreen game', async () => {
     await sim.setWindowMode(0);
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
-    await stepUntil(async () => (await text('stats-level')) !== null);
+    // The loading screen ends at level 3; the next live poll brings the level to the board.
+    for (let step = await sim.step(); !step?.note?.includes('레벨 3'); step = await sim.step()) if (!step) throw new Error('scenario ended first');
+    await until(async () => (await text('stats-level')) === '레벨 3');
     expect(await text('stats-name')).toBe('징크스');
     expect(await texts('augment-slot')).toHaveLength(4);
     // The first question is asked when the screen opens; the mode was fullscreen already.

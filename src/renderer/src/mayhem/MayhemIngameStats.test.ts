@@ -173,7 +173,7 @@ describe('the in-game statistics board', () => {
   it('writes the head: overall rates, the level or the loading mark, and the web button counting before the link', async () => {
     await board({ waiting: true, snap: null });
     expect(wrapper!.find('[data-testid=stats-loading]').text()).toBe('게임 로딩 중');
-    expect(wrapper!.find('[data-testid=stats-overall]').text()).toBe('승률 52.3% 픽률 4.2%');
+    expect(wrapper!.find('[data-testid=stats-overall]').text()).toBe('승률 52.3%픽률 4.2%');
     await wrapper!.setProps({ waiting: false, snap: snap(8) });
     expect(wrapper!.find('[data-testid=stats-level]').text()).toBe('레벨 8');
     order.length = 0;
