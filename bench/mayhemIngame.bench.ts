@@ -31,7 +31,10 @@ const ITEMS = [3006, 6672, 3031, 3094, 3072, 3036];
 const write = process.stdout.write.bind(process.stdout);
 const say = (line: string): void => void write(`${line}\n`);
 process.stdout.write = (() => true) as typeof process.stdout.write;
-console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+// The core's file logger takes the console over at start; the tables take it back.
+const ownConsole = (): void => {
+  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+};
 
 const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 50): Promise<void> => {
   const end = Date.now() + ms;
@@ -107,6 +110,7 @@ async function main(): Promise<void> {
     }
     await pause(500);
     const samples = await inPage<number[]>('window.__boardSamples');
+    ownConsole();
     const summary = summarize(samples);
     const p95 = percentile([...samples].sort((a, b) => a - b), 95);
     printTable(`실시간 스냅샷 도착 → 인게임 보드 갱신 (모델 계산 포함, 표본 ${samples.length}회)`, ['지표', '값', '목표', '판정'], [
