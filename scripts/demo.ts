@@ -2,7 +2,9 @@
  * The demo: the simulated game client plays a Summoner's Rift ranked game; Quelt runs with its
  * main window in the Chromium shell (a real window when a display exists, else headless with a
  * screenshot), follows the game, and when the player locks a champion the page asks the core
- * to write the rune page, item set and spells, as the build screen does. Then the client plays
+ * to write the rune page, item set and spells, as the build screen does. Before the lock, once
+ * an enemy has picked, the tier list's matchup mode opens the versus search for a row's pair
+ * (screenshots of its statistics, tips and professional builds). Then the client plays
  * an ARAM Mayhem game for a player who agreed to share game data: the collector records it, the
  * member backend stores its record, and the terminal shows what was stored.
  * `npm run demo -- --mayhem` plays an ARAM Mayhem game instead of the ranked one: the window
@@ -23,7 +25,9 @@ import { startCore } from '../src/main/main.js';
 import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
+import { watchManualPick } from './demo/mayhemIngame.js';
 import { startDemoKit } from './demo/kit.js';
+import { versusVisit } from './demo/versus.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
@@ -212,8 +216,13 @@ async function main(): Promise<void> {
       .catch(() => undefined);
   }, 250);
 
+  // In champion select the versus search is opened from the tier list's matchup mode; the
+  // scenario waits while the demo shows it.
+  const versus = versusVisit({ page, work, say, nameOf });
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
-  await sim.run({ speed });
+  const stopManualPick = watchManualPick({ inPage, shot, say });
+  await sim.run({ speed, afterStep: (info) => (info.phase === 'ChampSelect' ? versus.visit() : undefined) });
+  stopManualPick();
   await briefing.finish();
   clearInterval(screens);
   await Promise.all(writes);
@@ -249,7 +258,9 @@ async function main(): Promise<void> {
     await sim.stop();
     say('시뮬레이션 롤 클라이언트를 증강 칼바람(아수라장) 시나리오로 다시 시작합니다 (데이터 제공 동의: 계정 설정)');
     const second = await startLcuSim({ scenario: 'mayhem', livePort: sim.livePort, lockfileDir: clientDir });
+    const stopSecondPick = watchManualPick({ inPage, shot, say });
     await playMayhemGame(second, Math.max(speed, 4), say);
+    stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
     await core.quit();
     await second.stop();

@@ -9,7 +9,7 @@ const MAGE: Omit<BuildSummary, 'championId'> = {
   subRuneCategory: 8200,
   mainRune1: 8112,
   mainRune2: 8139,
-  mainRune3: 8138,
+  mainRune3: 8140,
   mainRune4: 8106,
   subRune1: 8226,
   subRune2: 8210,
@@ -57,6 +57,9 @@ const BY_CHAMPION: Readonly<Record<number, Omit<BuildSummary, 'championId'>>> = 
   86: FIGHTER,
   64: FIGHTER,
 };
+
+/** The champions with a build of their own. */
+export const DEMO_BUILD_CHAMPIONS: ReadonlyArray<number> = Object.keys(BY_CHAMPION).map(Number);
 
 /** The demo's build for a champion (a fighter build for champions without their own). */
 export function demoBuild(championId: number): BuildSummary {

@@ -134,14 +134,20 @@ export interface LcuSim {
   rewind(): void;
   /** Applies the next scenario step now (no wait); undefined when none is left. */
   step(): Promise<StepInfo | undefined>;
-  /** Plays the remaining steps in real time (delays divided by `speed`, default 1); resolves at the end. */
-  run(options?: { readonly speed?: number }): Promise<void>;
+  /**
+   * Plays the remaining steps in real time (delays divided by `speed`, default 1); resolves at
+   * the end. `afterStep` runs after each step, and the next step waits for it (a demo holds the
+   * scenario there while it shows a screen).
+   */
+  run(options?: { readonly speed?: number; readonly afterStep?: (info: StepInfo) => Promise<void> | void }): Promise<void>;
   /** Moves the game flow to `phase`, optionally with a new game-flow session. */
   setPhase(phase: string, gameflowSession?: unknown): Promise<void>;
   /** Replaces the champion-select session (null ends it) and pushes it on the socket. */
   pushSession(session: unknown): Promise<void>;
   /** Sets the champion lists of champion select: candidates (subset) and pickable ids (null: every champion). */
   setChampionLists(lists: { readonly subset?: ReadonlyArray<number>; readonly pickable?: ReadonlyArray<number> | null }): Promise<void>;
+  /** Sets the window mode the client's game settings answer (0 full screen, 1 windowed, 2 borderless). */
+  setWindowMode(mode: number): Promise<void>;
   /** Serves a live frame, or closes the live port ('loading', 'ended'). */
   setLiveFrame(frame: LiveInput): Promise<void>;
   /** Stores a finished game's match-history record. */
@@ -244,7 +250,7 @@ class Sim implements LcuSim {
     return info;
   }
 
-  async run(options: { readonly speed?: number } = {}): Promise<void> {
+  async run(options: { readonly speed?: number; readonly afterStep?: (info: StepInfo) => Promise<void> | void } = {}): Promise<void> {
     const speed = options.speed && options.speed > 0 ? options.speed : 1;
     this.abort?.abort();
     const abort = new AbortController();
@@ -254,7 +260,8 @@ class Sim implements LcuSim {
       const step = steps[this.cursor] as ScenarioStep;
       await wait(step.delayMs / speed, abort.signal);
       if (abort.signal.aborted) break;
-      await this.step();
+      const info = await this.step();
+      if (info && options.afterStep) await options.afterStep(info);
     }
   }
 
@@ -265,6 +272,7 @@ class Sim implements LcuSim {
     if (step.gameflowSession !== undefined) change.gameflowSession = step.gameflowSession;
     if (step.phase !== undefined) change.phase = step.phase;
     if (step.subsetChampionIds !== undefined) change.subsetChampionIds = [...step.subsetChampionIds];
+    if (step.pickableChampionIds !== undefined) change.pickableChampionIds = step.pickableChampionIds === null ? null : [...step.pickableChampionIds];
     if (Object.keys(change).length > 0) await this.supervisor.apply(change);
     if (step.matchGame !== undefined) {
       const record = adaptToSummoner(step.matchGame, summoner) as { gameId: number };
@@ -287,6 +295,10 @@ class Sim implements LcuSim {
     if (lists.subset !== undefined) change.subsetChampionIds = [...lists.subset];
     if (lists.pickable !== undefined) change.pickableChampionIds = lists.pickable === null ? null : [...lists.pickable];
     await this.supervisor.apply(change);
+  }
+
+  async setWindowMode(mode: number): Promise<void> {
+    await this.supervisor.apply({ windowMode: mode });
   }
 
   async setLiveFrame(frame: LiveInput): Promise<void> {

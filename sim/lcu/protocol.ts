@@ -12,6 +12,8 @@ export interface GameChange {
   pickableChampionIds?: number[] | null;
   /** How the match history answers its next lookups (null: normally again). */
   matchHistoryHold?: MatchHistoryHold | null;
+  /** The window mode the game settings answer from now on (0 full screen, 1 windowed, 2 borderless). */
+  windowMode?: number;
 }
 
 /**

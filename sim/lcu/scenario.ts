@@ -23,6 +23,8 @@ export interface ScenarioStep {
   readonly champSelect?: unknown;
   /** The player's candidate champions (ARAM Mayhem assignment phase). */
   readonly subsetChampionIds?: ReadonlyArray<number>;
+  /** The champions the player may play (null: every champion). */
+  readonly pickableChampionIds?: ReadonlyArray<number> | null;
   /** The live API: loading (port closed) or serving a frame. */
   readonly live?: { readonly loading: true } | { readonly frame: LiveFrame };
   /** The game has ended: the live API closes. */
@@ -63,6 +65,8 @@ export function validateScenario(value: unknown, where = 'scenario'): Scenario {
     if (step.gameflowSession !== undefined && step.gameflowSession !== null && !isRecord(step.gameflowSession)) fail(at, 'gameflowSession 이 객체가 아님');
     if (step.subsetChampionIds !== undefined && !(Array.isArray(step.subsetChampionIds) && step.subsetChampionIds.every(Number.isInteger)))
       fail(at, 'subsetChampionIds 가 정수 목록이 아님');
+    if (step.pickableChampionIds !== undefined && step.pickableChampionIds !== null && !(Array.isArray(step.pickableChampionIds) && step.pickableChampionIds.every(Number.isInteger)))
+      fail(at, 'pickableChampionIds 가 정수 목록이 아님');
     if (step.live !== undefined) {
       if (!isRecord(step.live)) fail(at, 'live 가 객체가 아님');
       const loading = step.live.loading === true;

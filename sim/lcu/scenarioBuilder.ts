@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  CHAMPIONS,
   DEFAULT_SUMMONER,
   PLAYER_NAMES,
   QUEUES,
@@ -430,13 +431,16 @@ export function buildMayhem(): Scenario {
   const cs = (delayMs: number, note: string, extra: Partial<ScenarioStep> = {}) => steps.push({ delayMs, note, champSelect: d.snap(delayMs), ...extra });
   const cell = (i: number) => d.my[i] as Mutable<MemberOptions>;
 
+  // Nunu (876) is not the player's to play (locked on the bench); Kayle (64) stays among the
+  // others' candidates until the assignment is over (waiting).
+  const pickable = CHAMPIONS.map((c) => c.id).filter((id) => id !== 876);
   d.timer = timer('BAN_PICK', 15_000, 15_000);
-  cs(2000, '챔피언 배정 시작', { phase: 'ChampSelect', gameflowSession: makeGameflowSession('ChampSelect', queue, gameId), subsetChampionIds: [] });
+  cs(2000, '챔피언 배정 시작', { phase: 'ChampSelect', gameflowSession: makeGameflowSession('ChampSelect', queue, gameId), subsetChampionIds: [], pickableChampionIds: pickable });
   cell(0).championId = 86;
   cell(1).championId = 103;
   d.bench = [157, 64];
   d.timer = timer('BAN_PICK', 12_000, 15_000);
-  cs(3000, '0·1번 칸 배정, 남은 챔피언은 대기석으로', { subsetChampionIds: [222, 412, 901] });
+  cs(3000, '0·1번 칸 배정, 남은 챔피언은 대기석으로', { subsetChampionIds: [222, 412, 901, 157, 245, 876, 147] });
   cell(2).championId = 266;
   cell(3).championId = 53;
   d.bench = [157, 64, 245, 876];
@@ -539,7 +543,7 @@ export function buildMayhem(): Scenario {
   const AUGMENT_POOL = [[201, 1, 104, 303], [102, 202, 305, 306], [104, 205, 204, 307], [102, 206, 3049, 301], [201, 205, 101, 303], [203, 1, 308, 104], [102, 204, 206, 307], [101, 203, 304, 306], [201, 1, 205, 308], [101, 304, 202, 103]];
   const augments = [...mine, ...theirs].map((_, i) => AUGMENT_POOL[i] ?? []);
   steps.push(
-    { delayMs: 2000, note: '게임 시작 (로딩 화면)', phase: 'GameStart', gameflowSession: makeGameflowSession('GameStart', queue, gameId), live: { loading: true } },
+    { delayMs: 2000, note: '게임 시작 (로딩 화면)', phase: 'GameStart', gameflowSession: makeGameflowSession('GameStart', queue, gameId), live: { loading: true }, pickableChampionIds: null },
     { delayMs: 3000, note: '게임 진행 중 (아직 로딩)', phase: 'InProgress', gameflowSession: makeGameflowSession('InProgress', queue, gameId) },
     { delayMs: 6000, note: '로딩 끝: 레벨 3, 시작 아이템', live: { frame: f1 } },
     { delayMs: 10_000, note: '신발 구매, 레벨 4', live: { frame: f2 } },

@@ -102,6 +102,32 @@ describe('champion select', () => {
     expect(state.handle('POST', '/lol-champ-select/v1/session/bench/swap/999', undefined).status).toBe(400);
   });
 
+  it.each([
+    ['a champion the player may not play', { pickableChampionIds: [157, 245] }, 'FINALIZATION', 400],
+    ['a champion held back while champions are assigned', { subsetChampionIds: [157] }, 'BAN_PICK', 400],
+    ['the same champion once assignment is over', { subsetChampionIds: [157] }, 'FINALIZATION', 204],
+  ])('refuses or takes %s', (_what, lists, phase, status) => {
+    const { state } = client({}, 'ChampSelect');
+    state.apply({ ...lists, champSelect: { ...mayhemSession(), timer: { phase } } });
+    expect(state.handle('POST', '/lol-champ-select/v1/session/bench/swap/64', undefined).status).toBe(status);
+  });
+
+  it("keeps the player's swap in the scenario's next session of the same champion select, not in the next select", () => {
+    const { state } = client({}, 'ChampSelect');
+    state.apply({ champSelect: mayhemSession() });
+    state.handle('POST', '/lol-champ-select/v1/session/bench/swap/64', undefined);
+    const mine = () => {
+      const s = state.handle('GET', '/lol-champ-select/v1/session', undefined).body as ReturnType<typeof makeChampSelectSession>;
+      return [s.myTeam.find((m) => m.cellId === s.localPlayerCellId)?.championId, s.benchChampions.map((b) => b.championId)];
+    };
+    // The scenario's next session: a teammate took 157 from the bench, giving 103.
+    const next = makeChampSelectSession({ localIndex: 4, myTeam: [{ championId: 86 }, { championId: 157 }, { championId: 266 }, { championId: 53 }, { championId: 222 }], benchEnabled: true, benchChampions: [103, 64, 245] });
+    state.apply({ champSelect: next });
+    expect(mine()).toEqual([64, [103, 222, 245]]);
+    state.apply({ champSelect: { ...next, gameId: 99 } });
+    expect(mine()).toEqual([222, [103, 64, 245]]);
+  });
+
   it('ends the session when the phase leaves champion select, and the game-flow session in phase None', () => {
     const { state, events } = client({}, 'Lobby');
     state.apply({ phase: 'ChampSelect', gameflowSession: makeGameflowSession('ChampSelect', QUEUES.ranked, 42), champSelect: makeChampSelectSession() });

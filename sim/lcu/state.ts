@@ -52,6 +52,11 @@ export interface GameState {
   pickableChampionIds: number[] | null;
   /** The last spell selection written by the app. */
   lastSelection: SpellSelection | null;
+  /**
+   * The player's bench swaps of this champion select (champion taken, champion given up), so
+   * that a later session of the scenario still shows them, as the client would.
+   */
+  benchSwaps?: Array<{ taken: number; given: number }>;
 }
 
 /** Account and game state together, as carried between processes. */
@@ -187,7 +192,9 @@ export class ClientState {
     subsetChampionIds?: number[];
     pickableChampionIds?: number[] | null;
     matchHistoryHold?: MatchHistoryHold | null;
+    windowMode?: number;
   }): void {
+    if (change.windowMode !== undefined) this.account.gameSettings = defaultGameSettings(change.windowMode);
     if (change.matchHistoryHold !== undefined) this.account.matchHistoryHold = change.matchHistoryHold ? { ...change.matchHistoryHold } : null;
     if (change.subsetChampionIds !== undefined) this.game.subsetChampionIds = [...change.subsetChampionIds];
     if (change.pickableChampionIds !== undefined) this.game.pickableChampionIds = change.pickableChampionIds ? [...change.pickableChampionIds] : null;
@@ -332,6 +339,9 @@ export class ClientState {
   private setChampSelect(session: unknown): void {
     const before = this.game.champSelect;
     this.game.champSelect = session === null ? null : structuredClone(session);
+    const sameSelect = isRecord(before) && isRecord(session) && before.gameId === session.gameId;
+    if (!sameSelect) this.game.benchSwaps = [];
+    else this.replayBenchSwaps();
     if (session === null) {
       if (before !== null) this.push('/lol-champ-select/v1/session', 'Delete', null);
       return;
@@ -370,14 +380,42 @@ export class ClientState {
     const bench = s.benchChampions as unknown[];
     const slot = bench.findIndex((b) => isRecord(b) && b.championId === championId);
     if (!Number.isInteger(championId) || championId <= 0 || slot < 0) return rpcError(400, `Champion ${championId} is not on the bench`);
+    // The client's own limits: a champion the player may not play, or, in an assignment phase with
+    // candidate champions, one held back until the assignment is over.
+    const pickable = this.game.pickableChampionIds;
+    if (pickable && !pickable.includes(championId)) return rpcError(400, `Champion ${championId} is not pickable`);
+    const phase = isRecord(s.timer) ? s.timer.phase : undefined;
+    const subset = this.game.subsetChampionIds;
+    if (phase === 'BAN_PICK' && subset.length > 0 && !subset.includes(championId)) return rpcError(400, `Champion ${championId} is not available yet`);
+    const given = this.swapOut(s, me, slot, championId);
+    (this.game.benchSwaps ??= []).push({ taken: championId, given });
+    this.bumpSession();
+    return { status: 204 };
+  }
+
+  // Bench slots are positional: the champion given up takes the slot of the one taken.
+  private swapOut(s: Rec, me: Rec, slot: number, championId: number): number {
+    const bench = s.benchChampions as unknown[];
     const mine = isInt(me.championId) ? me.championId : 0;
-    // Bench slots are positional: the champion given up takes the slot of the one taken.
     if (mine > 0) bench[slot] = { ...(bench[slot] as Rec), championId: mine, isPriority: false };
     else bench.splice(slot, 1);
     me.championId = championId;
     me.championPickIntent = 0;
-    this.bumpSession();
-    return { status: 204 };
+    return mine;
+  }
+
+  // A session pushed from outside (the scenario) does not know the player's swaps: play them again
+  // where the player still holds the champion given up and the one taken is still on the bench.
+  private replayBenchSwaps(): void {
+    const swaps = this.game.benchSwaps ?? [];
+    const s = this.game.champSelect;
+    const me = this.localMember();
+    if (swaps.length === 0 || !isRecord(s) || !me || !Array.isArray(s.benchChampions)) return;
+    for (const swap of swaps) {
+      if (me.championId !== swap.given) continue;
+      const slot = (s.benchChampions as unknown[]).findIndex((b) => isRecord(b) && b.championId === swap.taken);
+      if (slot >= 0) this.swapOut(s, me, slot, swap.taken);
+    }
   }
 
   // The client pushes the whole session again after each change it makes itself.

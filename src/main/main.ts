@@ -53,6 +53,8 @@ export interface StartOptions {
   readonly createCollector?: InitQueltDeps['createCollector'];
   /** Makes the augment overlay controller, where this build has one. */
   readonly createOverlay?: InitQueltDeps['createOverlay'];
+  /** The OS name the Mayhem and overlay wiring decides by (default: the running one). */
+  readonly wiringPlatform?: NodeJS.Platform;
 }
 
 /** Starts the core process on `shell`; resolves once the main window has been created and wired. */
@@ -136,7 +138,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
     installed: app.isPackaged,
     env,
     desktopMayhemFlag: DESKTOP_MAYHEM_FLAG,
-    platform: runtime.platform,
+    platform: options.wiringPlatform ?? runtime.platform,
     log,
     bindUpdater: () => {
       updater = initUpdater({

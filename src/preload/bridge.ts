@@ -3,7 +3,15 @@
  * message table; a name outside it is refused: a send is dropped, a request fails and a
  * subscription does nothing. Listeners get the payload only, never the IPC event.
  */
-import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule, type OverlayRequests, type QueltBridge } from '../shared/ipc.js';
+import {
+  MAIN_NAME_RULE,
+  OVERLAY_NAME_RULE,
+  type NameRule,
+  type OverlayEventName,
+  type OverlayEvents,
+  type OverlayRequests,
+  type QueltBridge,
+} from '../shared/ipc.js';
 
 export { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule };
 
@@ -28,7 +36,7 @@ export interface RawBridge {
 export interface QueltOverlayBridge {
   send(name: `augov:${string}`, ...args: unknown[]): void;
   invoke<K extends keyof OverlayRequests>(name: K, ...args: OverlayRequests[K]['args']): Promise<OverlayRequests[K]['reply']>;
-  on(name: `augov:${string}`, listener: (payload: unknown) => void): () => void;
+  on<K extends OverlayEventName>(name: K, listener: (payload: OverlayEvents[K]) => void): () => void;
   readonly platform: string;
 }
 

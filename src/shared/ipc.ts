@@ -5,6 +5,7 @@
 import type { BuildSummary } from './models/build.js';
 import type { LcuLaneSnapshot } from './models/lane.js';
 import type { IngameSoundEvent, GamePhaseNotice } from './models/ingame.js';
+import type { AugmentShownState, OverlayState, PickedNotice } from './models/augmentOverlay.js';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from './models/mayhem.js';
 import type { MultiSearchEntry } from './models/multiSearch.js';
 import type { AccountSettingsCache, AccountSettingsMainState, DeviceSettings } from './models/settings.js';
@@ -127,8 +128,8 @@ export const CORE_EVENTS = {
   'mayhem-live-snapshot': event<MayhemLiveSnapshot>(),
   'mayhem-ingame-phase-stop': event<void>(),
   'mayhem-bench-locks': event<BenchLocks>(),
-  'mayhem-augment-shown': event<unknown>(),
-  'mayhem-augment-picked': event<unknown>(),
+  'mayhem-augment-shown': event<AugmentShownState>(),
+  'mayhem-augment-picked': event<PickedNotice>(),
   'rune-setting-success': event<ApplyReplyPayload>(),
   'rune-setting-failed': event<ApplyReplyPayload>(),
   'item-setting-success': event<ApplyReplyPayload>(),
@@ -174,10 +175,32 @@ export const MAIN_NAME_RULE: NameRule = Object.freeze({ requests: REQUEST_NAMES,
 /** The overlay window's names: its own `augov:` messages only. */
 export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: [], sends: [], events: [], prefix: 'augov:' });
 
-/** The overlay window's messages: the only ones its bridge offers. */
-export interface OverlayRequests {
-  'augov:overlay-ready': { args: []; reply: unknown };
-}
+/** The overlay window's requests: the page asks once for the last state when it loads. */
+export const OVERLAY_REQUESTS = {
+  'augov:overlay-ready': request<[], OverlayState>(),
+};
+
+/** Core-to-overlay pushed messages: every new state to draw. */
+export const OVERLAY_EVENTS = {
+  'augov:overlay': event<OverlayState>(),
+};
+
+/** The overlay window's requests: argument tuple and reply. */
+export type OverlayRequests = {
+  [K in keyof typeof OVERLAY_REQUESTS]: (typeof OVERLAY_REQUESTS)[K] extends RequestMark<infer A, infer R> ? { args: A; reply: R } : never;
+};
+/** Core-to-overlay pushed messages: payload. */
+export type OverlayEvents = { [K in keyof typeof OVERLAY_EVENTS]: (typeof OVERLAY_EVENTS)[K] extends EventMark<infer P> ? P : never };
+
+/** Names of the overlay window's requests. */
+export type OverlayRequestName = keyof OverlayRequests;
+/** Names of the overlay window's pushed messages. */
+export type OverlayEventName = keyof OverlayEvents;
+
+/** Every overlay request name. */
+export const OVERLAY_REQUEST_NAMES: ReadonlyArray<OverlayRequestName> = Object.freeze(Object.keys(OVERLAY_REQUESTS) as OverlayRequestName[]);
+/** Every overlay pushed message name. */
+export const OVERLAY_EVENT_NAMES: ReadonlyArray<OverlayEventName> = Object.freeze(Object.keys(OVERLAY_EVENTS) as OverlayEventName[]);
 
 /** The bridge object the main window's page gets as `window.quelt`. */
 export interface QueltBridge {

@@ -75,18 +75,21 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     await until(async () => core.link.quelt.isClientOn);
     backends.mayhem.clearRequests();
     await stepUntil(async () => (await route()) === '/mayhem-pickban');
-    expect(await text('screen-title')).toBe('아수라장 챔피언 선택');
+    await until(async () => (await inPage<boolean>(`document.querySelector('[data-testid="screen-mayhem-pickban"]') !== null`)) === true);
+    expect(await inPage<string>('document.title')).toBe('아수라장 챔피언 선택 - QUELT');
     await shoot('pickban');
 
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
     expect(await text('screen-title')).toBe('아수라장 인게임');
     await shoot('ingame');
-    await until(() => backends.mayhem.requests.length >= 7);
-    const paths = backends.mayhem.requests.map((r) => r.path).sort();
+    // The data set itself, apart from the icons and per-champion files the screens ask for.
+    const dataSet = () => backends.mayhem.requests.filter((r) => !/^\/(icons|[^/]+\/(item-stats|synergy))\//.test(r.path));
+    await until(() => dataSet().length >= 7);
+    const paths = dataSet().map((r) => r.path).sort();
     expect(paths).toEqual(
       ['/latest.json', ...['champions', 'augments', 'items', 'comp_sim', 'ingame_feedback', 'augment_changes'].map((f) => `/16.22/${f}.json`)].sort(),
     );
-    expect(backends.mayhem.requests.every((r) => r.status === 200)).toBe(true);
+    expect(dataSet().every((r) => r.status === 200)).toBe(true);
   }, 120_000);
 
   it("leads the build tab to the player's champion during the game", async () => {

@@ -7,7 +7,7 @@ import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.js';
-import { initQuelt, type MayhemWiringState } from './initQuelt.js';
+import { initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
 class FakeQuelt extends EventSource<QueltEvents> {
@@ -33,7 +33,7 @@ class FakeQuelt extends EventSource<QueltEvents> {
   }
 }
 
-function setup(env: NodeJS.ProcessEnv) {
+function setup(env: NodeJS.ProcessEnv, extra: Partial<InitQueltDeps> = {}) {
   const win = fakeWindow();
   const registry = new FakeRegistry();
   const ipc = new IpcBridge(registry, { pageOrigin: TEST_ORIGIN, mainWindow: win, log: silentLogger });
@@ -54,6 +54,7 @@ function setup(env: NodeJS.ProcessEnv) {
     platform: 'linux',
     log: silentLogger,
     bindUpdater,
+    ...extra,
   });
   const invoke = (channel: string, ...args: unknown[]) => registry.invoke(senderOf(win), channel, ...args);
   return { win, registry, quelt, laneSnapshots, invoke, bindUpdater };
@@ -107,5 +108,41 @@ describe('orchestrator wiring', () => {
     h.quelt.isMayhemIngameActive = true;
     expect(await h.invoke('mayhem-phase')).toBe('ingame');
     expect(await h.invoke('mayhem-window-mode')).toBe(2);
+  });
+});
+
+describe('overlay wiring', () => {
+  function withOverlay() {
+    let callbacks: OverlayCallbacks | undefined;
+    const controller = { init: vi.fn(), onGameSession: vi.fn(), setUserEnabled: vi.fn(), setPickSynergy: vi.fn(), dispose: vi.fn() };
+    const h = setup(
+      { QUELT_AUGMENT_OVERLAY: '1' },
+      {
+        platform: 'darwin',
+        createOverlay: (c) => {
+          callbacks = c;
+          return controller;
+        },
+      },
+    );
+    h.win.sent.length = 0;
+    return { ...h, callbacks: callbacks! };
+  }
+
+  it('relays shown augments and picks to the window only in their stated shape', () => {
+    const h = withOverlay();
+    const shown = { luck: '좋음', selections: [{ level: 3, augments: [{ id: 1029, name: '환영 무기', rarity: 'gold', tiers: { ad: 'A', ap: 'B' } }] }] };
+    h.callbacks.onShown(shown as never);
+    h.callbacks.onShown({ luck: 0.7, selections: [{ level: 3, augments: [{ id: 1029, name: '환영 무기', rarity: 'rainbow', tiers: { ad: 'A', ap: 9 } }, { id: 'x' }] }, { level: null }] } as never);
+    h.callbacks.onShown({ selections: 'none' } as never);
+    h.callbacks.onPicked({ augmentId: 1029, selection: 0 });
+    h.callbacks.onPicked({ augmentId: 1029, selection: 0, retract: true });
+    h.callbacks.onPicked({ augmentId: '1029' } as never);
+    expect(h.win.sent).toEqual([
+      { channel: 'mayhem-augment-shown', payload: shown },
+      { channel: 'mayhem-augment-shown', payload: { luck: null, selections: [{ level: 3, augments: [{ id: 1029, name: '환영 무기', tiers: { ad: 'A' } }] }] } },
+      { channel: 'mayhem-augment-picked', payload: { augmentId: 1029, selection: 0 } },
+      { channel: 'mayhem-augment-picked', payload: { augmentId: 1029, retract: true } },
+    ]);
   });
 });

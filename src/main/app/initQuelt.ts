@@ -15,6 +15,7 @@ import { errorMessage } from '../base/log.js';
 import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import type { EventName } from '../../shared/ipc.js';
 import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
+import { readAugmentShownState, readPickedNotice, type AugmentShownState, type PickedNotice } from '../../shared/models/augmentOverlay.js';
 import {
   BenchGuard,
   GAME_SETTINGS_URL,
@@ -112,8 +113,8 @@ export interface InitQueltDeps {
 
 /** The overlay controller's callbacks into the wiring. */
 export interface OverlayCallbacks {
-  onShown(state: unknown): void;
-  onPicked(notice: { augmentId: number; retract?: boolean }): void;
+  onShown(state: AugmentShownState): void;
+  onPicked(notice: PickedNotice): void;
   onOfferedCards(cards: ReadonlyArray<number | null> | null): void;
 }
 
@@ -263,9 +264,19 @@ function initMayhemCollect(deps: InitQueltDeps): void {
 
 function wireOverlay(deps: InitQueltDeps, create: NonNullable<InitQueltDeps['createOverlay']>): void {
   const { quelt, ipc, state, window } = deps;
+  // The states come from grading over downloaded data: checked before the window gets them.
   const controller = create({
-    onShown: (shown) => sendToWindow(window, 'mayhem-augment-shown', shown),
-    onPicked: (notice) => {
+    onShown: (raw) => {
+      const shown = readAugmentShownState(raw);
+      if (shown) sendToWindow(window, 'mayhem-augment-shown', shown);
+      else deps.log.warn('[AugmentOverlay] 뜬 증강 목록 형식이 맞지 않아 창에 보내지 않음');
+    },
+    onPicked: (raw) => {
+      const notice = readPickedNotice(raw);
+      if (!notice) {
+        deps.log.warn('[AugmentOverlay] 고른 증강 알림 형식이 맞지 않아 무시함');
+        return;
+      }
       sendToWindow(window, 'mayhem-augment-picked', notice);
       const collector = state.mayhemCollector;
       if (notice.retract === true) collector?.onOfferPickRetracted?.(notice.augmentId);

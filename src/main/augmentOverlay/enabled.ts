@@ -1,5 +1,8 @@
 /** When the augment overlay exists in a run, and how its inputs from the window are read. */
+import type { PickSynergy } from '../../shared/models/augmentOverlay.js';
 import { runtime } from '../base/runtime.js';
+
+export type { PickSynergy };
 
 /** Build-time switch of the Mayhem features in installed builds. */
 export const DESKTOP_MAYHEM: string | undefined = undefined;
@@ -23,15 +26,6 @@ export function isAugmentOverlayEnabled(
 /** The game's settings file on macOS (QUELT_GAME_CFG overrides). */
 export function gameCfgPath(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUELT_GAME_CFG || '/Applications/League of Legends.app/Contents/LoL/Config/game.cfg';
-}
-
-/** One augment's synergy line on the overlay badge. */
-export interface PickSynergy {
-  readonly base: number;
-  readonly cond: number;
-  readonly rel: number;
-  readonly notable: boolean;
-  readonly withName?: string;
 }
 
 const MAX_SYNERGY_TEXT = 20_000;

@@ -1,4 +1,4 @@
-/** The augment overlay's data side in the core process: the Mayhem data loader and the row types it grades with. */
+/** The augment overlay in the core process: the Mayhem data loader, the screen helper's client and build, the card layout, presence, name reading and matching. */
 export {
   ARAM_MAYHEM_BASE_URL,
   AUGMENT_DATA_TIMEOUT_MS,
@@ -12,3 +12,89 @@ export {
   type FetchJson,
 } from './augmentData.js';
 export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export {
+  BORDER_OUT,
+  NAME_OUT,
+  cardLayout,
+  cardLayoutIn,
+  gameContentRect,
+  grabRegionsFor,
+  type CardSlot,
+  type GrabRegion,
+  type Rect,
+  type Size,
+} from './cardLayout.js';
+export {
+  FP_H,
+  FP_W,
+  REFERENCE,
+  binarizeWhiteText,
+  classifyBorder,
+  detectCards,
+  fingerprint,
+  fingerprintDistance,
+  inkRatio,
+  invertedGray,
+  meanColor,
+  padWhite,
+  upscale2x,
+  uniformColor,
+  type BorderFamily,
+  type Fingerprint,
+  type PresenceResult,
+  type Rgb,
+  type RgbaImage,
+} from './pixels.js';
+export {
+  EXTRA_CARD_NAMES,
+  AugmentNameMatcher,
+  augmentNameEntries,
+  jamoDistance,
+  levenshtein,
+  normalizeName,
+  toJamo,
+  type NameMatch,
+} from './nameMatcher.js';
+export {
+  PADDLE_DICT_FILE,
+  PADDLE_MODEL_FILE,
+  PaddleOcr,
+  ctcDecode,
+  loadPrimaryReader,
+  ocrModelDir,
+  toPaddleInput,
+  type PaddleOcrOptions,
+} from './paddleOcr.js';
+export {
+  CardRecognizer,
+  type CardRecognition,
+  type FrameRecognition,
+  type FrameRegions,
+  type NameMatcherLike,
+  type OcrFn,
+} from './cardRecognizer.js';
+export {
+  REQUEST_TIMEOUT_MS,
+  ScreenHelper,
+  shapeGrabReply,
+  type GrabResult,
+  type LeagueWindow,
+  type OcrLine,
+  type OcrResult,
+  type SaveRegion,
+  type TimingHook,
+} from './screenHelper.js';
+export {
+  CAPTURE_ENV,
+  WIN_BUILD_RECIPE,
+  captureModeOf,
+  ensureHelperBinary,
+  nodeBuildFs,
+  runCompiler,
+  sourceHash,
+  type BuildDeps,
+  type BuildFs,
+  type CaptureMode,
+  type CompilerOutcome,
+  type CompilerRunner,
+} from './helperBuild.js';

@@ -84,6 +84,15 @@ describe('in-game mock', () => {
     await drain(runIngameMock(file, (c, p) => sent.push([c, p]), { ...env, QUELT_MAYHEM_SHOWN_MOCK: shown }, silentLogger));
     expect(sent.map(([c]) => c)).toEqual(['mayhem-ingame-phase-started', ...Array(frames).fill('mayhem-live-snapshot'), 'mayhem-augment-shown']);
     expect(sent[1]![1]).toMatchObject({ gameTime: 60, level: 3, me: { alias: 'Ahri' } });
-    expect(sent.at(-1)![1]).toEqual({ luck: '좋음', selections: [], _comment: 'x' });
+    expect(sent.at(-1)![1]).toEqual({ luck: '좋음', selections: [] });
+  });
+
+  it('sends no shown augments from a file of another shape', async () => {
+    fake();
+    const bad = join(dir, 'shown-bad.json');
+    writeFileSync(bad, JSON.stringify([{ luck: '좋음' }]));
+    const sent: string[] = [];
+    await drain(runIngameMock(file, (c) => sent.push(c), { QUELT_MAYHEM_SHOWN_MOCK: bad, QUELT_MAYHEM_INGAME_HOLD: '1' }, silentLogger));
+    expect(sent).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']);
   });
 });

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { buildLiveSnapshot } from './liveSnapshot.js';
 import { parseMayhemPickbanSession } from './pickbanSession.js';
 import { consoleLogger, type Logger } from '../base/log.js';
+import { readAugmentShownState } from '../../shared/models/augmentOverlay.js';
 
 /** The shell's sender to the main window (it drops messages once the window is gone). */
 export type FeedSend = (channel: string, payload?: unknown) => void;
@@ -79,7 +80,12 @@ export async function runIngameMock(
   log.info(`[Mayhem] 인게임 모의 ${count}번째 프레임에서 멈춤`);
   const shown = env.QUELT_MAYHEM_SHOWN_MOCK;
   if (shown) {
-    send('mayhem-augment-shown', JSON.parse(await readFile(shown, 'utf8')) as unknown);
+    const state = readAugmentShownState(JSON.parse(await readFile(shown, 'utf8')));
+    if (!state) {
+      log.warn(`[Mayhem] 뜬 증강 모의 파일 형식이 맞지 않아 보내지 않음 (${shown})`);
+      return;
+    }
+    send('mayhem-augment-shown', state);
     log.info(`[Mayhem] 뜬 증강 모의 전송 (${shown})`);
   }
 }

@@ -97,12 +97,13 @@ describe('IpcBridge', () => {
   it('admits only the windows given for a channel, read at message time', () => {
     const { bridge, handlers } = setUp();
     const overlayState: { current?: AppWindow } = {};
-    bridge.handle('augov:overlay-ready', () => 'ready', { windows: () => [overlayState.current] });
+    const ready = { visible: false, debug: false, championName: null, cards: [], slots: [] };
+    bridge.handle('augov:overlay-ready', () => ready, { windows: () => [overlayState.current] });
     const registered = handlers.get('augov:overlay-ready')!;
     const fromOverlay: IpcSender = { ...fromMain, window: overlay };
     expect(() => registered(fromOverlay)).toThrow(REFUSED_REQUEST_TEXT);
     overlayState.current = overlay;
-    expect(registered(fromOverlay)).toBe('ready');
+    expect(registered(fromOverlay)).toBe(ready);
     expect(() => registered(fromMain)).toThrow(REFUSED_REQUEST_TEXT);
   });
 

@@ -4,27 +4,27 @@
  * module that touches the shell's raw IPC registry.
  */
 import {
+  OVERLAY_REQUEST_NAMES,
   REQUEST_NAMES,
   SEND_NAMES,
   type CoreEvents,
   type CoreRequests,
   type CoreSends,
   type EventName,
+  type OverlayEventName,
+  type OverlayEvents,
+  type OverlayRequestName,
   type OverlayRequests,
   type SendName,
 } from '../../shared/ipc.js';
 import { consoleLogger, type Logger } from '../base/log.js';
 import type { AppWindow, IpcRegistry, IpcSender } from './types.js';
 
-/** Names of the overlay window's requests. */
-export type OverlayRequestName = keyof OverlayRequests;
+export { OVERLAY_REQUEST_NAMES, type OverlayRequestName };
 /** Every request the core answers: the main window's and the overlay's. */
 export type BridgeRequests = CoreRequests & OverlayRequests;
 /** Names of every request the core answers. */
 export type BridgeRequestName = keyof BridgeRequests;
-
-/** The overlay window's request names. */
-export const OVERLAY_REQUEST_NAMES: ReadonlyArray<OverlayRequestName> = ['augov:overlay-ready'];
 
 const KNOWN_REQUESTS: ReadonlySet<string> = new Set<string>([...REQUEST_NAMES, ...OVERLAY_REQUEST_NAMES]);
 const KNOWN_SENDS: ReadonlySet<string> = new Set<string>(SEND_NAMES);
@@ -177,6 +177,13 @@ export function sendToWindow<K extends EventName>(
  * feed's event); dropped (false) when the window is absent or gone.
  */
 export function relayToWindow(window: PushTarget | null | undefined, name: EventName, payload: unknown): boolean {
+  if (!window || window.isDestroyed()) return false;
+  window.send(name, payload);
+  return true;
+}
+
+/** Pushes message `name` to the overlay window; dropped (false) when the window is absent or gone. */
+export function sendToOverlay<K extends OverlayEventName>(window: PushTarget | null | undefined, name: K, payload: OverlayEvents[K]): boolean {
   if (!window || window.isDestroyed()) return false;
   window.send(name, payload);
   return true;

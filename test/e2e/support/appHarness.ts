@@ -9,7 +9,7 @@ import type { LcuSim } from '../../../sim/lcu/index.js';
 import { createShell, type ShellOptions } from '../../../src/main/shell/index.js';
 import { findChromium } from '../../../src/main/shell/chromium/index.js';
 import type { Shell } from '../../../src/main/shell/types.js';
-import { startCore, type Core } from '../../../src/main/main.js';
+import { startCore, type Core, type StartOptions } from '../../../src/main/main.js';
 import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
 import type { AppWindow } from '../../../src/main/shell/types.js';
 import type { ChromiumWindow } from '../../../src/main/shell/chromium/index.js';
@@ -82,6 +82,8 @@ export interface LaunchOptions {
   readonly prepare?: (shell: Shell) => void;
   /** The update library behind the core's updater (default: the shell's own, which never updates). */
   readonly updaterLibrary?: UpdaterLibrary;
+  /** A stand-in for the augment overlay controller, and the OS name the wiring then decides by. */
+  readonly overlay?: { readonly create: NonNullable<StartOptions['createOverlay']>; readonly platform: NodeJS.Platform };
 }
 
 /** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
@@ -89,7 +91,8 @@ export async function launchApp(options: LaunchOptions): Promise<Core> {
   const { userData, env } = options;
   const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...options.shell });
   options.prepare?.(shell);
-  const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary });
+  const overlay = options.overlay ? { createOverlay: options.overlay.create, wiringPlatform: options.overlay.platform } : {};
+  const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary, ...overlay });
   try {
     await core.mainWindow.loaded;
     await pageOf(core.mainWindow.window);

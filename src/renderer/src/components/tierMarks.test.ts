@@ -96,6 +96,12 @@ describe('the enemy bar and lane-phase dots', () => {
     expect(w.emitted('select-normal')).toEqual([[]]);
   });
 
+  it('frames no slot and highlights "일반" while the normal list is on show', () => {
+    const w = mount(EnemyPortraits, { props: { enemyPicks: [81, 222], selectedEnemyChampId: 0, normalSelected: true } });
+    expect(w.findAll('[data-selected="true"]')).toHaveLength(0);
+    expect(w.find('[data-testid="enemy-normal"]').attributes('data-active')).toBe('true');
+  });
+
   it('frames nothing for an enemy who left the picks', () => {
     const w = mount(EnemyPortraits, { props: { enemyPicks: [81], selectedEnemyChampId: 222 } });
     expect(w.findAll('[data-selected="true"]')).toHaveLength(0);

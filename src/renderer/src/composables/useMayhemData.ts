@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { loadMayhemData } from '../mayhem/loader';
 import type { MayhemData } from '../mayhem/data';
 
@@ -8,22 +8,54 @@ export interface MayhemDataView {
   readonly failed: Ref<boolean>;
 }
 
+/** How a screen wants a failed load handled. */
+export interface MayhemDataOptions {
+  /** Load again this long after a failure, for as long as the screen stands (none: once only). */
+  readonly retryMs?: number;
+  /** The log line a failure is written under. */
+  readonly failureLog?: string;
+}
+
 /**
  * Starts (or joins) the window's load of the Mayhem data set for one screen. The set is shared
  * read-only by every screen, so it is held shallowly; a failure is logged and left to the
- * screen's own not-ready state.
+ * screen's own not-ready state. With `retryMs` a failed load is tried again on a timer, which
+ * stops with the screen.
  */
-export function useMayhemData(load: () => Promise<MayhemData> = () => loadMayhemData()): MayhemDataView {
+export function useMayhemData(load: () => Promise<MayhemData> = () => loadMayhemData(), options: MayhemDataOptions = {}): MayhemDataView {
   const data = shallowRef<MayhemData | null>(null);
   const failed = ref(false);
-  load().then(
-    (loaded) => {
-      data.value = loaded;
-    },
-    (err: unknown) => {
-      failed.value = true;
-      console.warn('[Mayhem] 데이터를 불러오지 못했습니다:', err instanceof Error ? err.message : String(err));
-    },
-  );
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+
+  function attempt(): void {
+    load().then(
+      (loaded) => {
+        if (stopped) return;
+        data.value = loaded;
+        failed.value = false;
+      },
+      (err: unknown) => {
+        if (stopped) return;
+        failed.value = true;
+        console.warn(options.failureLog ?? '[Mayhem] 데이터를 불러오지 못했습니다:', err instanceof Error ? err.message : String(err));
+        if (options.retryMs !== undefined && options.retryMs > 0) {
+          timer = setTimeout(() => {
+            timer = null;
+            attempt();
+          }, options.retryMs);
+        }
+      },
+    );
+  }
+
+  attempt();
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    });
+  }
   return { data, failed };
 }

@@ -163,7 +163,11 @@ function readSpells(value: unknown): SpellPair[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: SpellPair[] = [];
   for (const raw of value) {
-    if (!isObject(raw) || !Array.isArray(raw.ids)) continue;
+    // A broken entry stays as a pair without ids: the role models then distrust the whole list.
+    if (!isObject(raw) || !Array.isArray(raw.ids)) {
+      out.push({ ids: [] });
+      continue;
+    }
     out.push({ ids: raw.ids.filter(isInt), ...(isNum(raw.share) ? { share: raw.share } : {}) });
   }
   return out;

@@ -92,3 +92,26 @@ describe('Mayhem analytics names', () => {
     expect(() => trackMayhem(MAYHEM_FEATURES.listView)).not.toThrow();
   });
 });
+
+describe('once-per-run Mayhem events', () => {
+  it('sends one event per key in a run, and lets a later call retry after a failed send', async () => {
+    const sent: string[] = [];
+    let ok = false;
+    // The sender's own once-guard runs; only the network step is replaced.
+    vi.spyOn(ga4 as unknown as { send: (name: string, params: Record<string, string>) => Promise<boolean> }, 'send').mockImplementation(async (_name, params) => {
+      if (ok) sent.push(params.feature as string);
+      return ok;
+    });
+    trackMayhemOnce('fs_notice', MAYHEM_FEATURES.fullscreenNotice);
+    await Promise.resolve();
+    await Promise.resolve();
+    ok = true;
+    trackMayhemOnce('fs_notice', MAYHEM_FEATURES.fullscreenNotice);
+    trackMayhemOnce('fs_notice', MAYHEM_FEATURES.fullscreenNotice);
+    trackMayhemOnce(overlayShownKey(1), MAYHEM_FEATURES.overlayShown);
+    trackMayhemOnce(overlayShownKey(2), MAYHEM_FEATURES.overlayShown);
+    trackMayhemOnce(overlayShownKey(2), MAYHEM_FEATURES.overlayShown);
+    await Promise.resolve();
+    expect(sent).toEqual(['mayhem_fullscreen_notice', 'mayhem_overlay_shown', 'mayhem_overlay_shown']);
+  });
+});

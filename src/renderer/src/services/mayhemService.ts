@@ -2,7 +2,7 @@
  * The window's side of the ARAM Mayhem messages: the switch, the running phase and the nine
  * pushed messages of champion select and the game.
  */
-import { requester, subscriber } from './bridge';
+import { requester, sender, subscriber } from './bridge';
 
 const askMayhemEnabled = requester('mayhem-enabled');
 
@@ -27,6 +27,12 @@ export async function requestWindowMode(): Promise<0 | 1 | 2 | null> {
   }
 }
 
+/**
+ * Asks the core to swap the player's champion with a bench champion; the reply says whether
+ * the client took it. Rejects only when the request itself fails (no bridge, no handler).
+ */
+export const requestBenchSwap = requester('mayhem-bench-swap');
+
 /** Asks the core which Mayhem phase runs now; rejects without a bridge or an answer. */
 export const requestMayhemPhase = requester('mayhem-phase');
 
@@ -48,3 +54,6 @@ export const onMayhemAugmentShown = subscriber('mayhem-augment-shown');
 export const onMayhemAugmentPicked = subscriber('mayhem-augment-picked');
 /** Hears each live snapshot of the Mayhem game. */
 export const onMayhemLiveSnapshot = subscriber('mayhem-live-snapshot');
+
+/** Tells the core how the augments on screen relate to the ones picked (JSON text; "{}" clears). */
+export const sendOverlaySynergy = sender('mayhem-overlay-synergy');

@@ -6,7 +6,7 @@ import { ingamePicks, setBuildOverride, setPick } from './pickedAugments';
 /** A fake core feed: `push` delivers a message to the handlers `listenMayhem` registered. */
 function feed(onOverlay?: (n: number) => void) {
   const handlers = new Map<string, (payload: unknown) => void>();
-  const on: On = (name, handler) => handlers.set(name, handler);
+  const on: On = (name, handler) => handlers.set(name, handler as (payload: unknown) => void);
   const go = vi.fn();
   listenMayhem(on, go, onOverlay);
   const push = (name: string, payload?: unknown) => handlers.get(name)!(payload);

@@ -6,9 +6,11 @@
  */
 import { reactive, toRefs } from 'vue';
 import { defineStore } from 'pinia';
-import type { BenchLocks } from '../../../shared/ipc';
+import type { BenchLocks, CoreEvents } from '../../../shared/ipc';
+import type { AugmentShownState } from '../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
+import { AUGMENT_LEVELS } from '../mayhem/pickedAugments';
 import {
   onMayhemAugmentPicked,
   onMayhemAugmentShown,
@@ -22,8 +24,7 @@ import {
   requestMayhemPhase,
 } from '../services/mayhemService';
 
-/** The champion levels that open an augment choice. */
-export const AUGMENT_LEVELS: ReadonlyArray<number> = [3, 7, 11, 15];
+export { AUGMENT_LEVELS };
 /** Watching that starts this many seconds into a game counts the levels already passed as chosen. */
 export const START_GRACE_SECONDS = 90;
 
@@ -93,12 +94,7 @@ const storePicks: PickedAugmentPort = { resetIngamePicks, addAutoPick, retractAu
 /** The Mayhem phase running now. */
 export type MayhemPhase = 'pickban' | 'ingame';
 
-/** Augments the overlay has seen this game. */
-export interface AugmentShownState {
-  readonly luck?: string | null;
-  readonly selections: ReadonlyArray<unknown>;
-  readonly [key: string]: unknown;
-}
+export type { AugmentShownState };
 
 /** The window's Mayhem screen state. */
 export interface MayhemState {
@@ -165,8 +161,8 @@ export const MAYHEM_MESSAGES = [
 /** Name of one Mayhem message. */
 export type MayhemMessage = (typeof MAYHEM_MESSAGES)[number];
 
-/** Subscribes a handler to a pushed message; the handler receives the payload. */
-export type On = (name: MayhemMessage, handler: (payload: unknown) => void) => unknown;
+/** Subscribes a handler to a pushed message; the handler receives the message's payload. */
+export type On = <K extends MayhemMessage>(name: K, handler: (payload: CoreEvents[K]) => void) => unknown;
 /** Navigates the window to a screen path. */
 export type Go = (path: string) => unknown;
 
@@ -192,15 +188,14 @@ export function listenMayhem(on: On, go: Go, onOverlayFirstShown?: (gameNumber: 
     go('/mayhem-pickban');
   });
 
-  on('mayhem-pickban-session', (payload) => {
-    const session = payload as MayhemPickbanSession;
+  on('mayhem-pickban-session', (session) => {
     mayhemState.pickban = session;
     const mine = ownChampion(session);
     if (mine !== null) mayhemState.myChampionId = mine;
   });
 
-  on('mayhem-bench-locks', (payload) => {
-    mayhemState.benchLocks = payload as BenchLocks;
+  on('mayhem-bench-locks', (locks) => {
+    mayhemState.benchLocks = locks;
   });
 
   on('mayhem-ingame-phase-started', () => {
@@ -223,9 +218,8 @@ export function listenMayhem(on: On, go: Go, onOverlayFirstShown?: (gameNumber: 
     picks.resetIngamePicks();
   });
 
-  on('mayhem-augment-shown', (payload) => {
-    const shown = payload as AugmentShownState | null;
-    mayhemState.augmentShown = shown;
+  on('mayhem-augment-shown', (shown) => {
+    mayhemState.augmentShown = shown ?? null;
     const selections = shown && Array.isArray(shown.selections) ? shown.selections : [];
     if (selections.length > 0 && overlayReported !== gameSeq) {
       overlayReported = gameSeq;
@@ -233,16 +227,15 @@ export function listenMayhem(on: On, go: Go, onOverlayFirstShown?: (gameNumber: 
     }
   });
 
-  on('mayhem-augment-picked', (payload) => {
+  on('mayhem-augment-picked', (notice) => {
     if (mayhemState.phase !== 'ingame') return;
-    const notice = payload as { augmentId?: unknown; selection?: unknown; retract?: unknown } | null | undefined;
+    // The core checks the notice; a window of an older core may still get another shape.
     if (!notice || typeof notice.augmentId !== 'number') return;
     if (notice.retract === true) picks.retractAutoPick(notice.augmentId);
     else picks.addAutoPick(notice.augmentId, typeof notice.selection === 'number' ? notice.selection : undefined);
   });
 
-  on('mayhem-live-snapshot', (payload) => {
-    const snapshot = payload as MayhemLiveSnapshot;
+  on('mayhem-live-snapshot', (snapshot) => {
     mayhemState.live = snapshot;
     if (!snapshot) return;
     mayhemState.progress = tracker.update({
@@ -285,18 +278,16 @@ export function mayhemTabTarget(tab: 'ingame' | 'build', fallback: string): stri
   return fallback;
 }
 
-type Subscribe = (handler: (payload: unknown) => void) => () => void;
-
-const SUBSCRIBERS: Readonly<Record<MayhemMessage, Subscribe>> = {
+const SUBSCRIBERS: { readonly [K in MayhemMessage]: (handler: (payload: CoreEvents[K]) => void) => () => void } = {
   'mayhem-pickban-phase-started': onMayhemPickbanPhaseStarted,
-  'mayhem-pickban-session': onMayhemPickbanSession as Subscribe,
-  'mayhem-bench-locks': onMayhemBenchLocks as Subscribe,
+  'mayhem-pickban-session': onMayhemPickbanSession,
+  'mayhem-bench-locks': onMayhemBenchLocks,
   'mayhem-ingame-phase-started': onMayhemIngamePhaseStarted,
   'mayhem-pickban-phase-stop': onMayhemPickbanPhaseStop,
   'mayhem-ingame-phase-stop': onMayhemIngamePhaseStop,
   'mayhem-augment-shown': onMayhemAugmentShown,
   'mayhem-augment-picked': onMayhemAugmentPicked,
-  'mayhem-live-snapshot': onMayhemLiveSnapshot as Subscribe,
+  'mayhem-live-snapshot': onMayhemLiveSnapshot,
 };
 
 /**

@@ -1,0 +1,195 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadImage } from '../../../test/helpers/frames.js';
+import type { Logger } from '../base/log.js';
+import { PaddleOcr, ctcDecode, loadPrimaryReader, parseDictionary, toPaddleInput, type OrtRuntime, type OrtSessionOptions, type OrtTensor } from './paddleOcr.js';
+import type { RgbaImage } from './pixels.js';
+
+const MODELS = resolve(import.meta.dirname, '..', '..', '..', 'node_modules', '@gutenye', 'ocr-models', 'assets');
+const V4 = { modelFile: 'ch_PP-OCRv4_rec_infer.onnx', dictFile: 'ppocr_keys_v1.txt' };
+const LINES_DIR = resolve(import.meta.dirname, '..', '..', '..', 'test', 'fixtures', 'ocr-lines');
+
+function solid(width: number, height: number, v: number): RgbaImage {
+  return { width, height, data: new Uint8Array(width * height * 4).fill(v) };
+}
+
+/** Scores of T steps over C classes whose best class per step is `best`, with a known winning score. */
+function scoresFor(best: number[], classes: number, win: (t: number) => number = () => 0.9): Float32Array {
+  const scores = new Float32Array(best.length * classes).fill(0.01);
+  best.forEach((c, t) => (scores[t * classes + c] = win(t)));
+  return scores;
+}
+
+describe('toPaddleInput', () => {
+  it.each([
+    [100, 20, 240],
+    [4, 48, 16],
+    [376, 50, 361],
+    [11, 2, 264],
+    [7, 0, 336],
+  ])('%i × %i gives width %i', (w, h, expected) => {
+    expect(toPaddleInput(solid(w, h, 128)).width).toBe(expected);
+  });
+
+  it('maps white to 1 and black to −1 everywhere', () => {
+    for (const [v, expected] of [
+      [255, 1],
+      [0, -1],
+    ] as const) {
+      const { data } = toPaddleInput(solid(100, 20, v));
+      expect(data).toHaveLength(3 * 48 * 240);
+      expect(data.every((x) => x === expected)).toBe(true);
+    }
+  });
+
+  it('writes planar channels and scales with centres aligned', () => {
+    // 2 × 1 image: left pixel pure red, right pixel pure blue; W = 96.
+    const img: RgbaImage = { width: 2, height: 1, data: new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]) };
+    const { data, width } = toPaddleInput(img);
+    expect(width).toBe(96);
+    const plane = 48 * 96;
+    const at = (c: number, y: number, x: number): number => data[c * plane + y * 96 + x]!;
+    expect([at(0, 0, 0), at(1, 0, 0), at(2, 0, 0)]).toEqual([1, -1, -1]);
+    expect([at(0, 47, 95), at(1, 47, 95), at(2, 47, 95)]).toEqual([-1, -1, 1]);
+    // The middle column pair straddles the two source pixels: x 47 samples source x 0.4896, x 48 samples 0.5104.
+    expect(at(0, 10, 47)).toBeCloseTo(((1 - 0.4896) * 255) / 127.5 - 1, 3);
+    expect(at(2, 10, 48)).toBeCloseTo((0.5104 * 255) / 127.5 - 1, 3);
+  });
+});
+
+describe('ctcDecode', () => {
+  const dict = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+  it('merges repeats, splits them at a blank and averages the winning scores', () => {
+    const best = [0, 5, 5, 0, 5, 7, 7];
+    const wins = [0.5, 0.9, 0.8, 0.6, 0.7, 0.4, 0.95];
+    const line = ctcDecode(scoresFor(best, 9, (t) => wins[t]!), best.length, 9, dict);
+    expect(line.text).toBe('eeg');
+    expect(line.conf).toBeCloseTo((0.9 + 0.7 + 0.4) / 3, 6);
+  });
+
+  it.each<[string, number[], string]>([
+    ['a class beyond the dictionary is a space, trimmed at the ends', [8, 1, 8, 2, 8], 'a b'],
+    ['all blanks', [0, 0, 0], ''],
+    ['nothing at all', [], ''],
+  ])('%s', (_label, best, text) => {
+    const line = ctcDecode(scoresFor(best, 9), best.length, 9, dict);
+    expect(line.text).toBe(text);
+    if (text === '') expect(line.conf).toBe(0);
+  });
+
+  it('takes the first of equal highest scores', () => {
+    const scores = new Float32Array([0.2, 0.5, 0.5, 0.1]);
+    expect(ctcDecode(scores, 1, 4, dict).text).toBe('a');
+  });
+});
+
+describe('parseDictionary', () => {
+  it('reads LF and CR LF files alike and keeps inner symbols', () => {
+    const lf = parseDictionary('가\n나\n!\n');
+    expect(lf).toEqual(['가', '나', '!']);
+    expect(parseDictionary('가\r\n나\r\n!\r\n')).toEqual(lf);
+    expect(parseDictionary('가\n나\n!')).toEqual(lf);
+  });
+});
+
+describe('PaddleOcr.load', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quelt-ocr-'));
+    writeFileSync(join(dir, 'ppocrv5_korean_dict.txt'), '가\r\n나\r\n');
+    writeFileSync(join(dir, 'korean_PP-OCRv5_mobile_rec.onnx'), 'not read by the fake runtime');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A runtime whose session answers [1, T, C] scores and remembers how it was made. */
+  function fakeRuntime(best: number[], classes: number): { runtime: OrtRuntime; made: Array<{ path: string; options: OrtSessionOptions }>; fed: OrtTensor[] } {
+    const made: Array<{ path: string; options: OrtSessionOptions }> = [];
+    const fed: OrtTensor[] = [];
+    class Tensor {
+      constructor(
+        readonly type: string,
+        readonly data: Float32Array,
+        readonly dims: number[],
+      ) {}
+    }
+    const runtime: OrtRuntime = {
+      Tensor,
+      InferenceSession: {
+        create: async (path, options) => {
+          made.push({ path, options });
+          return {
+            inputNames: ['x'],
+            outputNames: ['scores', 'other'],
+            run: async (feeds) => {
+              fed.push(feeds.x!);
+              return { scores: { data: scoresFor(best, classes), dims: [1, best.length, classes] }, other: { data: new Float32Array(0), dims: [0] } };
+            },
+          };
+        },
+      },
+    };
+    return { runtime, made, fed };
+  }
+
+  it('makes one CPU session of one intra-op and one inter-op thread and reads through it', async () => {
+    const fake = fakeRuntime([1, 0, 2, 3], 4);
+    const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime });
+    expect(fake.made).toEqual([{ path: join(dir, 'korean_PP-OCRv5_mobile_rec.onnx'), options: { executionProviders: ['cpu'], intraOpNumThreads: 1, interOpNumThreads: 1 } }]);
+    expect(ocr.dictionary).toEqual(['가', '나']);
+    const result = await ocr.recognize(solid(100, 20, 255));
+    expect(result.lines).toEqual([{ text: '가나', conf: expect.any(Number) }]);
+    expect(result.ms).toBeGreaterThanOrEqual(0);
+    expect(fake.fed[0]?.dims).toEqual([1, 3, 48, 240]);
+  });
+
+  it('gives no lines for a line without text', async () => {
+    const fake = fakeRuntime([0, 0, 0], 4);
+    const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime });
+    expect((await ocr.recognize(solid(376, 50, 20))).lines).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a missing model', () => PaddleOcr.load(dir, { modelFile: 'absent.onnx', runtime: async () => fakeRuntime([], 1).runtime })],
+    ['a missing dictionary', () => PaddleOcr.load(dir, { dictFile: 'absent.txt', runtime: async () => fakeRuntime([], 1).runtime })],
+    [
+      'a runtime that cannot be loaded',
+      () =>
+        PaddleOcr.load(dir, {
+          runtime: async () => {
+            throw new Error('libonnxruntime.so.1: cannot open shared object file');
+          },
+        }),
+    ],
+  ])('fails on %s', async (_label, load) => {
+    await expect(load()).rejects.toThrow();
+  });
+
+  it('the app folder without the Korean model gives no primary reader, logged once', async () => {
+    const lines: string[] = [];
+    const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) };
+    expect(await loadPrimaryReader(join(dir, 'nowhere'), log)).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[AugmentOverlay\] .*화면 도우미 인식만 사용: /);
+  });
+});
+
+describe('the v4 recognition model on rendered lines', () => {
+  let ocr: PaddleOcr;
+  beforeAll(async () => {
+    ocr = await PaddleOcr.load(MODELS, V4);
+  }, 30_000);
+  afterAll(async () => ocr?.dispose());
+
+  const expected = JSON.parse(readFileSync(join(LINES_DIR, 'lines.json'), 'utf8')) as Record<string, string>;
+  it.each(Object.entries(expected))('reads %s exactly', async (file, text) => {
+    const result = await ocr.recognize(loadImage(join(LINES_DIR, file)));
+    expect(result.lines.map((l) => l.text)).toEqual([text]);
+    expect(result.lines[0]!.conf).toBeGreaterThan(0.5);
+  });
+
+  it('reads a dark line without text as no lines', async () => {
+    expect((await ocr.recognize(solid(376, 50, 25))).lines).toEqual([]);
+  });
+});

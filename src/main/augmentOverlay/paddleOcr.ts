@@ -1,0 +1,207 @@
+/**
+ * Reading of one card's name line in the core process with the PP-OCRv5 Korean mobile
+ * text-recognition model through ONNX Runtime on the CPU (one intra-op and one inter-op thread,
+ * so that the overlay does not compete with the game). Only the recognition model runs: the card
+ * layout already says where the line is. The runtime is loaded only by `PaddleOcr.load`, so
+ * nothing is loaded, and nothing can fail, while the overlay is off. No shell imports.
+ */
+import { access, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Logger } from '../base/log.js';
+import { errorMessage } from '../base/log.js';
+import type { RgbaImage } from './pixels.js';
+import type { OcrLine, OcrResult } from './screenHelper.js';
+
+/** The recognition model in the model folder. */
+export const PADDLE_MODEL_FILE = 'korean_PP-OCRv5_mobile_rec.onnx';
+/** The model's symbol dictionary in the model folder. */
+export const PADDLE_DICT_FILE = 'ppocrv5_korean_dict.txt';
+/** Height of the model's input. */
+export const PADDLE_INPUT_HEIGHT = 48;
+/** Narrowest model input. */
+export const PADDLE_MIN_WIDTH = 16;
+
+/** The model folder under an application root (the resources folder installed, the repository in development). */
+export function ocrModelDir(appRoot: string): string {
+  return join(appRoot, 'native', 'ocr');
+}
+
+/** What this module uses of ONNX Runtime. */
+export interface OrtTensor {
+  readonly data: unknown;
+  readonly dims: ReadonlyArray<number>;
+}
+/** An inference session as this module runs it. */
+export interface OrtSession {
+  readonly inputNames: ReadonlyArray<string>;
+  readonly outputNames: ReadonlyArray<string>;
+  run(feeds: Record<string, OrtTensor>): Promise<Record<string, OrtTensor>>;
+  release?(): Promise<void>;
+}
+/** Session options this module sets. */
+export interface OrtSessionOptions {
+  readonly executionProviders: string[];
+  readonly intraOpNumThreads: number;
+  readonly interOpNumThreads: number;
+}
+/** The part of the runtime's module this reader needs. */
+export interface OrtRuntime {
+  readonly InferenceSession: { create(path: string, options: OrtSessionOptions): Promise<OrtSession> };
+  readonly Tensor: new (type: 'float32', data: Float32Array, dims: number[]) => OrtTensor;
+}
+
+/** Where `load` finds its files and its runtime. */
+export interface PaddleOcrOptions {
+  readonly modelFile?: string;
+  readonly dictFile?: string;
+  /** Loads the runtime; ONNX Runtime for Node by default. */
+  readonly runtime?: () => Promise<OrtRuntime>;
+}
+
+/** Nearest integer, halves upward. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/**
+ * The model input of one line: scaled to height 48 (width by the aspect, at least 16) with
+ * pixel centres aligned, planar R, G, B, each value (v / 255 − 0.5) / 0.5.
+ */
+export function toPaddleInput(image: RgbaImage): { data: Float32Array; width: number } {
+  const H = PADDLE_INPUT_HEIGHT;
+  const W = Math.max(PADDLE_MIN_WIDTH, roundHalfUp((image.width * H) / Math.max(1, image.height)));
+  const data = new Float32Array(3 * H * W);
+  const { width, height } = image;
+  if (width <= 0 || height <= 0) return { data: data.fill(1), width: W };
+  const src = image.data;
+  const xs = new Int32Array(W * 2);
+  const fxs = new Float32Array(W);
+  for (let x = 0; x < W; x++) {
+    const sx = Math.min(Math.max(((x + 0.5) * width) / W - 0.5, 0), width - 1);
+    const x0 = Math.floor(sx);
+    xs[2 * x] = x0;
+    xs[2 * x + 1] = Math.min(width - 1, x0 + 1);
+    fxs[x] = sx - x0;
+  }
+  const plane = H * W;
+  for (let y = 0; y < H; y++) {
+    const sy = Math.min(Math.max(((y + 0.5) * height) / H - 0.5, 0), height - 1);
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const fy = sy - y0;
+    const r0 = y0 * width;
+    const r1 = y1 * width;
+    for (let x = 0; x < W; x++) {
+      const x0 = xs[2 * x]!;
+      const x1 = xs[2 * x + 1]!;
+      const fx = fxs[x]!;
+      for (let c = 0; c < 3; c++) {
+        const top = src[(r0 + x0) * 4 + c]! * (1 - fx) + src[(r0 + x1) * 4 + c]! * fx;
+        const bottom = src[(r1 + x0) * 4 + c]! * (1 - fx) + src[(r1 + x1) * 4 + c]! * fx;
+        const v = top * (1 - fy) + bottom * fy;
+        data[c * plane + y * W + x] = (v / 255 - 0.5) / 0.5;
+      }
+    }
+  }
+  return { data, width: W };
+}
+
+/**
+ * Greedy CTC decoding of [T, C] scores: the best class per step, repeats merged unless a blank
+ * (class 0) lies between; class k is dictionary line k, a class beyond the dictionary a space.
+ */
+export function ctcDecode(scores: ArrayLike<number>, steps: number, classes: number, dict: ReadonlyArray<string>): OcrLine {
+  let text = '';
+  let sum = 0;
+  let count = 0;
+  let previous = -1;
+  for (let t = 0; t < steps; t++) {
+    const base = t * classes;
+    let best = 0;
+    let bestScore = scores[base]!;
+    for (let c = 1; c < classes; c++) {
+      const s = scores[base + c]!;
+      if (s > bestScore) {
+        bestScore = s;
+        best = c;
+      }
+    }
+    if (best !== previous && best !== 0) {
+      text += best <= dict.length ? dict[best - 1]! : ' ';
+      sum += bestScore;
+      count++;
+    }
+    previous = best;
+  }
+  return { text: text.trim(), conf: count > 0 ? sum / count : 0 };
+}
+
+/** The dictionary's symbols: one a line, LF or CR LF, without the empty element after the last line end. */
+export function parseDictionary(text: string): string[] {
+  const lines = text.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+async function onnxRuntime(): Promise<OrtRuntime> {
+  return (await import('onnxruntime-node')) as unknown as OrtRuntime;
+}
+
+/** The name-line recognition model, loaded. */
+export class PaddleOcr {
+  private constructor(
+    private readonly ort: OrtRuntime,
+    private readonly session: OrtSession,
+    /** The model's symbols; line k is class k. */
+    readonly dictionary: ReadonlyArray<string>,
+  ) {}
+
+  /** Loads the dictionary and creates the session; fails when a file is missing or the runtime cannot be loaded. */
+  static async load(modelDir: string, options: PaddleOcrOptions = {}): Promise<PaddleOcr> {
+    const dictionary = parseDictionary(await readFile(join(modelDir, options.dictFile ?? PADDLE_DICT_FILE), 'utf8'));
+    const modelPath = join(modelDir, options.modelFile ?? PADDLE_MODEL_FILE);
+    // A missing model fails with the OS's plain message before the runtime loads.
+    await access(modelPath);
+    const ort = await (options.runtime ?? onnxRuntime)();
+    const session = await ort.InferenceSession.create(modelPath, {
+      executionProviders: ['cpu'],
+      intraOpNumThreads: 1,
+      interOpNumThreads: 1,
+    });
+    return new PaddleOcr(ort, session, dictionary);
+  }
+
+  /** The text of one line: a single line when the text is not empty, with the call's time. */
+  async recognize(image: RgbaImage): Promise<OcrResult> {
+    const started = performance.now();
+    const input = toPaddleInput(image);
+    const tensor = new this.ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
+    const outputs = await this.session.run({ [this.session.inputNames[0]!]: tensor });
+    const output = outputs[this.session.outputNames[0]!];
+    if (!output) throw new Error('ocr-model-no-output');
+    const [, steps = 0, classes = 0] = output.dims;
+    const line = ctcDecode(output.data as ArrayLike<number>, steps, classes, this.dictionary);
+    return { lines: line.text === '' ? [] : [line], ms: performance.now() - started };
+  }
+
+  /** Frees the session. */
+  async dispose(): Promise<void> {
+    await this.session.release?.();
+  }
+}
+
+/**
+ * The primary reader of the card recognizer, or none: a model that cannot be loaded is logged
+ * once and the recognizer goes on with the screen helper's recognition alone.
+ */
+export async function loadPrimaryReader(modelDir: string, log: Logger, options: PaddleOcrOptions = {}): Promise<PaddleOcr | null> {
+  try {
+    const reader = await PaddleOcr.load(modelDir, options);
+    log.info(`[AugmentOverlay] 이름 인식 모델 준비됨 (${reader.dictionary.length}자)`);
+    return reader;
+  } catch (err) {
+    log.warn(`[AugmentOverlay] 이름 인식 모델을 불러오지 못했습니다 — 화면 도우미 인식만 사용: ${errorMessage(err)}`);
+    return null;
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { createBridge, MAIN_NAME_RULE, OVERLAY_NAME_RULE, type BridgeTransport, type NameRule } from './bridge.js';
+
+// The Chromium shell's init script is a plain page script of its own; the Electron preload is
+// built from the TypeScript bridge. Both take their names from the same rules, and these tests
+// hold the two filters to the same answers.
+const SOURCE = readFileSync(new URL('./chromiumBridge.js', import.meta.url), 'utf8');
+const PLACEHOLDER = '(__QUELT_BRIDGE_CONFIG__);';
+const ORIGIN = 'http://127.0.0.1:4000';
+
+type Kind = 'send' | 'invoke' | 'on';
+type Outcome = Record<Kind, boolean>;
+
+/** Runs the init script in a page-like context and reports which calls reach the core or a listener. */
+async function chromiumOutcome(rule: NameRule, name: string): Promise<Outcome> {
+  const reached: string[] = [];
+  const window: Record<string, unknown> = {
+    __binding: (op: string, channel: string) => {
+      reached.push(`${op}:${channel}`);
+      return Promise.resolve({ ok: true, value: null });
+    },
+    addEventListener: () => {},
+  };
+  window.top = window;
+  const config = { binding: '__binding', pushKey: '__push', origin: ORIGIN, platform: 'linux', names: { requests: rule.requests, sends: rule.sends, events: rule.events }, prefix: rule.prefix ?? null };
+  const at = SOURCE.lastIndexOf(PLACEHOLDER);
+  const script = `${SOURCE.slice(0, at)}(${JSON.stringify(config)});${SOURCE.slice(at + PLACEHOLDER.length)}`;
+  runInNewContext(script, { window, location: { origin: ORIGIN }, navigator: {}, console: { warn: () => {}, error: () => {} } });
+  const bridge = window.quelt as { send(n: string): void; invoke(n: string): Promise<unknown>; on(n: string, l: () => void): () => void };
+  bridge.send(name);
+  const invoked = await bridge.invoke(name).then(
+    () => true,
+    () => false,
+  );
+  let heard = false;
+  bridge.on(name, () => (heard = true));
+  (window.__push as (channel: string, payload: unknown) => void)(name, 1);
+  return { send: reached.includes(`send:${name}`), invoke: invoked && reached.includes(`invoke:${name}`), on: heard };
+}
+
+/** The same calls through the Electron preload's bridge. */
+async function electronOutcome(rule: NameRule, name: string): Promise<Outcome> {
+  const reached: string[] = [];
+  const transport: BridgeTransport = {
+    send: (channel) => void reached.push(`send:${channel}`),
+    invoke: (channel) => {
+      reached.push(`invoke:${channel}`);
+      return Promise.resolve(null);
+    },
+    on: (channel) => reached.push(`on:${channel}`),
+    removeListener: () => {},
+  };
+  const bridge = createBridge(transport, rule, 'linux', async () => true);
+  bridge.send(name);
+  const invoked = await bridge.invoke(name).then(
+    () => true,
+    () => false,
+  );
+  bridge.on(name, () => {});
+  return { send: reached.includes(`send:${name}`), invoke: invoked, on: reached.includes(`on:${name}`) };
+}
+
+const NAMES = ['rune-setting', 'get-app-version', 'pick-my-champion', 'mayhem-augment-shown', 'augov:overlay-ready', 'augov:overlay', 'augov:', 'augov', 'not-a-message', '', 'constructor', '__proto__', 'toString'];
+
+describe('the Chromium init script and the Electron preload filter alike', () => {
+  it.each([
+    ['main window', MAIN_NAME_RULE],
+    ['overlay window', OVERLAY_NAME_RULE],
+  ])('%s', async (_window, rule) => {
+    for (const name of NAMES) {
+      expect({ name, ...(await chromiumOutcome(rule, name)) }).toEqual({ name, ...(await electronOutcome(rule, name)) });
+    }
+  });
+
+  it('lets the main window use each kind of its messages and nothing of the overlay', async () => {
+    expect(await chromiumOutcome(MAIN_NAME_RULE, 'rune-setting')).toEqual({ send: true, invoke: false, on: false });
+    expect(await chromiumOutcome(MAIN_NAME_RULE, 'get-app-version')).toEqual({ send: false, invoke: true, on: false });
+    expect(await chromiumOutcome(MAIN_NAME_RULE, 'pick-my-champion')).toEqual({ send: false, invoke: false, on: true });
+    expect(await chromiumOutcome(MAIN_NAME_RULE, 'augov:overlay-ready')).toEqual({ send: false, invoke: false, on: false });
+  });
+});
