@@ -116,35 +116,68 @@ export function toJamo(text: string): string[] {
   return tokens;
 }
 
-const isFinal = (token: string): boolean => token.startsWith('_');
-const bare = (token: string): string => (isFinal(token) ? token.slice(1) : token);
+/** Tokens as numbers for the distance table: each letter's code (finals share their letter's code) and a final flag. */
+interface Encoded {
+  readonly letter: Int32Array;
+  readonly final: Uint8Array;
+}
 
-function changeCost(observed: string, target: string): number {
-  const a = bare(observed);
-  const b = bare(target);
-  if (a === b) return 0;
-  return SIMILAR.has(a + b) ? SIMILAR_SUB : 1;
+/**
+ * Letters a token can hold: the compatibility jamo, a–z and 0–9, numbered in that order, with
+ * the substitution cost of every pair in one table.
+ */
+const JAMO_FIRST = 0x3131;
+const JAMO_COUNT = 0x318e - 0x3131 + 1;
+const ALPHABET = JAMO_COUNT + 26 + 10;
+function letterCode(letter: string): number {
+  const c = letter.codePointAt(0) ?? 0;
+  if (c >= JAMO_FIRST && c < JAMO_FIRST + JAMO_COUNT) return c - JAMO_FIRST;
+  if (c >= 0x61 && c <= 0x7a) return JAMO_COUNT + c - 0x61;
+  return JAMO_COUNT + 26 + (c - 0x30);
+}
+const CHANGE_COST = new Float64Array(ALPHABET * ALPHABET).fill(1);
+for (let i = 0; i < ALPHABET; i++) CHANGE_COST[i * ALPHABET + i] = 0;
+for (const pair of SIMILAR) CHANGE_COST[letterCode(pair[0]!) * ALPHABET + letterCode(pair[1]!)] = SIMILAR_SUB;
+
+function encode(tokens: ReadonlyArray<string>): Encoded {
+  const letter = new Int32Array(tokens.length);
+  const final = new Uint8Array(tokens.length);
+  tokens.forEach((token, i) => {
+    const isFinal = token.startsWith('_');
+    final[i] = isFinal ? 1 : 0;
+    letter[i] = letterCode(isFinal ? token.slice(1) : token);
+  });
+  return { letter, final };
+}
+
+/** The weighted distance over encoded tokens, with two row buffers of at least target length + 1. */
+function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array, rowB: Float64Array): number {
+  const m = target.letter.length;
+  let prev = rowA;
+  let cur = rowB;
+  prev[0] = 0;
+  for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + (target.final[j - 1] ? FINAL_DROP : 1);
+  for (let i = 0; i < observed.letter.length; i++) {
+    const row = observed.letter[i]! * ALPHABET;
+    cur[0] = prev[0]! + 1;
+    for (let j = 1; j <= m; j++) {
+      const change = CHANGE_COST[row + target.letter[j - 1]!]!;
+      const extra = prev[j]! + 1;
+      const missing = cur[j - 1]! + (target.final[j - 1] ? FINAL_DROP : 1);
+      const diagonal = prev[j - 1]! + change;
+      cur[j] = extra < missing ? (extra < diagonal ? extra : diagonal) : missing < diagonal ? missing : diagonal;
+    }
+    const swap = prev;
+    prev = cur;
+    cur = swap;
+  }
+  return prev[m]!;
 }
 
 /** Weighted edit distance of observed tokens against a name's tokens. */
 export function jamoDistance(observed: ReadonlyArray<string>, target: ReadonlyArray<string>): number {
-  const m = target.length;
-  let prev = new Float64Array(m + 1);
-  let cur = new Float64Array(m + 1);
-  for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + (isFinal(target[j - 1]!) ? FINAL_DROP : 1);
-  for (let i = 1; i <= observed.length; i++) {
-    cur[0] = prev[0]! + 1;
-    const o = observed[i - 1]!;
-    for (let j = 1; j <= m; j++) {
-      const t = target[j - 1]!;
-      const extra = prev[j]! + 1;
-      const missing = cur[j - 1]! + (isFinal(t) ? FINAL_DROP : 1);
-      const change = prev[j - 1]! + changeCost(o, t);
-      cur[j] = Math.min(extra, missing, change);
-    }
-    [prev, cur] = [cur, prev];
-  }
-  return prev[m]!;
+  const rows = target.length + 1;
+  return encodedDistance(encode(observed), encode(target), new Float64Array(rows), new Float64Array(rows));
 }
 
 /** Plain character edit distance (insert, delete and change all cost 1). */
@@ -164,7 +197,8 @@ interface Entry {
   readonly id: number;
   readonly name: string;
   readonly kind: 'augment' | 'other';
-  readonly tokens: ReadonlyArray<string>;
+  readonly tokens: Encoded;
+  readonly count: number;
 }
 
 /** The matcher's names: the graded augments, the augments known by name only, then the extra card names. */
@@ -178,11 +212,17 @@ export function augmentNameEntries(data: {
 /** Turns the text lines of one recognition into one known card name, or none. */
 export class AugmentNameMatcher {
   private readonly entries: ReadonlyArray<Entry>;
+  private readonly rowA: Float64Array;
+  private readonly rowB: Float64Array;
 
   constructor(entries: ReadonlyArray<NamedAugment>) {
     this.entries = entries
-      .map((e) => ({ id: e.id, name: e.name, kind: e.kind ?? 'augment', tokens: toJamo(e.name) }))
-      .filter((e) => e.tokens.length > 0);
+      .map((e) => ({ e, tokens: toJamo(e.name) }))
+      .filter(({ tokens }) => tokens.length > 0)
+      .map(({ e, tokens }) => ({ id: e.id, name: e.name, kind: e.kind ?? 'augment', tokens: encode(tokens), count: tokens.length }));
+    const longest = this.entries.reduce((n, e) => Math.max(n, e.count), 0);
+    this.rowA = new Float64Array(longest + 1);
+    this.rowB = new Float64Array(longest + 1);
   }
 
   /** The card name that the lines of one recognition match, or none. */
@@ -191,7 +231,7 @@ export class AugmentNameMatcher {
     if (perLine.length === 0) return null;
     const joined = perLine.flat();
     const whole = this.matchTokens(joined);
-    if (whole) return whole;
+    if (whole || perLine.length === 1) return whole;
     let best: NameMatch | null = null;
     for (const tokens of perLine) {
       if (tokens.length < FRAGMENT_SHARE * joined.length) continue;
@@ -204,11 +244,17 @@ export class AugmentNameMatcher {
 
   private matchTokens(tokens: ReadonlyArray<string>): NameMatch | null {
     if (tokens.length < MIN_JAMO) return null;
+    const observed = encode(tokens);
     let best: Entry | undefined;
     let bestD = Number.POSITIVE_INFINITY;
     let secondD = Number.POSITIVE_INFINITY;
+    const n = tokens.length;
     for (const entry of this.entries) {
-      const d = jamoDistance(tokens, entry.tokens) / entry.tokens.length;
+      // Every token beyond the name's length costs at least 1 and every one short of it at least
+      // a dropped final: a name whose bound already lies beyond the second-best cannot change the result.
+      const bound = (n > entry.count ? n - entry.count : (entry.count - n) * FINAL_DROP) / entry.count;
+      if (bound > secondD) continue;
+      const d = encodedDistance(observed, entry.tokens, this.rowA, this.rowB) / entry.count;
       if (d < bestD) {
         secondD = bestD;
         bestD = d;
@@ -219,7 +265,7 @@ export class AugmentNameMatcher {
     }
     if (!best) return null;
     const margin = secondD - bestD;
-    const limit = best.tokens.length <= SHORT_JAMO ? MAX_RELATIVE_SHORT : MAX_RELATIVE;
+    const limit = best.count <= SHORT_JAMO ? MAX_RELATIVE_SHORT : MAX_RELATIVE;
     if (bestD > limit) return null;
     if (bestD === 0 ? secondD === 0 : margin < MIN_MARGIN) return null;
     return { id: best.id, name: best.name, kind: best.kind, distance: bestD, margin };

@@ -8,6 +8,7 @@ import {
   liveStage,
   overlaySynergyOf,
   overlaySynergyText,
+  roleLanes,
   rolePinAfterClick,
   stageAugmentRows,
   topStageRows,
@@ -39,6 +40,24 @@ describe('the role the board follows', () => {
 
   it('follows nothing without builds', () => {
     expect(activeRoleType([], null, 'ap')).toBeNull();
+  });
+
+  it('marks the inferred lane "자동" and the followed one active', () => {
+    const shared = [{ type: 'ad', share: 0.65 }, { type: 'ap', share: 0.35 }, { type: 'tank' }];
+    const lane = (l: { type: string; sub: string; auto: boolean; active: boolean }) => [l.type, l.sub, l.auto, l.active];
+    expect(roleLanes(shared, 'ad', null).map(lane)).toEqual([
+      ['ad', '자동', true, true],
+      ['ap', '35%', false, false],
+      ['tank', '', false, false],
+    ]);
+    expect(roleLanes(shared, 'ad', null)[0]!.label).toBe('AD 딜러');
+    expect(roleLanes(shared, 'ad', 'ap').map(lane)).toEqual([
+      ['ad', '자동', true, false],
+      ['ap', '35%', false, true],
+      ['tank', '', false, false],
+    ]);
+    expect(roleLanes(shared, 'ap', 'ap').map(lane)[1]).toEqual(['ap', '자동', true, true]);
+    expect(roleLanes([{ type: 'mixed', share: 2 }], null, null).map((l) => [l.label, l.sub, l.active])).toEqual([['하이브리드', '', true]]);
   });
 
   it('releases the pin only on the inferred lane', () => {

@@ -12,6 +12,8 @@ import { augmentBuildFor, type MayhemData } from './data';
 import { AUGMENT_LEVELS, PICK_STAGES, type PickedAugment } from './pickedAugments';
 import { isSynergyRow, splitSynergyColumn, synergyStageRows, type RarityLookup, type SynergyRole, type SynergyRow, type SynergyStage } from './synergy';
 import { RARITY_ORDER } from './guide';
+import { roleLabel, sharePercent } from './roleList';
+import { parseBuildShare } from './roleTiers';
 
 export { guideTiers } from './guide';
 export { isSynergyRow };
@@ -69,6 +71,26 @@ export function activeRoleType(builds: ReadonlyArray<TypedBuild>, inferred: stri
   if (pinned && builds.some((b) => b.type === pinned)) return pinned;
   if (inferred) return inferred;
   return builds[0]?.type ?? null;
+}
+
+/** One role lane of the board. */
+export interface RoleLane {
+  readonly type: string;
+  readonly label: string;
+  /** "자동" on the inferred role's lane, else the build's share ("35%"), else empty. */
+  readonly sub: string;
+  readonly auto: boolean;
+  readonly active: boolean;
+}
+
+/** One lane per build, in build order; the inferred lane keeps "자동" while another is pinned. */
+export function roleLanes(builds: ReadonlyArray<TypedBuild & { readonly share?: unknown }>, inferred: string | null | undefined, pinned: string | null | undefined): RoleLane[] {
+  const followed = activeRoleType(builds, inferred, pinned);
+  return builds.map((build) => {
+    const auto = !!inferred && build.type === inferred;
+    const share = parseBuildShare(build);
+    return { type: build.type, label: roleLabel(build.type), sub: auto ? '자동' : share !== null ? sharePercent(share) : '', auto, active: build.type === followed };
+  });
 }
 
 /** The pin after a click on a role lane: the inferred role's lane releases it, any other pins that lane. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activeCoreRole, coreAugmentChoices, coreTables, type CoreBasisOption } from './coreBasis';
+import { activeCoreRole, coreAugmentChoices, coreBasisOptions, coreTables, type CoreBasisOption } from './coreBasis';
+import { comboBasisLabel } from './coreCombos';
 import type { ItemStatRoles } from './coreCombos';
 import { parseItemStatTables, type ItemStatTables } from './itemStats';
 
@@ -17,6 +18,24 @@ const byAugment = new Map([
   ['1004', first(2000)],
   ['1007', first(2100)],
 ]);
+
+describe('the basis pills', () => {
+  it('offers "전체" and the roles with usable tables, in the head\'s order', () => {
+    expect(coreBasisOptions(['ap', 'ad', 'tank'], roles)).toEqual([
+      { type: null, label: '전체' },
+      { type: 'ap', label: 'AP 딜러' },
+      { type: 'ad', label: 'AD 딜러' },
+    ]);
+  });
+
+  it.each([
+    ['no per-role tables', ['ad', 'ap'], null],
+    ['a single build type', ['ad'], roles],
+    ['no type with usable tables', ['tank', 'mixed'], roles],
+  ] as const)('draws no pills with %s', (_name, types, r) => {
+    expect(coreBasisOptions([...types], r)).toEqual([]);
+  });
+});
 
 describe('the active basis', () => {
   const options: CoreBasisOption[] = [
@@ -52,6 +71,15 @@ describe('the table of the tab', () => {
     const got = coreTables({ roleType, condition, roles, byAugment, base });
     expect(firstOf(got.tables)).toBe(want);
     expect(got.basis).toEqual(basis);
+  });
+
+  it('captions the basis', () => {
+    const nameOf = (id: number) => (id === 1004 ? '거인의 용기' : '');
+    const caption = (roleType: string | null, condition: number | null) => comboBasisLabel(coreTables({ roleType, condition, roles, byAugment, base }).basis, nameOf);
+    expect(caption('ad', 1004)).toBe('거인의 용기 · AD 딜러 기준');
+    expect(caption('ap', 1004)).toBe('거인의 용기 기준');
+    expect(caption('ap', null)).toBe('AP 딜러 기준');
+    expect(caption(null, null)).toBe('챔피언 전체 기준');
   });
 
   it('falls to the champion without per-role tables', () => {

@@ -6,6 +6,7 @@
  */
 import type { ItemStatTables } from './itemStats';
 import type { AugmentTables, ComboBasis, ItemStatRoles } from './coreCombos';
+import { roleLabel } from './roleList';
 
 /** One basis pill: a build type, or none for the whole champion. */
 export interface CoreBasisOption {
@@ -26,6 +27,18 @@ export function isUsableTable(tables: ItemStatTables | null | undefined): tables
 
 function roleEntry(roles: ItemStatRoles | null | undefined, roleType: string | null | undefined) {
   return roles && roleType ? (roles.get(roleType) ?? null) : null;
+}
+
+/**
+ * The basis pills: "전체" and each of the champion's build types (in the given order) whose role
+ * tables are usable; none at all without per-role tables, with fewer than two build types, or
+ * when no type has usable tables.
+ */
+export function coreBasisOptions(buildTypes: ReadonlyArray<string>, roles: ItemStatRoles | null | undefined): CoreBasisOption[] {
+  if (!roles || buildTypes.length < 2) return [];
+  const kept = buildTypes.filter((type) => isUsableTable(roleEntry(roles, type)?.tables));
+  if (kept.length === 0) return [];
+  return [{ type: null, label: '전체' }, ...kept.map((type) => ({ type, label: roleLabel(type) }))];
 }
 
 /** The active basis: the head's role while a pill carries it and the whole champion is not pinned. */

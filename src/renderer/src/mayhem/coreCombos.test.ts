@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   augmentComboItems,
+  comboBasisLabel,
   comboSize,
   coreCombos,
   coreSlotCols,
@@ -231,5 +232,21 @@ describe('core slot columns and boots', () => {
   it('keeps file order for boots of equal pick rate, whatever their games', () => {
     const t = parseItemStatTables({ nth: [], till: {}, boots: [{ i: 1, p: 10, w: 50, n: 1 }, { i: 2, p: 10, w: 50, n: 99 }] });
     expect(roleBoots({ roleType: null, base: t })!.rows.map((x) => x.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the caption of the basis', () => {
+  const nameOf = (id: number) => (id === 7 ? '증강7' : '');
+
+  it.each([
+    [{ kind: 'role-augment', roleType: 'ad', augmentId: 7 }, '증강7 · AD 딜러 기준'],
+    [{ kind: 'augment', augmentId: 7 }, '증강7 기준'],
+    [{ kind: 'role', roleType: 'ap' }, 'AP 딜러 기준'],
+    [{ kind: 'role', roleType: 'mixed' }, '하이브리드 기준'],
+    [{ kind: 'champion' }, '챔피언 전체 기준'],
+    [{ kind: 'role-augment', roleType: 'ad', augmentId: 8 }, ' · AD 딜러 기준'],
+    [{ kind: 'augment', augmentId: 8 }, ' 기준'],
+  ] as const)('%j reads "%s"', (basis, want) => {
+    expect(comboBasisLabel(basis, nameOf)).toBe(want);
   });
 });

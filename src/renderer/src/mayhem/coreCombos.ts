@@ -8,6 +8,7 @@
  * augment win rate exists anywhere here. Every function is pure and never fails.
  */
 import { AUGMENT_ITEMS } from './board';
+import { roleLabel } from './roleList';
 import { parseItemStatTables, sortItemStatRows, type ItemStatRow, type ItemStatTables } from './itemStats';
 
 /** Rows of the N-core combination table. */
@@ -288,4 +289,18 @@ export function coreSlotCols(input: CoreSlotColsInput): CoreSlotCol[] {
   const boots = roleBoots({ roleType: input.roleType, roles: input.roles, base: input.base, limit });
   if (boots) out.push({ key: 'boots', label: '신발', rows: boots.rows });
   return out;
+}
+
+/** The caption that names the table a combination list or tab was taken from. */
+export function comboBasisLabel(basis: ComboBasis, nameOf: (augmentId: number) => string | null | undefined): string {
+  switch (basis.kind) {
+    case 'role-augment':
+      return `${nameOf(basis.augmentId) ?? ''} · ${roleLabel(basis.roleType)} 기준`;
+    case 'augment':
+      return `${nameOf(basis.augmentId) ?? ''} 기준`;
+    case 'role':
+      return `${roleLabel(basis.roleType)} 기준`;
+    default:
+      return '챔피언 전체 기준';
+  }
 }
