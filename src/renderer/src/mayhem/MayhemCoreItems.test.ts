@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MayhemCoreItems from './MayhemCoreItems.vue';
 import AugmentSelect from './AugmentSelect.vue';
 import { buildMayhemData } from './data';
+import type { AugmentOptionGroup } from './augmentPicker';
 import { parseItemStatAugments, parseItemStatTables } from './itemStats';
 import { parseItemStatRoles } from './coreCombos';
 import example from '../../../../sim/mayhem/fixtures/examples/role-board.json';
@@ -167,10 +168,10 @@ describe('the core-items tab', () => {
 
   it('offers the augments of the basis joined with the champion-wide ones, grouped by rarity and ordered by share', async () => {
     await mountTab({ roleType: 'ad' });
-    const groups = wrapper!.findComponent(AugmentSelect).props('groups') as Array<{ rarity: string; options: Array<{ id: number }> }>;
+    const groups = wrapper!.findComponent(AugmentSelect).props('groups') as ReadonlyArray<AugmentOptionGroup>;
     expect(groups.map((g) => [g.rarity, g.options.map((o) => o.id)])).toEqual([['gold', [401, 402, 407]]]);
     await wrapper!.setProps({ roleType: 'ap' });
-    const ap = wrapper!.findComponent(AugmentSelect).props('groups') as Array<{ options: Array<{ id: number }> }>;
+    const ap = wrapper!.findComponent(AugmentSelect).props('groups') as ReadonlyArray<AugmentOptionGroup>;
     expect(ap[0]!.options.map((o) => o.id)).toEqual([401, 402]);
   });
 });
