@@ -36,7 +36,7 @@ const lines = () =>
     .trim()
     .split('\n')
     .map((l) => JSON.parse(l) as Record<string, unknown>);
-const summary = () => JSON.parse(readFileSync(join(dir, 'probe-summary.json'), 'utf8')) as Record<string, any>;
+const summary = () => JSON.parse(readFileSync(join(dir, 'probe-summary.json'), 'utf8')) as { scenes: Array<Record<string, unknown>>; load: unknown } & Record<string, unknown>;
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('PickProbeWriter', () => {
@@ -63,7 +63,7 @@ describe('PickProbeWriter', () => {
       ['t', 'scene', 'dt', 'cap', 'hms', 'border', 'inner', 'bright', 'innerRel', 'borderRel', 'known', 'present', 'cur', 'curSlot', 'area', 'ids', 'vis', 'conf', 'ign'],
     );
     expect(all[5]).toEqual({ t: 3000, event: 'scene-end', scene: 0, samples: 3 });
-    const scene = summary().scenes[0];
+    const scene = summary().scenes[0]!;
     expect(scene).toMatchObject({ scene: 0, level: 7, shownAt: 1100, lastSeenAt: 1400, lastPresentAt: 1300, endedAt: 3000, confirmed: true, pickedSlot: null, pickedId: null });
     expect(scene.slots).toEqual([[{ t: 1150, id: 11 }], [{ t: 1150, id: 22 }, { t: 1300, id: 33 }], [{ t: 1300, id: 44 }]]);
     expect(scene.finalIds).toEqual([11, 33, 44]);
