@@ -53,7 +53,7 @@ const aug = (id: number, name: string, tier: AugmentEntry['tier']): AugmentEntry
   builds: [{ type: 'ad', items: [{ id: 3031 }] }],
 });
 const AUGMENTS = [aug(101, '상처 입히기', 'S'), aug(102, '돌격', 'A'), aug(103, '마법 사격', 'B')];
-const SENNA: ChampionEntry = { id: 235, name: '세나', alias: 'Senna', builds: [{ type: 'ad', items: [{ id: 3031 }] }] };
+const SENNA: ChampionEntry = { id: 235, name: '세나', alias: 'Senna', builds: [{ type: 'ad', items: [{ id: 3031 }] }], augments: { good: [], bad: [] } };
 const dataOf = (patch = '25.1'): AugmentData => ({
   patch,
   champions: [SENNA],

@@ -6,6 +6,7 @@
  * files, processes) goes through its deps.
  */
 import type { AppWindow, WindowOptions } from '../shell/types.js';
+import { sendToOverlay } from '../shell/ipc.js';
 import type { OverlayBadge, OverlayCard, OverlayState, PickedNotice } from '../../shared/models/augmentOverlay.js';
 import { errorMessage, type Logger } from '../base/log.js';
 import type { AugmentData } from './augmentData.js';
@@ -948,7 +949,7 @@ export class AugmentOverlayController {
     this.lastOverlay = state;
     const window = this.overlayWindow;
     if (!window || window.isDestroyed()) return;
-    window.send('augov:overlay', state);
+    sendToOverlay(window, 'augov:overlay', state);
     if (visible && !window.isVisible()) window.showInactive();
     else if (!visible && window.isVisible()) window.hide();
   }
