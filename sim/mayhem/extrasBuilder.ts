@@ -1,7 +1,7 @@
 /**
  * Writes the optional files of the current patch folder of the Mayhem data CDN and the augment
  * icons: `16.22/ingame_feedback.json` (the window's built-in feedback coefficients published as
- * the patch's file, `patch` "16.22"), `16.22/augment_changes.json` (augments no longer offered,
+ * the patch's file, `patch` "16.22", with one champion row more: the Mayhem scenario's Jinx), `16.22/augment_changes.json` (augments no longer offered,
  * one of them to the demo team's Jinx only) and `icons/{id}.png` for every augment still
  * offered (an augment withdrawn from every champion has no icon). `16.22/comp_sim.json` is the
  * published example coefficient file and is kept as it is. The older patch folder has none of
@@ -37,6 +37,11 @@ export const AUGMENT_CHANGES = {
       { augment: 3018, since: '2026-11-04', patch: '16.22' },
     ],
   },
+} as const;
+
+/** Rows the patch's file holds beyond the built-in copy: the Mayhem scenario's Jinx and her situational items. */
+export const PUBLISHED_FEEDBACK_CHAMPIONS = {
+  '222': { share: 0.2214, magic: 0.1127, healPerMin: 168.3, items: { ap: [3156, 3139], heal: [3033] } },
 } as const;
 
 const RARITY_COLOUR: Record<string, [number, number, number]> = {
@@ -98,7 +103,8 @@ export async function buildExtras(out = FIXTURE_DIR): Promise<void> {
   const { FEEDBACK } = (await import(FEEDBACK_MODULE)) as { FEEDBACK: Record<string, unknown> };
   const patchDir = join(out, LATEST_PATCH);
   // Published files are compact; the item table alone has some 900 rows.
-  writeFileSync(join(patchDir, 'ingame_feedback.json'), `${JSON.stringify({ ...FEEDBACK, patch: LATEST_PATCH })}\n`);
+  const champions = { ...(FEEDBACK.champions as Record<string, unknown>), ...PUBLISHED_FEEDBACK_CHAMPIONS };
+  writeFileSync(join(patchDir, 'ingame_feedback.json'), `${JSON.stringify({ ...FEEDBACK, patch: LATEST_PATCH, champions })}\n`);
   writeJson(join(patchDir, 'augment_changes.json'), AUGMENT_CHANGES);
   const withdrawn = new Set<number>(AUGMENT_CHANGES.all.map((e) => e.augment));
   const augments = JSON.parse(readFileSync(join(patchDir, 'augments.json'), 'utf8')) as Array<{ id: number; rarity: string }>;

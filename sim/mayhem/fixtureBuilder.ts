@@ -44,6 +44,12 @@ interface DdChampion {
 /** The champions of the data set: the Mayhem scenario's ten, its bench, and a few more. */
 const CHAMPION_IDS = [86, 147, 266, 53, 222, 238, 89, 99, 157, 910, 64, 245, 876, 412, 901, 103, 55, 62, 235, 1];
 
+/** The champion written in the older form (champion-level `items` only) on the current patch. */
+export const OLDER_FORM_ID = 235;
+
+/** The build (champion id, build index) without role figures. */
+const NO_FIGURES = [53, 1] as const;
+
 /** Item pools per build type: cores in purchase order and the boots. */
 const POOLS: Record<string, { readonly cores: number[]; readonly boots: number | null }> = {
   ad: { cores: [6672, 3031, 3094, 3072, 3036, 3046], boots: 3006 },
@@ -143,6 +149,11 @@ function unit(...seed: number[]): number {
   return (h % 10_000) / 10_000;
 }
 
+/** `unit` folded to [0, 1): role figures must stay inside their ranges (a negative game count is no figure). */
+function statUnit(...seed: number[]): number {
+  return Math.abs(unit(...seed));
+}
+
 const round = (value: number, digits: number): number => Number(value.toFixed(digits));
 
 function tierOf(score: number): Tier {
@@ -191,24 +202,31 @@ function championRow(champion: DdChampion, patchShift: number) {
       ...pool.cores.map((id, i) => ({ id, share: round(0.9 - i * 0.12 - unit(seed, b, id) * 0.05, 3), order: i + 1 })),
       ...(pool.boots === null ? [] : [{ id: pool.boots, share: round(0.7 + unit(seed, b, pool.boots) * 0.25, 3) }]),
     ];
-    const winRate = round(46 + unit(seed, b, 3) * 9, 2);
-    const perf = round(35 + unit(seed, b, 4) * 60, 1);
+    const winRate = round(46 + statUnit(seed, b, 3) * 9, 2);
+    const perf = round(35 + statUnit(seed, b, 4) * 60, 1);
     return {
       type: pool.type,
       share: shares[b] ?? 1,
       items,
       firstCore: { id: pool.firstCore, share: round(0.55 + unit(seed, b, 5) * 0.3, 3) },
       ...(keys.length > 1 ? { augments: augmentLists(key, seed + b, b + patchShift) } : {}),
-      tier: tierOf(perf / 100),
-      perf,
-      fun: round(30 + unit(seed, b, 6) * 65, 1),
-      winRate,
-      pickRate: round((shares[b] ?? 1) * (1.5 + unit(seed, 7) * 4), 2),
-      games: Math.round((shares[b] ?? 1) * (4000 + unit(seed, 8) * 26_000)),
+      // One role of the scenario is played too little to have figures of its own.
+      ...(champion.id === NO_FIGURES[0] && b === NO_FIGURES[1]
+        ? {}
+        : {
+            tier: tierOf(perf / 100),
+            perf,
+            fun: round(30 + statUnit(seed, b, 6) * 65, 1),
+            winRate,
+            pickRate: round((shares[b] ?? 1) * (1.5 + statUnit(seed, 7) * 4), 2),
+            games: Math.round((shares[b] ?? 1) * (4000 + statUnit(seed, 8) * 26_000)),
+          }),
       ...(b > 0 && unit(seed, b, 9) < 0.3 ? { tierList: false } : {}),
       spells: [{ ids: [4, 32], share: round(0.7 + unit(seed, b, 10) * 0.2, 3) }, { ids: [4, 14], share: round(0.05 + unit(seed, b, 11) * 0.1, 3) }],
     };
   });
+  // One champion of the current patch keeps the older form: one item list, no builds or roles.
+  const olderForm = champion.id === OLDER_FORM_ID && patchShift === 0;
   return {
     id: champion.id,
     name: champion.nameKr,
@@ -216,12 +234,12 @@ function championRow(champion: DdChampion, patchShift: number) {
     // One champion's tier is not settled yet on each patch.
     tier: champion.id === 910 && patchShift === 0 ? null : tierOf(score),
     status: 'active',
-    builds,
+    ...(olderForm ? { items: builds[0]?.items ?? [] } : { builds }),
     augments: augmentLists(keys[0] ?? 'ad', seed, patchShift),
     spells: [{ ids: [4, 32], share: round(0.72 + unit(seed, 12) * 0.2, 3) }, { ids: [4, 14], share: round(0.06 + unit(seed, 13) * 0.08, 3) }],
-    winRate: round(46 + unit(seed, 14) * 9, 2),
-    pickRate: round(1.5 + unit(seed, 15) * 4, 2),
-    games: builds.reduce((sum, b) => sum + b.games, 0),
+    winRate: round(46 + statUnit(seed, 14) * 9, 2),
+    pickRate: round(1.5 + statUnit(seed, 15) * 4, 2),
+    ...(olderForm ? {} : { games: builds.reduce((sum, b) => sum + ('games' in b ? (b.games ?? 0) : 0), 0) }),
   };
 }
 

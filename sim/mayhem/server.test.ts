@@ -51,7 +51,12 @@ describe('Mayhem data CDN simulator', () => {
       expect([1001, 1055, 2003, 1037].some((id) => ids.has(id))).toBe(false);
       expect(items.every((i) => i.id < 10_000 && i.name.trim() !== '')).toBe(true);
       // Every item a champion build names is one of the patch's completed items.
-      const built = champions.flatMap((c) => (c as unknown as { builds: Array<{ items: Array<{ id: number }> }> }).builds.flatMap((b) => b.items.map((i) => i.id)));
+      // (A champion of the older form names its items without builds.)
+      type Row = { builds?: Array<{ items: Array<{ id: number }> }>; items?: Array<{ id: number }> };
+      const built = champions.flatMap((c) => {
+        const row = c as unknown as Row;
+        return [...(row.builds ?? []).flatMap((b) => b.items), ...(row.items ?? [])].map((i) => i.id);
+      });
       expect(built.filter((id) => !ids.has(id))).toEqual([]);
     }
     const names = (await get('/augment-names.json')) as { augments: Array<{ id: number; name: string }> };

@@ -54,7 +54,9 @@ describe('Mayhem data from the CDN', () => {
     expect(a.patch).toBe('16.22');
     expect(a.sim?.patch).toBe('16.21');
     expect(teamProb(a.sim, [17, 81, 25, 51, 22].map((id) => ({ id })))).toBeCloseTo(0.443412, 4);
-    expect(a.feedback).toEqual({ ...FEEDBACK, patch: '16.22' });
+    const champions = (a.feedback as { champions: Record<string, unknown> }).champions;
+    expect(a.feedback).toEqual({ ...FEEDBACK, patch: '16.22', champions: { ...(FEEDBACK.champions as object), '222': champions['222'] } });
+    expect(champions['222']).toMatchObject({ items: { ap: [3156, 3139] } });
     expect(unavailableAugmentsOf(a, 222).map((x) => x.id)).toEqual([3049, 2083, 2127]);
     expect(a.championsByAlias.get('jinx')?.id).toBe(222);
   });

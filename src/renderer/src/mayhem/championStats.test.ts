@@ -131,4 +131,18 @@ describe('per-champion statistics loader', () => {
     expect(cdn.count('/16.23/item-stats/55-aug.json')).toBe(1);
     expect(loadData).toHaveBeenCalledTimes(3);
   });
+
+  it('reads the per-role and synergy files with their own readers, each under its own address', async () => {
+    const { cdn, loader } = loaderOver({
+      '/16.22/item-stats/86-roles.json': { status: 200, body: { roles: { tank: { ...TABLES, augments: { '204': TABLES } } } } },
+      '/16.22/synergy/86.json': { status: 200, body: { roles: { all: { base: [{ '101': 0.4, '102': 0.6 }], lift: { '101-102': 1.4 } } } } },
+    });
+    const roles = await loader.loadItemStatRoles(86);
+    expect([...(roles?.keys() ?? [])]).toEqual(['tank']);
+    expect([...(roles?.get('tank')?.augments.keys() ?? [])]).toEqual(['204']);
+    expect((await loader.loadSynergy(86))?.roles.has('all')).toBe(true);
+    expect(await loader.loadItemStatRoles(222)).toBeNull();
+    expect(await loader.loadSynergy(222)).toBeNull();
+    expect(['/16.22/item-stats/86-roles.json', '/16.22/synergy/86.json', '/16.22/item-stats/222-roles.json', '/16.22/synergy/222.json'].map(cdn.count)).toEqual([1, 1, 1, 1]);
+  });
 });

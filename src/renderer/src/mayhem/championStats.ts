@@ -6,9 +6,11 @@
  * error is not, so a later call asks again instead of leaving the tab not ready until restart.
  */
 import { mayhemDataUrl } from './buildTypes';
+import { itemStatRolesUrl, parseItemStatRoles, type ItemStatRoles } from './coreCombos';
 import type { MayhemData } from './data';
 import { itemStatsUrl, parseItemStatAugments, parseItemStatTables, type ItemStatTables } from './itemStats';
 import { loadMayhemData, type FetchLike } from './loader';
+import { parseSynergyFile, synergyUrl, type SynergyFile } from './synergy';
 
 /** Time limit of one request, from its start until its body is read. */
 export const TIMEOUT_MS = 8_000;
@@ -42,6 +44,9 @@ export interface ChampionStatsLoader {
   loadFile<T>(urlOf: (base: string, patch: string) => string, parse: (value: unknown) => T | null): Promise<T | null>;
   loadItemStats(championId: number): Promise<ItemStatTables | null>;
   loadItemStatAugments(championId: number): Promise<Map<string, ItemStatTables> | null>;
+  /** A champion with one role has no per-role file: none. */
+  loadItemStatRoles(championId: number): Promise<ItemStatRoles | null>;
+  loadSynergy(championId: number): Promise<SynergyFile | null>;
 }
 
 /** Makes the loaders over the given fetch, data set and base. */
@@ -122,6 +127,12 @@ export function createChampionStatsLoader(deps: ChampionStatsDeps): ChampionStat
     loadItemStatAugments(championId) {
       return loadFile((base, patch) => itemStatsUrl(base, patch, championId, true), parseItemStatAugments);
     },
+    loadItemStatRoles(championId) {
+      return loadFile((base, patch) => itemStatRolesUrl(base, patch, championId), parseItemStatRoles);
+    },
+    loadSynergy(championId) {
+      return loadFile((base, patch) => synergyUrl(base, patch, championId), parseSynergyFile);
+    },
   };
 }
 
@@ -139,4 +150,14 @@ export function loadItemStats(championId: number): Promise<ItemStatTables | null
 /** The champion's core-item tables per augment condition (augment id as text), or none. */
 export function loadItemStatAugments(championId: number): Promise<Map<string, ItemStatTables> | null> {
   return windowStats.loadItemStatAugments(championId);
+}
+
+/** The champion's core-item tables per role, or none (always none for a one-role champion). */
+export function loadItemStatRoles(championId: number): Promise<ItemStatRoles | null> {
+  return windowStats.loadItemStatRoles(championId);
+}
+
+/** The champion's augment synergy file, or none. */
+export function loadSynergy(championId: number): Promise<SynergyFile | null> {
+  return windowStats.loadSynergy(championId);
 }

@@ -133,7 +133,9 @@ describe('situational items', () => {
 describe('reading the published file', () => {
   it('takes the simulated CDN file of patch 16.22: the default copy published as that patch', () => {
     expect(parseFeedback(publishedFile)).toBe(publishedFile);
-    expect(publishedFile).toEqual({ ...FEEDBACK, patch: '16.22' });
+    // The patch's file is the built-in copy with one champion row more.
+    expect(publishedFile).toEqual({ ...FEEDBACK, patch: '16.22', champions: { ...FEEDBACK.champions, '222': publishedFile.champions['222'] } });
+    expect(Object.keys(publishedFile.champions)).toHaveLength(Object.keys(FEEDBACK.champions).length + 1);
   });
 
   it('returns the very value given when it has the shape', () => {

@@ -50,7 +50,7 @@ describe('pick-phase model', () => {
     const empty = pickbanModel(session([62, 45, 163, 412, 222], []), sim, null);
     expect(empty.prob).not.toBeNull();
     expect([empty.mySwaps, empty.mateSwaps]).toEqual([[], []]);
-    const unknownOnly = pickbanModel(session([62, 45, 163, 412, 222], [147, 266]), sim, null);
+    const unknownOnly = pickbanModel(session([62, 45, 163, 412, 222], [7, 8]), sim, null);
     expect([unknownOnly.mySwaps, unknownOnly.mateSwaps]).toEqual([[], []]);
   });
 
@@ -97,7 +97,7 @@ describe('pick-phase model', () => {
   it.each([
     ['no model', [62, 45, 163, 412, 222], null, 222],
     ['a repeated champion', [62, 45, 163, 222, 222], sim, 222],
-    ['a champion the model lacks', [62, 45, 163, 412, 147], sim, 147],
+    ['a champion the model lacks', [62, 45, 163, 412, 7], sim, 7],
     ['four slots', [62, 45, 163, 222], sim, 0],
   ] as const)('gives the empty model for %s', (_name, team, model, mine) => {
     const out = pickbanModel(session([...team], FULL_BENCH), model, null);
