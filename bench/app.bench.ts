@@ -4,7 +4,7 @@
  * signing in, the whole app's proportional memory (core, browser driver and Chromium, PSS) for
  * the record, and the page's JavaScript heap. Targets: core RSS ≤ 90 MB, cold start p50 ≤ 1.5 s.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -31,15 +31,27 @@ interface Run {
   readonly paintMs: number;
 }
 
-/** One cold start in a fresh process: process start → main window shown, then its memory. */
-function once(env: NodeJS.ProcessEnv): Run {
-  const result = spawnSync(process.execPath, [join(ROOT, 'bench/support/appStart.mjs')], {
-    cwd: ROOT,
-    env: { ...env, QUELT_BENCH_T0: String(Date.now()) },
-    encoding: 'utf8',
+/**
+ * One cold start in a fresh process: process start → main window shown, then its memory. The
+ * child is awaited, never waited for synchronously: the simulated backends run in this process
+ * and must answer the app's window meanwhile.
+ */
+async function once(env: NodeJS.ProcessEnv): Promise<Run> {
+  const stderr = await new Promise<string>((resolveRun) => {
+    const child = spawn(process.execPath, [join(ROOT, 'bench/support/appStart.mjs')], {
+      cwd: ROOT,
+      env: { ...env, QUELT_BENCH_T0: String(Date.now()) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let text = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    child.on('close', () => resolveRun(text));
   });
-  const line = (result.stderr ?? '').split('\n').reverse().find((l) => l.startsWith('{"shownMs"'));
-  if (!line) throw new Error(`start failed: ${result.stderr?.slice(-500)}`);
+  const line = stderr.split('\n').reverse().find((l) => l.startsWith('{"shownMs"'));
+  if (!line) throw new Error(`start failed: ${stderr.slice(-500)}`);
   return JSON.parse(line) as Run;
 }
 
@@ -56,7 +68,7 @@ async function main(): Promise<void> {
   const env = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_BENCH_EMAIL: user.email, QUELT_BENCH_PASSWORD: user.password };
   const runs: Run[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(once(env));
+    for (let i = 0; i < RUNS; i++) runs.push(await once(env));
   } finally {
     await sim.stop();
     await backends.stop();

@@ -9,40 +9,17 @@
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/briefing.bench.ts`.
  * Figures also go into `.tmp/bench/results.json` (names "briefing.*").
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
 import { liveGameFromScenario, type SimLiveGame } from '../sim/stats/index.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
-import { benchRecord, pause, printTable, summarize, summaryRows, verdict, writeResults } from './lib.js';
+import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdict, waitUntil, writeResults } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const GAMES = 8;
 const VOICE_CHANGES = 20;
 const FIRST_BYTE_TO_PLAYING_MS = 250;
 const PHASE_TO_BOARD_MS = 400;
 const STATUS_REQUESTS_MAX = 6;
 
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const { say, ownConsole } = quietStdout();
+const until = waitUntil;
 
 // In the page: the first chunk each briefing stream's reader returns, each output's `playing`,
 // the in-game phase start and the board's first frame after it.
@@ -93,33 +70,15 @@ function gameNumber(base: SimLiveGame, n: number): SimLiveGame {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-briefing-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
-  Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env });
+  const app = await startBenchApp({ name: 'briefing', lcu: { scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 } });
+  const { backends, sim, page, inPage } = app;
   const briefing = backends.stats.briefing;
   const base = liveGameFromScenario('sr-ranked');
   const inProgress = sim.scenario?.steps.find((s) => s.phase === 'InProgress')?.gameflowSession as Record<string, unknown> | undefined;
-  if (!inProgress) throw new Error('the scenario has no game');
   try {
-    await core.mainWindow.loaded;
-    const page = await pageOf(core.mainWindow.window);
-    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
+    if (!inProgress) throw new Error('the scenario has no game');
     const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await app.signIn();
     await pause(1000);
     await inPage(PROBE);
     briefing.setTaskDelay(5000);
@@ -201,10 +160,7 @@ async function main(): Promise<void> {
       benchRecord('briefing.heapGrowth', 'MB', { value: growth / 2 ** 20 }, { value: (2 * heldBytes) / 2 ** 20 }),
     ]);
   } finally {
-    await core.quit();
-    await sim.stop();
-    await backends.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop();
   }
   process.exit(0);
 }

@@ -2,10 +2,18 @@
  * Shared helpers of the benchmark scripts: timing, percentiles, a table printer, a logger that
  * keeps the core's lines off the console, and waits with a time limit. A missed target is
  * printed, never turned into a failed exit. Every figure is also written to
- * `.tmp/bench/results.json` (`writeResults`).
+ * `.tmp/bench/results.json` (`writeResults`). `startBenchApp` starts the whole app on simulated
+ * peers for the benchmarks that measure in the window.
  */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BackendSims } from '../sim/backends.js';
+import type { LcuSim, LcuSimOptions } from '../sim/lcu/index.js';
+import type { SimUser } from '../sim/member/server.js';
+import type { Core } from '../src/main/main.js';
 
 /** Milliseconds between two `process.hrtime.bigint()` readings. */
 export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {
@@ -281,4 +289,117 @@ export function writeResults(records: ReadonlyArray<BenchRecord>, file: string =
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, `${JSON.stringify(all, null, 2)}\n`);
   renameSync(temp, file);
+}
+
+/** Polls `test` every `every` ms until it holds; rejects after `ms`. */
+export async function waitUntil(test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(every);
+  }
+}
+
+/**
+ * Keeps the core's console lines off the terminal (the core logs every line to the console, and
+ * its file logger takes the console over at start). `say` prints one line of the benchmark's own;
+ * `ownConsole` points `console.log` at it again, for the tables, once the core has started.
+ */
+export function quietStdout(): { say: (line: string) => void; ownConsole: () => void } {
+  const write = process.stdout.write.bind(process.stdout);
+  const say = (line: string): void => void write(`${line}\n`);
+  process.stdout.write = (() => true) as typeof process.stdout.write;
+  return {
+    say,
+    ownConsole: () => {
+      console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
+    },
+  };
+}
+
+/** The whole app on simulated peers, as a window benchmark drives it. */
+export interface BenchApp {
+  readonly backends: BackendSims;
+  readonly sim: LcuSim;
+  readonly core: Core;
+  /** The main window's page, driven through the browser's DevTools endpoint. */
+  readonly page: Page;
+  /** The simulated member account the app signs in with. */
+  readonly user: SimUser;
+  /** Runs `code` in the main window's page. */
+  inPage<T>(code: string): Promise<T>;
+  /** Signs in with the password form of the home screen (a guarded tab asks for it when the home card is late). */
+  signIn(): Promise<void>;
+  /** Ends the app and every simulator and removes the run's user-data folder. */
+  stop(): Promise<void>;
+}
+
+/** What a window benchmark starts. */
+export interface BenchAppOptions {
+  /** Prefix of the run's user-data folder in the OS temp folder. */
+  readonly name: string;
+  /** The simulated game client (scenario, first phase). */
+  readonly lcu: LcuSimOptions;
+  /** Account settings of the member account (server keys), besides a finished first-run. */
+  readonly accountSettings?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * Starts the app as a window benchmark measures it: the window bundle built in its simulator mode
+ * when missing, every backend and the game client simulated on free ports, the core on the
+ * Chromium shell (headless, DevTools endpoint open) with its own user-data folder, up to the
+ * client status "ON" in the window. The modules of the app are loaded only here, so the
+ * benchmarks of pure code never load them.
+ */
+export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp> {
+  const root = resolve(import.meta.dirname, '..');
+  if (!existsSync(join(root, 'out/renderer/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+  const [{ startBackendSims }, { startLcuSim }, { DEFAULT_SIM_USERS }, { createShell }, { startCore }, { pageOf }] = await Promise.all([
+    import('../sim/backends.js'),
+    import('../sim/lcu/index.js'),
+    import('../sim/member/server.js'),
+    import('../src/main/shell/index.js'),
+    import('../src/main/main.js'),
+    import('../test/e2e/support/appHarness.js'),
+  ]);
+  const backends = await startBackendSims();
+  const user = DEFAULT_SIM_USERS[0]!;
+  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString(), ...options.accountSettings });
+  const sim = await startLcuSim(options.lcu);
+  const userData = mkdtempSync(join(tmpdir(), `quelt-bench-${options.name}-`));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
+  Object.assign(process.env, env);
+  let core: Core | undefined;
+  const stop = async (): Promise<void> => {
+    await core?.quit();
+    await sim.stop();
+    await backends.stop();
+    rmSync(userData, { recursive: true, force: true });
+  };
+  try {
+    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
+    core = await startCore({ shell, env });
+    await core.mainWindow.loaded;
+    const window = core.mainWindow.window;
+    const page = await pageOf(window);
+    const inPage = <T>(code: string) => window.executeJavaScript(code) as Promise<T>;
+    await waitUntil(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
+    const signIn = async (): Promise<void> => {
+      const form = () => page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 5_000 }).then(() => true, () => false);
+      if (!(await form())) {
+        await page.click('[data-testid="tab-statistics"]');
+        await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+      }
+      await page.fill('[data-testid="sign-in-email"]', user.email);
+      await page.fill('[data-testid="sign-in-password"]', user.password);
+      await page.click('[data-testid="sign-in-submit"]');
+      await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    };
+    return { backends, sim, core, page, user, inPage, signIn, stop };
+  } catch (err) {
+    await stop().catch(() => undefined);
+    throw err;
+  }
 }

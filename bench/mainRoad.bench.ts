@@ -13,21 +13,11 @@
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/mainRoad.bench.ts`.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
+import { readFileSync } from 'node:fs';
 import type { ChampSelectSession } from '../sim/lcu/types.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
 import { STATS_CHAMPION_IDS } from '../sim/stats/index.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
-import { benchRecord, formatMs, pause, printTable, summarize, summaryRows, writeResults, type BenchRecord } from './lib.js';
+import { benchRecord, formatMs, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, waitUntil, writeResults, type BenchRecord } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SAMPLES = 24;
 const P50_TARGET_MS = 1030;
 const P99_TARGET_MS = 1050;
@@ -35,22 +25,8 @@ const P99_TARGET_MS = 1050;
 const APPLY_DELAY_MS = 1000;
 const CURRENT_PAGE = '/lol-perks/v1/currentpage';
 
-// The core logs every line to the console; only this script's own lines reach the terminal.
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-// The core's file logger takes the console over at start; the tables are printed through this one.
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const { say, ownConsole } = quietStdout();
+const until = waitUntil;
 
 // In the page: when each champion's first summary answer ended and the first frame with its build.
 const RENDER_PROBE = `(() => {
@@ -92,34 +68,15 @@ function lockSession(template: ChampSelectSession, championId: number): ChampSel
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { auto_rune_set: true, auto_item_set: true, auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-road-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
-  Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env });
+  const app = await startBenchApp({
+    name: 'road',
+    lcu: { scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 },
+    accountSettings: { auto_rune_set: true, auto_item_set: true, auto_spell_set: true, d_flash: false },
+  });
+  const { backends, sim, core, inPage } = app;
   try {
-    await core.mainWindow.loaded;
-    const page = await pageOf(core.mainWindow.window);
-    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    // The home screen shows the sign-in card once the access check has refused; a guarded tab asks for it.
-    const form = () => page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 5_000 }).then(() => true, () => false);
-    if (!(await form())) {
-      await page.click('[data-testid="tab-statistics"]');
-      await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    }
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await app.signIn();
     await pause(1500);
     await inPage(RENDER_PROBE);
 
@@ -218,10 +175,7 @@ async function main(): Promise<void> {
     }
     writeResults(records);
   } finally {
-    await core.quit();
-    await sim.stop();
-    await backends.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop();
   }
   process.exit(0);
 }

@@ -6,13 +6,13 @@
  *
  * Targets: indexing ≤ 20 ms; swapSuggestions p99 ≤ 5 ms; teamDamage + situationalItems p99 ≤
  * 0.1 ms; augmentGuide p99 ≤ 0.1 ms; one keystroke p99 ≤ 1 ms; cold load ≤ 300 ms; from the copy
- * ≤ 0.05 ms.
+ * ≤ 0.05 ms. The figures also go to .tmp/bench/results.json (names "mayhem.*").
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startMayhemSim } from '../sim/mayhem/server.js';
-import { elapsedMs, formatMs, printTable, summarize, summaryRows, verdict } from './lib.js';
+import { benchRecord, elapsedMs, formatMs, printTable, summarize, summaryRows, verdict, writeResults, type BenchRecord } from './lib.js';
 
 // The window's modules are loaded through the bundler's module loader (they read the bundle's
 // build values), in the component tests' mode.
@@ -158,6 +158,8 @@ async function main(): Promise<void> {
   const loader = await load<LoaderModule>('loader');
   await vite.close();
 
+  const records: BenchRecord[] = [];
+
   // Indexing a full data set.
   const files = fullFiles();
   data.buildMayhemData(files);
@@ -168,6 +170,8 @@ async function main(): Promise<void> {
     ['지표', '값', '목표', '판정'],
     summaryRows(indexing, { p50: INDEX_TARGET_MS, max: INDEX_TARGET_MS }),
   );
+  // 50 samples: the p99 is the slowest one.
+  records.push(benchRecord('mayhem.indexing', 'ms', { summary: indexing }, { p50: INDEX_TARGET_MS, p99: INDEX_TARGET_MS }));
 
   // The swap search: 173 eligible champions, a full bench of seven.
   const sim = comp.parseCompSim(fullCompSim());
@@ -179,6 +183,7 @@ async function main(): Promise<void> {
     ['지표', '값', '목표', '판정'],
     summaryRows(swaps, { p99: SWAP_TARGET_MS }),
   );
+  records.push(benchRecord('mayhem.swapSuggestions', 'ms', { summary: swaps }, { p99: SWAP_TARGET_MS }));
 
   // The enemy feedback of five enemies.
   const itemIds = Object.keys(feedback.FEEDBACK.items).map(Number);
@@ -190,12 +195,14 @@ async function main(): Promise<void> {
   const ids = enemies.map((e) => e.id);
   const fb = summarize(time(20_000, () => feedback.situationalItems(1, feedback.teamDamage(players, ids))));
   printTable('적 피해 유형과 상황별 아이템: 적 5명', ['지표', '값', '목표', '판정'], summaryRows(fb, { p99: FEEDBACK_TARGET_MS }));
+  records.push(benchRecord('mayhem.enemyFeedback', 'ms', { summary: fb }, { p99: FEEDBACK_TARGET_MS }));
 
   // The augment guide of one champion and build.
   const champion = set.champions[0]!;
   const build = champion.builds?.[0] ?? null;
   const guideRuns = summarize(time(20_000, () => guide.augmentGuide(champion, build, set.augmentsById)));
   printTable('증강 등급표 (좋은 목록 24개, 나쁜 목록 6개)', ['지표', '값', '목표', '판정'], summaryRows(guideRuns, { p99: GUIDE_TARGET_MS }));
+  records.push(benchRecord('mayhem.augmentGuide', 'ms', { summary: guideRuns }, { p99: GUIDE_TARGET_MS }));
 
   // One keystroke of augment search over 200 names.
   const names = [...set.augmentsById.values()] as Array<{ id: number; name: string }>;
@@ -203,6 +210,7 @@ async function main(): Promise<void> {
   const strokes = typed.flatMap((w) => Array.from({ length: Array.from(w).length }, (_, i) => Array.from(w).slice(0, i + 1).join('')));
   const search = summarize(time(strokes.length * 100, (i) => picked.searchAugments(names, strokes[i % strokes.length]!)));
   printTable(`증강 이름 검색 한 글자 (증강 ${names.length}개)`, ['지표', '값', '목표', '판정'], summaryRows(search, { p99: KEYSTROKE_TARGET_MS }));
+  records.push(benchRecord('mayhem.augmentSearchKeystroke', 'ms', { summary: search }, { p99: KEYSTROKE_TARGET_MS }));
 
   // Loading from the simulated CDN: cold (a fresh loader each time) and from the copy.
   const cdn = await startMayhemSim({ port: 0 });
@@ -230,9 +238,13 @@ async function main(): Promise<void> {
       ['처음 (latest.json과 파일 여섯)', formatMs(c.p50), formatMs(c.max), `≤ ${formatMs(COLD_TARGET_MS)}`, verdict(c.max, COLD_TARGET_MS)],
       ['한 시간 사본', formatMs(w.p50), formatMs(w.p99), `≤ ${formatMs(COPY_TARGET_MS)}`, verdict(w.p99, COPY_TARGET_MS)],
     ]);
+    // 20 cold loads: the p99 is the slowest one.
+    records.push(benchRecord('mayhem.load.cold', 'ms', { summary: c }, { p99: COLD_TARGET_MS }));
+    records.push(benchRecord('mayhem.load.copy', 'ms', { summary: w }, { p99: COPY_TARGET_MS }));
   } finally {
     await cdn.stop();
   }
+  writeResults(records);
 }
 
 main().catch((err: unknown) => {

@@ -13,40 +13,18 @@
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/screens.bench.ts`.
  * The figures also go to .tmp/bench/results.json (names "screens.*").
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
+import { readFileSync } from 'node:fs';
 import { aramTierList } from '../sim/stats/fixtures.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
-import { benchRecord, pause, printTable, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
+import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const FRAME_MS = 16;
 const DRAW_TARGET_MS = 100;
 const DIALOG_SAMPLES = 20;
 const DRAG_STEPS = 50;
 const TYPED = ['아리', '미스 포츈', 'ㅇㄹ', 'ㅁㅅㅍㅊ', '아우렐리온 솔', 'ahri', 'zzz', '이즈리얼'];
 
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const { say, ownConsole } = quietStdout();
+const until = waitUntil;
 
 /** Every prefix of every typed word: what the search box sees key by key. */
 const keystrokes = (): string[] => TYPED.flatMap((w) => Array.from({ length: Array.from(w).length }, (_, i) => Array.from(w).slice(0, i + 1).join('')));
@@ -104,29 +82,11 @@ const DRAG = `(async () => {
 })()`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-screens-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
-  Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env });
+  const app = await startBenchApp({ name: 'screens', lcu: { initialPhase: 'Lobby', livePort: 0 } });
+  const { backends, core, page, inPage } = app;
   try {
-    await core.mainWindow.loaded;
-    const page = await pageOf(core.mainWindow.window);
-    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const rowCount = () => inPage<number>(`document.querySelectorAll('[data-testid="screen-statistics"] [data-testid="tier-row"]').length`);
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await app.signIn();
     await pause(1500);
 
     // The support lane answers with every champion, so the list has 170 rows.
@@ -206,10 +166,7 @@ async function main(): Promise<void> {
       benchRecord('screens.volumeDrag.deviceWrites', 'count', { value: writes }),
     ]);
   } finally {
-    await core.quit();
-    await sim.stop();
-    await backends.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop();
   }
   process.exit(0);
 }

@@ -3,7 +3,7 @@
 // Memory: this process's own RSS (the core), and the proportional share (PSS) of the whole app
 // (the core, the browser driver and every Chromium process), idle with the window shown and
 // again after signing in on the home screen.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,9 +16,12 @@ setTimeout(() => {
 const t0 = Number(process.env.QUELT_BENCH_T0 ?? Date.now());
 const email = process.env.QUELT_BENCH_EMAIL ?? '';
 const password = process.env.QUELT_BENCH_PASSWORD ?? '';
+// As the app's own entry does: the shell first (it starts the browser driver), then the core's
+// modules load while the driver starts.
 const { createShell } = await import(join(root, 'out/src/main/shell/index.js'));
+const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-bench-app-'));
+const shell = await createShell('chromium', { userDataDir, headless: true, appDir: root });
 const { startCore } = await import(join(root, 'out/src/main/main.js'));
-const shell = await createShell('chromium', { userDataDir: mkdtempSync(join(tmpdir(), 'quelt-bench-app-')), headless: true, appDir: root });
 const core = await startCore({ shell });
 const window = core.mainWindow.window;
 while (!window.isVisible()) await new Promise((r) => setTimeout(r, 2));
@@ -98,4 +101,5 @@ if (email && (await has('[data-testid="sign-in-form"]'))) {
 }
 process.stderr.write(`${JSON.stringify({ shownMs, idle, signedIn, heapMb, paintMs })}\n`);
 await core.quit();
+rmSync(userDataDir, { recursive: true, force: true });
 process.exit(0);

@@ -3,7 +3,6 @@
  * window. Installed builds start from the Electron entry instead.
  */
 import { createShell } from './shell/index.js';
-import { startCore } from './main.js';
 import { consoleLogger, errorMessage } from './base/log.js';
 import { activeBuildConfig } from './app/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
@@ -19,6 +18,8 @@ async function main(): Promise<void> {
     env,
     log: consoleLogger,
   });
+  // The core's modules load while the browser driver starts (createShell started it).
+  const { startCore } = await import('./main.js');
   const core = await startCore({ shell, env });
   const stop = (): void => {
     void Promise.resolve(core.quit()).finally(() => process.exit(0));

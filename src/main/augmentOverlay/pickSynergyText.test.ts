@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parsePickSynergy } from './enabled.js';
 
@@ -64,5 +65,29 @@ describe('the overlay synergy text, written by the window and read by the core',
       expect(text.length).toBeLessThanOrEqual(limit);
       expect(() => JSON.parse(text) as unknown).not.toThrow();
     }
+  });
+
+  it('always fits the limit and reads back to a part of the map, exactly', () => {
+    // Shares as the board makes them: above 0, so the multiplier stays finite.
+    const share = fc.double({ min: 1e-6, max: 1, noNaN: true });
+    const value = fc.record({ base: share, cond: share, notable: fc.boolean(), withName: fc.option(fc.string({ maxLength: 60 }), { nil: null }) });
+    const map = fc.dictionary(fc.integer({ min: 1, max: 1e9 }).map(String), value, { maxKeys: 300 });
+    fc.assert(
+      fc.property(map, fc.integer({ min: 2, max: 30_000 }), (raw, limit) => {
+        const entries = Object.fromEntries(Object.entries(raw).map(([id, v]) => [id, { ...v, rel: v.cond / v.base }]));
+        const text = overlaySynergyText(entries, limit);
+        expect(text.length).toBeLessThanOrEqual(limit);
+        const read = limit <= OVERLAY_SYNERGY_MAX_CHARS ? parsePickSynergy(text) : new Map();
+        for (const [id, got] of read) {
+          const sent = entries[String(id)]!;
+          expect(got).toEqual({ base: sent.base, cond: sent.cond, rel: sent.rel, notable: sent.notable, ...(sent.withName ? { withName: sent.withName.slice(0, 40) } : {}) });
+        }
+        // A plain member is only dropped once no notable one is left to drop after it.
+        const kept = new Set(Object.keys(JSON.parse(text) as object));
+        const droppedNotable = Object.entries(entries).some(([id, v]) => v.notable && !kept.has(id));
+        if (droppedNotable) expect(Object.entries(entries).every(([id, v]) => v.notable || !kept.has(id))).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -42,6 +42,8 @@ export async function createShell(kind: ShellKind, given: ShellOptions = {}): Pr
   if (isSimRun(env)) {
     shell.appendSwitch('disable-features', 'LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults');
   }
+  // The browser driver loads while the caller loads and starts the core.
+  shell.startDriver();
   return shell;
 }
 

@@ -8,4 +8,9 @@ import { simAddresses } from './services/simRun';
 
 /** This bundle's build-time values. */
 export const buildConfig: BuildConfig =
-  import.meta.env.MODE === 'sim' ? simConfig(simAddresses()) : import.meta.env.MODE === 'test' ? SIM_CONFIG : RELEASE_CONFIG;
+  import.meta.env.MODE === 'sim'
+    ? // The demo and end-to-end builds show the role-statistics variants of the Mayhem screens, as shipped.
+      { ...simConfig(simAddresses()), DESKTOP_MAYHEM_STATS: 'true' }
+    : import.meta.env.MODE === 'test'
+      ? SIM_CONFIG
+      : RELEASE_CONFIG;

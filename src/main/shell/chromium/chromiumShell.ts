@@ -238,6 +238,19 @@ export class ChromiumShell implements Shell {
     return this.ready;
   }
 
+  /**
+   * Starts the browser driver's process ahead of `whenReady`, so that it loads while the core
+   * loads and opens its stores (the browser itself starts only in `whenReady`, with every switch).
+   * Idempotent; `whenReady` starts it when nobody did.
+   */
+  startDriver(): DriverClient {
+    if (this.driver) return this.driver;
+    const driver = new DriverClient((ask) => this.onAsk(ask), this.log, { ...process.env, ...this.env } as NodeJS.ProcessEnv);
+    this.driver = driver;
+    driver.onEvent((event) => this.onDriverEvent(event));
+    return driver;
+  }
+
   private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium(this.env);
     if (!executablePath) {
@@ -250,9 +263,7 @@ export class ChromiumShell implements Shell {
     const profileDir = join(this.app.userDataDir, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true });
     const root = process.getuid?.() === 0;
-    const driver = new DriverClient((ask) => this.onAsk(ask), this.log, { ...process.env, ...this.env } as NodeJS.ProcessEnv);
-    this.driver = driver;
-    driver.onEvent((event) => this.onDriverEvent(event));
+    const driver = this.startDriver();
     const launched = await driver.call<LaunchReply>({
       op: 'launch',
       options: {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   augmentComboItems,
@@ -59,6 +60,29 @@ describe('reading the per-role file', () => {
     expect([...ad.augments.keys()]).toEqual(['700']);
     expect(read.get('ap')!.tables.till).toEqual({});
     expect(read.get('ap')!.augments.size).toBe(0);
+  });
+
+  it('never throws on mutated files and keeps only well-formed rows', () => {
+    const row = fc.record({ i: fc.oneof(fc.integer({ min: -2, max: 5 }), fc.string()), ids: fc.oneof(fc.array(fc.integer({ min: -1, max: 5 }), { maxLength: 6 }), fc.string()), p: fc.oneof(fc.double(), fc.string()), w: fc.double(), n: fc.oneof(fc.double(), fc.constant(null)) }, { requiredKeys: [] });
+    const rows = fc.oneof(fc.array(row, { maxLength: 4 }), fc.jsonValue({ maxDepth: 1 }));
+    const set = fc.record({ nth: fc.oneof(fc.array(rows, { maxLength: 5 }), fc.jsonValue({ maxDepth: 1 })), till: fc.oneof(fc.dictionary(fc.constantFrom('2', '3', '4', '5', '9', 'x'), rows), fc.jsonValue({ maxDepth: 1 })), boots: rows }, { requiredKeys: [] });
+    const role = fc.oneof(fc.record({ nth: set.map((s) => (s as { nth?: unknown }).nth), till: set.map((s) => (s as { till?: unknown }).till), augments: fc.oneof(fc.dictionary(fc.constantFrom('700', '701', 'abc', '__proto__'), set), fc.jsonValue({ maxDepth: 1 })) }, { requiredKeys: [] }), fc.jsonValue({ maxDepth: 2 }));
+    fc.assert(
+      fc.property(fc.oneof(fc.record({ roles: fc.oneof(fc.dictionary(fc.constantFrom('ad', 'ap', 'tank', '__proto__'), role), fc.jsonValue({ maxDepth: 2 })) }), fc.jsonValue({ maxDepth: 3 })), (value) => {
+        const read = parseItemStatRoles(value);
+        if (read === null) return;
+        const all = [...read.values()].flatMap((r) => [r.tables, ...r.augments.values()]);
+        for (const t of all) {
+          for (const column of t.nth) for (const r of column) expect(Number.isInteger(r.i) && r.i! > 0).toBe(true);
+          for (const [size, list] of Object.entries(t.till)) {
+            expect(['2', '3', '4', '5', '6']).toContain(size);
+            for (const r of list) expect(r.ids!.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+          }
+          expect(() => coreCombos({ ownedCores: 2, roleType: 'ad', pickedAugmentIds: [700], roles: read, base: t })).not.toThrow();
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('reads the published form, keeping an augment block without rows', () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Rarity } from './buildTypes';
 import {
@@ -55,6 +56,29 @@ describe('reading the synergy file', () => {
     ['an empty second stage', { roles: { all: { base: [{ '1': 1 }, {}] } } }],
   ])('gives none for %s', (_name, value) => {
     expect(parseSynergyFile(value)).toBeNull();
+  });
+
+  it('never throws and keeps only usable tables, whatever the values', () => {
+    const leaf = fc.oneof(fc.double(), fc.integer(), fc.string(), fc.constant(null), fc.boolean(), fc.jsonValue({ maxDepth: 1 }));
+    const key = fc.oneof(fc.integer({ min: 0, max: 40 }).map(String), fc.constantFrom('1-2', '3-1', 'x', '__proto__', 'constructor', '', '-1'));
+    const stage = fc.oneof(fc.dictionary(key, leaf, { maxKeys: 6 }), leaf);
+    const role = fc.oneof(fc.record({ base: fc.oneof(fc.array(stage, { maxLength: 6 }), leaf), lift: fc.oneof(fc.dictionary(key, leaf), leaf) }, { requiredKeys: [] }), leaf);
+    const file = fc.oneof(fc.record({ roles: fc.oneof(fc.dictionary(fc.constantFrom('all', 'ad', 'ap', '__proto__', 'constructor'), role), leaf) }), fc.jsonValue({ maxDepth: 3 }));
+    fc.assert(
+      fc.property(file, (value) => {
+        const read = parseSynergyFile(value);
+        if (read === null) return;
+        expect(read.roles.size).toBeGreaterThan(0);
+        for (const r of read.roles.values()) {
+          expect(r.base.length).toBeGreaterThan(0);
+          expect(r.base.length).toBeLessThanOrEqual(4);
+          for (const table of [...r.base, r.lift]) for (const v of Object.values(table)) expect(Number.isFinite(v) && v > 0).toBe(true);
+          for (const t of r.base) expect(Object.keys(t).length).toBeGreaterThan(0);
+          expect(() => synergyStageRows(r, Object.keys(r.base[0]!).slice(0, 1), () => 'gold')).not.toThrow();
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('drops unusable roles and keeps the rest', () => {

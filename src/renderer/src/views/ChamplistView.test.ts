@@ -96,7 +96,9 @@ describe('the Summoner\'s Rift tier list', () => {
     });
     return screen;
   };
-  const shown = () => screen!.wrapper.findAll('[data-testid="tier-row"]').map((r) => Number(r.attributes('data-champion')));
+  // A row the search does not find stays in the list, hidden.
+  const shownRows = () => screen!.wrapper.findAll('[data-testid="tier-row"]').filter((r) => r.isVisible());
+  const shown = () => shownRows().map((r) => Number(r.attributes('data-champion')));
   const click = async (testId: string) => {
     await screen!.wrapper.find(`[data-testid="${testId}"]`).trigger('click');
     await flushPromises();
@@ -155,6 +157,10 @@ describe('the Summoner\'s Rift tier list', () => {
     const input = screen!.wrapper.find('[data-testid="tier-search-input"]');
     await input.setValue('ㅇㅈ');
     expect(shown()).toEqual([81]);
+    // A found row is numbered by its place among the found ones, not in the whole list.
+    await input.setValue('징');
+    expect(shown()).toEqual([222]);
+    expect(shownRows().map((r) => r.find('[data-testid="row-rank"]').text())).toEqual(['1']);
     await click('tier-search-clear');
     expect(shown()).toEqual([81, 222, 51]);
     expect(screen!.wrapper.findAll('[data-testid="row-rank"]').map((r) => r.text())).toEqual(['1', '2', '3']);
