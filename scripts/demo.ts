@@ -250,6 +250,10 @@ async function main(): Promise<void> {
   if (mayhem) {
     say(`아수라장 데이터 CDN이 받은 요청 (${backends.mayhem.requests.length}건):`);
     for (const r of backends.mayhem.requests) write(`    GET ${r.path} → ${r.status}\n`);
+    // The per-champion files are fetched when a screen first asks, and each only once per run.
+    const perChampion = new Map<string, number>();
+    for (const r of backends.mayhem.requests) if (/\/(item-stats|synergy)\//.test(r.path)) perChampion.set(r.path, (perChampion.get(r.path) ?? 0) + 1);
+    say(`챔피언별 통계 파일 ${perChampion.size}개: ${[...perChampion].map(([path, n]) => `${path.split('/').slice(-2).join('/')}${n > 1 ? ` (${n}회)` : ''}`).join(', ') || '-'}`);
     await showStoredRecord(sim, member, say, nameOf);
     await core.quit();
     await sim.stop();
