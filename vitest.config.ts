@@ -23,6 +23,9 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           environment: 'happy-dom',
+          // Component tests mount whole screens; with every project running at once the first
+          // mount of a file can take several seconds.
+          testTimeout: 20_000,
         },
       },
       {

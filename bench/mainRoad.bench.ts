@@ -94,7 +94,8 @@ async function main(): Promise<void> {
 
     const marks: Array<{ first: boolean; t0: number; put: number; request: number | null; answer: number | null }> = [];
     const timing = (championId: number) => `(() => {
-      const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('/statistics/version/summary') && x.name.includes('champion_id=${championId}&')).at(-1);
+      // The first summary of the lock: the automatic apply follows its answer (a later one is a lane change).
+      const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('/statistics/version/summary') && x.name.includes('champion_id=${championId}&'))[0];
       return e ? [performance.timeOrigin + e.startTime, performance.timeOrigin + e.responseEnd] : [null, null];
     })()`;
     const render: number[] = [];

@@ -26,6 +26,8 @@ import { demoBuild } from './demo/builds.js';
 import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { watchManualPick } from './demo/mayhemIngame.js';
+import { benchSwapVisit } from './demo/mayhemPickban.js';
+import { serveScenarioTeamModel } from '../sim/mayhem/scenarioTeamModel.js';
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 
@@ -75,6 +77,8 @@ async function main(): Promise<void> {
   mkdirSync(clientDir, { recursive: true });
   const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0, lockfileDir: clientDir });
   const backends = await startBackendSims();
+  // The Mayhem champion select is computed with a team model that holds the scenario's champions.
+  serveScenarioTeamModel(backends.mayhem);
   const member = backends.member;
   const user = DEFAULT_SIM_USERS[0]!;
   // The first-run wizard was finished earlier, and the player agreed to share Mayhem game data.
@@ -221,7 +225,8 @@ async function main(): Promise<void> {
   const versus = versusVisit({ page, work, say, nameOf });
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
   const stopManualPick = watchManualPick({ inPage, shot, say });
-  await sim.run({ speed, afterStep: (info) => (info.phase === 'ChampSelect' ? versus.visit() : undefined) });
+  const benchSwap = benchSwapVisit({ inPage, shot, say, sim: () => sim, nameOf });
+  await sim.run({ speed, afterStep: (info) => (info.phase !== 'ChampSelect' ? undefined : mayhem ? benchSwap.visit() : versus.visit()) });
   stopManualPick();
   await briefing.finish();
   clearInterval(screens);
@@ -263,7 +268,8 @@ async function main(): Promise<void> {
     say('시뮬레이션 롤 클라이언트를 증강 칼바람(아수라장) 시나리오로 다시 시작합니다 (데이터 제공 동의: 계정 설정)');
     const second = await startLcuSim({ scenario: 'mayhem', livePort: sim.livePort, lockfileDir: clientDir });
     const stopSecondPick = watchManualPick({ inPage, shot, say });
-    await playMayhemGame(second, Math.max(speed, 4), say);
+    const secondSwap = benchSwapVisit({ inPage, shot, say, sim: () => second, nameOf });
+    await playMayhemGame(second, Math.max(speed, 4), say, () => secondSwap.visit());
     stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
     await core.quit();

@@ -7,6 +7,7 @@ echo "[test] lint"
 npx eslint .
 echo "[test] type check"
 npm run --silent typecheck
+bash scripts/check-win-helper.sh
 echo "[test] build the window bundle"
 npx vite build --mode sim --logLevel warn
 echo "[test] unit, integration and end-to-end tests"

@@ -1,6 +1,7 @@
 /**
  * The demo's Mayhem game record: a Mayhem game played with the in-game part in real time (the
- * game clock the collector sees runs with the wall clock), the game client's match-history
+ * game clock the collector sees runs with the wall clock; `afterStep` holds the scenario after
+ * each step while the demo acts on the screen), the game client's match-history
  * lookups after it, and the record the member backend stored, with a check that it holds no
  * identity.
  */
@@ -14,7 +15,7 @@ const IDENTITY = /puuid|summonername|summonerid|riotid|gamename|tagline|accounti
  * `speed` times their pace, the live frames of the game in real time. The client stores the
  * game's record late, so the collector's first lookup finds nothing and its second one does.
  */
-export async function playMayhemGame(sim: LcuSim, speed: number, say: (line: string) => void): Promise<void> {
+export async function playMayhemGame(sim: LcuSim, speed: number, say: (line: string) => void, afterStep?: () => Promise<void>): Promise<void> {
   await sim.holdMatchHistory({ lookups: 1, answer: 'missing' });
   const steps = sim.scenario?.steps ?? [];
   const inGame = steps.findIndex((s) => s.phase === 'InProgress');
@@ -24,6 +25,8 @@ export async function playMayhemGame(sim: LcuSim, speed: number, say: (line: str
     await new Promise((r) => setTimeout(r, index > inGame && step.live ? step.delayMs : step.delayMs / speed));
     await sim.step();
     if (step.note) say(`아수라장: ${step.note}`);
+    // The scenario waits while the demo acts on the screen.
+    if (afterStep) await afterStep();
   }
 }
 

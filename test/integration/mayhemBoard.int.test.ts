@@ -12,8 +12,7 @@ const MAYHEM = '../../src/renderer/src/mayhem';
 const mod = async (name: string): Promise<any> => import(`${MAYHEM}/${name}.ts`);
 const { createMayhemLoader } = await mod('loader');
 const { createChampionStatsLoader } = await mod('championStats');
-const { itemStatsUrl, parseItemStatAugments } = await mod('itemStats');
-const { parseSynergyFile, pickSynergyRole, synergyUrl } = await mod('synergy');
+const { pickSynergyRole } = await mod('synergy');
 const board = await mod('board');
 const combos = await mod('coreCombos');
 const { buildsOf, bootsOf } = await mod('guide');
@@ -34,14 +33,15 @@ let cdn: MayhemSim;
 let data: any;
 let synergy: any;
 let aug: Map<string, any>;
+let base: any;
+let roles: any;
 
 beforeAll(async () => {
   cdn = await startMayhemSim();
   const fetchJson = (url: string, init: { signal: AbortSignal }) => fetch(url, init);
   data = await createMayhemLoader({ fetch: fetchJson, now: Date.now }).load(cdn.baseUrl);
   const stats = createChampionStatsLoader({ fetch: fetchJson, loadData: async () => data, base: () => cdn.baseUrl });
-  synergy = await stats.loadFile((b: string, p: string) => synergyUrl(b, p, JINX), parseSynergyFile);
-  aug = await stats.loadFile((b: string, p: string) => itemStatsUrl(b, p, JINX, true), parseItemStatAugments);
+  [synergy, aug, base, roles] = await Promise.all([stats.loadSynergy(JINX), stats.loadItemStatAugments(JINX), stats.loadItemStats(JINX), stats.loadItemStatRoles(JINX)]);
 });
 afterAll(async () => {
   await cdn.stop();
@@ -95,18 +95,46 @@ describe('the in-game board over the Mayhem scenario', () => {
 
     const marked = Number([...aug.keys()][0]);
     const published = JSON.parse(readFileSync(join(ROOT, `sim/mayhem/fixtures/16.22/item-stats/${JINX}-aug.json`), 'utf8')).augments[String(marked)];
-    const result = combos.coreCombos({ ownedCores: owned(9), roleType: 'ad', pickedAugmentIds: [marked], roles: null, byAugment: aug, base: null });
+    // Jinx plays one role: the per-role file is missing and the fallback goes on without it.
+    expect(roles).toBeNull();
+    const result = combos.coreCombos({ ownedCores: owned(9), roleType: 'ad', pickedAugmentIds: [marked], roles, byAugment: aug, base });
     expect(result.size).toBe(3);
     expect(result.basis).toEqual({ kind: 'augment', augmentId: marked });
     expect(result.rows[0].ids).toEqual(published.till['3'][0].ids);
     expect(combos.comboBasisLabel(result.basis, (id: number) => data.augmentsById.get(id)?.name ?? '')).toBe(`${data.augmentsById.get(marked).name} 기준`);
-    const cols = combos.coreSlotCols({ basis: result.basis, roleType: 'ad', byAugment: aug });
-    expect(cols.map((c: any) => c.label)).toEqual(['1코어', '2코어', '3코어']);
+    const cols = combos.coreSlotCols({ basis: result.basis, roleType: 'ad', roles, byAugment: aug, base });
+    expect(cols.map((c: any) => c.label)).toEqual(['1코어', '2코어', '3코어', '신발']);
+    expect(cols[0].rows[0].id).toBe(published.nth[0][0].i);
     // The item path beside the marked augment's card: its most picked 3-item combination.
     expect(combos.augmentComboItems({ augmentId: marked, roleType: 'ad', byAugment: aug })).toEqual(published.till['3'][0].ids);
-    // Augment tables hold combinations of 2 and 3 items only: four cores call for 5 and find none there.
-    expect(combos.coreCombos({ ownedCores: owned(15), roleType: 'ad', pickedAugmentIds: [marked], byAugment: aug })).toBeNull();
+    // Three cores call for four-item combinations: augment tables hold 2 and 3 only, so the champion's table serves.
+    expect(combos.coreCombos({ ownedCores: 3, roleType: 'ad', pickedAugmentIds: [marked], roles, byAugment: aug, base })).toMatchObject({ size: 4, basis: { kind: 'champion' } });
+    // Four cores call for five, which no published table holds: no combination box.
+    expect(combos.coreCombos({ ownedCores: owned(15), roleType: 'ad', pickedAugmentIds: [marked], roles, byAugment: aug, base })).toBeNull();
     expect(cdn.count(`/16.22/item-stats/${JINX}-aug.json`)).toBe(1);
     expect(cdn.count(`/16.22/synergy/${JINX}.json`)).toBe(1);
+  });
+
+  it("follows a two-role champion's pinned role through its own tables", async () => {
+    const KATARINA = 55;
+    const fetchJson = (url: string, init: { signal: AbortSignal }) => fetch(url, init);
+    const stats = createChampionStatsLoader({ fetch: fetchJson, loadData: async () => data, base: () => cdn.baseUrl });
+    const [file, byAugment, champion55, roles55] = await Promise.all([stats.loadSynergy(KATARINA), stats.loadItemStatAugments(KATARINA), stats.loadItemStats(KATARINA), stats.loadItemStatRoles(KATARINA)]);
+    const builds = buildsOf(data.championsById.get(KATARINA));
+    expect(builds.map((b: any) => b.type)).toEqual(['ap', 'ap_bruiser']);
+    // The items say ap, the player pins ap_bruiser: the board, its synergy table and its combinations follow the pin.
+    const pin = board.rolePinAfterClick('ap_bruiser', 'ap');
+    const followed = board.activeRoleType(builds, 'ap', pin);
+    expect(followed).toBe('ap_bruiser');
+    expect(board.roleLanes(builds, 'ap', pin).map((l: any) => [l.type, l.sub, l.active])).toEqual([
+      ['ap', '자동', false],
+      ['ap_bruiser', expect.stringMatching(/^\d+%$/), true],
+    ]);
+    expect(pickSynergyRole(file, followed)).toBe(file.roles.get('ap_bruiser'));
+    const marked = Number([...roles55.get('ap_bruiser').augments.keys()][0]);
+    const got = combos.coreCombos({ ownedCores: 1, roleType: followed, pickedAugmentIds: [marked], roles: roles55, byAugment, base: champion55 });
+    expect(got.basis).toEqual({ kind: 'role-augment', roleType: 'ap_bruiser', augmentId: marked });
+    expect(combos.coreCombos({ ownedCores: 4, roleType: followed, pickedAugmentIds: [marked], roles: roles55, byAugment, base: champion55 }).basis).toEqual({ kind: 'role', roleType: 'ap_bruiser' });
+    expect(combos.comboBasisLabel(got.basis, (id: number) => data.augmentsById.get(id)?.name ?? '')).toBe(`${data.augmentsById.get(marked).name} · AP 브루저 기준`);
   });
 });

@@ -174,7 +174,7 @@ function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array,
   return prev[m]!;
 }
 
-/** Weighted edit distance of observed tokens against a name's tokens. */
+/** Weighted edit distance of observed tokens against a name's tokens (both as `toJamo` gives them). */
 export function jamoDistance(observed: ReadonlyArray<string>, target: ReadonlyArray<string>): number {
   const rows = target.length + 1;
   return encodedDistance(encode(observed), encode(target), new Float64Array(rows), new Float64Array(rows));

@@ -6,6 +6,8 @@ import { loadImage } from '../../../test/helpers/frames.js';
 import type { Logger } from '../base/log.js';
 import { PaddleOcr, ctcDecode, loadPrimaryReader, parseDictionary, toPaddleInput, type OrtRuntime, type OrtSessionOptions, type OrtTensor } from './paddleOcr.js';
 import type { RgbaImage } from './pixels.js';
+import { CardRecognizer } from './cardRecognizer.js';
+import { AugmentNameMatcher } from './nameMatcher.js';
 
 const MODELS = resolve(import.meta.dirname, '..', '..', '..', 'node_modules', '@gutenye', 'ocr-models', 'assets');
 const V4 = { modelFile: 'ch_PP-OCRv4_rec_infer.onnx', dictFile: 'ppocr_keys_v1.txt' };
@@ -166,12 +168,23 @@ describe('PaddleOcr.load', () => {
     await expect(load()).rejects.toThrow();
   });
 
-  it('the app folder without the Korean model gives no primary reader, logged once', async () => {
+  it('the app folder without the Korean model gives no primary reader, logged once, and the recognizer reads through the helper', async () => {
     const lines: string[] = [];
     const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) };
-    expect(await loadPrimaryReader(join(dir, 'nowhere'), log)).toBeNull();
+    const primary = await loadPrimaryReader(join(dir, 'nowhere'), log);
+    expect(primary).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[AugmentOverlay\] .*화면 도우미 인식만 사용: /);
+    const helperCalls: RgbaImage[] = [];
+    const helper = async (image: RgbaImage) => {
+      helperCalls.push(image);
+      return { lines: [{ text: '거인', conf: 1 }], ms: 1 };
+    };
+    const rec = new CardRecognizer(helper, new AugmentNameMatcher([{ id: 1, name: '거인' }]), primary ? (img) => primary.recognize(img) : null);
+    const white = solid(376, 50, 255);
+    const result = await rec.recognize({ borders: [0, 1, 2].map(() => solid(6, 400, 122)), names: [white, white, white] });
+    expect(result.cards?.map((c) => c.match?.id)).toEqual([1, 1, 1]);
+    expect(helperCalls).toHaveLength(3);
   });
 });
 
@@ -187,6 +200,12 @@ describe('the v4 recognition model on rendered lines', () => {
     const result = await ocr.recognize(loadImage(join(LINES_DIR, file)));
     expect(result.lines.map((l) => l.text)).toEqual([text]);
     expect(result.lines[0]!.conf).toBeGreaterThan(0.5);
+  });
+
+  it('reads the lines of one frame together as it reads them one by one', async () => {
+    const files = Object.keys(expected);
+    const together = await Promise.all(files.map((f) => ocr.recognize(loadImage(join(LINES_DIR, f)))));
+    expect(together.map((r) => r.lines[0]?.text)).toEqual(files.map((f) => expected[f]));
   });
 
   it('reads a dark line without text as no lines', async () => {

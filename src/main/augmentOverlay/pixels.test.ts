@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cropScaled, frameManifest, loadFrame } from '../../../test/helpers/frames.js';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { FRAMES_DIR, cropScaled, frameManifest, loadFrame } from '../../../test/helpers/frames.js';
 import { cardLayout, grabRegionsFor } from './cardLayout.js';
 import {
   binarizeWhiteText,
@@ -120,7 +122,9 @@ describe('pixel operations', () => {
 describe('presence on the committed frames', () => {
   const frames = frameManifest();
   it.each(frames.map((f) => [f.file, f] as const))('%s', (_file, frame) => {
+    expect(statSync(join(FRAMES_DIR, frame.file)).size).toBeLessThan(150 * 1024);
     const image = loadFrame(frame);
+    expect([image.width, image.height]).toEqual([frame.width, frame.height]);
     const slots = cardLayout(frame.width, frame.height);
     expect(frame.cards.map((c) => c.nameLine)).toEqual(slots.slice(0, frame.cards.length).map((s) => s.name));
     const regions = grabRegionsFor(slots, false);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
+import { loadManifest } from '../../../sim/screen/frames.js';
 import { writeCardScene } from '../../../sim/screen/sceneBuilder.js';
 import type { Persona } from '../../../sim/screen/state.js';
 import type { Logger } from '../base/log.js';
@@ -296,4 +297,19 @@ describe.each(['darwin', 'win32'] as const)('recognition on a card scene, %s hel
     await expect(helper.recognize(blank)).rejects.toThrow(/^ocr-unavailable: /);
     expect((await helper.listLeagueWindows()).length).toBe(1);
   });
+});
+
+describe.each(['darwin', 'win32'] as const)('the committed frames through the %s helper', (persona) => {
+  it('each binarized name line of every frame with cards reads as scripted', async () => {
+    const frames = loadManifest().frames.filter((f) => (f.cards ?? []).length > 0);
+    expect(frames.length).toBeGreaterThan(0);
+    screen.setRecognition('scripted');
+    const helper = helperFor(persona);
+    for (const frame of frames) {
+      screen.show(frame.file);
+      const grabbed = await helper.grab(1, (frame.cards ?? []).map((c) => ({ ...c.nameLine, ow: 376, oh: 50 })));
+      const texts = await Promise.all(grabbed.images.map(async (img) => (await helper.recognize(binarize(img))).lines.map((l) => l.text).join(' / ')));
+      expect([frame.file, texts]).toEqual([frame.file, (frame.cards ?? []).map((c) => c.readings?.[persona] ?? c.name)]);
+    }
+  }, 30_000);
 });

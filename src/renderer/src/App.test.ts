@@ -135,6 +135,22 @@ describe('root screen', () => {
     expect(where().name).toBe('Ingame');
   });
 
+  it('asks for the picked champion\'s build before the screen changes, with the very request the build screen makes', async () => {
+    const { push } = await start();
+    await push('pickban-phase-started');
+    const asked: Array<[string, unknown]> = [];
+    names.fallback.mockImplementation(async (url: string) => {
+      if (url.includes('/statistics/version/summary/')) asked.push([url, router.currentRoute.value.name]);
+      throw new Error('Network Error');
+    });
+    await push('pick-my-champion', 103);
+    expect(where().name).toBe('Pickchamp');
+    // The first ask goes out while the tier list is still shown; the screen's own is the same URL,
+    // so the client's in-flight sharing makes them one request.
+    expect(asked[0]).toEqual([expect.stringContaining('champion_id=103&'), 'Statistics']);
+    expect(asked.filter(([url]) => url === asked[0]![0]).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('ends on the build screen when the pick follows the phase start at once', async () => {
     const { push } = await start();
     void push('pickban-phase-started');

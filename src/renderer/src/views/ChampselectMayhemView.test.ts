@@ -13,6 +13,7 @@ import type { BenchLocks } from '../../../shared/ipc';
 import type { MayhemPickbanSession } from '../../../shared/models/mayhem';
 import augments from '../../../../sim/mayhem/fixtures/16.22/augments.json';
 import items from '../../../../sim/mayhem/fixtures/16.22/items.json';
+import compSimExample from '../../../../sim/mayhem/fixtures/16.22/comp_sim.json';
 
 const h = vi.hoisted(() => ({ model: null as null | ((...args: unknown[]) => unknown) }));
 vi.mock('../mayhem/pickban', async (importOriginal) => {
@@ -38,6 +39,18 @@ const CHAMPIONS = [
   named(876, '릴리아'),
 ];
 const DATA: MayhemData = buildMayhemData({ patch: '16.22', champions: CHAMPIONS, augments, items });
+// The example team model, with Lee Sin's two builds in it (the first is the default).
+const LEE_BUILDS = [
+  { type: 'ad_bruiser', share: 0.6, s: 0.01, dmg: 'ad', front: true },
+  { type: 'tank', share: 0.4, s: -0.02, dmg: 'ad', front: true },
+];
+const WITH_SIM: MayhemData = buildMayhemData({
+  patch: '16.22',
+  champions: CHAMPIONS,
+  augments,
+  items,
+  compSim: { ...compSimExample, champions: { ...compSimExample.champions, '64': { s: 0.01, eligible: false, dmg: 'ad', ranged: false, front: true, highcc: true, support: false, builds: LEE_BUILDS } } },
+});
 
 const T0 = 1_800_000_000_000;
 const JINX = 222;
@@ -239,6 +252,33 @@ describe('the Mayhem champion-select screen', () => {
       expect(find('pickban-my-portrait').attributes('data-tier')).toBe('A');
     });
 
+    it('chip mode: a chip chooses a build, the first chip again stores no choice, and a swap starts on the default', async () => {
+      const seen: unknown[] = [];
+      h.model = (...args: unknown[]) => {
+        seen.push(args[2]);
+        return { myChampionId: (args[0] as MayhemPickbanSession).team[4]!.championId, prob: null, losses: null, mySwaps: [], mateSwaps: [], unassigned: 0 };
+      };
+      mayhemState.pickban = session({}, [GAREN, 147, 266, 53, LEE]);
+      await show(async () => WITH_SIM, false);
+      const chips = () => all('pickban-build-chip').map((c) => [c.text(), c.attributes('data-chosen')]);
+      expect(chips()).toEqual([
+        ['AD 브루저', 'true'],
+        ['탱커', 'false'],
+      ]);
+      await all('pickban-build-chip')[1]!.trigger('click');
+      expect([chips()[1]![1], seen.at(-1)]).toEqual(['true', 'tank']);
+      expect(all('pickban-core').map((c) => Number(c.attributes('data-item')))).toEqual([3068]);
+      await all('pickban-build-chip')[0]!.trigger('click');
+      expect([chips()[0]![1], seen.at(-1)]).toEqual(['true', null]);
+      await all('pickban-build-chip')[1]!.trigger('click');
+      mayhemState.pickban = session({}, [GAREN, 147, 266, 53, JINX]);
+      await flushPromises();
+      mayhemState.pickban = session({}, [GAREN, 147, 266, 53, LEE]);
+      await flushPromises();
+      expect(chips()[0]![1]).toBe('true');
+      expect(seen.at(-1)).toBeNull();
+    });
+
     it('writes the spells once per champion when the setting is on: a swap writes again, a tab change does not', async () => {
       useStore().settings.auto_spell_set = true;
       mayhemState.pickban = session({}, [GAREN, 147, 266, 53, LEE]);
@@ -325,6 +365,16 @@ describe('the Mayhem champion-select screen', () => {
       expect(find('pickban-my-swaps-empty').exists() ? find('pickban-my-swaps-empty').text() : null).toBe(mine);
       expect(find('pickban-mate-swaps-empty').exists() ? find('pickban-mate-swaps-empty').text() : null).toBe(mates);
       expect(find('pickban-swaps-placeholder').exists()).toBe(mine === null);
+    });
+
+    it.each([
+      ['role mode', true, '하이브리드 빌드'],
+      ['chip mode', false, '혼합 빌드'],
+    ])('names a mixed build suggestion in %s', async (_name, statsEnabled, text) => {
+      h.model = () => model({ prob: 0.5, losses, mySwaps: [{ kind: 'build', slot: 4, from: JINX, to: JINX, toBuild: 'mixed', deltaPp: 1 }] as PickbanModel['mySwaps'] });
+      mayhemState.pickban = session();
+      await show(async () => DATA, statsEnabled);
+      expect(find('pickban-swap-text').text()).toBe(text);
     });
 
     it('words the diagnosis by status with the sentence as its title', async () => {

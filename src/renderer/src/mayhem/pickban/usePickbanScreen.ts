@@ -209,6 +209,10 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   watch(locks, () => {
     if (shown) startFrames();
   });
+  // A new session restarts the countdown from its own reception, not from the last tick.
+  watch(session, () => {
+    now.value = clock();
+  });
 
   let offReplies: (() => void) | null = null;
   onMounted(() => {
