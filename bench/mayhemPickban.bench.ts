@@ -32,6 +32,8 @@ const SWAP_MS = 100;
 const TICK_MS = 1;
 const PUSHES = 90;
 const SWAPS = 8;
+/** How long the countdown runs for its samples (four ticks a second). */
+const TICK_WINDOW_MS = 20_000;
 const JINX = 222;
 const EKKO = 245;
 
@@ -127,7 +129,7 @@ async function main(): Promise<void> {
     await until(async () => (await attr('[data-testid="screen-mayhem-pickban"]', 'data-testid')) === null);
     await page.click('[data-testid="tab-build"]');
     await until(async () => (await attr('[data-testid="screen-mayhem-pickban"]', 'data-testid')) !== null);
-    await pause(5000);
+    await pause(TICK_WINDOW_MS);
     const tickPairs = await inPage<Array<[number, number]>>('window.__ticks');
     const ticks = tickPairs.map((t) => t[0]);
     const ticksLaidOut = tickPairs.map((t) => t[1]);
