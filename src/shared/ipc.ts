@@ -173,9 +173,6 @@ export interface NameRule {
 
 /** The main window's names: every name of the tables. */
 export const MAIN_NAME_RULE: NameRule = Object.freeze({ requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES });
-/** The overlay window's names: its own `augov:` messages only. */
-export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: [], sends: [], events: [], prefix: 'augov:' });
-
 /** The overlay window's requests: the page asks once for the last state when it loads. */
 export const OVERLAY_REQUESTS = {
   'augov:overlay-ready': request<[], OverlayState>(),
@@ -202,6 +199,9 @@ export type OverlayEventName = keyof OverlayEvents;
 export const OVERLAY_REQUEST_NAMES: ReadonlyArray<OverlayRequestName> = Object.freeze(Object.keys(OVERLAY_REQUESTS) as OverlayRequestName[]);
 /** Every overlay pushed message name. */
 export const OVERLAY_EVENT_NAMES: ReadonlyArray<OverlayEventName> = Object.freeze(Object.keys(OVERLAY_EVENTS) as OverlayEventName[]);
+
+/** The overlay window's names: exactly its ready request and its pushed state; it sends nothing one-way. */
+export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: OVERLAY_REQUEST_NAMES, sends: [], events: OVERLAY_EVENT_NAMES });
 
 /** The bridge object the main window's page gets as `window.quelt`. */
 export interface QueltBridge {

@@ -413,7 +413,7 @@ export class ChromiumShell implements Shell {
             ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
+        : { kind, binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }
