@@ -158,7 +158,8 @@ export function flashSlot(sample: ProbeLine, baseline: SceneBaseline, rule: Prob
   for (const k of [1, 2]) if (inner[k]! > inner[i]!) i = k;
   const others = [0, 1, 2].filter((k) => k !== i);
   const brightRow = Array.isArray(sample.bright) ? (sample.bright as unknown[]) : [];
-  const bright = isNum(brightRow[i]) ? brightRow[i] : 0;
+  const rawBright = brightRow[i];
+  const bright = isNum(rawBright) ? rawBright : 0;
   if (inner[i]! < rule.INNER_MIN) return null;
   if (inner[i]! - baseline.inner[i]! < rule.INNER_RISE) return null;
   if (inner[i]! - mean(others.map((k) => inner[k]!)) < rule.INNER_LEAD) return null;
