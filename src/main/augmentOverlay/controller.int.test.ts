@@ -31,9 +31,9 @@ const DISPLAYS: DisplayInfo[] = [{ id: 1, bounds: { x: 0, y: 0, width: 2560, hei
 
 /** A controller over the fake screen's helper (a real child process), the real recognizer and the simulated data. */
 function rig(persona: 'win32' | 'darwin') {
-  let controller: AugmentOverlayController | undefined;
+  const made: { controller?: AugmentOverlayController } = {};
   const clock = new FakeClock(async () => {
-    for (let i = 0; i < 400 && !(controller?.idle ?? true); i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 400 && !(made.controller?.idle ?? true); i++) await new Promise((r) => setTimeout(r, 5));
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
   const lines: string[] = [];
@@ -84,7 +84,8 @@ function rig(persona: 'win32' | 'darwin') {
     listProcesses: async () => ' 4242 /Applications/League of Legends.app/Contents/LoL/Game/LeagueofLegends.app/Contents/MacOS/LeagueofLegends\n',
     captureMode: 'gdi',
   };
-  controller = new AugmentOverlayController(deps, { onShown: (s) => shown.push(s), onOffer: (c) => offers.push(c) });
+  const controller = new AugmentOverlayController(deps, { onShown: (s) => shown.push(s), onOffer: (c) => offers.push(c) });
+  made.controller = controller;
   const states = (): OverlayState[] => windows.flatMap((w) => w.sent.filter((s) => s.channel === 'augov:overlay').map((s) => s.payload as OverlayState));
   return {
     clock,
