@@ -96,7 +96,7 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="tab-build"]')?.getAttribute('href') ?? null`))?.endsWith(`/mayhem-champ/${MY_CHAMPION}`) === true);
     await page().click('[data-testid="tab-build"]');
     await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);
-    // The champion detail draws the player's champion (Jinx) once the data set is there.
+    // The detail screen draws that champion (징크스) once the data set has arrived.
     await until(async () => (await text('detail-name')) === '징크스');
   });
 
