@@ -109,6 +109,14 @@ describe('the ARAM tier list', () => {
     expect(screen!.wrapper.text()).toContain('티어챔피언');
   });
 
+  it('with the role switch off the Mayhem tab shows the tier board even when role rows exist', async () => {
+    h.roleStats = false;
+    h.champions = [{ id: 222, name: '징크스', alias: 'Jinx', tier: null, augments: { good: [], bad: [] } }];
+    await open(true);
+    expect(screen!.wrapper.findComponent(MayhemTierList).exists()).toBe(true);
+    expect(screen!.wrapper.findComponent(MayhemRoleList).exists()).toBe(false);
+  });
+
   it('with role statistics the toggle sends one event per change of view', async () => {
     h.roleStats = true;
     h.champions = [{ id: 222, name: '징크스', alias: 'Jinx', tier: null, augments: { good: [], bad: [] } }];
