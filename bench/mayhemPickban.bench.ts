@@ -20,7 +20,6 @@ import { join, resolve } from 'node:path';
 import { startLcuSim } from '../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
-import { serveScenarioTeamModel } from '../sim/mayhem/scenarioTeamModel.js';
 import { createShell } from '../src/main/shell/index.js';
 import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
@@ -93,7 +92,6 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   }
   const backends = await startBackendSims();
-  serveScenarioTeamModel(backends.mayhem);
   const user = DEFAULT_SIM_USERS[0]!;
   backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
   const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });

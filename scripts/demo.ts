@@ -27,7 +27,6 @@ import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { watchManualPick } from './demo/mayhemIngame.js';
 import { benchSwapVisit } from './demo/mayhemPickban.js';
-import { serveScenarioTeamModel } from '../sim/mayhem/scenarioTeamModel.js';
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 
@@ -77,8 +76,6 @@ async function main(): Promise<void> {
   mkdirSync(clientDir, { recursive: true });
   const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0, lockfileDir: clientDir });
   const backends = await startBackendSims();
-  // The Mayhem champion select is computed with a team model that holds the scenario's champions.
-  serveScenarioTeamModel(backends.mayhem);
   const member = backends.member;
   const user = DEFAULT_SIM_USERS[0]!;
   // The first-run wizard was finished earlier, and the player agreed to share Mayhem game data.
