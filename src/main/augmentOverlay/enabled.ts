@@ -1,8 +1,6 @@
 /** When the augment overlay exists in a run, and where the game's settings file is. */
 import { runtime } from '../base/runtime.js';
-
-/** Build-time switch of the Mayhem features in installed builds. */
-export const DESKTOP_MAYHEM: string | undefined = undefined;
+import { activeBuildConfig } from '../app/buildConfig.js';
 
 /**
  * Whether the augment overlay exists in this run: only on macOS and Windows; in a development
@@ -13,7 +11,7 @@ export function isAugmentOverlayEnabled(
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = runtime.platform,
   installed: boolean = runtime.installed,
-  buildFlag: string | undefined = DESKTOP_MAYHEM,
+  buildFlag: string | undefined = activeBuildConfig(env).DESKTOP_MAYHEM,
 ): boolean {
   if (platform !== 'darwin' && platform !== 'win32') return false;
   if (!installed) return env.QUELT_AUGMENT_OVERLAY === '1';
