@@ -8,6 +8,7 @@ import type { IngameSoundEvent, GamePhaseNotice } from './models/ingame.js';
 import type { AugmentShownState, OverlayState, PickedNotice } from './models/augmentOverlay.js';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from './models/mayhem.js';
 import type { MultiSearchEntry } from './models/multiSearch.js';
+import type { SummonerPush } from './models/summoner.js';
 import type { AccountSettingsCache, AccountSettingsMainState, DeviceSettings } from './models/settings.js';
 import type { LoginResult, PasswordLoginParams, SocialLoginResult } from './models/auth.js';
 import type { UpdaterMessage } from './models/update.js';
@@ -109,7 +110,7 @@ export const CORE_EVENTS = {
   'game-status': event<string>(),
   'game-phase': event<GamePhaseNotice>(),
   'lcu-connect-failed': event<{ readonly reason: string }>(),
-  'set-store': event<readonly ['settings', DeviceSettings] | readonly ['summoner', unknown] | readonly ['multiSearch', ReadonlyArray<MultiSearchEntry>]>(),
+  'set-store': event<readonly ['settings', DeviceSettings] | readonly ['summoner', SummonerPush] | readonly ['multiSearch', ReadonlyArray<MultiSearchEntry>]>(),
   'app-focus': event<void>(),
   'none-phase-started': event<void>(),
   'pickban-phase-started': event<void>(),
