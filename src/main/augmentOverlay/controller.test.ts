@@ -8,41 +8,7 @@ import type { LeagueWindow } from './screenHelper.js';
 import type { AppWindow, WindowOptions } from '../shell/types.js';
 import type { OverlayState } from '../../shared/models/augmentOverlay.js';
 import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.js';
-
-// ----- a fake clock whose timers run in time order, letting promises settle between them -----
-class Clock {
-  t = 1_000_000;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  setTimer = (fn: () => void, ms: number): unknown => {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + ms, fn });
-    return id;
-  };
-  clearTimer = (h: unknown): void => {
-    this.timers.delete(h as number);
-  };
-  get pending(): number {
-    return this.timers.size;
-  }
-  async advance(ms: number): Promise<void> {
-    const end = this.t + ms;
-    await flush();
-    for (;;) {
-      let next: [number, { at: number; fn: () => void }] | undefined;
-      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      this.timers.delete(next[0]);
-      this.t = Math.max(this.t, next[1].at);
-      next[1].fn();
-      await flush();
-    }
-    this.t = end;
-  }
-}
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { FakeClock } from '../../../test/helpers/fakeClock.js';
 
 // ----- data -----
 const aug = (id: number, name: string, tier: AugmentEntry['tier']): AugmentEntry => ({
@@ -91,7 +57,7 @@ interface Screen {
 }
 
 function setup(options: { platform?: NodeJS.Platform; live?: Partial<ControllerDeps['live']>; loadData?: () => Promise<AugmentData>; windows?: LeagueWindow[]; displays?: OverlayDisplay[] } = {}) {
-  const clock = new Clock();
+  const clock = new FakeClock();
   const lines: string[] = [];
   const log = {
     info: (m: string) => lines.push(m),

@@ -193,6 +193,7 @@ export class AugmentOverlayController {
   private pollInFlight = false;
   // Capture loop
   private captureRunning = false;
+  private starting = false;
   private captureGeneration = 0;
   private checkTimer: unknown = null;
   private checkInFlight = false;
@@ -285,6 +286,11 @@ export class AugmentOverlayController {
   /** The selection trigger's pending count. */
   get pending(): number {
     return this.trigger.pending;
+  }
+
+  /** True when no poll, capture start or check is under way. */
+  get idle(): boolean {
+    return !this.pollInFlight && !this.checkInFlight && !this.starting;
   }
 
   /** True while the capture loop runs. */
@@ -500,6 +506,7 @@ export class AugmentOverlayController {
     if (this.captureRunning) return;
     this.captureRunning = true;
     const generation = ++this.captureGeneration;
+    this.starting = true;
     try {
       await this.ensureReady();
       if (generation !== this.captureGeneration || !this.captureRunning) return;
@@ -522,6 +529,8 @@ export class AugmentOverlayController {
     } catch (err) {
       this.deps.log.error(`${LOG_PREFIX}캡처 시작 실패: ${errorMessage(err)}`);
       if (generation === this.captureGeneration) this.stopCapture();
+    } finally {
+      this.starting = false;
     }
   }
 
