@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
 import { ensureSimBundle } from './support/appHarness.js';
 import { ChromiumShell, findChromium } from '../../src/main/shell/chromium/index.js';
+import { OVERLAY_PAGE } from '../../src/main/augmentOverlay/overlayPage.js';
 import { IpcBridge, sendToOverlay } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import type { OverlayBadge, OverlayCard, OverlayState } from '../../src/shared/models/augmentOverlay.js';
@@ -125,7 +126,7 @@ describe.skipIf(!chromiumPath)('the overlay page in the Chromium shell', () => {
     ipc.handle('augov:overlay-ready', () => lastState, { windows: () => [overlay] });
     // Badges sent before the page loads: the page draws them from its ready reply.
     lastState = state([card(100, twoBuilds()), card(1080, null)]);
-    await overlay.loadURL(shell.pageUrl('augment-overlay/index.html'));
+    await overlay.loadURL(shell.pageUrl(OVERLAY_PAGE));
   });
 
   afterAll(async () => {

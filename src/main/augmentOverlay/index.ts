@@ -15,7 +15,17 @@ export {
   type AugmentData,
   type FetchJson,
 } from './augmentData.js';
-export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export type {
+  AugmentEntry,
+  AugmentGoodBad,
+  AugmentListRef,
+  ChampionAugmentLists,
+  ChampionAugmentRef,
+  ChampionBuild,
+  ChampionEntry,
+  ItemShare,
+  NamedAugment,
+} from './types.js';
 export {
   BORDER_OUT,
   NAME_OUT,
@@ -150,3 +160,4 @@ export {
   shouldRunOverlay,
   type PickSynergy,
 } from './runRule.js';
+export { OVERLAY_PAGE } from './overlayPage.js';
