@@ -15,7 +15,17 @@ export {
   type AugmentData,
   type FetchJson,
 } from './augmentData.js';
-export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export type {
+  AugmentEntry,
+  AugmentGoodBad,
+  AugmentListRef,
+  ChampionAugmentLists,
+  ChampionAugmentRef,
+  ChampionBuild,
+  ChampionEntry,
+  ItemShare,
+  NamedAugment,
+} from './types.js';
 export {
   BORDER_OUT,
   NAME_OUT,
@@ -166,3 +176,4 @@ export {
   type RecognizerPort,
 } from './controller.js';
 export { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
+export { OVERLAY_PAGE } from './overlayPage.js';

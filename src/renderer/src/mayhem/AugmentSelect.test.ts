@@ -31,7 +31,8 @@ describe('the augment picker', () => {
   }
   const pop = () => document.querySelector<HTMLElement>('[data-testid="augment-select-popover"]');
   const input = () => document.querySelector<HTMLInputElement>('[data-testid="augment-select-search"]')!;
-  const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="augment-select-row"]')].map((r) => r.dataset.id);
+  // Rows that do not match stay mounted but hidden.
+  const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="augment-select-row"]')].filter((r) => r.style.display !== 'none').map((r) => r.dataset.id);
   const activeRow = () => document.querySelector<HTMLElement>('[data-testid="augment-select-row"][data-active="true"]')?.dataset.id;
   async function openIt(): Promise<void> {
     await wrapper!.find('[data-testid="augment-select-button"]').trigger('click');
