@@ -90,7 +90,7 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     expect(await text('core-columns')).toContain('48.9%');
     await page().click('[data-testid="augment-select-button"]');
     await page().keyboard.type('ㄱㅇㅎㅅㅈ');
-    await until(async () => (await count('[data-testid="augment-select-row"]')) === 1);
+    await until(async () => (await inPage<number>(`[...document.querySelectorAll('[data-testid="augment-select-row"]')].filter((r) => r.offsetParent !== null).length`)) === 1);
     await page().keyboard.press('Enter');
     await until(async () => (await text('augment-select-value')) === '거인 학살자');
     await until(async () => (await text('core-columns'))?.includes('49.3%') === true);
