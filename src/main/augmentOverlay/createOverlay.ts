@@ -25,11 +25,10 @@ import { PickDetector, pickDetectEnabled } from './pickDetector.js';
 import { FrameRecorder, createGameDir } from './frameRecorder.js';
 import { PickProbeWriter } from './pickProbeWriter.js';
 import { ScreenHelper } from './screenHelper.js';
+import { OVERLAY_PAGE } from './overlayPage.js';
 
 /** The overlay folder in the user-data folder. */
 export const OVERLAY_DIR = 'augment-overlay';
-/** The overlay window's page in the window bundle. */
-export const OVERLAY_PAGE = 'augment-overlay/index.html';
 
 /** An executable and its arguments. */
 export interface HelperCommand {
