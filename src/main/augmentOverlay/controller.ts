@@ -22,6 +22,9 @@ import { ShownLog, augmentLuck, withTiers, type AugmentShownState } from './show
 import { SelectionTrigger } from './selectionTrigger.js';
 import { shouldRunOverlay, type PickSynergy } from './runRule.js';
 import { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
+import type { PickSample, PickVerdict } from './pickDetector.js';
+import type { PickProbeWriter } from './pickProbeWriter.js';
+import { PROBE_FRAME_WIDTH, boundingRect, measureProbe, nextProbeDelay, probeRegionsFor, type ProbeMeasure } from './probe.js';
 
 export const LIVE_POLL_MS = 1_000;
 export const SAFETY_INTERVAL_MS = 5_000;
@@ -40,6 +43,8 @@ export const NON_AUGMENT_RECHECK_MS = 3_000;
 export const CPU_LOG_INTERVAL_MS = 5_000;
 export const WINDOW_CHECK_MS = 1_500;
 const REVIVAL_GAP_MS = 2_000;
+/** Rest of the sampling loop after a failed sample. */
+export const PROBE_FAILURE_REST_MS = 1_000;
 const NOT_READY_MS = 5_000;
 
 const LOG_PREFIX = '[AugmentOverlay] ';
@@ -100,11 +105,28 @@ export interface LivePort {
   gameStats(): Promise<unknown>;
 }
 
+/** The pick detector as the controller drives it. */
+export interface PickDetectorPort {
+  reset(): void;
+  beginScene(): void;
+  push(sample: PickSample): PickVerdict | null;
+}
+
+/** The probe writer as the controller drives it. */
+export type ProbeWriterPort = Pick<
+  PickProbeWriter,
+  'active' | 'inScene' | 'lastLoad' | 'start' | 'stop' | 'beginScene' | 'noteCards' | 'noteSeen' | 'framePath' | 'sample' | 'endScene' | 'failure'
+>;
+
 /** Optional pick-detection and development hooks, built elsewhere. */
 export interface GameHooks {
-  readonly detector?: { reset(): void };
-  readonly recorder?: { start(): void; stop(): void };
-  readonly probe?: { startGame(): void; stopGame(): void };
+  readonly detector?: PickDetectorPort;
+  readonly recorder?: { start(): void; stop(): void; readonly currentDir?: string | null };
+  readonly probe?: ProbeWriterPort;
+  /** Makes a new game folder for the probe alone; throws when it cannot. */
+  readonly newGameDir?: () => string;
+  /** The OS cursor in screen coordinates (position only). */
+  readonly cursor?: () => { readonly x: number; readonly y: number } | null;
 }
 
 export interface ControllerDeps {
@@ -226,6 +248,8 @@ export class AugmentOverlayController {
   private lastOverlay: OverlayState | null = null;
   private readonly loggedCaptureNotes = new Set<string>();
   private sentPick: number | null = null;
+  private sampling = false;
+  private probeRunning = false;
   private disposed = false;
 
   constructor(
@@ -320,7 +344,7 @@ export class AugmentOverlayController {
     this.isDead = false;
     this.hotUntil = 0;
     this.callHook(() => this.deps.hooks?.recorder?.start());
-    this.callHook(() => this.deps.hooks?.probe?.startGame());
+    this.startProbeGame();
     this.callHook(() => this.deps.hooks?.detector?.reset());
     this.slotIds = [null, null, null];
     this.sentPick = null;
@@ -336,7 +360,7 @@ export class AugmentOverlayController {
     this.gameGeneration++;
     this.stopCapture();
     this.destroyOverlayWindow();
-    this.callHook(() => this.deps.hooks?.probe?.stopGame());
+    this.stopProbeGame();
     this.callHook(() => this.deps.hooks?.recorder?.stop());
   }
 
@@ -626,6 +650,7 @@ export class AugmentOverlayController {
     if (!cards && byBorders) {
       if (this.ignoringCards && this.cardsVisible) {
         this.lastSeenAt = now;
+        if (this.deps.hooks?.probe?.inScene) this.deps.hooks.probe.noteSeen(now);
         return HOT_INTERVAL_MS;
       }
       this.markVisible(rec.family ?? 'gold');
@@ -660,6 +685,11 @@ export class AugmentOverlayController {
       cards.forEach((card, slot) => {
         if (card.match) this.slotIds[slot] = card.match.id;
       });
+      const probe = this.deps.hooks?.probe;
+      if (probe?.inScene) {
+        const ids = cards.map((c) => c.match?.id ?? null);
+        probe.noteCards(ids, { confirmed: this.augmentConfirmed, seenAt: now });
+      }
       if (this.augmentConfirmed) this.showBadges(cards);
       else this.sendOverlay(false, []);
       if (this.ignoringCards) return HOT_INTERVAL_MS;
@@ -707,6 +737,170 @@ export class AugmentOverlayController {
     this.cardsVisible = true;
     this.lastSeenAt = now;
     this.frameStats = { frames: 0, processMs: 0, maxMs: 0, ocrCalls: 0, grabMs: 0, start: now };
+    this.beginProbeScene();
+  }
+
+  // ----- pick sampling -----
+
+  /** Cards became visible: a new sampling scene, and the sampling loop unless it runs. */
+  private beginProbeScene(): void {
+    const probe = this.deps.hooks?.probe;
+    const detector = this.deps.hooks?.detector;
+    if (!detector && !probe?.active) return;
+    if (probe?.active) {
+      this.callHook(() =>
+        probe.beginScene({
+          level: this.currentLevel,
+          cards: this.slots.map((s) => s.card),
+          regions: probeRegionsFor(this.slots),
+          area: this.gameArea,
+        }),
+      );
+    }
+    detector?.beginScene();
+    this.sampling = true;
+    if (!this.probeRunning) void this.probeLoop();
+  }
+
+  private async probeLoop(): Promise<void> {
+    this.probeRunning = true;
+    try {
+      for (;;) {
+        if (!this.cardsVisible || !this.captureRunning || this.disposed) {
+          this.endProbeScene();
+          return;
+        }
+        const started = this.deps.now();
+        let rest: number;
+        try {
+          await this.probeOnce();
+          rest = nextProbeDelay(this.deps.now() - started);
+        } catch (err) {
+          this.callHook(() => this.deps.hooks?.probe?.failure());
+          if (this.debug) this.deps.log.warn(`${LOG_PREFIX}탐침 캡처 실패: ${errorMessage(err)}`);
+          rest = PROBE_FAILURE_REST_MS;
+        }
+        await new Promise<void>((resolve) => this.deps.setTimer(resolve, rest));
+      }
+    } finally {
+      this.probeRunning = false;
+    }
+  }
+
+  private endProbeScene(): void {
+    this.sampling = false;
+    const probe = this.deps.hooks?.probe;
+    if (!probe?.inScene) return;
+    this.callHook(() => probe.endScene());
+    const load = probe.lastLoad;
+    if (load) {
+      this.say(
+        `탐침 장면 끝 — 표본 ${load.samples}개, 캡처 평균 ${load.captureMsAvg}ms·p95 ${load.captureMsP95}ms, 간격 평균 ${load.intervalMsAvg}ms, 목표 간격 넘김 ${Math.round(load.lateRatio * 100)}%`,
+      );
+    }
+  }
+
+  /** One sample of the three cards: capture, measure, detect, record. */
+  private async probeOnce(): Promise<void> {
+    const helper = this.helper;
+    const display = this.display;
+    if (!helper || !display) throw new Error('not-ready');
+    const regions = probeRegionsFor(this.slots);
+    const probe = this.deps.hooks?.probe;
+    const path = probe?.inScene ? probe.framePath(this.deps.now()) : null;
+    let save: SaveRegion | undefined;
+    if (path) {
+      const box = boundingRect(regions);
+      save = { ...box, ow: PROBE_FRAME_WIDTH, oh: Math.max(1, Math.round((PROBE_FRAME_WIDTH * box.h) / box.w)), path };
+    }
+    const t0 = this.deps.now();
+    const grab = await this.grabScreen(regions, save);
+    const captureMs = this.deps.now() - t0;
+    if (grab.images.length < regions.length) throw new Error('probe-regions-missing');
+    const measure = measureProbe(grab.images);
+    const now = this.deps.now();
+    this.detectPick(measure, now);
+    if (probe?.inScene) {
+      const cursor = this.deps.hooks?.cursor?.() ?? null;
+      const area = this.gameArea;
+      const file = path && grab.saved === true ? path.split(/[\\/]/).pop() : undefined;
+      probe.sample({
+        t: now,
+        captureMs,
+        helperMs: grab.ms,
+        measure,
+        cursor: cursor ? { x: cursor.x - display.bounds.x, y: cursor.y - display.bounds.y } : null,
+        area,
+        visible: this.cardsVisible,
+        confirmed: this.augmentConfirmed,
+        ignoring: this.ignoringCards,
+        ...(file ? { img: file } : {}),
+      });
+    }
+  }
+
+  /** Pushes one measured sample into the detector and reports its verdict. */
+  private detectPick(measure: ProbeMeasure, t: number): void {
+    const detector = this.deps.hooks?.detector;
+    if (!detector) return;
+    const verdict = detector.push({
+      t,
+      inner: measure.inner.map((row) => row[3]),
+      border: measure.border.map((row) => row[3]),
+      bright: measure.bright,
+      present: measure.present,
+    });
+    if (!verdict) return;
+    if (verdict.kind === 'conflict') {
+      this.say(`고른 증강 판별: 칸 ${verdict.previous} 뒤에 칸 ${verdict.slot} 도 잡힘 — 이번 판정은 믿지 않는다`);
+      if (this.sentPick !== null) {
+        const augmentId = this.sentPick;
+        this.sentPick = null;
+        this.reportPick({ augmentId, retract: true });
+      }
+      return;
+    }
+    const id = this.slotIds[verdict.slot] ?? null;
+    this.slotIds = [null, null, null];
+    const augment = id !== null && id > 0 ? this.data?.augmentsById.get(id) : undefined;
+    if (!augment) {
+      this.say(`고른 증강 판별: 칸 ${verdict.slot} — 증강으로 확인되지 않은 카드(id ${id ?? '없음'})라 보내지 않음`);
+      return;
+    }
+    this.say(`고른 증강 판별: 칸 ${verdict.slot} → ${augment.name}(${augment.id})`);
+    const selection = this.shownLog.selections.findIndex((sel) => sel.augments.some((a) => a.id === augment.id));
+    this.shownLog.nextSelection(true);
+    this.sentPick = augment.id;
+    this.reportPick(selection >= 0 ? { augmentId: augment.id, selection } : { augmentId: augment.id });
+  }
+
+  private reportPick(notice: PickedNotice): void {
+    try {
+      this.callbacks.onPicked?.(notice);
+    } catch (err) {
+      this.deps.log.warn(`${LOG_PREFIX}고른 증강 알림 실패: ${errorMessage(err)}`);
+    }
+  }
+
+  /** The probe writer's game: in the recording's folder, else in a folder of its own. */
+  private startProbeGame(): void {
+    const probe = this.deps.hooks?.probe;
+    if (!probe) return;
+    try {
+      const dir = this.deps.hooks?.recorder?.currentDir ?? this.deps.hooks?.newGameDir?.();
+      if (!dir) throw new Error('no-recordings-folder');
+      probe.start(dir);
+      this.say(`선택 연출 탐침 녹화 시작(개발용) → ${dir}`);
+    } catch (err) {
+      this.deps.log.warn(`${LOG_PREFIX}탐침 녹화 폴더 만들기 실패: ${errorMessage(err)}`);
+    }
+  }
+
+  private stopProbeGame(): void {
+    const probe = this.deps.hooks?.probe;
+    if (!probe?.active) return;
+    this.callHook(() => probe.stop());
+    this.say('선택 연출 탐침 녹화 끝');
   }
 
   private hideCards(): void {
@@ -876,15 +1070,15 @@ export class AugmentOverlayController {
     }
   }
 
-  private async grabScreen(regions: ReadonlyArray<GrabRegion>): Promise<GrabResult> {
+  private async grabScreen(regions: ReadonlyArray<GrabRegion>, save?: SaveRegion): Promise<GrabResult> {
     const helper = this.helper!;
     const display = this.display!;
-    if (this.deps.platform !== 'win32') return helper.grab(display.id, regions);
-    const physical = regions.map((r) => {
+    if (this.deps.platform !== 'win32') return helper.grab(display.id, regions, save);
+    const toPhysical = <R extends GrabRegion>(r: R): R => {
       const p = this.deps.shell.dipToScreenRect({ x: r.x + display.bounds.x, y: r.y + display.bounds.y, width: r.w, height: r.h });
-      return { x: p.x, y: p.y, w: p.width, h: p.height, ow: r.ow, oh: r.oh };
-    });
-    const result = await helper.grab(0, physical, undefined, this.deps.captureMode);
+      return { ...r, x: p.x, y: p.y, w: p.width, h: p.height };
+    };
+    const result = await helper.grab(0, regions.map(toPhysical), save ? toPhysical(save) : undefined, this.deps.captureMode);
     this.noteCaptureSource(result);
     return result;
   }

@@ -22,12 +22,13 @@ import { captureModeOf, ensureHelperBinary } from './helperBuild.js';
 import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
 import { loadPrimaryReader, ocrModelDir } from './paddleOcr.js';
 import { PickDetector, pickDetectEnabled } from './pickDetector.js';
+import { FrameRecorder, createGameDir } from './frameRecorder.js';
+import { PickProbeWriter } from './pickProbeWriter.js';
 import { ScreenHelper } from './screenHelper.js';
+import { OVERLAY_PAGE } from './overlayPage.js';
 
 /** The overlay folder in the user-data folder. */
 export const OVERLAY_DIR = 'augment-overlay';
-/** The overlay window's page in the window bundle. */
-export const OVERLAY_PAGE = 'augment-overlay/index.html';
 
 /** An executable and its arguments. */
 export interface HelperCommand {
@@ -66,6 +67,14 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
   const cacheDir = join(app.userDataDir, OVERLAY_DIR);
   const provider = ctx.helperProvider ?? builtHelper;
   const detector = pickDetectEnabled(installed, env, activeBuildConfig(env).DESKTOP_MAYHEM_STATS) ? new PickDetector() : undefined;
+  // Development aids: recordings of the checks and the selection-flash probe.
+  const recordings = join(cacheDir, 'recordings');
+  const replayDir = env.QUELT_AUGMENT_OVERLAY_REPLAY || undefined;
+  const recorder = env.QUELT_AUGMENT_OVERLAY_RECORD === '1' && !replayDir ? new FrameRecorder(recordings, { log }) : undefined;
+  const probe =
+    env.QUELT_AUGMENT_OVERLAY_PROBE === '1'
+      ? new PickProbeWriter({ platform, appVersion: app.version }, env.QUELT_AUGMENT_OVERLAY_PROBE_FRAMES === '1')
+      : undefined;
   return {
     log,
     now: () => Date.now(),
@@ -112,7 +121,13 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
     listProcesses,
     captureMode: captureModeOf(env, platform),
     appCpuPercent: () => shell.getAppMetrics().reduce((sum, m) => sum + m.cpuPercent, 0),
-    ...(detector ? { hooks: { detector } } : {}),
+    hooks: {
+      ...(detector ? { detector } : {}),
+      ...(recorder ? { recorder } : {}),
+      ...(probe ? { probe } : {}),
+      newGameDir: () => createGameDir(recordings, { keep: replayDir }),
+      cursor: () => shell.getCursorScreenPoint(),
+    },
   };
 }
 
