@@ -5,7 +5,7 @@
  * game's settings file and the macOS process listing.
  */
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.js';
@@ -127,6 +127,7 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
       ...(probe ? { probe } : {}),
       newGameDir: () => createGameDir(recordings, { keep: replayDir }),
       cursor: () => shell.getCursorScreenPoint(),
+      listFiles: (dir) => readdirSync(dir),
     },
   };
 }
