@@ -98,7 +98,8 @@ export default tseslint.config(
   {
     // Outside the services folder the window reaches the core only through the service functions.
     files: ['src/renderer/src/**/*.ts', 'src/renderer/src/**/*.vue'],
-    ignores: ['src/renderer/src/services/**', '**/*.test.ts', '**/*.testkit.ts'],
+    // The overlay window's page is no part of the main window: its two calls live in its own module.
+    ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', '**/*.test.ts', '**/*.testkit.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

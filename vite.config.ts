@@ -29,6 +29,7 @@ function pagePolicyMeta(): Plugin {
 
 // The window bundle: built from src/renderer into out/renderer with relative asset paths,
 // so that the same files load from app://quelt/ and from the Chromium shell's page server.
+// Two pages: the main window's and the augment overlay window's, each with the policy meta.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/renderer', import.meta.url)),
   base: './',
@@ -39,6 +40,12 @@ export default defineConfig({
     // No inline scripts or data-URL modules: the page's policy allows scripts from 'self' only.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./src/renderer/index.html', import.meta.url)),
+        'augment-overlay': fileURLToPath(new URL('./src/renderer/augment-overlay/index.html', import.meta.url)),
+      },
+    },
   },
   server: { host: '127.0.0.1', strictPort: false },
 });

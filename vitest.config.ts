@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**', 'src/renderer/**'],
           environment: 'node',
+          // A few unit tests make keys and certificates or run real handshakes on loopback,
+          // which take seconds on a machine busy with the other projects.
+          testTimeout: 20_000,
         },
       },
       {

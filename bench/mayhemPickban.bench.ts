@@ -20,7 +20,6 @@ import { join, resolve } from 'node:path';
 import { startLcuSim } from '../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
-import { serveScenarioTeamModel } from '../sim/mayhem/scenarioTeamModel.js';
 import { createShell } from '../src/main/shell/index.js';
 import { pageOf } from '../test/e2e/support/appHarness.js';
 import { startCore } from '../src/main/main.js';
@@ -32,6 +31,8 @@ const SWAP_MS = 100;
 const TICK_MS = 1;
 const PUSHES = 90;
 const SWAPS = 8;
+/** How long the countdown runs for its samples (four ticks a second). */
+const TICK_WINDOW_MS = 20_000;
 const JINX = 222;
 const EKKO = 245;
 
@@ -91,7 +92,6 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   }
   const backends = await startBackendSims();
-  serveScenarioTeamModel(backends.mayhem);
   const user = DEFAULT_SIM_USERS[0]!;
   backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
   const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     await until(async () => (await attr('[data-testid="screen-mayhem-pickban"]', 'data-testid')) === null);
     await page.click('[data-testid="tab-build"]');
     await until(async () => (await attr('[data-testid="screen-mayhem-pickban"]', 'data-testid')) !== null);
-    await pause(5000);
+    await pause(TICK_WINDOW_MS);
     const tickPairs = await inPage<Array<[number, number]>>('window.__ticks');
     const ticks = tickPairs.map((t) => t[0]);
     const ticksLaidOut = tickPairs.map((t) => t[1]);

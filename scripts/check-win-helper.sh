@@ -17,7 +17,8 @@ for ref in "${refs[@]}"; do
     exit 0
   fi
 done
-mkdir -p .tmp
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
 echo "[test] Windows 화면 도우미 컴파일 확인 (NO_OCR;NO_WGC)"
 mcs -nologo -langversion:5 -target:exe -codepage:utf8 '-define:NO_OCR;NO_WGC' \
-  -r:System.Drawing.dll -r:System.Web.Extensions.dll -out:.tmp/quelt-helper-check.exe "$src"
+  -r:System.Drawing.dll -r:System.Web.Extensions.dll -out:"$out/quelt-helper-check.exe" "$src"

@@ -27,7 +27,10 @@ import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { watchManualPick } from './demo/mayhemIngame.js';
 import { benchSwapVisit } from './demo/mayhemPickban.js';
-import { serveScenarioTeamModel } from '../sim/mayhem/scenarioTeamModel.js';
+import { visitMayhemStats } from './demo/mayhemStats.js';
+
+/** The player's champion in the simulated Mayhem game (Jinx). */
+const MAYHEM_CHAMPION = 222;
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 
@@ -77,8 +80,6 @@ async function main(): Promise<void> {
   mkdirSync(clientDir, { recursive: true });
   const sim = await startLcuSim({ scenario: mayhem ? 'mayhem' : 'sr-ranked', livePort: 0, lockfileDir: clientDir });
   const backends = await startBackendSims();
-  // The Mayhem champion select is computed with a team model that holds the scenario's champions.
-  serveScenarioTeamModel(backends.mayhem);
   const member = backends.member;
   const user = DEFAULT_SIM_USERS[0]!;
   // The first-run wizard was finished earlier, and the player agreed to share Mayhem game data.
@@ -260,6 +261,7 @@ async function main(): Promise<void> {
     for (const r of backends.mayhem.requests) if (/\/(item-stats|synergy)\//.test(r.path)) perChampion.set(r.path, (perChampion.get(r.path) ?? 0) + 1);
     say(`챔피언별 통계 파일 ${perChampion.size}개: ${[...perChampion].map(([path, n]) => `${path.split('/').slice(-2).join('/')}${n > 1 ? ` (${n}회)` : ''}`).join(', ') || '-'}`);
     await showStoredRecord(sim, member, say, nameOf);
+    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
     await core.quit();
     await sim.stop();
   } else {
@@ -272,6 +274,7 @@ async function main(): Promise<void> {
     await playMayhemGame(second, Math.max(speed, 4), say, () => secondSwap.visit());
     stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
+    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
     await core.quit();
     await second.stop();
   }

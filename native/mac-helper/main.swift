@@ -28,7 +28,7 @@ typealias Reply = [String: Any]
 
 func errorReply(_ text: String) -> Reply { ["error": text] }
 
-func write(_ id: Substring, _ reply: Reply) {
+func send(_ id: Substring, _ reply: Reply) {
     var body = "{}"
     if JSONSerialization.isValidJSONObject(reply), let data = try? JSONSerialization.data(withJSONObject: reply), let text = String(data: data, encoding: .utf8) {
         body = text
@@ -304,17 +304,17 @@ func handle(_ line: String) {
     if three.count == 3, three[1] == "GRAB" || three[1] == "GRABFILE" {
         guard let data = three[2].data(using: .utf8),
               let arg = (try? JSONSerialization.jsonObject(with: data, options: [.fragmentsAllowed])) as? [String: Any] else {
-            write(id, errorReply("bad-json"))
+            send(id, errorReply("bad-json"))
             return
         }
-        write(id, grab(arg, fromFile: three[1] == "GRABFILE"))
+        send(id, grab(arg, fromFile: three[1] == "GRABFILE"))
         return
     }
     let four = fields(line, limit: 4)
-    if four.count == 2, four[1] == "WIN" { write(id, listWindows()); return }
-    if four.count == 2, four[1] == "CPU" { write(id, cpuTime()); return }
-    if four.count != 4 { write(id, errorReply("bad-request")); return }
-    write(id, recognize(width: four[1], height: four[2], b64: four[3]))
+    if four.count == 2, four[1] == "WIN" { send(id, listWindows()); return }
+    if four.count == 2, four[1] == "CPU" { send(id, cpuTime()); return }
+    if four.count != 4 { send(id, errorReply("bad-request")); return }
+    send(id, recognize(width: four[1], height: four[2], b64: four[3]))
 }
 
 while let line = readLine(strippingNewline: true) {

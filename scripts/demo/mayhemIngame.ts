@@ -43,7 +43,7 @@ export function watchManualPick(deps: ManualPickDeps): () => void {
       input.value = ${JSON.stringify(query)};
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await new Promise((r) => setTimeout(r, 100));
-      const first = document.querySelector('[data-testid="pick-result"]')?.textContent?.trim() ?? null;
+      const first = document.querySelector('[data-testid="pick-result-name"]')?.textContent?.trim() ?? null;
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       return first;
     })()`);

@@ -58,7 +58,7 @@ export function benchSwapVisit(deps: BenchSwapDeps): { visit(): Promise<void> } 
     await deps.shot('mayhem-pickban-after-swap.png');
     const records = (await deps.sim().records()).filter((r) => r.path.includes('/bench/swap/') || r.path.endsWith('/session/my-selection'));
     deps.say('아수라장 챔피언 선택: 클라이언트가 받은 교체·스펠 요청');
-    for (const r of records) deps.say(`    ${r.method} ${r.path} ${r.body === undefined ? '' : JSON.stringify(r.body)} → ${r.status}`);
+    for (const r of records) deps.say(`    ${[r.method, r.path, ...(r.body === undefined ? [] : [JSON.stringify(r.body)])].join(' ')} → ${r.status}`);
   }
   return { visit };
 }

@@ -7,6 +7,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILDS } from '../../sim/stats/data.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
 
 /** The versus visit of one champion select; `visit` does something only once, at the first step that allows it. */
@@ -50,7 +51,19 @@ export function versusVisit(opts: { page: AppWindow; work: string; say: (line: s
       await click(`[data-testid="enemy-slot-${enemy}"]`);
       await until(async () => (await inPage<string>(`document.querySelector('[data-testid="screen-statistics"]')?.dataset.view ?? ''`)) === 'matchup' && (await count('[data-testid="tier-row"]')) > 1, 15_000);
       await shoot('versus-00-matchup-bar.png');
-      await click('[data-testid="tier-row"]', 1);
+      // A row whose pair the simulated backends fill: professional builds for the champions with a
+      // build of their own, tips for the direction whose champion id is the smaller (not for every
+      // such pair); else a row with professional builds, else the second row.
+      const row = await inPage<number>(`(() => {
+        const rows = [...document.querySelectorAll('[data-testid="tier-row"]')].filter((r) => r.offsetParent !== null);
+        const built = ${JSON.stringify(Object.keys(BUILDS).map(Number))};
+        const has = (r) => built.includes(Number(r.dataset.champion));
+        const tips = (r) => { const c = Number(r.dataset.champion); return c < ${enemy} && (c + ${enemy}) % 7 !== 0; };
+        const best = rows.findIndex((r) => has(r) && tips(r));
+        const next = rows.findIndex(has);
+        return best >= 0 ? best : next >= 0 ? next : Math.min(1, rows.length - 1);
+      })()`);
+      await inPage(`[...document.querySelectorAll('[data-testid="tier-row"]')].filter((r) => r.offsetParent !== null)[${row}].click()`);
       await until(async () => (await route()) === '/versus-search', 10_000);
       await until(async () => {
         const rate = await inPage<string | null>(`document.querySelector('[data-testid="versus-winrate"]')?.textContent?.trim() ?? null`);
@@ -63,7 +76,7 @@ export function versusVisit(opts: { page: AppWindow; work: string; say: (line: s
       await until(async () => (await count('[data-testid="versus-tips"]')) > 0, 10_000);
       await scrollTo('versus-tips');
       await shoot('versus-02-tips.png');
-      await until(async () => (await count('[data-testid="pro-build-card"]')) > 0, 10_000);
+      await until(async () => (await count('[data-testid="pro-build-card"], [data-testid="pro-builds-empty"]')) > 0, 10_000);
       say(`프로 빌드 카드 ${await count('[data-testid="pro-build-card"]')}장`);
       await scrollTo('versus-pro-builds');
       await shoot('versus-03-pro-builds.png');

@@ -5,6 +5,7 @@
 import { app, dialog } from 'electron';
 import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
+import { createAugmentOverlay } from './augmentOverlay/createOverlay.js';
 import { createElectronUpdaterLibrary } from './updater/library.js';
 import { activeBuildConfig } from './app/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     log: consoleLogger,
   });
   const updaterLibrary = await createElectronUpdaterLibrary();
-  await startCore({ shell, updaterLibrary });
+  await startCore({ shell, updaterLibrary, createOverlay: createAugmentOverlay });
   if (!app.isPackaged) {
     // A development run ends when its parent asks.
     if (process.platform === 'win32') process.on('message', (m) => m === 'graceful-exit' && app.quit());

@@ -6,6 +6,26 @@ import { createShell } from './shell/index.js';
 import { consoleLogger, errorMessage } from './base/log.js';
 import { activeBuildConfig } from './app/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
+import type { HelperProvider } from './augmentOverlay/createOverlay.js';
+
+/**
+ * Development aid: `QUELT_SCREEN_HELPER` (JSON {executable, args}) runs that screen helper
+ * instead of building one, and `QUELT_OVERLAY_PLATFORM` ("win32" or "darwin") is the OS the
+ * overlay then acts for.
+ */
+function devOverlayOptions(env: NodeJS.ProcessEnv): { wiringPlatform?: NodeJS.Platform; overlayHelper?: HelperProvider } {
+  const platform = env.QUELT_OVERLAY_PLATFORM;
+  if (platform !== 'win32' && platform !== 'darwin') return {};
+  let command: { executable?: unknown; args?: unknown } = {};
+  try {
+    command = JSON.parse(env.QUELT_SCREEN_HELPER ?? '') as typeof command;
+  } catch {
+    return { wiringPlatform: platform };
+  }
+  const { executable, args } = command;
+  if (typeof executable !== 'string' || !Array.isArray(args) || !args.every((a) => typeof a === 'string')) return { wiringPlatform: platform };
+  return { wiringPlatform: platform, overlayHelper: async () => ({ executable, args: args as string[] }) };
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -20,7 +40,8 @@ async function main(): Promise<void> {
   });
   // The core's modules load while the browser driver starts (createShell started it).
   const { startCore } = await import('./main.js');
-  const core = await startCore({ shell, env });
+  const { createAugmentOverlay } = await import('./augmentOverlay/createOverlay.js');
+  const core = await startCore({ shell, env, createOverlay: createAugmentOverlay, ...devOverlayOptions(env) });
   const stop = (): void => {
     void Promise.resolve(core.quit()).finally(() => process.exit(0));
   };

@@ -23,9 +23,12 @@ import { consoleLogger, errorMessage, type Logger } from './base/log.js';
 import { runtime } from './base/runtime.js';
 import { MemberRequests, createMayhemCollector } from './mayhem/collect/index.js';
 import { aramMayhemBaseUrl } from './augmentOverlay/augmentData.js';
+import type { HelperProvider, OverlayContext } from './augmentOverlay/createOverlay.js';
+import type { OverlayCallbacks, OverlayControllerHooks } from './app/initQuelt.js';
+import { activeBuildConfig } from './app/buildConfig.js';
 
-/** Build-time value of the Mayhem switch in installed builds. */
-export const DESKTOP_MAYHEM_FLAG: string | undefined = undefined;
+/** Makes the augment overlay controller over the run's shell, bridge and settings. */
+export type OverlayMaker = (callbacks: OverlayCallbacks, context: OverlayContext) => OverlayControllerHooks;
 
 /** What a started core process holds. */
 export interface Core {
@@ -52,9 +55,14 @@ export interface StartOptions {
   /** Makes the game-record collector, where this build has one. */
   readonly createCollector?: InitQueltDeps['createCollector'];
   /** Makes the augment overlay controller, where this build has one. */
-  readonly createOverlay?: InitQueltDeps['createOverlay'];
-  /** The OS name the Mayhem and overlay wiring decides by (default: the running one). */
+  readonly createOverlay?: OverlayMaker;
+  /**
+   * The OS name the Mayhem and overlay wiring decides by (default: the running one); a
+   * development run gives the one its stand-in screen helper plays.
+   */
   readonly wiringPlatform?: NodeJS.Platform;
+  /** Gives the screen helper's command instead of building it (development runs with a stand-in helper). */
+  readonly overlayHelper?: HelperProvider;
 }
 
 /** Starts the core process on `shell`; resolves once the main window has been created and wired. */
@@ -127,6 +135,16 @@ export async function startCore(options: StartOptions): Promise<Core> {
         log,
       }));
 
+  const overlayContext: OverlayContext = {
+    shell,
+    ipc,
+    log,
+    env,
+    platform: options.wiringPlatform ?? runtime.platform,
+    installed: app.isPackaged,
+    ...(options.overlayHelper ? { helperProvider: options.overlayHelper } : {}),
+  };
+
   let updater: AppUpdater | undefined;
   initQuelt({
     window,
@@ -137,7 +155,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
     state,
     installed: app.isPackaged,
     env,
-    desktopMayhemFlag: DESKTOP_MAYHEM_FLAG,
+    desktopMayhemFlag: activeBuildConfig(env).DESKTOP_MAYHEM,
     platform: options.wiringPlatform ?? runtime.platform,
     log,
     bindUpdater: () => {
@@ -150,7 +168,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
       });
     },
     createCollector,
-    ...(options.createOverlay ? { createOverlay: options.createOverlay } : {}),
+    ...(options.createOverlay ? { createOverlay: (callbacks: OverlayCallbacks) => options.createOverlay!(callbacks, overlayContext) } : {}),
   });
 
   initIpcHandler({

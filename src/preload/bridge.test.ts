@@ -60,13 +60,21 @@ describe('the main window bridge', () => {
 });
 
 describe('the overlay bridge', () => {
-  it('offers only augov: messages', async () => {
-    const { transport } = fakeTransport();
+  it('offers only its ready request and pushed state', async () => {
+    const { transport, push } = fakeTransport();
     const bridge = createOverlayBridge(transport, 'win32') as unknown as Loose;
     await expect(bridge.invoke('augov:overlay-ready')).resolves.toBe('reply of augov:overlay-ready');
-    await expect(bridge.invoke('get-app-version')).rejects.toThrow();
-    bridge.send('close-window');
-    expect(transport.send).not.toHaveBeenCalled();
+    for (const name of ['get-app-version', 'augov:overlay', 'augov:other', 'augov:']) await expect(bridge.invoke(name)).rejects.toThrow();
+    const heard: unknown[] = [];
+    bridge.on('augov:overlay', (p) => heard.push(p));
+    bridge.on('augov:overlay-ready', (p) => heard.push(p));
+    bridge.on('client-status', (p) => heard.push(p));
+    push('augov:overlay', 'state');
+    push('augov:overlay-ready', 'x');
+    push('client-status', 'ON');
+    expect(heard).toEqual(['state']);
+    expect(transport.invoke).toHaveBeenCalledTimes(1);
+    expect('send' in bridge).toBe(false);
     expect('clipboardWriteText' in bridge).toBe(false);
   });
 });

@@ -32,9 +32,8 @@ export interface RawBridge {
   clipboardWriteText(text: string): Promise<boolean>;
 }
 
-/** The overlay window's bridge: only `augov:` messages. */
+/** The overlay window's bridge: its ready request and its pushed state, nothing else. */
 export interface QueltOverlayBridge {
-  send(name: `augov:${string}`, ...args: unknown[]): void;
   invoke<K extends keyof OverlayRequests>(name: K, ...args: OverlayRequests[K]['args']): Promise<OverlayRequests[K]['reply']>;
   on<K extends OverlayEventName>(name: K, listener: (payload: OverlayEvents[K]) => void): () => void;
   readonly platform: string;
@@ -98,5 +97,5 @@ export function createMainBridge(transport: BridgeTransport, platform: string): 
 /** The overlay window's bridge. */
 export function createOverlayBridge(transport: BridgeTransport, platform: string): QueltOverlayBridge {
   const raw = createBridge(transport, OVERLAY_NAME_RULE, platform);
-  return Object.freeze({ send: raw.send, invoke: raw.invoke, on: raw.on, platform: raw.platform }) as unknown as QueltOverlayBridge;
+  return Object.freeze({ invoke: raw.invoke, on: raw.on, platform: raw.platform }) as unknown as QueltOverlayBridge;
 }

@@ -3,7 +3,7 @@
 // before any page script of every document those windows load. It defines `window.quelt` in
 // the top frame and never in a sub-frame. The shell replaces the config placeholder with the
 // window's settings: the raw binding's name, the key of the push dispatcher, the app's origin,
-// the allowed message names (or a name prefix), the platform name and, in a simulator run, the
+// the window's kind, the allowed message names (or a name prefix), the platform name and, in a simulator run, the
 // simulated backends' addresses.
 (function installQueltBridge(config) {
   'use strict';
@@ -45,7 +45,7 @@
   // The core pushes messages by evaluating a call of this function; it cannot be replaced.
   Object.defineProperty(window, config.pushKey, { value: dispatch, enumerable: false, writable: false, configurable: false });
 
-  const bridge = Object.freeze({
+  const methods = {
     send(name, ...args) {
       if (!allowed(sendNames, name)) {
         console.warn('[quelt] 허용되지 않은 메시지: ' + String(name));
@@ -82,7 +82,11 @@
         () => false,
       );
     },
-  });
+  };
+  // The overlay window's page asks and listens only, as its Electron preload offers.
+  const bridge = Object.freeze(
+    config.kind === 'overlay' ? { invoke: methods.invoke, on: methods.on, platform: methods.platform } : methods,
+  );
 
   Object.defineProperty(window, 'quelt', { value: bridge, enumerable: true, writable: false, configurable: false });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { createBridge, MAIN_NAME_RULE, OVERLAY_NAME_RULE, type BridgeTransport, type NameRule } from './bridge.js';
+import { createBridge, createOverlayBridge, MAIN_NAME_RULE, OVERLAY_NAME_RULE, type BridgeTransport, type NameRule } from './bridge.js';
 
 // The Chromium shell's init script is a plain page script of its own; the Electron preload is
 // built from the TypeScript bridge. Both take their names from the same rules, and these tests
@@ -15,6 +15,22 @@ type Outcome = Record<Kind, boolean>;
 
 /** Runs the init script in a page-like context and reports which calls reach the core or a listener. */
 async function chromiumOutcome(rule: NameRule, name: string): Promise<Outcome> {
+  const { bridge, reached, push } = chromiumBridge(rule);
+  bridge.send(name);
+  const invoked = await bridge.invoke(name).then(
+    () => true,
+    () => false,
+  );
+  let heard = false;
+  bridge.on(name, () => (heard = true));
+  push(name, 1);
+  return { send: reached.includes(`send:${name}`), invoke: invoked && reached.includes(`invoke:${name}`), on: heard };
+}
+
+type PageBridge = { send(n: string): void; invoke(n: string): Promise<unknown>; on(n: string, l: () => void): () => void };
+
+/** The init script run in a page-like context, with what reached the core. */
+function chromiumBridge(rule: NameRule, kind?: 'main' | 'overlay'): { bridge: PageBridge; reached: string[]; push: (channel: string, payload: unknown) => void } {
   const reached: string[] = [];
   const window: Record<string, unknown> = {
     __binding: (op: string, channel: string) => {
@@ -24,20 +40,19 @@ async function chromiumOutcome(rule: NameRule, name: string): Promise<Outcome> {
     addEventListener: () => {},
   };
   window.top = window;
-  const config = { binding: '__binding', pushKey: '__push', origin: ORIGIN, platform: 'linux', names: { requests: rule.requests, sends: rule.sends, events: rule.events }, prefix: rule.prefix ?? null };
+  const config = {
+    ...(kind ? { kind } : {}),
+    binding: '__binding',
+    pushKey: '__push',
+    origin: ORIGIN,
+    platform: 'linux',
+    names: { requests: rule.requests, sends: rule.sends, events: rule.events },
+    prefix: rule.prefix ?? null,
+  };
   const at = SOURCE.lastIndexOf(PLACEHOLDER);
   const script = `${SOURCE.slice(0, at)}(${JSON.stringify(config)});${SOURCE.slice(at + PLACEHOLDER.length)}`;
   runInNewContext(script, { window, location: { origin: ORIGIN }, navigator: {}, console: { warn: () => {}, error: () => {} } });
-  const bridge = window.quelt as { send(n: string): void; invoke(n: string): Promise<unknown>; on(n: string, l: () => void): () => void };
-  bridge.send(name);
-  const invoked = await bridge.invoke(name).then(
-    () => true,
-    () => false,
-  );
-  let heard = false;
-  bridge.on(name, () => (heard = true));
-  (window.__push as (channel: string, payload: unknown) => void)(name, 1);
-  return { send: reached.includes(`send:${name}`), invoke: invoked && reached.includes(`invoke:${name}`), on: heard };
+  return { bridge: window.quelt as PageBridge, reached, push: window.__push as (channel: string, payload: unknown) => void };
 }
 
 /** The same calls through the Electron preload's bridge. */
@@ -79,5 +94,18 @@ describe('the Chromium init script and the Electron preload filter alike', () =>
     expect(await chromiumOutcome(MAIN_NAME_RULE, 'get-app-version')).toEqual({ send: false, invoke: true, on: false });
     expect(await chromiumOutcome(MAIN_NAME_RULE, 'pick-my-champion')).toEqual({ send: false, invoke: false, on: true });
     expect(await chromiumOutcome(MAIN_NAME_RULE, 'augov:overlay-ready')).toEqual({ send: false, invoke: false, on: false });
+  });
+});
+
+describe('the overlay window bridge', () => {
+  it('offers exactly the ready request and the pushed state, in both adapters', async () => {
+    for (const name of NAMES) {
+      const expected = { send: false, invoke: name === 'augov:overlay-ready', on: name === 'augov:overlay' };
+      expect({ name, ...(await chromiumOutcome(OVERLAY_NAME_RULE, name)) }).toEqual({ name, ...expected });
+    }
+    const { bridge } = chromiumBridge(OVERLAY_NAME_RULE, 'overlay');
+    const transport: BridgeTransport = { send: () => {}, invoke: () => Promise.resolve(null), on: () => {}, removeListener: () => {} };
+    expect(Object.keys(bridge).sort()).toEqual(['invoke', 'on', 'platform']);
+    expect(Object.keys(createOverlayBridge(transport, 'linux')).sort()).toEqual(['invoke', 'on', 'platform']);
   });
 });

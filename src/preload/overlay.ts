@@ -1,4 +1,4 @@
-// The overlay window's preload (Electron): its bridge offers only the `augov:` messages.
+// The overlay window's preload (Electron): its bridge offers only the overlay's ready request and pushed state.
 import { contextBridge, ipcRenderer } from 'electron';
 import { createOverlayBridge } from './bridge.js';
 

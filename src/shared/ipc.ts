@@ -8,6 +8,7 @@ import type { IngameSoundEvent, GamePhaseNotice } from './models/ingame.js';
 import type { AugmentShownState, OverlayState, PickedNotice } from './models/augmentOverlay.js';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from './models/mayhem.js';
 import type { MultiSearchEntry } from './models/multiSearch.js';
+import type { SummonerPush } from './models/summoner.js';
 import type { AccountSettingsCache, AccountSettingsMainState, DeviceSettings } from './models/settings.js';
 import type { LoginResult, PasswordLoginParams, SocialLoginResult } from './models/auth.js';
 import type { UpdaterMessage } from './models/update.js';
@@ -109,7 +110,7 @@ export const CORE_EVENTS = {
   'game-status': event<string>(),
   'game-phase': event<GamePhaseNotice>(),
   'lcu-connect-failed': event<{ readonly reason: string }>(),
-  'set-store': event<readonly ['settings', DeviceSettings] | readonly ['summoner', unknown] | readonly ['multiSearch', ReadonlyArray<MultiSearchEntry>]>(),
+  'set-store': event<readonly ['settings', DeviceSettings] | readonly ['summoner', SummonerPush] | readonly ['multiSearch', ReadonlyArray<MultiSearchEntry>]>(),
   'app-focus': event<void>(),
   'none-phase-started': event<void>(),
   'pickban-phase-started': event<void>(),
@@ -172,9 +173,6 @@ export interface NameRule {
 
 /** The main window's names: every name of the tables. */
 export const MAIN_NAME_RULE: NameRule = Object.freeze({ requests: REQUEST_NAMES, sends: SEND_NAMES, events: EVENT_NAMES });
-/** The overlay window's names: its own `augov:` messages only. */
-export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: [], sends: [], events: [], prefix: 'augov:' });
-
 /** The overlay window's requests: the page asks once for the last state when it loads. */
 export const OVERLAY_REQUESTS = {
   'augov:overlay-ready': request<[], OverlayState>(),
@@ -201,6 +199,9 @@ export type OverlayEventName = keyof OverlayEvents;
 export const OVERLAY_REQUEST_NAMES: ReadonlyArray<OverlayRequestName> = Object.freeze(Object.keys(OVERLAY_REQUESTS) as OverlayRequestName[]);
 /** Every overlay pushed message name. */
 export const OVERLAY_EVENT_NAMES: ReadonlyArray<OverlayEventName> = Object.freeze(Object.keys(OVERLAY_EVENTS) as OverlayEventName[]);
+
+/** The overlay window's names: exactly its ready request and its pushed state; it sends nothing one-way. */
+export const OVERLAY_NAME_RULE: NameRule = Object.freeze({ requests: OVERLAY_REQUEST_NAMES, sends: [], events: OVERLAY_EVENT_NAMES });
 
 /** The bridge object the main window's page gets as `window.quelt`. */
 export interface QueltBridge {

@@ -125,7 +125,7 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
       `window.quelt.invoke('${kind}-login')`,
     );
     await until(() => popups.length > before);
-    const popup = popups.at(-1) as ChromiumWindow;
+    const popup = popups.at(-1) as unknown as ChromiumWindow;
     const page = await pageOf(popup);
     await page.waitForSelector('#continue');
     await act(page);

@@ -96,7 +96,8 @@ describe.skipIf(!chromium)('the Mayhem session through the Chromium shell', () =
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="tab-build"]')?.getAttribute('href') ?? null`))?.endsWith(`/mayhem-champ/${MY_CHAMPION}`) === true);
     await page().click('[data-testid="tab-build"]');
     await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);
-    expect(await text('champion-id')).toContain(String(MY_CHAMPION));
+    // The detail screen draws that champion (징크스) once the data set has arrived.
+    await until(async () => (await text('detail-name')) === '징크스');
   });
 
   it('comes back to the Mayhem in-game screen after a reload mid-game', async () => {

@@ -2,10 +2,10 @@
  * The Mayhem in-game screen end to end: the real core process with the Mayhem screens on and a
  * scripted stand-in for the augment overlay controller (the wiring decides as on Windows, with
  * the overlay switched on), the built window bundle in headless Chromium, the simulated game
- * client playing its Mayhem game and the Mayhem data CDN. The board fills from the live game,
- * the stand-in's shown augments list on it, a click marks a pick, the stand-in receives the
- * synergy of the next cards and "{}" when the screen closes; the window mode of the game's
- * settings brings up the fullscreen notice.
+ * client playing its Mayhem game and the Mayhem data CDN. The board fills from the live game, the
+ * stand-in's shown augments list on it, a click marks a pick, the stand-in receives the synergy
+ * of the next cards and "{}" when the screen closes, a detected pick fills its slot; the window
+ * mode of the game's settings brings up the fullscreen notice.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -139,6 +139,11 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
       expect(await scrolls()).toBe(false);
       await shoot(`board-${scale}`);
     }
+
+    // A pick the overlay detects lands in its stage's slot like a manual one.
+    overlay.pick(SECOND[0]!.id, { selection: 1 });
+    await until(async () => (await texts('slot-name'))[1] === SECOND[0]!.name);
+    expect(await exists('mayhem-shown-augments')).toBe(false);
   }, 60_000);
 
   it("clears the overlay's synergy on leaving, and the build tab leads to the player's Mayhem champion page", async () => {

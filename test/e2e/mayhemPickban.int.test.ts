@@ -15,7 +15,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import { serveScenarioTeamModel } from '../../sim/mayhem/scenarioTeamModel.js';
 import type { Core } from '../../src/main/main.js';
 import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
 
@@ -50,7 +49,6 @@ describe.skipIf(!chromium)('the Mayhem champion select through the Chromium shel
     ensureSimBundle();
     mkdirSync(SCREENS, { recursive: true });
     backends = await startBackendSims();
-    serveScenarioTeamModel(backends.mayhem);
     // The account writes the spells automatically, Flash on F.
     backends.member.appSettings.seed(user.userId, { auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() });
     sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });

@@ -24,7 +24,9 @@ export function fakeWindow(): FakeWindow {
     destroyed: false,
     loadURL: async () => {},
     show: () => w.calls.push('show'),
+    showInactive: () => w.calls.push('showInactive'),
     hide: () => w.calls.push('hide'),
+    setBounds: (b) => w.calls.push(`setBounds ${b.x},${b.y} ${b.width}x${b.height}`),
     close: () => {
       w.calls.push('close');
       w.destroyed = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KILL_SOUND_FEATURE_ENABLED, killSoundMode, overlaySwitchFromSetting, resolveUiScale } from './features.js';
+import { KILL_SOUND_FEATURE_ENABLED, killSoundMode, resolveUiScale } from './features.js';
 
 describe('setting readers', () => {
   it.each<[unknown, 'small' | 'large']>([
@@ -11,17 +11,6 @@ describe('setting readers', () => {
     [null, 'small'],
   ])('resolveUiScale(%j) → %s', (value, scale) => {
     expect(resolveUiScale(value)).toBe(scale);
-  });
-
-  it.each<[unknown, boolean]>([
-    [false, false],
-    [true, true],
-    [undefined, true],
-    [0, true],
-    ['false', true],
-    [null, true],
-  ])('overlaySwitchFromSetting(%j) → %s', (value, on) => {
-    expect(overlaySwitchFromSetting(value)).toBe(on);
   });
 
   it.each<[unknown, boolean]>([

@@ -17,11 +17,6 @@ export function resolveUiScale(value: unknown): UiScale {
   return value === 'large' ? 'large' : 'small';
 }
 
-/** The augment overlay's user switch for a stored `augment_overlay` value: off only for exactly false. */
-export function overlaySwitchFromSetting(value: unknown): boolean {
-  return value !== false;
-}
-
 /** True for an http(s) URL text: the only links handed to the system browser. */
 export function isWebUrl(value: unknown): value is string {
   return typeof value === 'string' && (value.startsWith('https://') || value.startsWith('http://'));

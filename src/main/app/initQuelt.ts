@@ -30,7 +30,8 @@ import {
 } from '../mayhem/index.js';
 import { killSoundMode } from './features.js';
 import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
-import { gameCfgPath, isAugmentOverlayEnabled, parsePickSynergy, type PickSynergy } from '../augmentOverlay/enabled.js';
+import { gameCfgPath, isAugmentOverlayEnabled } from '../augmentOverlay/enabled.js';
+import { overlaySwitchFromSetting, parsePickSynergy, type PickSynergy } from '../augmentOverlay/runRule.js';
 
 /** The six Mayhem events relayed unchanged while the Mayhem switch is on, in this order. */
 export const MAYHEM_CHANNELS = [
@@ -287,7 +288,7 @@ function wireOverlay(deps: InitQueltDeps, create: NonNullable<InitQueltDeps['cre
       else state.mayhemCollector?.onOfferHidden?.();
     },
   });
-  controller.setUserEnabled(deps.settings().augment_overlay !== false);
+  controller.setUserEnabled(overlaySwitchFromSetting(deps.settings().augment_overlay));
   state.augmentOverlayController = controller;
   ipc.removeAllListeners('mayhem-overlay-synergy');
   ipc.on('mayhem-overlay-synergy', (_sender, json) => controller.setPickSynergy(parsePickSynergy(json)));

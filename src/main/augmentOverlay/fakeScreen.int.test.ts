@@ -86,6 +86,29 @@ describe('the simulated Windows helper falls back as the real one does', () => {
   });
 });
 
+describe('the simulated Windows window list', () => {
+  afterEach(() => screen.setWindows(null));
+
+  it('lists every league window, takes the largest window of the game process as the game window, and scans again once it is gone', async () => {
+    screen.show(red);
+    const small = { pid: 11, owner: 'League of Legends', layer: 0, x: 0, y: 0, w: 320, h: 200 };
+    const large = { pid: 12, owner: 'League of Legends', layer: 0, x: 400, y: 200, w: 800, h: 600 };
+    const client = { pid: 13, owner: 'LeagueClientUx', layer: 0, x: 0, y: 0, w: 1280, h: 720 };
+    const other = { pid: 14, owner: 'notepad', layer: 0, x: 0, y: 0, w: 500, h: 500 };
+    screen.setWindows([small, client, large, other]);
+    const h = helper('win32');
+    expect((await h.listLeagueWindows()).map((w) => w.pid)).toEqual([11, 13, 12]);
+    // WGC records the game window: the larger of the two game-process windows.
+    expect((await h.grab(0, [box(410, 210)], undefined, 'wgc')).src).toBe('wgc');
+    expect((await h.grab(0, [box(10, 10)], undefined, 'wgc')).why).toBe('outside-window');
+    screen.setWindows([small]);
+    expect((await h.listLeagueWindows()).map((w) => w.pid)).toEqual([11]);
+    screen.setWindows([]);
+    expect(await h.listLeagueWindows()).toEqual([]);
+    expect((await h.grab(0, [box(410, 210)], undefined, 'wgc')).why).toBe('no-game-window');
+  });
+});
+
 describe('the simulated screen', () => {
   it('macOS reports the whole window with a 25-point title bar; a fullscreen game has none', async () => {
     screen.show(red);

@@ -1,4 +1,8 @@
-/** The augment overlay in the core process: the Mayhem data loader, the screen helper's client and build, the card layout, presence, name reading and matching. */
+/**
+ * The augment overlay in the core process: the Mayhem data loader, the screen helper's client and
+ * build, the card layout, presence, name reading and matching, card grading, the shown log and
+ * luck, the selection trigger and the run rule with its inputs.
+ */
 export {
   ARAM_MAYHEM_BASE_URL,
   AUGMENT_DATA_TIMEOUT_MS,
@@ -11,7 +15,17 @@ export {
   type AugmentData,
   type FetchJson,
 } from './augmentData.js';
-export type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare, NamedAugment } from './types.js';
+export type {
+  AugmentEntry,
+  AugmentGoodBad,
+  AugmentListRef,
+  ChampionAugmentLists,
+  ChampionAugmentRef,
+  ChampionBuild,
+  ChampionEntry,
+  ItemShare,
+  NamedAugment,
+} from './types.js';
 export {
   BORDER_OUT,
   NAME_OUT,
@@ -98,3 +112,52 @@ export {
   type CompilerOutcome,
   type CompilerRunner,
 } from './helperBuild.js';
+export {
+  BUILD_TYPE_LABEL,
+  LOWER_GENERAL,
+  augmentConfirmation,
+  badgeTargets,
+  buildTypeLabel,
+  findChampion,
+  gradeCard,
+  gradeInLists,
+  pickItems,
+  type BadgeItem,
+  type BuildBadge,
+  type CardBadge,
+  type Confirmation,
+  type MatchedCard,
+} from './grading.js';
+export {
+  POINTS,
+  ShownLog,
+  augmentLuck,
+  cardPoints,
+  luckLabel,
+  maxSelectionsAt,
+  withTiers,
+  type AugmentShownState,
+  type LuckLabel,
+  type ShownAugment,
+  type ShownCard,
+  type ShownSelection,
+} from './shownLog.js';
+export {
+  AUGMENT_LEVELS,
+  MAX_PENDING,
+  START_GRACE_SECONDS,
+  SelectionTrigger,
+  type LiveSnapshot,
+  type TriggerReason,
+  type TriggerUpdate,
+} from './selectionTrigger.js';
+export {
+  ARAM_MAYHEM_QUEUE_ID,
+  MAX_SYNERGY_TEXT,
+  MAX_WITH_NAME,
+  overlaySwitchFromSetting,
+  parsePickSynergy,
+  shouldRunOverlay,
+  type PickSynergy,
+} from './runRule.js';
+export { OVERLAY_PAGE } from './overlayPage.js';

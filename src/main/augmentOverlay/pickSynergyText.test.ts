@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parsePickSynergy } from './enabled.js';
+import { parsePickSynergy } from './runRule.js';
 
 // The window writes the synergy map that the core reads here; the window's module is loaded by
 // path, as it is written for the bundler.

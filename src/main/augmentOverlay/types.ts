@@ -58,3 +58,10 @@ export interface AugmentEntry {
   readonly builds?: ReadonlyArray<{ readonly type: string; readonly items?: ReadonlyArray<ItemShare> }>;
   readonly [field: string]: unknown;
 }
+
+/** One entry of a champion's or build's good or bad augment list. */
+export type ChampionAugmentRef = AugmentListRef;
+/** The good and bad augment lists of a champion or one of its builds. */
+export type ChampionAugmentLists = AugmentGoodBad;
+/** One build of a champion, most played first in its entry. */
+export type ChampionBuild = NonNullable<ChampionEntry['builds']>[number];

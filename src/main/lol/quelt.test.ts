@@ -636,6 +636,18 @@ describe('connection lifecycle', () => {
     expect(h.names().filter((n) => n === 'lcu-ready')).toHaveLength(1);
   });
 
+  it.each([
+    ['a list', [RANK]],
+    ['a text', 'GOLD'],
+    ['nothing', null],
+  ])('sends no ranked record when the client answers %s', async (_what, answer) => {
+    const h = harness();
+    h.client.rank = async () => answer;
+    h.quelt.start();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.win.channels('set-store')).toEqual([['summoner', { summoner: SUMMONER, rank: null }]]);
+  });
+
   it('the connection-time rank read must answer before the WebSocket opens', async () => {
     const h = harness();
     let fails = 2;

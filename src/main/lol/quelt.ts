@@ -9,6 +9,7 @@ import { runtime } from '../base/runtime.js';
 import type { IngameWatcherApi, LiveRaw, LolClientApi, WatchHandlers } from './contracts.js';
 import { Game } from './httpRequests/game.js';
 import { Summoner, summonerIdOf, summonerLogName, type SummonerRecord } from './httpRequests/summoner.js';
+import type { ClientRecord, SummonerPush } from '../../shared/models/summoner.js';
 import type { LcuRequest, LcuSocket } from './kit/types.js';
 import { MessageSender, type WindowSink } from './messageSender.js';
 import { ChampSelect } from './websockets/champSelect.js';
@@ -337,7 +338,9 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
         return;
       }
       if (generation !== this.flowGeneration) return;
-      this.messageSender.send('set-store', ['summoner', { summoner: record, rank }]);
+      // The ranked answer goes on as the client gave it, when it is a record at all.
+      const push: SummonerPush = { summoner: record, rank: rank !== null && typeof rank === 'object' && !Array.isArray(rank) ? (rank as ClientRecord) : null };
+      this.messageSender.send('set-store', ['summoner', push]);
       this.currentSummoner = { ...record, rank };
       return;
     }

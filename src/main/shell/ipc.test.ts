@@ -105,6 +105,11 @@ describe('IpcBridge', () => {
     overlayState.current = overlay;
     expect(registered(fromOverlay)).toBe(ready);
     expect(() => registered(fromMain)).toThrow(REFUSED_REQUEST_TEXT);
+    // The main window's channels refuse the overlay window.
+    const version = vi.fn(() => '1.0.0');
+    bridge.handle('get-app-version', version);
+    expect(() => handlers.get('get-app-version')!(fromOverlay)).toThrow(REFUSED_REQUEST_TEXT);
+    expect(version).not.toHaveBeenCalled();
   });
 
   it('follows the main window set later', () => {

@@ -26,6 +26,34 @@ export interface WindowOptions {
   /** Leave the window out of screen captures (the overlay must not see its own badges). */
   readonly excludeFromCapture?: boolean;
   readonly title?: string;
+  /** Position and size on screen (the overlay covers one display). */
+  readonly bounds?: Rectangle;
+  /** False: no window shadow. */
+  readonly hasShadow?: boolean;
+  /** False: the window cannot be dragged. */
+  readonly movable?: boolean;
+  /** False: the window never takes the focus. */
+  readonly focusable?: boolean;
+  /** Left out of the taskbar. */
+  readonly skipTaskbar?: boolean;
+  /** The always-on-top level ("screen-saver": above full-screen games). */
+  readonly alwaysOnTopLevel?: 'screen-saver';
+  /** Shown on every workspace, full-screen ones included. */
+  readonly visibleOnAllWorkspaces?: boolean;
+  /** macOS: of the panel kind, which floats over other apps' full-screen spaces. */
+  readonly panel?: boolean;
+  /** False: rendering is not slowed while the window is in the background. */
+  readonly backgroundThrottling?: boolean;
+  /** The window may be larger than the screen. */
+  readonly enableLargerThanScreen?: boolean;
+}
+
+/** A rectangle on screen. */
+export interface Rectangle {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Size in device-independent pixels. */
@@ -53,7 +81,10 @@ export interface AppWindow {
   /** Loads a URL into the window; resolves when the load has finished or fails with the load error. */
   loadURL(url: string): Promise<void>;
   show(): void;
+  /** Shows the window without taking the focus. */
+  showInactive(): void;
   hide(): void;
+  setBounds(bounds: Rectangle): void;
   close(): void;
   minimize(): void;
   focus(): void;
@@ -192,11 +223,15 @@ export interface Point {
   readonly y: number;
 }
 
-/** A display's bounds and scale. */
+/** A display's id, bounds (device-independent units) and scale. */
 export interface DisplayInfo {
-  readonly bounds: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly id: number;
+  readonly bounds: Rectangle;
   readonly scaleFactor: number;
 }
+
+/** The macOS screen-recording permission as the OS reports it. */
+export type ScreenRecordingStatus = 'granted' | 'denied' | 'restricted' | 'not-determined' | 'unknown';
 
 /** CPU and memory of one process of the application. */
 export interface ProcessMetric {
@@ -223,6 +258,16 @@ export interface Shell {
   setLoginItemSettings(settings: LoginItemSettings): void;
   getCursorScreenPoint(): Point;
   getDisplayNearestPoint(point: Point): DisplayInfo;
+  getAllDisplays(): DisplayInfo[];
+  getPrimaryDisplay(): DisplayInfo;
+  /** The display that overlaps `rect` most. */
+  getDisplayMatching(rect: Rectangle): DisplayInfo;
+  /** Windows: a rectangle in physical screen pixels to device-independent pixels (other OSes: unchanged). */
+  screenToDipRect(rect: Rectangle): Rectangle;
+  /** Windows: a rectangle in device-independent pixels to physical screen pixels (other OSes: unchanged). */
+  dipToScreenRect(rect: Rectangle): Rectangle;
+  /** macOS: the screen-recording permission ("granted" elsewhere). */
+  screenRecordingStatus(): ScreenRecordingStatus;
   getAppMetrics(): ProcessMetric[];
   /** Called when the last window has closed. */
   onAllWindowsClosed(listener: () => void): void;

@@ -123,7 +123,7 @@ async function targetIdOf(page: Page): Promise<string | undefined> {
 export async function pageOf(window: AppWindow, ms = 10_000): Promise<Page> {
   const known = pages.get(window);
   if (known) return known;
-  const w = window as ChromiumWindow;
+  const w = window as unknown as ChromiumWindow;
   const endpoint = w.debugEndpoint;
   if (!endpoint) throw new Error('the shell was started without debugging');
   if (!(await w.whenAttached())) throw new Error('window is closed');

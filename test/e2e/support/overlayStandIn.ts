@@ -5,7 +5,7 @@
  * window receives them on the real messages. It keeps every synergy map the core hands it.
  */
 import type { OverlayCallbacks, OverlayControllerHooks } from '../../../src/main/app/initQuelt.js';
-import type { PickSynergy } from '../../../src/main/augmentOverlay/enabled.js';
+import type { PickSynergy } from '../../../src/main/augmentOverlay/runRule.js';
 import type { AugmentRarity, LuckLabel, TierLetter } from '../../../src/shared/models/augmentOverlay.js';
 
 /** One card the stand-in reports as shown. */

@@ -21,6 +21,8 @@ import type {
   CookieDetails,
   CookieStore,
   DisplayInfo,
+  Rectangle,
+  ScreenRecordingStatus,
   InterceptedRequest,
   IpcRegistry,
   IpcSender,
@@ -38,6 +40,7 @@ import { findChromium } from './findChromium.js';
 import { ChromiumWindow, type ChromiumWindowHost } from './chromiumWindow.js';
 import { DriverClient } from './driverClient.js';
 import type { DriverAsk, DriverCookie, DriverEvent, LaunchReply } from './driverProtocol.js';
+import { DEFAULT_SIM_DISPLAY, dipToScreen, displayMatching, parseDisplays, screenToDip } from '../displays.js';
 
 /** Switches that keep a development browser quiet on a machine without internet access. */
 export const CHROMIUM_ARGS: ReadonlyArray<string> = [
@@ -91,6 +94,8 @@ export interface ChromiumShellOptions {
   readonly version?: string;
   readonly env?: Readonly<Record<string, string | undefined>>;
   readonly log?: Logger;
+  /** The simulated displays (default: `QUELT_SIM_DISPLAYS`, else one 2560 × 1440 display at scale 1). */
+  readonly displays?: ReadonlyArray<DisplayInfo>;
 }
 
 /** The folder above `start` that holds package.json (the app's own folder). */
@@ -202,12 +207,14 @@ export class ChromiumShell implements Shell {
   private debugPort: number | undefined;
   private readonly allClosedListeners: Array<() => void> = [];
   private lastFocused: ChromiumWindow | undefined;
-  private display: DisplayInfo = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
+  private display: DisplayInfo = { id: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
+  private readonly simDisplays: ReadonlyArray<DisplayInfo>;
   private cpuMark = { usage: process.cpuUsage(), at: process.hrtime.bigint() };
 
   constructor(private readonly options: ChromiumShellOptions = {}) {
     this.log = options.log ?? consoleLogger;
     this.env = options.env ?? process.env;
+    this.simDisplays = options.displays ?? parseDisplays(this.env.QUELT_SIM_DISPLAYS) ?? [DEFAULT_SIM_DISPLAY];
     const appDir = options.appDir ?? findAppDir(dirname(fileURLToPath(import.meta.url)));
     const configHome = this.env.XDG_CONFIG_HOME || join(homedir(), '.config');
     const userDataDir = options.userDataDir ?? join(configHome, 'quelt');
@@ -281,7 +288,7 @@ export class ChromiumShell implements Shell {
     if (this.options.debugging) this.debugPort = readDebugPort(profileDir);
     const screen = launched.display;
     if (screen && screen.width > 0 && screen.height > 0) {
-      this.display = { bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
+      this.display = { id: 0, bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
     }
     if (this.beforeRequest) this.syncRoute();
   }
@@ -413,7 +420,7 @@ export class ChromiumShell implements Shell {
             ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
+        : { kind, binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }
@@ -591,6 +598,32 @@ export class ChromiumShell implements Shell {
   /** The screen the browser reported at start. */
   getDisplayNearestPoint(_point: Point): DisplayInfo {
     return this.display;
+  }
+
+  /** The simulated displays; the first is the primary one. */
+  getAllDisplays(): DisplayInfo[] {
+    return [...this.simDisplays];
+  }
+
+  getPrimaryDisplay(): DisplayInfo {
+    return this.simDisplays[0]!;
+  }
+
+  getDisplayMatching(rect: Rectangle): DisplayInfo {
+    return displayMatching(this.simDisplays, rect);
+  }
+
+  screenToDipRect(rect: Rectangle): Rectangle {
+    return screenToDip(this.simDisplays, rect);
+  }
+
+  dipToScreenRect(rect: Rectangle): Rectangle {
+    return dipToScreen(this.simDisplays, rect);
+  }
+
+  /** Nothing here asks for the permission. */
+  screenRecordingStatus(): ScreenRecordingStatus {
+    return 'granted';
   }
 
   /** The core process's CPU share since the last call and its resident memory. */

@@ -54,6 +54,9 @@ export class ChromiumWindow implements AppWindow {
   private chain: Promise<void> = Promise.resolve();
   private width: number;
   private height: number;
+  /** Screen position, when the window was given one (the overlay covers one display). */
+  private position: { x: number; y: number } | undefined;
+  private readonly transparentPage: boolean;
   private zoom = 1;
   private resizable: boolean;
   private visible: boolean;
@@ -79,8 +82,10 @@ export class ChromiumWindow implements AppWindow {
     private readonly host: ChromiumWindowHost,
   ) {
     this.bridge = options.bridge;
-    this.width = options.width;
-    this.height = options.height;
+    this.width = options.bounds?.width ?? options.width;
+    this.height = options.bounds?.height ?? options.height;
+    this.position = options.bounds ? { x: options.bounds.x, y: options.bounds.y } : undefined;
+    this.transparentPage = options.transparent === true;
     this.resizable = options.resizable;
     this.visible = options.show;
     this.events = new EventSource<WindowEvents>('[Main]', host.log);
@@ -125,6 +130,8 @@ export class ChromiumWindow implements AppWindow {
       await this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) });
     }
     const attached = { page };
+    // A transparent window's page draws on a fully transparent background.
+    if (this.transparentPage) await this.cdp(attached, 'Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
     await this.applyMetrics(attached);
     await this.applyWindowState(attached);
     return attached;
@@ -207,7 +214,7 @@ export class ChromiumWindow implements AppWindow {
     const width = Math.max(1, Math.round(this.width / this.zoom));
     const height = Math.max(1, Math.round(this.height / this.zoom));
     await this.cdp(a, 'Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: this.zoom, mobile: false });
-    if (!this.host.headless && this.visible && !this.minimized) await this.setBounds(a, { width: this.width, height: this.height });
+    if (!this.host.headless && this.visible && !this.minimized) await this.setWindowBounds(a, this.sizeBounds());
   }
 
   private async windowIdOf(a: Attached): Promise<number> {
@@ -218,9 +225,13 @@ export class ChromiumWindow implements AppWindow {
     return this.browserWindowId;
   }
 
-  private async setBounds(
+  private sizeBounds(): { width: number; height: number; left?: number; top?: number } {
+    return { width: this.width, height: this.height, ...(this.position ? { left: this.position.x, top: this.position.y } : {}) };
+  }
+
+  private async setWindowBounds(
     a: Attached,
-    bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' },
+    bounds: { width?: number; height?: number; left?: number; top?: number; windowState?: 'normal' | 'minimized' },
   ): Promise<void> {
     const windowId = await this.windowIdOf(a);
     await this.cdp(a, 'Browser.setWindowBounds', { windowId, bounds });
@@ -230,11 +241,11 @@ export class ChromiumWindow implements AppWindow {
   private async applyWindowState(a: Attached): Promise<void> {
     if (this.host.headless) return;
     if (!this.visible || this.minimized) {
-      await this.setBounds(a, { windowState: 'minimized' });
+      await this.setWindowBounds(a, { windowState: 'minimized' });
       return;
     }
-    await this.setBounds(a, { windowState: 'normal' });
-    await this.setBounds(a, { width: this.width, height: this.height });
+    await this.setWindowBounds(a, { windowState: 'normal' });
+    await this.setWindowBounds(a, this.sizeBounds());
   }
 
   // ----- AppWindow -----
@@ -258,6 +269,25 @@ export class ChromiumWindow implements AppWindow {
     this.run((a) => this.applyWindowState(a).then(() => this.bringToFront(a)));
     if (!wasVisible) this.emit('show');
     if (wasMinimized) this.emit('restore');
+  }
+
+  /** Shows the window without bringing it to the front. */
+  showInactive(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    this.run((a) => this.applyWindowState(a));
+    if (!wasVisible) this.emit('show');
+  }
+
+  /** Moves and sizes the window. */
+  setBounds(bounds: { x: number; y: number; width: number; height: number }): void {
+    if (this.destroyed) return;
+    this.position = { x: bounds.x, y: bounds.y };
+    this.width = bounds.width;
+    this.height = bounds.height;
+    this.run((a) => this.applyMetrics(a));
   }
 
   /** Hides the window. */

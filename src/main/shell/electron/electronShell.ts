@@ -15,6 +15,8 @@ import {
   screen,
   session,
   shell as desktop,
+  systemPreferences,
+  type Display,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   type WebContents,
@@ -34,7 +36,9 @@ import type {
   LoginItemSettings,
   Point,
   ProcessMetric,
+  Rectangle,
   RequestHandler,
+  ScreenRecordingStatus,
   SendHandler,
   Shell,
   Size,
@@ -68,6 +72,11 @@ function isDevToolsKey(input: Electron.Input): boolean {
 }
 
 /** An application window over a BrowserWindow. */
+function displayInfo(display: Display): DisplayInfo {
+  const { x, y, width, height } = display.bounds;
+  return { id: display.id, bounds: { x, y, width, height }, scaleFactor: display.scaleFactor };
+}
+
 class ElectronWindow implements AppWindow {
   readonly id: number;
   private openHandler: WindowOpenHandler | undefined;
@@ -112,6 +121,14 @@ class ElectronWindow implements AppWindow {
   /** Shows the window. */
   show(): void {
     if (!this.win.isDestroyed()) this.win.show();
+  }
+  /** Shows the window without taking the focus. */
+  showInactive(): void {
+    if (!this.win.isDestroyed()) this.win.showInactive();
+  }
+  /** Moves and sizes the window. */
+  setBounds(bounds: Rectangle): void {
+    if (!this.win.isDestroyed()) this.win.setBounds({ ...bounds });
   }
   /** Hides the window. */
   hide(): void {
@@ -315,6 +332,13 @@ export class ElectronShell implements Shell {
     const win = new BrowserWindow({
       width: options.width,
       height: options.height,
+      ...(options.bounds ? { x: options.bounds.x, y: options.bounds.y, width: options.bounds.width, height: options.bounds.height } : {}),
+      ...(options.hasShadow === false ? { hasShadow: false } : {}),
+      ...(options.movable === false ? { movable: false } : {}),
+      ...(options.focusable === false ? { focusable: false } : {}),
+      ...(options.skipTaskbar ? { skipTaskbar: true } : {}),
+      ...(options.enableLargerThanScreen ? { enableLargerThanScreen: true } : {}),
+      ...(options.panel && process.platform === 'darwin' ? { type: 'panel' } : {}),
       resizable: options.resizable,
       maximizable: options.maximizable,
       fullscreenable: options.fullscreenable,
@@ -333,8 +357,11 @@ export class ElectronShell implements Shell {
         // The automatic in-game briefing starts without a click.
         autoplayPolicy: 'no-user-gesture-required',
         ...(preload ? { preload } : {}),
+        ...(options.backgroundThrottling === false ? { backgroundThrottling: false } : {}),
       },
     });
+    if (options.alwaysOnTopLevel) win.setAlwaysOnTop(true, options.alwaysOnTopLevel);
+    if (options.visibleOnAllWorkspaces) win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     if (options.hideTrafficLights && process.platform === 'darwin') win.setWindowButtonVisibility(false);
     if (options.clickThrough) win.setIgnoreMouseEvents(true, { forward: true });
     if (options.excludeFromCapture) win.setContentProtection(true);
@@ -367,8 +394,31 @@ export class ElectronShell implements Shell {
 
   /** The display nearest to `point`. */
   getDisplayNearestPoint(point: Point): DisplayInfo {
-    const display = screen.getDisplayNearestPoint(point);
-    return { bounds: display.bounds, scaleFactor: display.scaleFactor };
+    return displayInfo(screen.getDisplayNearestPoint(point));
+  }
+
+  getAllDisplays(): DisplayInfo[] {
+    return screen.getAllDisplays().map(displayInfo);
+  }
+
+  getPrimaryDisplay(): DisplayInfo {
+    return displayInfo(screen.getPrimaryDisplay());
+  }
+
+  getDisplayMatching(rect: Rectangle): DisplayInfo {
+    return displayInfo(screen.getDisplayMatching({ ...rect }));
+  }
+
+  screenToDipRect(rect: Rectangle): Rectangle {
+    return process.platform === 'win32' ? screen.screenToDipRect(null, { ...rect }) : rect;
+  }
+
+  dipToScreenRect(rect: Rectangle): Rectangle {
+    return process.platform === 'win32' ? screen.dipToScreenRect(null, { ...rect }) : rect;
+  }
+
+  screenRecordingStatus(): ScreenRecordingStatus {
+    return process.platform === 'darwin' ? systemPreferences.getMediaAccessStatus('screen') : 'granted';
   }
 
   /** CPU and memory of every process of the app. */

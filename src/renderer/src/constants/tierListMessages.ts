@@ -21,7 +21,6 @@ export const ARAM_LIST_TEXT = {
   table: '표',
   columns: ['#', '티어', '챔피언', 'QZ스코어', '승률', '픽률'],
   mayhemColumns: ['티어', '챔피언'],
-  mayhemPending: '아수라장 통계를 준비하고 있습니다.',
 } as const;
 
 /** Korean texts of the pick-ban demo page. */

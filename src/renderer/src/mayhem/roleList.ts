@@ -79,7 +79,9 @@ export function roleSpells(build: unknown, championSpells: ReadonlyArray<{ reado
   return first && Array.isArray(first.ids) ? first.ids.slice(0, 2) : [];
 }
 
-/** A share as a whole percentage, halves up: 0.65 → "65%". */
+/** A share as a whole percentage, halves up: 0.65 → "65%", 0.285 → "29%". */
 export function sharePercent(share: number): string {
-  return `${Math.round(share * 100)}%`;
+  // The product is cut to 6 decimals first: 0.285 × 100 is 28.499999999999996 in binary, and
+  // the file's 0.285 is a half that goes up.
+  return `${Math.round(Number((share * 100).toFixed(6)))}%`;
 }

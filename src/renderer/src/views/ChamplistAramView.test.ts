@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage } from '../stores/store';
 import { ga4 } from '../services/analytics';
+import MayhemTierList from '../mayhem/MayhemTierList.vue';
+import MayhemRoleList from '../mayhem/MayhemRoleList.vue';
 
 const h = vi.hoisted(() => ({ calls: [] as unknown[][], roleStats: false, champions: [] as unknown[] }));
 vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
@@ -91,12 +93,12 @@ describe('the ARAM tier list', () => {
   it('keeps one search across tabs, filtering the normal table by initials', async () => {
     await open(true);
     await find('tier-search-input').setValue('ㄱㄹ');
-    expect(find('mayhem-board').attributes('data-query')).toBe('ㄱㄹ');
+    expect(screen!.wrapper.findComponent(MayhemTierList).props('query')).toBe('ㄱㄹ');
     await click('aram-tab-normal');
     expect(shown()).toEqual([86]);
     await find('tier-search-input').setValue('이즈');
     await click('aram-tab-mayhem');
-    expect(find('mayhem-board').attributes('data-query')).toBe('이즈');
+    expect(screen!.wrapper.findComponent(MayhemTierList).props('query')).toBe('이즈');
   });
 
   it('without role statistics the Mayhem tab shows the board under "티어 | 챔피언" and no toggle', async () => {
@@ -107,9 +109,17 @@ describe('the ARAM tier list', () => {
     expect(screen!.wrapper.text()).toContain('티어챔피언');
   });
 
+  it('with the role switch off the Mayhem tab shows the tier board even when role rows exist', async () => {
+    h.roleStats = false;
+    h.champions = [{ id: 222, name: '징크스', alias: 'Jinx', tier: null, augments: { good: [], bad: [] } }];
+    await open(true);
+    expect(screen!.wrapper.findComponent(MayhemTierList).exists()).toBe(true);
+    expect(screen!.wrapper.findComponent(MayhemRoleList).exists()).toBe(false);
+  });
+
   it('with role statistics the toggle sends one event per change of view', async () => {
     h.roleStats = true;
-    h.champions = [{ id: 222 }];
+    h.champions = [{ id: 222, name: '징크스', alias: 'Jinx', tier: null, augments: { good: [], bad: [] } }];
     await open(true);
     expect(find('mayhem-view-board').attributes('aria-pressed')).toBe('true');
     await click('mayhem-view-table');
@@ -117,7 +127,7 @@ describe('the ARAM tier list', () => {
     expect(events).toEqual([['feature_use', { feature: 'mayhem_list_view', trigger: 'manual' }]]);
     await click('mayhem-view-board');
     expect(events).toHaveLength(2);
-    expect(find('mayhem-board').attributes('data-view')).toBe('board');
+    expect(screen!.wrapper.findComponent(MayhemRoleList).props('view')).toBe('board');
   });
 
   it('a row stores role 100 and opens the ARAM build screen without applying', async () => {

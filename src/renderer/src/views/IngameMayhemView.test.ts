@@ -205,6 +205,17 @@ describe('the Mayhem in-game screen', () => {
     expect(wrapper!.find('[data-testid=head-web]').exists()).toBe(false);
   });
 
+  it('draws the board instead of the older head, progress, guide and shown list with the statistics switch on', async () => {
+    mayhemState.phase = 'ingame';
+    mayhemState.live = snapshot(8);
+    mayhemState.augmentShown = { luck: '좋음', selections: [{ level: 3, augments: [{ id: 201, name: '전투 광기', tiers: {} }] }] };
+    await show(true);
+    await answer(0);
+    const present = (id: string) => wrapper!.find(`[data-testid=${id}]`).exists();
+    expect(['mayhem-ingame-stats', 'fullscreen-notice'].map(present)).toEqual([true, true]);
+    expect(['older-head', 'progress-row', 'augment-guide', 'bottom-card'].map(present)).toEqual([false, false, false, false]);
+  });
+
   it('lists the shown augments of the game with their tier for the build, else their first tier', async () => {
     mayhemState.live = snapshot(8);
     mayhemState.augmentShown = {

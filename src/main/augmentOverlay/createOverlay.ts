@@ -1,0 +1,142 @@
+/**
+ * Builds the augment overlay controller of a run over the real outside world: the live client
+ * data readers, the Mayhem data loader, the screen helper (or the executable a development run
+ * gives instead), the recognition model and matcher, the shell's windows and displays, the
+ * game's settings file and the macOS process listing.
+ */
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { release } from 'node:os';
+import { join } from 'node:path';
+import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.js';
+import type { IpcBridge } from '../shell/ipc.js';
+import type { AppWindow, Shell } from '../shell/types.js';
+import type { Logger } from '../base/log.js';
+import { activeBuildConfig } from '../app/buildConfig.js';
+import { sharedLiveClient } from '../lol/liveClient.js';
+import { aramMayhemBaseUrl, loadAugmentData } from './augmentData.js';
+import { CardRecognizer } from './cardRecognizer.js';
+import { AugmentOverlayController, type ControllerDeps } from './controller.js';
+import { gameCfgPath } from './enabled.js';
+import { captureModeOf, ensureHelperBinary } from './helperBuild.js';
+import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
+import { loadPrimaryReader, ocrModelDir } from './paddleOcr.js';
+import { PickDetector, pickDetectEnabled } from './pickDetector.js';
+import { FrameRecorder, createGameDir } from './frameRecorder.js';
+import { PickProbeWriter } from './pickProbeWriter.js';
+import { ScreenHelper } from './screenHelper.js';
+
+/** The overlay folder in the user-data folder. */
+export const OVERLAY_DIR = 'augment-overlay';
+/** The overlay window's page in the window bundle. */
+export const OVERLAY_PAGE = 'augment-overlay/index.html';
+
+/** An executable and its arguments. */
+export interface HelperCommand {
+  readonly executable: string;
+  readonly args: ReadonlyArray<string>;
+}
+
+/** Gives the screen helper's command: built from source at first use, or a development stand-in. */
+export type HelperProvider = (appRoot: string, cacheDir: string) => Promise<HelperCommand>;
+
+/** What the start-up hands the overlay factory. */
+export interface OverlayContext {
+  readonly shell: Shell;
+  readonly ipc: IpcBridge;
+  readonly log: Logger;
+  readonly env: NodeJS.ProcessEnv;
+  /** The OS the overlay acts for (the running one, or the one a development run's helper plays). */
+  readonly platform: NodeJS.Platform;
+  readonly installed: boolean;
+  readonly helperProvider?: HelperProvider;
+}
+
+const builtHelper: HelperProvider = async (appRoot, cacheDir) => ({ executable: await ensureHelperBinary(appRoot, cacheDir), args: [] });
+
+function listProcesses(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile('ps', ['-axo', 'pid=,comm='], { timeout: 3_000, maxBuffer: 4 * 1024 * 1024 }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
+  });
+}
+
+/** The controller's deps over the real world. */
+export function overlayDeps(ctx: OverlayContext): ControllerDeps {
+  const { shell, ipc, log, env, platform, installed } = ctx;
+  const app = shell.app;
+  const appRoot = installed ? app.resourcesDir : app.appDir;
+  const cacheDir = join(app.userDataDir, OVERLAY_DIR);
+  const provider = ctx.helperProvider ?? builtHelper;
+  const detector = pickDetectEnabled(installed, env, activeBuildConfig(env).DESKTOP_MAYHEM_STATS) ? new PickDetector() : undefined;
+  // Development aids: recordings of the checks and the selection-flash probe.
+  const recordings = join(cacheDir, 'recordings');
+  const replayDir = env.QUELT_AUGMENT_OVERLAY_REPLAY || undefined;
+  const recorder = env.QUELT_AUGMENT_OVERLAY_RECORD === '1' && !replayDir ? new FrameRecorder(recordings, { log }) : undefined;
+  const probe =
+    env.QUELT_AUGMENT_OVERLAY_PROBE === '1'
+      ? new PickProbeWriter({ platform, appVersion: app.version }, env.QUELT_AUGMENT_OVERLAY_PROBE_FRAMES === '1')
+      : undefined;
+  return {
+    log,
+    now: () => Date.now(),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (h) => clearTimeout(h as NodeJS.Timeout),
+    platform,
+    osRelease: release(),
+    installed,
+    env,
+    live: sharedLiveClient(),
+    loadData: () => loadAugmentData(undefined, aramMayhemBaseUrl(env, installed)),
+    createHelper: async () => {
+      const { executable, args } = await provider(appRoot, cacheDir);
+      return new ScreenHelper(executable, args, log);
+    },
+    loadPrimaryReader: async () => {
+      const reader = await loadPrimaryReader(ocrModelDir(appRoot), log);
+      return reader ? (image) => reader.recognize(image) : null;
+    },
+    createMatcher: (data) => new AugmentNameMatcher(augmentNameEntries(data)),
+    createRecognizer: (helperRead, matcher, primary) => new CardRecognizer(helperRead, matcher, primary),
+    shell: {
+      createWindow: (options) => shell.createWindow(options),
+      overlayPageUrl: () => shell.pageUrl(OVERLAY_PAGE),
+      getPrimaryDisplay: () => shell.getPrimaryDisplay(),
+      getDisplayMatching: (rect) => shell.getDisplayMatching(rect),
+      screenToDipRect: (rect) => shell.screenToDipRect(rect),
+      dipToScreenRect: (rect) => shell.dipToScreenRect(rect),
+      screenRecordingStatus: () => shell.screenRecordingStatus(),
+      handleReady: (answer, overlayWindow: () => AppWindow | undefined) => {
+        ipc.removeHandler('augov:overlay-ready');
+        // Only the current overlay window may ask; the main window is refused.
+        ipc.handle('augov:overlay-ready', () => answer(), { windows: () => [overlayWindow()] });
+      },
+      removeReady: () => ipc.removeHandler('augov:overlay-ready'),
+    },
+    readGameCfg: () => {
+      try {
+        return readFileSync(gameCfgPath(env), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    listProcesses,
+    captureMode: captureModeOf(env, platform),
+    appCpuPercent: () => shell.getAppMetrics().reduce((sum, m) => sum + m.cpuPercent, 0),
+    hooks: {
+      ...(detector ? { detector } : {}),
+      ...(recorder ? { recorder } : {}),
+      ...(probe ? { probe } : {}),
+      newGameDir: () => createGameDir(recordings, { keep: replayDir }),
+      cursor: () => shell.getCursorScreenPoint(),
+    },
+  };
+}
+
+/** The start-up's overlay factory: one controller whose callbacks go to the wiring. */
+export function createAugmentOverlay(callbacks: OverlayCallbacks, ctx: OverlayContext): OverlayControllerHooks {
+  return new AugmentOverlayController(overlayDeps(ctx), {
+    onShown: (state) => callbacks.onShown(state),
+    onPicked: (notice) => callbacks.onPicked(notice),
+    onOffer: (cards) => callbacks.onOfferedCards(cards),
+  });
+}

@@ -1,0 +1,290 @@
+import { describe, expect, it } from 'vitest';
+import { AugmentOverlayController, type ControllerDeps, type GameHooks, type HelperPort, type RecognizerPort } from './controller.js';
+import type { AugmentData } from './augmentData.js';
+import type { AugmentEntry, ChampionEntry } from './types.js';
+import type { CardRecognition, FrameRecognition } from './cardRecognizer.js';
+import type { GrabRegion } from './cardLayout.js';
+import type { RgbaImage } from './pixels.js';
+import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
+import { PickDetector } from './pickDetector.js';
+import { fakeWindow } from '../../../test/helpers/fakeShell.js';
+import { FakeClock } from '../../../test/helpers/fakeClock.js';
+
+const aug = (id: number, name: string): AugmentEntry => ({ id, name, rarity: 'gold', tier: 'A', builds: [{ type: 'ad', items: [] }] });
+const AUGMENTS = [aug(101, '상처 입히기'), aug(102, '돌격'), aug(103, '마법 사격'), aug(104, '거인 학살자'), aug(105, '전투 광기'), aug(106, '연쇄 번개'), aug(107, '마법 투사체')];
+const SENNA: ChampionEntry = { id: 235, name: '세나', alias: 'Senna', builds: [{ type: 'ad', items: [] }], augments: { good: [], bad: [] } };
+const DATA: AugmentData = {
+  patch: '25.1',
+  champions: [SENNA],
+  augments: AUGMENTS,
+  augmentsById: new Map(AUGMENTS.map((a) => [a.id, a])),
+  itemNames: new Map(),
+  extraNames: [],
+};
+const card = (id: number): CardRecognition => ({
+  match: { id, name: AUGMENTS.find((a) => a.id === id)?.name ?? '공격력 파편', kind: id > 0 ? 'augment' : 'other', distance: 0, margin: 1 },
+  text: `읽음${id}`,
+  fromCache: false,
+});
+
+type Rgb3 = readonly [number, number, number];
+/** What the six probe crops show: per slot a border and an inside colour. */
+interface ProbeView {
+  readonly border: readonly [Rgb3, Rgb3, Rgb3];
+  readonly inner: readonly [Rgb3, Rgb3, Rgb3];
+}
+const GOLD: Rgb3 = [162, 135, 111];
+const DARK: Rgb3 = [20, 20, 20];
+const LIT: Rgb3 = [230, 230, 230];
+const REST: ProbeView = { border: [GOLD, GOLD, GOLD], inner: [DARK, DARK, DARK] };
+const flash = (slot: number): ProbeView => ({
+  border: [0, 1, 2].map((k) => (k === slot ? ([200, 200, 200] as Rgb3) : DARK)) as unknown as ProbeView['border'],
+  inner: [0, 1, 2].map((k) => (k === slot ? LIT : DARK)) as unknown as ProbeView['inner'],
+});
+const GAME: ProbeView = { border: [[60, 60, 60], [60, 60, 60], [60, 60, 60]], inner: [[60, 60, 60], [60, 60, 60], [60, 60, 60]] };
+/** Follow-up cards: lit borders of no known card colour, dark insides. */
+const FOLLOW_UP: ProbeView = { border: [[230, 200, 90], [230, 200, 90], [230, 200, 90]], inner: [DARK, DARK, DARK] };
+
+function solid(w: number, h: number, rgb: Rgb3): RgbaImage {
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([rgb[0], rgb[1], rgb[2], 255], i);
+  return { width: w, height: h, data };
+}
+const isProbe = (regions: ReadonlyArray<GrabRegion>): boolean => regions.length === 6 && regions[0]!.ow === 4;
+
+function rig(options: { detector?: boolean; level?: number } = {}) {
+  const clock = new FakeClock();
+  const lines: string[] = [];
+  const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(`WARN ${m}`), error: (m: string) => lines.push(`ERROR ${m}`) };
+  const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: false };
+  const probeAt: number[] = [];
+  const checkAt: number[] = [];
+  const helper: HelperPort = {
+    onTiming: undefined,
+    listLeagueWindows: async () => [],
+    recognize: async () => ({ lines: [], ms: 0 }),
+    grab: async (_display, regions) => {
+      if (!isProbe(regions)) {
+        checkAt.push(clock.t);
+        return { images: regions.map(() => solid(1, 1, DARK)), ms: 4 };
+      }
+      probeAt.push(clock.t);
+      clock.t += screen.probeMs;
+      if (screen.probeFails) throw new Error('ocr-helper-timeout');
+      const v = screen.probe;
+      return { images: [...v.border.map((c) => solid(4, 64, c)), ...v.inner.map((c) => solid(24, 48, c))], ms: screen.probeMs };
+    },
+    dispose: () => {},
+  };
+  const recognizer: RecognizerPort = {
+    recognize: async (frame): Promise<FrameRecognition> => ({
+      presence: {
+        visible: screen.cards !== null,
+        candidate: false,
+        family: screen.cards ? 'gold' : null,
+        colors: [GOLD, GOLD, GOLD],
+        families: screen.cards ? ['gold', 'gold', 'gold'] : [null, null, null],
+      },
+      family: screen.cards ? 'gold' : null,
+      cards: screen.cards && frame.names ? screen.cards : null,
+      processMs: 1,
+      ocrCalls: 0,
+    }),
+    clearSlots: () => {},
+    setMatcher: () => {},
+  };
+  const picked: PickedNotice[] = [];
+  const shown: number[][][] = [];
+  const hooks: GameHooks = options.detector === false ? {} : { detector: new PickDetector() };
+  const deps: ControllerDeps = {
+    log,
+    now: () => clock.t,
+    setTimer: clock.setTimer,
+    clearTimer: clock.clearTimer,
+    platform: 'darwin',
+    osRelease: '23.0',
+    installed: false,
+    env: {},
+    live: {
+      activePlayer: async () => ({ level: options.level ?? 7, currentGold: 500, riotId: 'me#KR1', summonerName: 'me' }),
+      playerList: async () => [{ riotId: 'me#KR1', summonerName: 'me', rawChampionName: 'game_character_displayname_Senna', championName: '세나', isDead: false }],
+      gameStats: async () => ({ gameTime: 10 }),
+    },
+    loadData: async () => DATA,
+    createHelper: async () => helper,
+    loadPrimaryReader: async () => null,
+    createMatcher: () => ({ match: () => null }),
+    createRecognizer: () => recognizer,
+    shell: {
+      createWindow: () => fakeWindow(),
+      overlayPageUrl: () => 'http://127.0.0.1/augment-overlay/index.html',
+      getPrimaryDisplay: () => ({ id: 1, bounds: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1 }),
+      getDisplayMatching: () => ({ id: 1, bounds: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1 }),
+      screenToDipRect: (r) => r,
+      dipToScreenRect: (r) => r,
+      screenRecordingStatus: () => 'granted',
+      handleReady: () => {},
+      removeReady: () => {},
+    },
+    readGameCfg: () => null,
+    listProcesses: async () => '',
+    captureMode: 'gdi',
+    hooks,
+  };
+  const controller = new AugmentOverlayController(deps, {
+    onPicked: (n) => picked.push(n),
+    onShown: (s) => shown.push(s.selections.map((sel) => sel.augments.map((a) => a.id))),
+  });
+  return {
+    clock,
+    lines,
+    screen,
+    probeAt,
+    checkAt,
+    picked,
+    shown,
+    controller,
+    async start(): Promise<void> {
+      controller.init();
+      controller.onGameSession('InProgress', 2400);
+      await clock.advance(1500);
+    },
+    /** Shows cards and lets the checks read them and the sampler build its baseline. */
+    async showCards(ids: number[]): Promise<void> {
+      screen.cards = ids.map(card);
+      screen.probe = REST;
+      await clock.advance(1000);
+    },
+    async hideCards(): Promise<void> {
+      screen.cards = null;
+      screen.probe = GAME;
+      await clock.advance(2600);
+    },
+  };
+}
+
+const gaps = (times: number[]): number[] => times.slice(1).map((t, i) => t - times[i]!);
+
+describe('pick sampling loop', () => {
+  it.each([
+    [30, 100],
+    [150, 225],
+    [5, 100],
+  ])('a %d ms sample starts the next one %d ms after it', async (ms, spacing) => {
+    const r = rig();
+    await r.start();
+    r.screen.probeMs = ms;
+    await r.showCards([101, 102, 103]);
+    await r.clock.advance(1000);
+    const spaced = gaps(r.probeAt.slice(2));
+    expect(spaced.length).toBeGreaterThan(2);
+    expect(new Set(spaced)).toEqual(new Set([spacing]));
+    r.controller.dispose();
+  });
+
+  it('rests 1 s after each failed sample while the checks go on', async () => {
+    const r = rig();
+    await r.start();
+    r.screen.cards = [card(101), card(102), card(103)];
+    r.screen.probeFails = true;
+    await r.clock.advance(1000);
+    const checksBefore = r.checkAt.length;
+    const from = r.probeAt.length;
+    await r.clock.advance(3000);
+    expect(gaps(r.probeAt.slice(from - 1))).toEqual([1000, 1000, 1000]);
+    expect(r.checkAt.length - checksBefore).toBeGreaterThanOrEqual(8);
+    r.controller.dispose();
+  });
+
+  it('reports a flash on slot 1 with the selection that holds its card; the next cards open a new selection', async () => {
+    const r = rig();
+    await r.start();
+    await r.showCards([104, 105, 106]);
+    await r.hideCards();
+    await r.showCards([103, 101, 102]);
+    r.screen.probe = flash(1);
+    await r.clock.advance(100);
+    expect(r.picked).toEqual([{ augmentId: 101, selection: 1 }]);
+    expect(r.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 1 → 상처 입히기(101)');
+    r.screen.probe = REST;
+    r.screen.cards = [card(107), card(104), card(105)];
+    await r.clock.advance(1000);
+    expect(r.shown.at(-1)).toEqual([[104, 105, 106], [103, 101, 102], [107]]);
+    r.controller.dispose();
+  });
+
+  it('logs a flash on a stat shard with its id and reports nothing', async () => {
+    const r = rig();
+    await r.start();
+    await r.showCards([-3, -2, -1]);
+    r.screen.probe = flash(0);
+    await r.clock.advance(100);
+    expect(r.picked).toEqual([]);
+    expect(r.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 0 — 증강으로 확인되지 않은 카드(id -3)라 보내지 않음');
+    r.controller.dispose();
+  });
+
+  it('withdraws a reported pick on a conflict, and reports nothing on a conflict without one', async () => {
+    const r = rig();
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    r.screen.probe = flash(2);
+    await r.clock.advance(100);
+    r.screen.probe = flash(0);
+    await r.clock.advance(100);
+    expect(r.picked).toEqual([{ augmentId: 103, selection: 0 }, { augmentId: 103, retract: true }]);
+    expect(r.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 2 뒤에 칸 0 도 잡힘 — 이번 판정은 믿지 않는다');
+
+    const s = rig();
+    await s.start();
+    await s.showCards([-3, -2, -1]);
+    s.screen.probe = flash(2);
+    await s.clock.advance(100);
+    s.screen.probe = flash(0);
+    await s.clock.advance(100);
+    expect(s.picked).toEqual([]);
+    expect(s.lines.some((l) => l.includes('이번 판정은 믿지 않는다'))).toBe(true);
+    r.controller.dispose();
+    s.controller.dispose();
+  });
+
+  it('reports a follow-up set only after its slots were read again', async () => {
+    const r = rig();
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    r.screen.probe = flash(0);
+    await r.clock.advance(100);
+    expect(r.picked).toHaveLength(1);
+    // A follow-up set whose names are not read: its flash has no ids left to report.
+    r.screen.cards = null;
+    r.screen.probe = FOLLOW_UP;
+    await r.clock.advance(300);
+    r.screen.probe = flash(1);
+    await r.clock.advance(100);
+    expect(r.picked).toHaveLength(1);
+    expect(r.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 1 — 증강으로 확인되지 않은 카드(id 없음)라 보내지 않음');
+    r.controller.dispose();
+
+    const s = rig();
+    await s.start();
+    await s.showCards([101, 102, 103]);
+    s.screen.probe = flash(0);
+    await s.clock.advance(100);
+    s.screen.cards = [card(104), card(105), card(106)];
+    s.screen.probe = FOLLOW_UP;
+    await s.clock.advance(600);
+    s.screen.probe = flash(1);
+    await s.clock.advance(100);
+    expect(s.picked.map((p) => p.augmentId)).toEqual([101, 105]);
+    s.controller.dispose();
+  });
+
+  it('samples nothing without a detector and without the probe', async () => {
+    const r = rig({ detector: false });
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    expect(r.probeAt).toEqual([]);
+    expect(r.checkAt.length).toBeGreaterThan(0);
+    r.controller.dispose();
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The Mayhem statistics screens end to end: the real core process with the Mayhem screens on,
+ * the built window bundle in headless Chromium, the simulated game client playing its Mayhem
+ * game and the Mayhem data CDN. During the game the title bar's build tab opens the player's
+ * Mayhem champion detail; its core-items tab takes an augment condition through the picker's
+ * keyboard, its synergy tab follows a pick path, and its web button reaches the core's opener
+ * (recorded, no browser starts). The ARAM tier list's Mayhem tab shows the role board and
+ * table, and a role card opens the detail on that role.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
+import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
+import { startBackendSims, type BackendSims } from '../../sim/backends.js';
+import type { Core } from '../../src/main/main.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+
+const until = makeUntil(20_000, 100);
+/** The player's champion in the simulated Mayhem game (Jinx, one role). */
+const MY_CHAMPION = 222;
+
+describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium shell', () => {
+  let sim: LcuSim;
+  let backends: BackendSims;
+  let core: Core;
+  let userData: string;
+  const opened: string[] = [];
+
+  beforeAll(async () => {
+    ensureSimBundle();
+    mkdirSync(SCREENS, { recursive: true });
+    backends = await startBackendSims();
+    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
+    userData = mkdtempSync(join(tmpdir(), 'quelt-mayhem-stats-'));
+    const env: NodeJS.ProcessEnv = { ...process.env, ...lcuSimEnv(sim), ...backends.env, QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '0', QUELT_USER_DATA_DIR: userData };
+    Object.assign(process.env, env);
+    core = await launchApp({ userData, env, shell: { openExternal: (url: string) => void opened.push(url) } });
+  }, 240_000);
+
+  afterAll(async () => {
+    await core?.quit();
+    await sim?.stop();
+    await backends?.stop();
+    if (userData) rmSync(userData, { recursive: true, force: true });
+  });
+
+  const page = () => attachedPage(core.mainWindow.window);
+  const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
+  const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
+  const count = (selector: string) => inPage<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
+  const exists = async (selector: string) => (await count(selector)) > 0;
+  const route = () => inPage<string>(`location.hash.replace(/^#/, '')`);
+  const shoot = async (name: string) => writeFileSync(join(SCREENS, `mayhem-stats-${name}.png`), Buffer.from(await core.mainWindow.window.capturePage()));
+  const stepUntil = async (done: () => Promise<boolean>) => {
+    while (!(await done())) {
+      const step = await sim.step();
+      if (!step) throw new Error(`scenario ended first at ${await route()}`);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  };
+
+  /** Requests for the player champion's files, and how many had been made when the detail opened. */
+  const championPaths = () => backends.mayhem.requests.map((r) => r.path).filter((p) => p.includes(`/${MY_CHAMPION}`));
+  let beforeDetail = 0;
+
+  it('signs in and, during the Mayhem game, the build tab opens the player champion detail', async () => {
+    await until(async () => (await route()) === '/' && (await text('client-status')) === 'ON', 40_000);
+    const user = DEFAULT_SIM_USERS[0]!;
+    await page().fill('[data-testid="sign-in-email"]', user.email);
+    await page().fill('[data-testid="sign-in-password"]', user.password);
+    await page().click('[data-testid="sign-in-submit"]');
+    await until(async () => (await text('sign-in-form')) === null);
+    await stepUntil(async () => (await route()) === '/mayhem-ingame');
+    beforeDetail = championPaths().length;
+    await page().click('[data-testid="tab-build"]');
+    await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);
+    await until(() => exists('[data-testid="detail-name"]'));
+    expect(await text('detail-name')).toBe('징크스');
+    expect(await exists('[data-testid="mayhem-role-chips"]')).toBe(true);
+    expect(await exists('[data-testid="detail-tab-build"][aria-selected="true"]')).toBe(true);
+    expect(await count('[data-testid="detail-good"]')).toBeGreaterThan(0);
+    await shoot('build');
+  }, 120_000);
+
+  it('"코어템": initial consonants and Enter in the picker switch the table to that augment', async () => {
+    await page().click('[data-testid="detail-tab-core"]');
+    await until(() => exists('[data-testid="core-columns"]'));
+    expect(await text('core-columns')).toContain('48.9%');
+    await page().click('[data-testid="augment-select-button"]');
+    await page().keyboard.type('ㄱㅇㅎㅅㅈ');
+    await until(async () => (await inPage<number>(`[...document.querySelectorAll('[data-testid="augment-select-row"]')].filter((r) => r.offsetParent !== null).length`)) === 1);
+    await page().keyboard.press('Enter');
+    await until(async () => (await text('augment-select-value')) === '거인 학살자');
+    await until(async () => (await text('core-columns'))?.includes('49.3%') === true);
+    expect(await exists('[data-testid="augment-select-popover"]')).toBe(false);
+    await shoot('core');
+  });
+
+  it('"증강 시너지": two picks lead to the third stage with its notable multipliers', async () => {
+    await page().click('[data-testid="detail-tab-synergy"]');
+    await until(() => exists('[data-testid="synergy-column"] [data-testid="mayhem-synergy-row"]'));
+    // 마법 폭주 first, then 거인 학살자: 전투 광기 goes notably well with the first pick.
+    for (const [stage, id] of [[1, 101], [2, 1]] as const) {
+      await page().click(`[data-testid="mayhem-synergy-row"][data-id="${id}"]`);
+      await until(async () => (await count('[data-testid="synergy-chip"]')) === stage);
+    }
+    await until(() => exists('[data-testid="synergy-stage"][data-state="current"]'));
+    expect(await inPage<string>(`[...document.querySelectorAll('[data-testid="synergy-stage"]')].map((s) => s.dataset.state).join(',')`)).toBe('done,done,current,later');
+    expect(await count('[data-testid="synergy-column"]')).toBe(3);
+    expect(await count('[data-testid="mayhem-synergy-row"][data-id="201"] [data-testid="mayhem-synergy-row-rel"]')).toBe(1);
+    await shoot('synergy');
+  });
+
+  it('"자세히 보기 ↗" reaches the core opener with the champion page', async () => {
+    await page().click('[data-testid="detail-web"]');
+    await until(() => opened.some((url) => url.endsWith(`/aram-mayhem/champion/${MY_CHAMPION}`)));
+    expect(opened.filter((url) => url.includes('/aram-mayhem/'))).toHaveLength(1);
+  });
+
+  it('the tabs read each file at most once, and no roles file for a one-role champion', () => {
+    const paths = championPaths();
+    expect(paths.length).toBeGreaterThan(0);
+    expect(new Set(paths).size).toBe(paths.length);
+    // The in-game screen may have read the player's files already; the tabs ask no roles file.
+    expect(paths.slice(beforeDetail).some((p) => p.endsWith(`${MY_CHAMPION}-roles.json`))).toBe(false);
+  });
+
+  it('the ARAM tier list shows the role board and table; a role card opens the detail on that role', async () => {
+    await inPage<void>(`void (location.hash = '#/statistics-aram')`);
+    await until(() => exists('[data-testid="mayhem-role-list"] [data-testid="role-card"]'));
+    await shoot('role-board');
+    await page().click('[data-testid="mayhem-view-table"]');
+    await until(() => exists('[data-testid="role-row"]'));
+    await shoot('role-table');
+    await page().click('[data-testid="mayhem-view-board"]');
+    await until(() => exists('[data-testid="role-card"][data-id="99"][data-type="support"]'));
+    await page().click('[data-testid="role-card"][data-id="99"][data-type="support"]');
+    await until(async () => (await route()) === '/mayhem-champ/99?build=support');
+    await until(() => exists('[data-testid="detail-name"]'));
+    const active = await inPage<number>(`[...document.querySelectorAll('[data-testid="mayhem-role-chips"] [role="tab"]')].findIndex((c) => c.getAttribute('aria-selected') === 'true')`);
+    expect(active).toBe(1);
+  }, 60_000);
+});
