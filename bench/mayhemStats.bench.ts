@@ -209,7 +209,7 @@ async function main(): Promise<void> {
     await waitFor('[data-testid="role-row"]');
     const tableRows = await inPage<number>(`document.querySelectorAll('[data-testid="role-row"]').length`);
     const sortKeys = ['fun', 'winRate', 'pickRate', 'perf'];
-    await measure('roleTableSort', `역할군 표 정렬 (${tableRows}행)`, TARGETS.sort, 60, (i) =>
+    await measure('roleTableSort', `역할군 표 정렬 (${CHAMPIONS * 2}행, 그리는 행 ${tableRows})`, TARGETS.sort, 60, (i) =>
       time(`window.__q('[data-testid="role-sort"][data-key="${sortKeys[i % sortKeys.length]}"]').click()`, 'true'),
     );
 

@@ -18,7 +18,7 @@ import {
   type QueueInfo,
 } from './fixtures.js';
 import { SCENARIO_DIR, type Scenario, type ScenarioStep } from './scenario.js';
-import type { ChampSelectTimer, LiveEvent } from './types.js';
+import type { ChampSelectTimer, LiveEvent, LiveFrame } from './types.js';
 
 /**
  * Builds the bundled scenarios (sim/scenarios/*.json) from the fixture generators, so that
@@ -560,9 +560,28 @@ export function buildMayhem(): Scenario {
   return { name: 'mayhem', description: '무작위 총력전: 아수라장 (배정, 대기석, 교환)', steps };
 }
 
+/**
+ * The Mayhem game joined late: the first live frame is at level 12 and 600 s (the selections of
+ * levels 3, 7 and 11 are behind the player), the next ones cross level 15.
+ */
+export function buildMayhemLate(): Scenario {
+  const base = buildMayhem();
+  const first = base.steps.findIndex((s) => s.live !== undefined && 'frame' in s.live);
+  const steps = base.steps.map((step, i) => {
+    if (i < first || step.live === undefined || !('frame' in step.live)) return step;
+    const frame = structuredClone(step.live.frame) as unknown as { gameData: { gameTime: number }; activePlayer: { level: number; summonerName?: string }; allPlayers: Array<{ level: number; summonerName?: string }> };
+    const level = Math.max(12, frame.activePlayer.level);
+    frame.gameData.gameTime += 548;
+    frame.activePlayer.level = level;
+    for (const p of frame.allPlayers) if (p.summonerName === frame.activePlayer.summonerName) p.level = level;
+    return { ...step, note: `${step.note?.replace(/레벨 \d+/, `레벨 ${level}`) ?? ''} (늦게 들어온 게임)`, live: { frame: frame as unknown as LiveFrame } };
+  });
+  return { name: 'mayhem-late', description: '아수라장: 레벨 12·600초에 감시 시작', steps };
+}
+
 /** Every bundled scenario by file name. */
 export function buildAll(): Record<string, Scenario> {
-  return { 'sr-ranked': buildSrRanked(), aram: buildAram(), mayhem: buildMayhem() };
+  return { 'sr-ranked': buildSrRanked(), aram: buildAram(), mayhem: buildMayhem(), 'mayhem-late': buildMayhemLate() };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

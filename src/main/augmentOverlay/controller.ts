@@ -5,6 +5,7 @@
  * Every outside effect (clock, timers, live reads, helper, recognizer, data, windows, displays,
  * files, processes) goes through its deps.
  */
+import { basename, join as joinPath } from 'node:path';
 import type { AppWindow, WindowOptions } from '../shell/types.js';
 import { sendToOverlay } from '../shell/ipc.js';
 import type { OverlayBadge, OverlayCard, OverlayState, PickedNotice } from '../../shared/models/augmentOverlay.js';
@@ -70,6 +71,8 @@ export interface HelperPort {
   listLeagueWindows(): Promise<LeagueWindow[]>;
   recognize(image: RgbaImage): Promise<OcrResult>;
   grab(display: number, regions: ReadonlyArray<GrabRegion>, save?: SaveRegion, cap?: CaptureMode): Promise<GrabResult>;
+  /** Cuts the regions out of a picture file whose frame is `frameWidth` wide (development replay). */
+  grabFile?(path: string, frameWidth: number, regions: ReadonlyArray<GrabRegion>): Promise<GrabResult>;
   dispose(): void;
 }
 
@@ -118,16 +121,37 @@ export type ProbeWriterPort = Pick<
   'active' | 'inScene' | 'lastLoad' | 'start' | 'stop' | 'beginScene' | 'noteCards' | 'noteSeen' | 'framePath' | 'sample' | 'endScene' | 'failure'
 >;
 
+/** The development frame recorder as the controller drives it. */
+export interface RecorderPort {
+  readonly active: boolean;
+  readonly currentDir: string | null;
+  start(): void;
+  stop(): void;
+  nextImagePath(hot: boolean, now?: number, cardsVisible?: boolean): string | null;
+  saved(file: string): void;
+  log(entry: object): void;
+  event(message: string): void;
+}
+
 /** Optional pick-detection and development hooks, built elsewhere. */
 export interface GameHooks {
   readonly detector?: PickDetectorPort;
-  readonly recorder?: { start(): void; stop(): void; readonly currentDir?: string | null };
+  readonly recorder?: RecorderPort;
   readonly probe?: ProbeWriterPort;
   /** Makes a new game folder for the probe alone; throws when it cannot. */
   readonly newGameDir?: () => string;
   /** The OS cursor in screen coordinates (position only). */
   readonly cursor?: () => { readonly x: number; readonly y: number } | null;
+  /** The picture files of a folder (development replay); throws when it cannot be listed. */
+  readonly listFiles?: (dir: string) => string[];
 }
+
+/** Width of the recorded pictures of the game area, px. */
+export const RECORD_WIDTH = 1600;
+/** Frame width assumed for a replayed picture when no display is chosen, px. */
+export const REPLAY_FRAME_WIDTH = 2560;
+/** Check interval of a replay, and while cards are shown. */
+const REPLAY_INTERVAL_MS = 500;
 
 export interface ControllerDeps {
   readonly log: Logger;
@@ -250,6 +274,12 @@ export class AugmentOverlayController {
   private sentPick: number | null = null;
   private sampling = false;
   private probeRunning = false;
+  // Development modes
+  private readonly replayDir: string | null;
+  private readonly forced: boolean;
+  private replayFiles: string[] = [];
+  private replayIndex = 0;
+  private replayFrame: string | null = null;
   private disposed = false;
 
   constructor(
@@ -257,6 +287,13 @@ export class AugmentOverlayController {
     private readonly callbacks: ControllerCallbacks = {},
   ) {
     this.debug = deps.env.QUELT_AUGMENT_OVERLAY_DEBUG === '1';
+    this.replayDir = deps.env.QUELT_AUGMENT_OVERLAY_REPLAY || null;
+    this.forced = !this.replayDir && deps.env.QUELT_AUGMENT_OVERLAY_FORCE === '1';
+  }
+
+  /** True in the replay and forced development modes. */
+  private get devMode(): boolean {
+    return this.replayDir !== null || this.forced;
   }
 
   // ----- lifecycle -----
@@ -273,6 +310,43 @@ export class AugmentOverlayController {
       () => this.overlayWindow ?? undefined,
     );
     this.ensureReady().catch((err: unknown) => this.deps.log.error(`${LOG_PREFIX}준비 실패: ${errorMessage(err)}`));
+    if (this.replayDir) this.startReplay(this.replayDir);
+    else if (this.forced) {
+      this.say('강제 시작: 게임 상태와 무관하게 화면 확인');
+      this.callHook(() => this.deps.hooks?.recorder?.start());
+      this.startProbeGame();
+      this.devStart();
+    }
+  }
+
+  private startReplay(dir: string): void {
+    let files: string[];
+    try {
+      files = (this.deps.hooks?.listFiles?.(dir) ?? []).filter((f) => f.endsWith('.jpg')).sort();
+    } catch (err) {
+      this.deps.log.error(`${LOG_PREFIX}녹화 재생 폴더 읽기 실패: ${errorMessage(err)}`);
+      return;
+    }
+    const from = this.deps.env.QUELT_AUGMENT_OVERLAY_REPLAY_FROM;
+    const index = from ? files.findIndex((f) => f >= from) : 0;
+    this.replayFiles = files;
+    this.replayIndex = Math.max(0, index);
+    this.say(`녹화 재생 ${files.length - this.replayIndex}장: ${dir}`);
+    this.startProbeGame();
+    this.devStart();
+  }
+
+  /** Development start of the replay and forced modes. */
+  private devStart(): void {
+    void (async () => {
+      await this.ensureReady();
+      if (this.disposed) return;
+      const alias = this.deps.env.QUELT_AUGMENT_OVERLAY_CHAMPION || 'Senna';
+      this.champion = this.data ? (findChampion(this.data.champions, alias, alias) ?? null) : null;
+      this.useDisplay(this.deps.shell.getPrimaryDisplay());
+      this.trigger.pending = 1;
+      await this.startCapture();
+    })().catch((err: unknown) => this.deps.log.error(`${LOG_PREFIX}개발 모드 시작 실패: ${errorMessage(err)}`));
   }
 
   /** Ends everything; the controller is not used again. */
@@ -323,7 +397,7 @@ export class AugmentOverlayController {
   }
 
   private applySession(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.devMode) return;
     const s = this.lastSession;
     const run = s !== null && shouldRunOverlay(this.userEnabled, s.phase, s.queueId);
     if (run && !this.inGame) this.startGame();
@@ -522,6 +596,7 @@ export class AugmentOverlayController {
 
   private intervalChoice(): number {
     if (this.cardsVisible) return ACTIVE_INTERVAL_MS;
+    if (this.replayDir) return REPLAY_INTERVAL_MS;
     if (this.isDead || this.hotUntil > this.deps.now() || this.inStartPeriod()) return HOT_INTERVAL_MS;
     return SAFETY_INTERVAL_MS;
   }
@@ -534,7 +609,7 @@ export class AugmentOverlayController {
     try {
       await this.ensureReady();
       if (generation !== this.captureGeneration || !this.captureRunning) return;
-      if (this.deps.platform === 'darwin') {
+      if (this.deps.platform === 'darwin' && !this.replayDir) {
         const status = this.deps.shell.screenRecordingStatus();
         if (status !== 'granted') {
           this.deps.log.warn(
@@ -543,7 +618,7 @@ export class AugmentOverlayController {
         }
       }
       if (!this.display) this.useDisplay(this.deps.shell.getPrimaryDisplay());
-      await this.refreshArea();
+      if (!this.replayDir) await this.refreshArea();
       if (generation !== this.captureGeneration || !this.captureRunning) return;
       this.ensureOverlayWindow();
       this.captureFailures = 0;
@@ -571,7 +646,7 @@ export class AugmentOverlayController {
     const { count, grabMs, since } = this.checkStats;
     const seconds = Math.floor((this.deps.now() - since) / 1000);
     this.say(`캡처 중지 — ${seconds}초 동안 확인 ${count}장, 장당 ${one(grabMs / (count || 1))}ms(화면 갱신 대기 포함)`);
-    this.destroyOverlayWindow();
+    if (!this.devMode) this.destroyOverlayWindow();
   }
 
   /** Folds the card state at once (no hidden step). */
@@ -618,9 +693,20 @@ export class AugmentOverlayController {
     const helper = this.helper;
     const recognizer = this.recognizer;
     if (!helper || !recognizer) return NOT_READY_MS;
-    if (this.deps.now() - this.lastWindowCheck > WINDOW_CHECK_MS) {
+    if (!this.replayDir && this.deps.now() - this.lastWindowCheck > WINDOW_CHECK_MS) {
       await this.refreshArea();
       if (generation !== this.captureGeneration) return -1;
+    }
+    if (this.replayDir) {
+      const next = this.replayFiles[this.replayIndex];
+      if (next === undefined) {
+        this.say('녹화 재생 끝');
+        this.stopProbeGame();
+        this.stopCapture();
+        return -1;
+      }
+      this.replayIndex++;
+      this.replayFrame = joinPath(this.replayDir, next);
     }
     let reread = false;
     if (this.ignoringCards && this.deps.now() - this.lastIgnoreCheck > NON_AUGMENT_RECHECK_MS) {
@@ -630,16 +716,65 @@ export class AugmentOverlayController {
     const readNames = (this.cardsVisible && (!this.ignoringCards || reread)) || this.verifyNext;
     this.verifyNext = false;
     const regions = grabRegionsFor(this.slots, readNames);
+    const save = this.recordingTarget(readNames);
     const grabStart = this.deps.now();
-    const grab = await this.grabScreen(regions);
+    const grab = this.replayFrame ? await this.grabReplay(regions) : await this.grabScreen(regions, save);
     const grabMs = grab.ms > 0 ? grab.ms : this.deps.now() - grabStart;
+    if (save) {
+      if (grab.saved === true) this.deps.hooks?.recorder?.saved(save.path);
+      else this.deps.log.warn(`${LOG_PREFIX}녹화 저장 실패: ${grab.saved ?? 'no-reply'}`);
+    }
     if (generation !== this.captureGeneration) return -1;
     const recognition = await recognizer.recognize({
       borders: grab.images.slice(0, 3),
       names: readNames ? grab.images.slice(3, 6) : null,
     });
     if (generation !== this.captureGeneration || !this.captureRunning) return -1;
+    this.recordCheck(recognition, readNames, save && grab.saved === true ? save.path : null);
     return this.decide(recognition, readNames, grabMs) ?? this.intervalChoice();
+  }
+
+  /** The save region of this check's recorded picture, when the recorder wants one. */
+  private recordingTarget(readNames: boolean): SaveRegion | undefined {
+    const recorder = this.deps.hooks?.recorder;
+    const area = this.gameArea;
+    if (!recorder?.active || !area || this.replayFrame) return undefined;
+    const now = this.deps.now();
+    const hot = readNames || this.cardsVisible || this.isDead || this.hotUntil > now;
+    const path = recorder.nextImagePath(hot, now, this.cardsVisible);
+    if (!path) return undefined;
+    return { ...area, ow: RECORD_WIDTH, oh: Math.max(1, Math.round((RECORD_WIDTH * area.h) / area.w)), path };
+  }
+
+  /** One line of `frames.jsonl` per check, with the state as it was before this check's decision. */
+  private recordCheck(rec: FrameRecognition, readNames: boolean, picture: string | null): void {
+    const recorder = this.deps.hooks?.recorder;
+    if (!recorder?.active) return;
+    const area = this.gameArea;
+    recorder.log({
+      t: this.deps.now(),
+      img: picture ? baseName(picture) : null,
+      area: area ? { x: area.x, y: area.y, w: area.w, h: area.h } : null,
+      pending: this.trigger.pending,
+      dead: this.isDead,
+      visible: this.cardsVisible,
+      confirmed: this.augmentConfirmed,
+      ignoring: this.ignoringCards,
+      hidden: this.hiddenUnconfirmed,
+      withNames: readNames,
+      colors: rec.presence.colors.map((c) => [Math.round(c[0] ?? 0), Math.round(c[1] ?? 0), Math.round(c[2] ?? 0)]),
+      families: rec.presence.families.map((f) => f ?? null),
+      candidate: rec.presence.candidate,
+      ...(rec.cards ? { cards: rec.cards.map((c) => ({ text: c.text, match: c.match?.name ?? null, cache: c.fromCache })) } : {}),
+    });
+  }
+
+  /** The regions cut out of the current replay picture. */
+  private async grabReplay(regions: ReadonlyArray<GrabRegion>): Promise<GrabResult> {
+    const helper = this.helper;
+    const file = this.replayFrame;
+    if (!helper?.grabFile || !file) throw new Error('no-replay-frame');
+    return helper.grabFile(file, this.display?.bounds.width ?? REPLAY_FRAME_WIDTH, regions);
   }
 
   private decide(rec: FrameRecognition, readNames: boolean, grabMs: number): number | null {
@@ -807,14 +942,14 @@ export class AugmentOverlayController {
     if (!helper || !display) throw new Error('not-ready');
     const regions = probeRegionsFor(this.slots);
     const probe = this.deps.hooks?.probe;
-    const path = probe?.inScene ? probe.framePath(this.deps.now()) : null;
+    const path = probe?.inScene && !this.replayDir ? probe.framePath(this.deps.now()) : null;
     let save: SaveRegion | undefined;
     if (path) {
       const box = boundingRect(regions);
       save = { ...box, ow: PROBE_FRAME_WIDTH, oh: Math.max(1, Math.round((PROBE_FRAME_WIDTH * box.h) / box.w)), path };
     }
     const t0 = this.deps.now();
-    const grab = await this.grabScreen(regions, save);
+    const grab = this.replayDir ? await this.grabReplay(regions) : await this.grabScreen(regions, save);
     const captureMs = this.deps.now() - t0;
     if (grab.images.length < regions.length) throw new Error('probe-regions-missing');
     const measure = measureProbe(grab.images);
@@ -823,7 +958,7 @@ export class AugmentOverlayController {
     if (probe?.inScene) {
       const cursor = this.deps.hooks?.cursor?.() ?? null;
       const area = this.gameArea;
-      const file = path && grab.saved === true ? path.split(/[\\/]/).pop() : undefined;
+      const file = path && grab.saved === true ? baseName(path) : undefined;
       probe.sample({
         t: now,
         captureMs,
@@ -930,7 +1065,7 @@ export class AugmentOverlayController {
     if (this.lastRespawnAt >= this.lastSeenAt - REVIVAL_GAP_MS) this.say('부활과 함께 사라짐 — 선택 안 한 것으로 보고 대기 유지');
     else this.trigger.selectionClosed();
     this.sendOverlay(false, []);
-    if (this.trigger.pending === 0) this.stopCapture();
+    if (this.trigger.pending === 0 && !this.devMode) this.stopCapture();
   }
 
   private offer(cards: ReadonlyArray<number | null> | null): void {
@@ -1159,8 +1294,12 @@ export class AugmentOverlayController {
 
   private say(line: string): void {
     this.deps.log.info(`${LOG_PREFIX}${line}`);
+    const recorder = this.deps.hooks?.recorder;
+    if (recorder?.active) this.callHook(() => recorder.event(line));
   }
 }
+
+const baseName = (path: string): string => basename(path);
 
 function sameRect(a: Rect, b: Rect): boolean {
   return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;

@@ -5,7 +5,7 @@
  * game's settings file and the macOS process listing.
  */
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.js';
@@ -25,11 +25,10 @@ import { PickDetector, pickDetectEnabled } from './pickDetector.js';
 import { FrameRecorder, createGameDir } from './frameRecorder.js';
 import { PickProbeWriter } from './pickProbeWriter.js';
 import { ScreenHelper } from './screenHelper.js';
+import { OVERLAY_PAGE } from './overlayPage.js';
 
 /** The overlay folder in the user-data folder. */
 export const OVERLAY_DIR = 'augment-overlay';
-/** The overlay window's page in the window bundle. */
-export const OVERLAY_PAGE = 'augment-overlay/index.html';
 
 /** An executable and its arguments. */
 export interface HelperCommand {
@@ -128,6 +127,7 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
       ...(probe ? { probe } : {}),
       newGameDir: () => createGameDir(recordings, { keep: replayDir }),
       cursor: () => shell.getCursorScreenPoint(),
+      listFiles: (dir) => readdirSync(dir),
     },
   };
 }

@@ -160,4 +160,20 @@ export {
   shouldRunOverlay,
   type PickSynergy,
 } from './runRule.js';
+export {
+  ACTIVE_INTERVAL_MS,
+  AugmentOverlayController,
+  CONFIRM_CLOSE_MS,
+  DATA_REFRESH_MIN_MS,
+  HOT_INTERVAL_MS,
+  SAFETY_INTERVAL_MS,
+  WINDOW_CHECK_MS,
+  type ControllerCallbacks,
+  type ControllerDeps,
+  type HelperPort,
+  type OverlayDisplay,
+  type OverlayShellPort,
+  type RecognizerPort,
+} from './controller.js';
+export { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
 export { OVERLAY_PAGE } from './overlayPage.js';

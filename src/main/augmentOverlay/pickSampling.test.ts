@@ -52,21 +52,28 @@ function solid(w: number, h: number, rgb: Rgb3): RgbaImage {
 }
 const isProbe = (regions: ReadonlyArray<GrabRegion>): boolean => regions.length === 6 && regions[0]!.ow === 4;
 
-function rig(options: { detector?: boolean; level?: number } = {}) {
+function rig(options: { detector?: boolean; level?: number; env?: NodeJS.ProcessEnv; hooks?: Partial<GameHooks> } = {}) {
   const clock = new FakeClock();
   const lines: string[] = [];
   const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(`WARN ${m}`), error: (m: string) => lines.push(`ERROR ${m}`) };
   const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: false };
   const probeAt: number[] = [];
   const checkAt: number[] = [];
+  const replayed: string[] = [];
+  const saves: string[] = [];
   const helper: HelperPort = {
     onTiming: undefined,
     listLeagueWindows: async () => [],
     recognize: async () => ({ lines: [], ms: 0 }),
-    grab: async (_display, regions) => {
+    grabFile: async (path, _width, regions) => {
+      replayed.push(`${path}:${regions.length}`);
+      return { images: regions.map(() => solid(1, 1, DARK)), ms: 3 };
+    },
+    grab: async (_display, regions, save) => {
+      if (save) saves.push(save.path);
       if (!isProbe(regions)) {
         checkAt.push(clock.t);
-        return { images: regions.map(() => solid(1, 1, DARK)), ms: 4 };
+        return { images: regions.map(() => solid(1, 1, DARK)), ms: 4, ...(save ? { saved: true as const } : {}) };
       }
       probeAt.push(clock.t);
       clock.t += screen.probeMs;
@@ -95,7 +102,7 @@ function rig(options: { detector?: boolean; level?: number } = {}) {
   };
   const picked: PickedNotice[] = [];
   const shown: number[][][] = [];
-  const hooks: GameHooks = options.detector === false ? {} : { detector: new PickDetector() };
+  const hooks: GameHooks = { ...(options.detector === false ? {} : { detector: new PickDetector() }), ...options.hooks };
   const deps: ControllerDeps = {
     log,
     now: () => clock.t,
@@ -104,7 +111,7 @@ function rig(options: { detector?: boolean; level?: number } = {}) {
     platform: 'darwin',
     osRelease: '23.0',
     installed: false,
-    env: {},
+    env: options.env ?? {},
     live: {
       activePlayer: async () => ({ level: options.level ?? 7, currentGold: 500, riotId: 'me#KR1', summonerName: 'me' }),
       playerList: async () => [{ riotId: 'me#KR1', summonerName: 'me', rawChampionName: 'game_character_displayname_Senna', championName: '세나', isDead: false }],
@@ -141,6 +148,8 @@ function rig(options: { detector?: boolean; level?: number } = {}) {
     screen,
     probeAt,
     checkAt,
+    replayed,
+    saves,
     picked,
     shown,
     controller,
@@ -285,6 +294,83 @@ describe('pick sampling loop', () => {
     await r.showCards([101, 102, 103]);
     expect(r.probeAt).toEqual([]);
     expect(r.checkAt.length).toBeGreaterThan(0);
+    r.controller.dispose();
+  });
+});
+
+function fakeRecorder() {
+  const lines: object[] = [];
+  const events: string[] = [];
+  const savedFiles: string[] = [];
+  let active = false;
+  let last = -Infinity;
+  return {
+    lines,
+    events,
+    savedFiles,
+    starts: 0,
+    get active() {
+      return active;
+    },
+    currentDir: '/rec/20260101-000000' as string | null,
+    start() {
+      active = true;
+      this.starts++;
+    },
+    stop() {
+      active = false;
+    },
+    nextImagePath(_hot: boolean, now = 0) {
+      if (now - last < 300) return null;
+      last = now;
+      return `/rec/20260101-000000/${now}.jpg`;
+    },
+    saved: (file: string) => savedFiles.push(file),
+    log: (entry: object) => lines.push(entry),
+    event: (message: string) => events.push(message),
+  };
+}
+
+describe('development aids', () => {
+  const FILES = ['1000.jpg', 'frames.jsonl', '3000.jpg', '2000.jpg'];
+  it.each([
+    ['from the first picture, in name order', {}, ['1000', '2000', '3000']],
+    ['from a named picture on', { QUELT_AUGMENT_OVERLAY_REPLAY_FROM: '2000.jpg' }, ['2000', '3000']],
+    ['from the first when the name sorts after every picture', { QUELT_AUGMENT_OVERLAY_REPLAY_FROM: '9999.jpg' }, ['1000', '2000', '3000']],
+    ['also when forced', { QUELT_AUGMENT_OVERLAY_FORCE: '1' }, ['1000', '2000', '3000']],
+  ])('replays a recording %s, then ends', async (_name, env, order) => {
+    const r = rig({ env: { QUELT_AUGMENT_OVERLAY_REPLAY: '/rec/g', ...env }, hooks: { listFiles: () => FILES } });
+    r.controller.init();
+    r.controller.onGameSession('InProgress', 2400);
+    await r.clock.advance(5000);
+    expect(r.replayed.map((x) => x.replace('/rec/g/', '').replace('.jpg:3', ''))).toEqual(order);
+    expect(r.checkAt).toEqual([]);
+    expect(r.lines).toContain(`[AugmentOverlay] 녹화 재생 ${order.length}장: /rec/g`);
+    expect(r.lines).toContain('[AugmentOverlay] 녹화 재생 끝');
+    expect(r.lines.some((l) => l.includes('강제 시작'))).toBe(false);
+    expect(r.lines.some((l) => l.includes('실시간 API 감시 시작'))).toBe(false);
+    r.controller.dispose();
+  });
+
+  it('forced mode looks at the screen and records the game, one line per check, cards only when names were read', async () => {
+    const recorder = fakeRecorder();
+    const r = rig({ env: { QUELT_AUGMENT_OVERLAY_FORCE: '1' }, hooks: { recorder } });
+    r.controller.init();
+    await r.clock.advance(1200);
+    expect(r.lines).toContain('[AugmentOverlay] 강제 시작: 게임 상태와 무관하게 화면 확인');
+    expect(recorder.starts).toBe(1);
+    expect(r.checkAt.length).toBeGreaterThan(0);
+    const plain = recorder.lines[0] as Record<string, unknown>;
+    expect(Object.keys(plain)).toEqual(['t', 'img', 'area', 'pending', 'dead', 'visible', 'confirmed', 'ignoring', 'hidden', 'withNames', 'colors', 'families', 'candidate']);
+    expect(plain).toMatchObject({ pending: 1, withNames: false, area: { x: 0, y: 0, w: 2560, h: 1440 } });
+    expect(r.saves[0]).toMatch(/^\/rec\/20260101-000000\/\d+\.jpg$/);
+    expect(recorder.savedFiles[0]).toBe(r.saves[0]);
+    expect(plain.img).toBe(r.saves[0]!.split('/').pop());
+    r.screen.cards = [card(101), card(102), card(103)];
+    await r.clock.advance(6000);
+    const withCards = recorder.lines.find((l) => 'cards' in l) as { cards: unknown[] } | undefined;
+    expect(withCards?.cards[0]).toEqual({ text: '읽음101', match: '상처 입히기', cache: false });
+    expect(recorder.events).toContain('카드 보임(gold)');
     r.controller.dispose();
   });
 });

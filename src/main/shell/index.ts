@@ -48,3 +48,4 @@ export async function createShell(kind: ShellKind, given: ShellOptions = {}): Pr
 }
 
 export type * from './types.js';
+export { dipToScreen, displayMatching, parseDisplays, screenToDip } from './displays.js';

@@ -83,7 +83,12 @@ export interface LaunchOptions {
   /** The update library behind the core's updater (default: the shell's own, which never updates). */
   readonly updaterLibrary?: UpdaterLibrary;
   /** A stand-in for the augment overlay controller, and the OS name the wiring then decides by. */
-  readonly overlay?: { readonly create: NonNullable<StartOptions['createOverlay']>; readonly platform: NodeJS.Platform };
+  readonly overlay?: {
+    readonly create: NonNullable<StartOptions['createOverlay']>;
+    readonly platform: NodeJS.Platform;
+    /** The screen helper to start instead of building one. */
+    readonly helper?: StartOptions['overlayHelper'];
+  };
 }
 
 /** Creates a headless Chromium shell, starts the core in it and waits for the main window's page. */
@@ -91,7 +96,8 @@ export async function launchApp(options: LaunchOptions): Promise<Core> {
   const { userData, env } = options;
   const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...options.shell });
   options.prepare?.(shell);
-  const overlay = options.overlay ? { createOverlay: options.overlay.create, wiringPlatform: options.overlay.platform } : {};
+  const given = options.overlay;
+  const overlay = given ? { createOverlay: given.create, wiringPlatform: given.platform, ...(given.helper ? { overlayHelper: given.helper } : {}) } : {};
   const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary, ...overlay });
   try {
     await core.mainWindow.loaded;

@@ -106,6 +106,25 @@ describe('the Mayhem boards', () => {
       else expect(all('role-row')).toHaveLength(0);
     });
 
+    it('draws only the rows near the visible part of a long table, numbered by their place', async () => {
+      const build = example.champions[1]!.builds![0]!;
+      const many = Array.from({ length: 60 }, (_, i) => ({ id: 3000 + i, name: `챔피언${i}`, alias: `C${i}`, tier: null, augments: { good: [], bad: [] }, builds: [{ ...build, perf: 20 + i }] }));
+      const data = buildMayhemData({ patch: '16.22', champions: many, augments: [], items: [] });
+      mountList({ champions: data.champions, view: 'table' });
+      expect(all('role-row')).toHaveLength(60);
+      const body = find('role-body').element as HTMLElement;
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 165 });
+      body.scrollTop = 990;
+      await find('role-body').trigger('scroll');
+      const shown = all('role-row');
+      expect(shown).toHaveLength(29);
+      expect(shown[0]!.text()).toMatch(/^19/);
+      // Highest performance first: the 19th row is the champion with perf 20 + 41.
+      expect(shown[0]!.attributes('data-id')).toBe('3041');
+      await sort('perf');
+      expect(all('role-row')[0]!.attributes('data-id')).toBe('3018');
+    });
+
     it('keeps the pill and the sort through a switch of view', async () => {
       mountList({ view: 'table' });
       await filter('bruiser');
