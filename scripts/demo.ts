@@ -11,6 +11,9 @@
  * opens the Mayhem screens at each phase, and the terminal shows the Mayhem data CDN's requests
  * of the game and the record the member backend stored. Beside either the briefing demo kit is
  * served on loopback: its two page addresses are printed and screenshots of both pages saved.
+ * `npm run demo -- --overlay` plays an ARAM Mayhem game with the augment overlay on against the
+ * simulated screen helper (Windows persona): the terminal shows the overlay's lines and the shown
+ * augments with the luck word, and `.tmp/demo/` holds each selection's cards with the badges.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -33,14 +36,17 @@ import { visitMayhemStats } from './demo/mayhemStats.js';
 const MAYHEM_CHAMPION = 222;
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
+import { playOverlayGame, watchOverlay } from './demo/augmentOverlay.js';
+import { startFakeScreen } from '../sim/screen/control.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const champions: Array<{ id: number; nameKr: string }> = JSON.parse(readFileSync(join(root, 'sim/data/champions.json'), 'utf8'));
 const nameOf = (id: number): string => champions.find((c) => c.id === id)?.nameKr ?? String(id);
 const stamp = (): string => dayjs().format('HH:mm:ss.SSS');
-const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|MayhemCollect|데모)\]/;
+const ROAD = /\[(Quelt|LolClient|LcuLocator|Main|Auth|Setting|MayhemCollect|AugmentOverlay|데모)\]/;
 const verbose = process.argv.includes('--verbose');
 const mayhem = process.argv.includes('--mayhem');
+const overlayOnly = process.argv.includes('--overlay');
 const write = process.stdout.write.bind(process.stdout);
 const say = (line: string): void => {
   write(`${stamp()} [데모] ${line}\n`);
@@ -53,7 +59,52 @@ process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
   return true;
 }) as typeof process.stdout.write;
 
+/** The augment overlay's game: the Mayhem scenario with the overlay on and the simulated screen. */
+async function overlayDemo(): Promise<void> {
+  const work = join(root, '.tmp', 'demo');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  say('창 화면을 빌드합니다 (vite build --mode sim)');
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  say('시뮬레이션 롤 클라이언트(증강 칼바람), 백엔드, 가짜 화면 도우미(Windows)를 시작합니다');
+  const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
+  const backends = await startBackendSims();
+  const screen = await startFakeScreen();
+  const user = DEFAULT_SIM_USERS[0]!;
+  const answeredAt = new Date().toISOString();
+  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: answeredAt, mayhem_data_consent: true, mayhem_data_consent_answered_at: answeredAt });
+  const env: NodeJS.ProcessEnv = { ...process.env, ...sim.appEnv, ...backends.env, QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1' };
+  Object.assign(process.env, env);
+  const headless = !process.env.DISPLAY;
+  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env });
+  const watch = watchOverlay();
+  const { executable, args } = screen.command('win32');
+  const core = await startCore({ shell, env, createOverlay: watch.create, wiringPlatform: 'win32', overlayHelper: async () => ({ executable, args }) });
+  const page = core.mainWindow.window;
+  await core.mainWindow.loaded;
+  say(`메인 창을 열었습니다 (${headless ? '화면 없음: headless' : '실제 창'}), 로그 파일: ${core.logFilePath}`);
+  const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
+  const end = Date.now() + 30_000;
+  while (!(await inPage<boolean>(`document.querySelector('[data-testid="sign-in-form"]') !== null`).catch(() => false)) && Date.now() < end) await new Promise((r) => setTimeout(r, 200));
+  await inPage(`(() => {
+    const set = (id, v) => { const i = document.querySelector('[data-testid="' + id + '"]'); i.value = v; i.dispatchEvent(new Event('input', { bubbles: true })); };
+    set('sign-in-email', ${JSON.stringify(user.email)});
+    set('sign-in-password', ${JSON.stringify(user.password)});
+    document.querySelector('[data-testid="sign-in-submit"]').click();
+  })()`).catch((err: unknown) => say(`로그인 폼을 쓰지 못했습니다: ${err instanceof Error ? err.message : String(err)}`));
+  await new Promise((r) => setTimeout(r, 2000));
+  say('로그인했습니다 (아수라장 데이터 제공 동의: 계정 설정)');
+  await playOverlayGame({ sim, screen, watch, mainWindow: page, work, say });
+  await core.quit();
+  await sim.stop();
+  await screen.close();
+  await backends.stop();
+  say('데모 종료');
+  process.exit(0);
+}
+
 async function main(): Promise<void> {
+  if (overlayOnly) return overlayDemo();
   const speed = Number(process.env.QUELT_DEMO_SPEED ?? 4) || 4;
   const work = join(root, '.tmp', 'demo');
   rmSync(work, { recursive: true, force: true });
