@@ -25,6 +25,7 @@ import { shouldRunOverlay, type PickSynergy } from './runRule.js';
 import { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
 import type { PickSample, PickVerdict } from './pickDetector.js';
 import type { PickProbeWriter } from './pickProbeWriter.js';
+import { helperKind, type PerfMonitor } from './perfMonitor.js';
 import { PROBE_FRAME_WIDTH, boundingRect, measureProbe, nextProbeDelay, probeRegionsFor, type ProbeMeasure } from './probe.js';
 
 export const LIVE_POLL_MS = 1_000;
@@ -73,6 +74,10 @@ export interface HelperPort {
   grab(display: number, regions: ReadonlyArray<GrabRegion>, save?: SaveRegion, cap?: CaptureMode): Promise<GrabResult>;
   /** Cuts the regions out of a picture file whose frame is `frameWidth` wide (development replay). */
   grabFile?(path: string, frameWidth: number, regions: ReadonlyArray<GrabRegion>): Promise<GrabResult>;
+  /** True while a helper process is current (asking never starts one). */
+  readonly running?: boolean;
+  /** The helper process's cumulative CPU time. */
+  cpuTime?(): Promise<{ ms: number; generation: number }>;
   dispose(): void;
 }
 
@@ -144,6 +149,8 @@ export interface GameHooks {
   readonly cursor?: () => { readonly x: number; readonly y: number } | null;
   /** The picture files of a folder (development replay); throws when it cannot be listed. */
   readonly listFiles?: (dir: string) => string[];
+  /** The development performance monitor. */
+  readonly perf?: Pick<PerfMonitor, 'record' | 'time' | 'helperCpuTotal' | 'setState' | 'start' | 'stop'>;
 }
 
 /** Width of the recorded pictures of the game area, px. */
@@ -314,6 +321,7 @@ export class AugmentOverlayController {
       () => this.overlayWindow ?? undefined,
     );
     this.ensureReady().catch((err: unknown) => this.deps.log.error(`${LOG_PREFIX}준비 실패: ${errorMessage(err)}`));
+    this.startPerf();
     if (this.replayDir) this.startReplay(this.replayDir);
     else if (this.forced) {
       this.say('강제 시작: 게임 상태와 무관하게 화면 확인');
@@ -321,6 +329,29 @@ export class AugmentOverlayController {
       this.startProbeGame();
       this.devStart();
     }
+  }
+
+  private startPerf(): void {
+    const perf = this.deps.hooks?.perf;
+    if (!perf) return;
+    perf.start(5_000, () => {
+      const helper = this.helper;
+      if (helper?.running && helper.cpuTime) {
+        helper.cpuTime().then(
+          (cpu) => perf.helperCpuTotal(cpu.ms, cpu.generation),
+          () => {},
+        );
+      }
+      return {
+        game: this.lastSession?.phase === 'InProgress',
+        capture: this.captureRunning,
+        cards: this.cardsVisible,
+        sampling: this.sampling,
+        pickDetect: this.deps.hooks?.detector !== undefined,
+        userOn: this.userEnabled,
+        capMode: this.deps.captureMode,
+      };
+    });
   }
 
   private startReplay(dir: string): void {
@@ -359,6 +390,7 @@ export class AugmentOverlayController {
     this.disposed = true;
     this.stopGame();
     this.deps.shell.removeReady();
+    this.deps.hooks?.perf?.stop();
     this.helper?.dispose();
     this.helper = null;
     this.destroyOverlayWindow();
@@ -483,13 +515,19 @@ export class AugmentOverlayController {
 
   private async prepare(): Promise<void> {
     const data = await this.loadDataShared();
-    if (!this.helper) this.helper = await this.deps.createHelper();
+    if (!this.helper) {
+      this.helper = await this.deps.createHelper();
+      const perf = this.deps.hooks?.perf;
+      if (perf) this.helper.onTiming = (line, ms, ok) => perf.record(helperKind(line), ms, ok);
+    }
     if (this.disposed) {
       this.helper.dispose();
       return;
     }
     if (!this.recognizer) {
-      const primary = await this.deps.loadPrimaryReader();
+      const perf = this.deps.hooks?.perf;
+      const loaded = await this.deps.loadPrimaryReader();
+      const primary = loaded && perf ? (image: RgbaImage) => perf.time('paddle.ocr', () => loaded(image)) : loaded;
       if (primary) this.say('문자 인식: PaddleOCR(PP-OCRv5 한국어) 먼저');
       const helper = this.helper;
       this.recognizer = this.deps.createRecognizer((image) => helper.recognize(image), this.deps.createMatcher(this.data ?? data), primary);
@@ -729,10 +767,9 @@ export class AugmentOverlayController {
       else this.deps.log.warn(`${LOG_PREFIX}녹화 저장 실패: ${grab.saved ?? 'no-reply'}`);
     }
     if (generation !== this.captureGeneration) return -1;
-    const recognition = await recognizer.recognize({
-      borders: grab.images.slice(0, 3),
-      names: readNames ? grab.images.slice(3, 6) : null,
-    });
+    const frameRegions = { borders: grab.images.slice(0, 3), names: readNames ? grab.images.slice(3, 6) : null };
+    const perf = this.deps.hooks?.perf;
+    const recognition = await (perf ? perf.time('frame.recognize', () => recognizer.recognize(frameRegions)) : recognizer.recognize(frameRegions));
     if (generation !== this.captureGeneration || !this.captureRunning) return -1;
     this.recordCheck(recognition, readNames, save && grab.saved === true ? save.path : null);
     return this.decide(recognition, readNames, grabMs) ?? this.intervalChoice();
@@ -1219,6 +1256,11 @@ export class AugmentOverlayController {
     };
     const result = await helper.grab(0, regions.map(toPhysical), save ? toPhysical(save) : undefined, this.deps.captureMode);
     this.noteCaptureSource(result);
+    const perf = this.deps.hooks?.perf;
+    if (perf && result.src) {
+      perf.record(`capture.${result.src}`, result.ms);
+      perf.setState('captureSrc', result.src);
+    }
     return result;
   }
 

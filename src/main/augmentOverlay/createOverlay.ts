@@ -24,6 +24,7 @@ import { loadPrimaryReader, ocrModelDir } from './paddleOcr.js';
 import { PickDetector, pickDetectEnabled } from './pickDetector.js';
 import { FrameRecorder, createGameDir } from './frameRecorder.js';
 import { PickProbeWriter } from './pickProbeWriter.js';
+import { createPerfMonitor, perfEnabled } from './perfMonitor.js';
 import { ScreenHelper } from './screenHelper.js';
 import { OVERLAY_PAGE } from './overlayPage.js';
 
@@ -128,6 +129,15 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
       newGameDir: () => createGameDir(recordings, { keep: replayDir }),
       cursor: () => shell.getCursorScreenPoint(),
       listFiles: (dir) => readdirSync(dir),
+      ...(perfEnabled(env)
+        ? {
+            perf: createPerfMonitor({
+              overlayDir: cacheDir,
+              appMetrics: () => shell.getAppMetrics().map((m) => ({ type: m.type, cpu: m.cpuPercent, memKb: m.workingSetKb })),
+              log,
+            }),
+          }
+        : {}),
     },
   };
 }

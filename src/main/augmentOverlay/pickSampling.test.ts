@@ -374,3 +374,32 @@ describe('development aids', () => {
     r.controller.dispose();
   });
 });
+
+describe('performance monitor wiring', () => {
+  it('starts with 5 s, times helper requests and frame recognition, snapshots the state and stops at dispose', async () => {
+    const calls = { start: [] as number[], stop: 0, kinds: [] as string[], timed: [] as string[] };
+    let snapshot: (() => Record<string, unknown>) | undefined;
+    const perf = {
+      start: (ms?: number, snap?: () => Record<string, boolean | number | string>) => {
+        calls.start.push(ms ?? 0);
+        snapshot = snap;
+      },
+      stop: () => calls.stop++,
+      record: (kind: string) => calls.kinds.push(kind),
+      time: <T>(kind: string, task: () => Promise<T>) => {
+        calls.timed.push(kind);
+        return task();
+      },
+      helperCpuTotal: () => {},
+      setState: () => {},
+    };
+    const r = rig({ hooks: { perf } });
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    expect(calls.start).toEqual([5000]);
+    expect(calls.timed).toContain('frame.recognize');
+    expect(snapshot?.()).toEqual({ game: true, capture: true, cards: true, sampling: true, pickDetect: true, userOn: true, capMode: 'gdi' });
+    r.controller.dispose();
+    expect(calls.stop).toBe(1);
+  });
+});
