@@ -309,6 +309,10 @@ export class AugmentOverlayController {
   init(): void {
     const ground = this.deps.installed ? '빌드 플래그' : 'QUELT_AUGMENT_OVERLAY=1';
     let line = `실험 기능 켜짐(${ground})`;
+    const hooks = this.deps.hooks;
+    if (hooks?.recorder) line += ' · 개발용 녹화 켜짐';
+    if (hooks?.probe) line += ' · 선택 연출 탐침 켜짐(개발용)';
+    if (hooks?.detector) line += ' · 고른 증강 자동 판별 켜짐';
     if (this.deps.platform === 'win32') line += ` · 캡처 ${this.deps.captureMode.toUpperCase()}`;
     line += ` · OS ${this.deps.platform} ${this.deps.osRelease}`;
     this.say(line);

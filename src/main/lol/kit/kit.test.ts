@@ -3,6 +3,7 @@ import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../.
 import type { Logger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 import { topicOf } from './socket.js';
+import { LOOPBACK_MAX_SOCKETS } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket } from './types.js';
 
 function recorder(): Logger & { lines: Array<[string, string]> } {
@@ -95,6 +96,16 @@ describe('the client kind against a local TLS server', () => {
     dropNext = true;
     await expect(kit.request(credentials, 'POST', '/lol-perks/v1/pages', { name: 'QZ:아리' })).rejects.toHaveProperty('code', 'ECONNRESET');
     expect(posts()).toBe(before + 1);
+  });
+
+  it('sends a burst of requests over at most two connections, every one answered', async () => {
+    server.answer((req) => ({ status: 200, body: { path: req.url } }));
+    const kit = createLcuKit(recorder());
+    const from = server.requests.length;
+    const paths = ['/p1', '/p2', '/p3', '/p4', '/p5', '/p6'];
+    const answers = await Promise.all(paths.map((path) => kit.request(credentials, 'GET', path)));
+    expect(answers.map((a) => (a.body as { path: string }).path)).toEqual(paths);
+    expect(new Set(server.requests.slice(from).map((r) => r.remotePort)).size).toBeLessThanOrEqual(LOOPBACK_MAX_SOCKETS);
   });
 
   it('rejects a body that is not JSON with a code', async () => {

@@ -64,16 +64,21 @@ export function loopbackTls(certificate?: string, ca?: readonly string[]): Loopb
   };
 }
 
+/** Connections the agent keeps open to one client at most; further requests wait for one. */
+export const LOOPBACK_MAX_SOCKETS = 2;
+
 /**
  * The one keep-alive agent of the trust bundle: requests to the client reuse its connections
  * (and its TLS sessions) instead of opening a new one each. Verification is the same as
- * `loopbackTls`.
+ * `loopbackTls`. At most two connections per client: a lock's rune, item-set and spell writes
+ * come after the client has closed the idle ones, and four TLS handshakes at once cost more
+ * than the few milliseconds their requests wait for one of two connections on loopback.
  */
 export function loopbackAgent(certificate?: string, ca?: readonly string[]): Agent {
   const tls = loopbackTls(certificate, ca);
   let agent = agents.get(tls.secureContext);
   if (!agent) {
-    agent = new Agent({ keepAlive: true, keepAliveMsecs: 1000, maxFreeSockets: 4, ...tls });
+    agent = new Agent({ keepAlive: true, keepAliveMsecs: 1000, maxSockets: LOOPBACK_MAX_SOCKETS, maxFreeSockets: LOOPBACK_MAX_SOCKETS, ...tls });
     agents.set(tls.secureContext, agent);
   }
   return agent;
