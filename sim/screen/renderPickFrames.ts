@@ -9,14 +9,36 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cardLayout } from '../../src/main/augmentOverlay/cardLayout.js';
-import { innerRect } from '../../src/main/augmentOverlay/probe.js';
 import { FRAMES_DIR, loadManifest, type FrameSpec } from './frames.js';
 import { decodeImage, encodeJpeg, type Rgba } from './image.js';
 
 const SOURCE = 'augments-gold-2560.jpg';
 const WIDTH = 2560;
 const HEIGHT = 1440;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** The three cards of the 2560×1440 selection, with each card's left border strip. */
+const CARDS: ReadonlyArray<{ readonly card: Box; readonly border: Box }> = [
+  { card: { x: 576, y: 262, w: 424, h: 692 }, border: { x: 578, y: 400, w: 6, h: 400 } },
+  { card: { x: 1067, y: 262, w: 423, h: 692 }, border: { x: 1069, y: 400, w: 6, h: 400 } },
+  { card: { x: 1556, y: 262, w: 430, h: 692 }, border: { x: 1558, y: 400, w: 6, h: 400 } },
+];
+
+/** A card's inside: less 17 % at left and right, 10 % at the top and 9 % at the bottom. */
+function innerRect(card: Box): Box {
+  return {
+    x: Math.round(card.x + 0.17 * card.w),
+    y: Math.round(card.y + 0.1 * card.h),
+    w: Math.round(card.w * 0.66),
+    h: Math.round(card.h * 0.81),
+  };
+}
 
 type Look = 'lit' | 'weak' | 'glow' | 'dim' | 'dark' | 'followUp' | 'keep';
 
@@ -51,7 +73,7 @@ const mix = (c: number, target: number, share: number): number => Math.round(c +
 
 function render(base: Rgba, looks: readonly [Look, Look, Look]): Rgba {
   const image: Rgba = { width: base.width, height: base.height, data: new Uint8Array(base.data) };
-  cardLayout(WIDTH, HEIGHT).forEach((slot, k) => {
+  CARDS.forEach((slot, k) => {
     const { x, y, w, h } = slot.card;
     const inner = innerRect(slot.card);
     const look = looks[k]!;
