@@ -12,6 +12,9 @@ import { silentLogger } from '../base/log.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { startMayhemSim, type MayhemSim } from '../../../sim/mayhem/server.js';
 import { FakeClock } from '../../../test/helpers/fakeClock.js';
+import { startLcuSim } from '../../../sim/lcu/index.js';
+import { LiveClient } from '../lol/liveClient.js';
+import { trustSimCa } from '../../../test/integration/helpers.js';
 import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.js';
 
 let screen: FakeScreen;
@@ -30,7 +33,7 @@ afterAll(async () => {
 const DISPLAYS: DisplayInfo[] = [{ id: 1, bounds: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1 }];
 
 /** A controller over the fake screen's helper (a real child process), the real recognizer and the simulated data. */
-function rig(persona: 'win32' | 'darwin') {
+function rig(persona: 'win32' | 'darwin', realLive?: ControllerDeps['live']) {
   const made: { controller?: AugmentOverlayController } = {};
   const clock = new FakeClock(async () => {
     for (let i = 0; i < 400 && !(made.controller?.idle ?? true); i++) await new Promise((r) => setTimeout(r, 5));
@@ -51,7 +54,7 @@ function rig(persona: 'win32' | 'darwin') {
     osRelease: 'test',
     installed: false,
     env: {},
-    live: {
+    live: realLive ?? {
       activePlayer: async () => ({ level: live.level, currentGold: 500, riotId: 'me#KR1', summonerName: 'me' }),
       playerList: async () => [{ riotId: 'me#KR1', summonerName: 'me', rawChampionName: 'game_character_displayname_Senna', championName: '세나', isDead: live.dead }],
       gameStats: async () => ({ gameTime: 30 }),
@@ -153,6 +156,34 @@ describe.each(['win32', 'darwin'] as const)('the controller over the fake screen
       expect(t.shown).toHaveLength(0);
     } finally {
       t.dispose();
+    }
+  });
+});
+
+describe('the live client data of a simulated Mayhem game', () => {
+  it.each([
+    ['mayhem', 1, true],
+    ['mayhem-late', 0, false],
+  ] as const)('%s: the first frame leaves %i selection pending (capturing: %s), level 15 opens one more', async (scenario, pendingAtStart, capturing) => {
+    trustSimCa();
+    const sim = await startLcuSim({ scenario, initialPhase: 'Lobby', livePort: 0 });
+    const client = new LiveClient({ port: sim.livePort });
+    const t = rig('win32', client);
+    try {
+      screen.show('empty-2560.jpg');
+      for (let step = await sim.step(); !step?.note?.includes('로딩 끝'); step = await sim.step()) if (!step) throw new Error('no first frame');
+      await t.start();
+      await t.clock.advance(2_000);
+      expect(t.controller.pending).toBe(pendingAtStart);
+      expect(t.controller.capturing).toBe(capturing);
+      for (let step = await sim.step(); !step?.note?.includes('레벨 15'); step = await sim.step()) if (!step) throw new Error('no level 15');
+      await t.clock.advance(2_000);
+      expect(t.controller.pending).toBeGreaterThan(pendingAtStart);
+      expect(t.controller.capturing).toBe(true);
+    } finally {
+      t.dispose();
+      client.close();
+      await sim.stop();
     }
   });
 });
