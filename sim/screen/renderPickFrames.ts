@@ -1,15 +1,16 @@
 /**
  * Renders the committed pick-flash frames of the fake screen from the rendered gold selection
  * (`augments-gold-2560.jpg`): the moment after a click, when the clicked card's inside fills with
- * light while the other two cards go dark, and the tails of that effect. Each frame is added to
- * `frames/manifest.json` (no cards to read: the names are not legible during the effect).
+ * light while the other two cards go dark, and the tails of that effect. They stay out of
+ * `frames/manifest.json` (whose frames all show readable cards or none); `pickFrame` describes
+ * one for the fake screen.
  *
  * The frames are committed; nothing at test time runs this script. Run it again after changing
  * the selection scene:  npx tsx sim/screen/renderPickFrames.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FRAMES_DIR, loadManifest, type FrameSpec } from './frames.js';
+import { FRAMES_DIR } from './frames.js';
 import { decodeImage, encodeJpeg, type Rgba } from './image.js';
 
 const SOURCE = 'augments-gold-2560.jpg';
@@ -99,15 +100,7 @@ function render(base: Rgba, looks: readonly [Look, Look, Look]): Rgba {
 
 function main(): void {
   const base = decodeImage(readFileSync(join(FRAMES_DIR, SOURCE)));
-  const manifest = loadManifest();
-  const made: FrameSpec[] = [];
-  for (const frame of PICK_FRAMES) {
-    writeFileSync(join(FRAMES_DIR, frame.file), encodeJpeg(render(base, frame.cards), 60));
-    made.push({ file: frame.file, width: WIDTH, height: HEIGHT, window: { x: 0, y: 0, w: WIDTH, h: HEIGHT }, cards: [] });
-  }
-  const names = new Set(made.map((f) => f.file));
-  const frames = [...manifest.frames.filter((f) => !names.has(f.file)), ...made];
-  writeFileSync(join(FRAMES_DIR, 'manifest.json'), `${JSON.stringify({ frames }, null, 2)}\n`);
+  for (const frame of PICK_FRAMES) writeFileSync(join(FRAMES_DIR, frame.file), encodeJpeg(render(base, frame.cards), 60));
 }
 
 main();

@@ -5,6 +5,7 @@ import { cardLayout } from './cardLayout.js';
 import { PickDetector, type PickVerdict } from './pickDetector.js';
 import { measureProbe, probeRegionsFor } from './probe.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
+import { pickFrame } from '../../../sim/screen/frames.js';
 
 let screen: FakeScreen;
 let helper: ScreenHelper;
@@ -27,7 +28,7 @@ async function play(frames: string[]): Promise<Array<PickVerdict | null>> {
   detector.beginScene();
   const verdicts: Array<PickVerdict | null> = [];
   for (const [i, frame] of frames.entries()) {
-    screen.show(frame);
+    screen.show(frame.startsWith('pick-') ? pickFrame(frame) : frame);
     const grab = await helper.grab(1, REGIONS);
     const m = measureProbe(grab.images);
     verdicts.push(detector.push({ t: i * 100, inner: m.inner.map((r) => r[3]), border: m.border.map((r) => r[3]), bright: m.bright, present: m.present }));
