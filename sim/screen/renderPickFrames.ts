@@ -14,8 +14,6 @@ import { FRAMES_DIR } from './frames.js';
 import { decodeImage, encodeJpeg, type Rgba } from './image.js';
 
 const SOURCE = 'augments-gold-2560.jpg';
-const WIDTH = 2560;
-const HEIGHT = 1440;
 
 interface Box {
   readonly x: number;
