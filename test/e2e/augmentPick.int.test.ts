@@ -1,0 +1,184 @@
+/**
+ * Pick detection end to end, in a development run with QUELT_AUGMENT_PICK_DETECT=1: the real core
+ * with the real overlay controller and its pick detector, the simulated screen helper showing the
+ * card frames and then the selection flash, the simulated Mayhem game, the data CDN and the member
+ * backend. A flash held on the middle card for 300 ms reaches the main window as the picked
+ * augment of that selection, the in-game screen marks its slot and the pending game file's offer
+ * log holds the pick; a conflicting second flash withdraws a pick.
+ */
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
+import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
+import { startBackendSims, type BackendSims } from '../../sim/backends.js';
+import { startFakeScreen, type FakeScreen } from '../../sim/screen/control.js';
+import type { Core } from '../../src/main/main.js';
+import { createAugmentOverlay } from '../../src/main/augmentOverlay/createOverlay.js';
+import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
+import type { PickedNotice } from '../../src/shared/models/augmentOverlay.js';
+import { pickFrame } from '../../sim/screen/frames.js';
+import type { AppWindow, Shell } from '../../src/main/shell/types.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
+
+const until = makeUntil(30_000, 100);
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const user = DEFAULT_SIM_USERS[0]!;
+
+const FLASH_MID = pickFrame('pick-flash-mid-2560.jpg');
+const FLASH_LEFT = pickFrame('pick-flash-left-2560.jpg');
+
+describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
+  let sim: LcuSim;
+  let backends: BackendSims;
+  let screen: FakeScreen;
+  let core: Core;
+  let userData: string;
+  let controller: AugmentOverlayController | undefined;
+  const overlayWindows: AppWindow[] = [];
+  const notices: PickedNotice[] = [];
+
+  beforeAll(async () => {
+    ensureSimBundle();
+    mkdirSync(SCREENS, { recursive: true });
+    backends = await startBackendSims();
+    backends.member.appSettings.seed(user.userId, {
+      onboarding_completed_at: new Date().toISOString(),
+      mayhem_data_consent: false,
+      mayhem_data_consent_answered_at: null,
+    });
+    screen = await startFakeScreen();
+    screen.show('empty-2560.jpg');
+    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
+    userData = mkdtempSync(join(tmpdir(), 'quelt-augment-pick-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...lcuSimEnv(sim),
+      ...backends.env,
+      QUELT_MAYHEM_DESKTOP: '1',
+      QUELT_AUGMENT_OVERLAY: '1',
+      QUELT_AUGMENT_PICK_DETECT: '1',
+      QUELT_USER_DATA_DIR: userData,
+    };
+    Object.assign(process.env, env);
+    const { executable, args } = screen.command('win32');
+    core = await launchApp({
+      userData,
+      env,
+      overlay: {
+        platform: 'win32',
+        helper: async () => ({ executable, args }),
+        // The real factory; the test keeps the controller, the overlay windows and the shown states.
+        create: (callbacks, context) => {
+          const shell = new Proxy(context.shell, {
+            get(target, key) {
+              if (key === 'createWindow') {
+                return (options: Parameters<Shell['createWindow']>[0]) => {
+                  const window = target.createWindow(options);
+                  overlayWindows.push(window);
+                  return window;
+                };
+              }
+              const value = Reflect.get(target, key) as unknown;
+              return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+            },
+          });
+          const made = createAugmentOverlay(
+            {
+              ...callbacks,
+              onPicked: (notice) => {
+                notices.push(notice);
+                callbacks.onPicked(notice);
+              },
+            },
+            { ...context, shell },
+          );
+          controller = made as AugmentOverlayController;
+          return made;
+        },
+      },
+    });
+  }, 240_000);
+
+  afterAll(async () => {
+    await core?.quit();
+    await sim?.stop();
+    await screen?.close();
+    await backends?.stop();
+    if (userData) rmSync(userData, { recursive: true, force: true });
+  });
+
+  const page = () => attachedPage(core.mainWindow.window);
+  const pickedSlots = () =>
+    core.mainWindow.window.executeJavaScript(`document.querySelectorAll('[data-testid="augment-slot"][data-state="picked"]').length`) as Promise<number>;
+  const overlayWindowsLive = (): AppWindow | undefined => overlayWindows.filter((w) => !w.isDestroyed()).at(-1);
+  const badgeCount = async (): Promise<number> => {
+    const window = overlayWindowsLive();
+    if (!window) return 0;
+    return (await pageOf(window)).evaluate(`document.querySelectorAll('.badge').length`) as Promise<number>;
+  };
+  const stepUntilLevel = async (level: number) => {
+    for (;;) {
+      const step = await sim.step();
+      if (!step) throw new Error(`scenario ended before level ${level}`);
+      if (step.note?.includes(`레벨 ${level}`)) return;
+      await pause(150);
+    }
+  };
+  const pendingOffers = (): Array<{ shown?: number[]; picked?: number | null }> => {
+    const dir = join(userData, 'mayhem-collect');
+    try {
+      const file = readdirSync(dir).find((f) => f.endsWith('.json'));
+      if (!file) return [];
+      return (JSON.parse(readFileSync(join(dir, file), 'utf8')) as { offers?: Array<{ shown?: number[]; picked?: number | null }> }).offers ?? [];
+    } catch {
+      return [];
+    }
+  };
+
+  it('signs in and gives the Mayhem data consent before the game', async () => {
+    expect(controller).toBeDefined();
+    await page().waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+    await page().fill('[data-testid="sign-in-email"]', user.email);
+    await page().fill('[data-testid="sign-in-password"]', user.password);
+    await page().click('[data-testid="sign-in-submit"]');
+    await page().waitForSelector('[data-testid="mayhem-consent"]', { timeout: 30_000 });
+    await page().click('[data-testid="consent-agree"]');
+    await until(() => backends.member.appSettings.recordOf(user.userId)?.settings.mayhem_data_consent === true);
+  }, 90_000);
+
+  it('a flash held on the middle card reaches the main window as the pick of the first selection', async () => {
+    await stepUntilLevel(3);
+    await until(() => (controller?.pending ?? 0) >= 1 && controller!.capturing, 20_000);
+    // The simulated helper decodes a frame at its first capture (about 0.4 s at 2560 × 1440), a
+    // pause the game never makes: let it meet the flash frames once before the cards show.
+    for (const frame of [FLASH_MID, FLASH_LEFT]) {
+      screen.show(frame);
+      await pause(1200);
+    }
+    screen.show('empty-2560.jpg');
+    await pause(600);
+    screen.show('augments-gold-2560.jpg');
+    await until(async () => (await badgeCount()) === 3, 20_000);
+    await pause(500);
+    screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg'], 100);
+    await until(() => notices.length > 0, 10_000);
+    expect(notices).toEqual([{ augmentId: 201, selection: 0 }]);
+    await until(async () => (await pickedSlots()) === 1, 15_000);
+    await sim.step();
+    await until(() => pendingOffers().some((o) => o.picked === 201), 30_000);
+  }, 120_000);
+
+  it('a conflicting second flash withdraws the pick', async () => {
+    await stepUntilLevel(9);
+    await until(() => (controller?.pending ?? 0) >= 1 && controller!.capturing, 20_000);
+    screen.show('augments-silver-glow-2560.jpg');
+    await until(async () => (await badgeCount()) === 3, 20_000);
+    await pause(500);
+    const before = notices.length;
+    screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg', 'empty-2560.jpg', FLASH_LEFT, FLASH_LEFT, FLASH_LEFT, 'empty-2560.jpg'], 100);
+    await until(() => notices.length >= before + 2, 10_000);
+    expect(notices.slice(before)).toEqual([{ augmentId: 302, selection: 1 }, { augmentId: 302, retract: true }]);
+  }, 120_000);
+});
