@@ -58,3 +58,8 @@ export function manifestFrame(file: string, dir: string = FRAMES_DIR): FrameSpec
   if (!frame) throw new Error(`no frame ${file} in ${dir}/manifest.json`);
   return resolveFrame(frame, dir);
 }
+
+/** A pick-flash frame (`pick-*.jpg`, 2560×1440, no readable cards), as the fake screen shows it. */
+export function pickFrame(file: string, dir: string = FRAMES_DIR): FrameSpec {
+  return resolveFrame({ file, width: 2560, height: 1440, window: { x: 0, y: 0, w: 2560, h: 1440 }, cards: [] }, dir);
+}

@@ -56,7 +56,7 @@ interface Screen {
   cards: CardRecognition[] | null;
 }
 
-function setup(options: { platform?: NodeJS.Platform; live?: Partial<ControllerDeps['live']>; loadData?: () => Promise<AugmentData>; windows?: LeagueWindow[]; displays?: OverlayDisplay[] } = {}) {
+function setup(options: { hooks?: ControllerDeps['hooks']; permission?: string; grabNotes?: Array<{ src?: string; why?: string; borderless?: boolean }>; platform?: NodeJS.Platform; live?: Partial<ControllerDeps['live']>; loadData?: () => Promise<AugmentData>; windows?: LeagueWindow[]; displays?: OverlayDisplay[] } = {}) {
   const clock = new FakeClock();
   const lines: string[] = [];
   const log = {
@@ -77,7 +77,8 @@ function setup(options: { platform?: NodeJS.Platform; live?: Partial<ControllerD
     recognize: async () => ({ lines: [], ms: 0 }),
     grab: async (display, regions) => {
       calls.grabs.push({ display, regions: [...regions] });
-      return { images: regions.map(() => ({ width: 1, height: 1, data: new Uint8Array(4) })), ms: 4 };
+      const note = options.grabNotes?.shift() ?? {};
+      return { images: regions.map(() => ({ width: 1, height: 1, data: new Uint8Array(4) })), ms: 4, ...note };
     },
     dispose: () => {},
   };
@@ -158,7 +159,7 @@ function setup(options: { platform?: NodeJS.Platform; live?: Partial<ControllerD
       getDisplayMatching: (r) => displays.find((d) => r.x >= d.bounds.x && r.x < d.bounds.x + d.bounds.width) ?? displays[0]!,
       screenToDipRect: (r) => ({ x: r.x / 1.5, y: r.y / 1.5, width: r.width / 1.5, height: r.height / 1.5 }),
       dipToScreenRect: (r) => ({ x: r.x * 1.5, y: r.y * 1.5, width: r.width * 1.5, height: r.height * 1.5 }),
-      screenRecordingStatus: () => 'granted',
+      screenRecordingStatus: () => options.permission ?? 'granted',
       handleReady: (answer) => {
         ready = answer;
       },
@@ -169,6 +170,7 @@ function setup(options: { platform?: NodeJS.Platform; live?: Partial<ControllerD
     readGameCfg: () => '[General]\nWidth=2560\nHeight=1440\n',
     listProcesses: async () => '  1 /sbin/launchd\n 777 /Applications/League of Legends.app/Contents/LoL/Game/LeagueofLegends.app/Contents/MacOS/LeagueofLegends\n',
     captureMode: 'dxgi',
+    ...(options.hooks ? { hooks: options.hooks } : {}),
   };
   const controller = new AugmentOverlayController(deps, {
     onShown: (s) => shown.push(s),
@@ -244,6 +246,43 @@ describe('watch decision', () => {
     t.controller.setUserEnabled(true);
     expect(t.controller.watching).toBe(true);
     expect(t.lines.filter((l) => l.includes('실시간 API 감시 시작'))).toHaveLength(2);
+  });
+});
+
+describe('start line, permission and capture notes', () => {
+  it('names the recorder, the probe and the pick detector when they run', async () => {
+    const t = setup({ platform: 'darwin', hooks: { detector: { reset: () => {}, beginScene: () => {}, push: () => null } } as ControllerDeps['hooks'] });
+    await t.start();
+    expect(t.lines[0]).toBe('[AugmentOverlay] 실험 기능 켜짐(QUELT_AUGMENT_OVERLAY=1) · 고른 증강 자동 판별 켜짐 · OS darwin 10.0.22631');
+  });
+
+  it('macOS without the screen-recording permission warns at capture start and goes on', async () => {
+    const t = setup({ platform: 'darwin', permission: 'denied' });
+    t.live.level = 3;
+    await t.start();
+    expect(t.lines.filter((l) => l.startsWith('WARN [AugmentOverlay] 화면 기록 권한: denied. 시스템 설정 → 개인정보 보호 및 보안'))).toHaveLength(1);
+    expect(t.controller.capturing).toBe(true);
+  });
+
+  it('Windows: the DXGI source once, each fallback reason once, "retry-wait:" never', async () => {
+    const t = setup({
+      grabNotes: [
+        { src: 'dxgi' },
+        { src: 'dxgi' },
+        { src: 'gdi', why: 'duplicate:887A0004' },
+        { src: 'gdi', why: 'retry-wait:29000' },
+        { src: 'gdi', why: 'duplicate:887A0004' },
+        { src: 'gdi', why: 'no-output' },
+      ],
+    });
+    t.live.level = 3;
+    await t.start();
+    await t.clock.advance(4_000);
+    expect(t.lines.filter((l) => l.includes('DXGI 화면 복제 캡처 사용 중'))).toHaveLength(1);
+    expect(t.lines.filter((l) => l.includes('캡처를 못 써 GDI 로 찍음'))).toEqual([
+      'WARN [AugmentOverlay] DXGI 캡처를 못 써 GDI 로 찍음: duplicate:887A0004',
+      'WARN [AugmentOverlay] DXGI 캡처를 못 써 GDI 로 찍음: no-output',
+    ]);
   });
 });
 

@@ -26,6 +26,7 @@ import { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGa
 import type { PickSample, PickVerdict } from './pickDetector.js';
 import type { PickProbeWriter } from './pickProbeWriter.js';
 import { helperKind, type PerfMonitor } from './perfMonitor.js';
+import { RECORD_WIDTH } from './frameRecorder.js';
 import { PROBE_FRAME_WIDTH, boundingRect, measureProbe, nextProbeDelay, probeRegionsFor, type ProbeMeasure } from './probe.js';
 
 export const LIVE_POLL_MS = 1_000;
@@ -153,8 +154,6 @@ export interface GameHooks {
   readonly perf?: Pick<PerfMonitor, 'record' | 'time' | 'helperCpuTotal' | 'setState' | 'start' | 'stop'>;
 }
 
-/** Width of the recorded pictures of the game area, px. */
-export const RECORD_WIDTH = 1600;
 /** Frame width assumed for a replayed picture when no display is chosen, px. */
 export const REPLAY_FRAME_WIDTH = 2560;
 /** Check interval of a replay, and while cards are shown. */

@@ -177,3 +177,24 @@ export {
 } from './controller.js';
 export { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
 export { OVERLAY_PAGE } from './overlayPage.js';
+export {
+  BRIGHT_LUMA,
+  PROBE_FRAME_WIDTH,
+  PROBE_LATE_MS,
+  PROBE_TARGET_MS,
+  boundingRect,
+  innerRect,
+  luma,
+  measureProbe,
+  nextProbeDelay,
+  percentile,
+  probeRegionsFor,
+  slotAt,
+  summarizeLoad,
+  type ProbeLoad,
+  type ProbeMeasure,
+} from './probe.js';
+export { PICK_RULE, PickDetector, flashSlotOf, pickDetectEnabled, type PickSample, type PickVerdict } from './pickDetector.js';
+export { PickProbeWriter, type ProbeSample, type ProbeScene } from './pickProbeWriter.js';
+export { FrameRecorder, RECORD_WIDTH, createGameDir, gameDirName } from './frameRecorder.js';
+export { PerfMonitor, createPerfMonitor, helperKind, perfEnabled, type PerfRecord } from './perfMonitor.js';
