@@ -31,9 +31,16 @@ const row = (i: number, over: Record<string, unknown> = {}) => ({
 });
 const page = (n: number, from = 0) => ({ data: Array.from({ length: n }, (_, i) => row(from + i)) });
 
+// A pair change and a new pair's first page take effect after the next frame.
+async function nextFrame() {
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  await flushPromises();
+}
+
 async function answer(body: unknown, index = calls.length - 1) {
   calls[index]!.resolve(body);
   await flushPromises();
+  await nextFrame();
 }
 
 describe('the professional-builds block', () => {
@@ -87,6 +94,7 @@ describe('the professional-builds block', () => {
     // A swap keeps the category and gives way to the screen's lane.
     await w.findAll('[data-testid="pro-builds-lane"]')[4]!.trigger('click');
     await w.setProps({ champion1: 7, champion2: 103 });
+    await nextFrame();
     expect(calls.at(-1)!.args).toEqual([7, 103, 2, 3, 1]);
     await answer({ data: [] });
     expect(w.get('[data-testid="pro-builds-empty"]').text()).toBe('데이터가 없습니다');
