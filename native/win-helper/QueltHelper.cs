@@ -658,6 +658,64 @@ namespace Quelt.ScreenHelper
         }
     }
 
+    /// <summary>
+    /// A back-end's CPU-readable copy of the box it was asked for: a staging texture that grows to
+    /// the largest box so far, into which the box of a GPU texture is copied and then read back.
+    /// </summary>
+    internal sealed class StagingReader
+    {
+        private IntPtr texture;
+        private int textureW, textureH;
+
+        /// <summary>
+        /// The width × height box at (x, y) of source as an image; null, with why, when the staging
+        /// texture cannot be mapped (the caller then drops its device). Throws when it cannot be made.
+        /// </summary>
+        internal Bitmap Read(IntPtr device, IntPtr context, IntPtr source, int x, int y, int width, int height, out string why)
+        {
+            why = null;
+            Ensure(device, width, height);
+            Native.D3D11_BOX box = new Native.D3D11_BOX { Left = (uint)x, Top = (uint)y, Front = 0, Right = (uint)(x + width), Bottom = (uint)(y + height), Back = 1 };
+            Com.Call<Com.CopySubresourceRegion>(context, 46)(context, texture, 0, 0, 0, 0, source, 0, ref box);
+            Native.D3D11_MAPPED_SUBRESOURCE mapped;
+            int hr = Com.Call<Com.Map>(context, 14)(context, texture, 0, Native.D3D11_MAP_READ, 0, out mapped);
+            if (hr < 0)
+            {
+                why = "map:" + Backends.Hr(hr);
+                return null;
+            }
+            try
+            {
+                return Backends.FromRows(mapped.pData, (int)mapped.RowPitch, width, height);
+            }
+            finally
+            {
+                Com.Call<Com.Unmap>(context, 15)(context, texture, 0);
+            }
+        }
+
+        /// <summary>Gives the texture up; the next read makes a new one on the device it is given.</summary>
+        internal void Release()
+        {
+            Com.Release(ref texture);
+            textureW = textureH = 0;
+        }
+
+        private void Ensure(IntPtr device, int width, int height)
+        {
+            if (texture != IntPtr.Zero && textureW >= width && textureH >= height) return;
+            int w = Math.Max(textureW, width), h = Math.Max(textureH, height);
+            Com.Release(ref texture);
+            Native.D3D11_TEXTURE2D_DESC t = Native.TextureDesc(w, h, true);
+            IntPtr made;
+            int hr = Com.Call<Com.CreateTexture2D>(device, 5)(device, ref t, IntPtr.Zero, out made);
+            if (hr < 0) throw new InvalidOperationException("staging:" + Backends.Hr(hr));
+            texture = made;
+            textureW = w;
+            textureH = h;
+        }
+    }
+
     // ---- DXGI desktop duplication -----------------------------------------------------------
 
     internal static class Dxgi
@@ -667,8 +725,8 @@ namespace Quelt.ScreenHelper
         private const int IdleMs = 10000;
 
         private static readonly object Gate = new object();
-        private static IntPtr device, context, duplication, copyTexture, staging;
-        private static int stagingW, stagingH;
+        private static IntPtr device, context, duplication, copyTexture;
+        private static readonly StagingReader staging = new StagingReader();
         private static Native.RECT monitor;
         private static int copyW, copyH;
         private static bool copyFilled;
@@ -893,46 +951,14 @@ namespace Quelt.ScreenHelper
 
         private static Bitmap CopyBox(int x, int y, int width, int height, out string why)
         {
-            why = null;
-            EnsureStaging(width, height);
-            Native.D3D11_BOX box = new Native.D3D11_BOX { Left = (uint)x, Top = (uint)y, Front = 0, Right = (uint)(x + width), Bottom = (uint)(y + height), Back = 1 };
-            Com.Call<Com.CopySubresourceRegion>(context, 46)(context, staging, 0, 0, 0, 0, copyTexture, 0, ref box);
-            Native.D3D11_MAPPED_SUBRESOURCE mapped;
-            int hr = Com.Call<Com.Map>(context, 14)(context, staging, 0, Native.D3D11_MAP_READ, 0, out mapped);
-            if (hr < 0)
-            {
-                DropAll();
-                why = "map:" + Backends.Hr(hr);
-                return null;
-            }
-            try
-            {
-                return Backends.FromRows(mapped.pData, (int)mapped.RowPitch, width, height);
-            }
-            finally
-            {
-                Com.Call<Com.Unmap>(context, 15)(context, staging, 0);
-            }
-        }
-
-        private static void EnsureStaging(int width, int height)
-        {
-            if (staging != IntPtr.Zero && stagingW >= width && stagingH >= height) return;
-            int w = Math.Max(stagingW, width), h = Math.Max(stagingH, height);
-            Com.Release(ref staging);
-            Native.D3D11_TEXTURE2D_DESC t = Native.TextureDesc(w, h, true);
-            IntPtr texture;
-            int hr = Com.Call<Com.CreateTexture2D>(device, 5)(device, ref t, IntPtr.Zero, out texture);
-            if (hr < 0) throw new InvalidOperationException("staging:" + Backends.Hr(hr));
-            staging = texture;
-            stagingW = w;
-            stagingH = h;
+            Bitmap image = staging.Read(device, context, copyTexture, x, y, width, height, out why);
+            if (image == null) DropAll();
+            return image;
         }
 
         private static void DropAll()
         {
-            Com.Release(ref staging);
-            stagingW = stagingH = 0;
+            staging.Release();
             Com.Release(ref copyTexture);
             Com.Release(ref duplication);
             Com.Release(ref context);
@@ -971,8 +997,8 @@ namespace Quelt.ScreenHelper
         private static readonly Guid IID_IGraphicsCaptureItem = new Guid("79C3F95B-31F7-4EC2-A464-632EF5D30760");
 
         private static readonly object Gate = new object();
-        private static IntPtr device, context, staging;
-        private static int stagingW, stagingH;
+        private static IntPtr device, context;
+        private static readonly StagingReader staging = new StagingReader();
         private static global::Windows.Graphics.DirectX.Direct3D11.IDirect3DDevice winrtDevice;
         private static global::Windows.Graphics.Capture.GraphicsCaptureItem item;
         private static global::Windows.Graphics.Capture.Direct3D11CaptureFramePool pool;
@@ -1234,50 +1260,20 @@ namespace Quelt.ScreenHelper
 
         private static Bitmap CopyBox(int x, int y, int width, int height, out string why)
         {
-            why = null;
-            EnsureStaging(width, height);
             IDirect3DDxgiInterfaceAccess access = (IDirect3DDxgiInterfaceAccess)(object)held.Surface;
             Guid textureId = Native.IID_ID3D11Texture2D;
             IntPtr texture = access.GetInterface(ref textureId);
+            Bitmap image;
             try
             {
-                Native.D3D11_BOX box = new Native.D3D11_BOX { Left = (uint)x, Top = (uint)y, Front = 0, Right = (uint)(x + width), Bottom = (uint)(y + height), Back = 1 };
-                Com.Call<Com.CopySubresourceRegion>(context, 46)(context, staging, 0, 0, 0, 0, texture, 0, ref box);
+                image = staging.Read(device, context, texture, x, y, width, height, out why);
             }
             finally
             {
                 Marshal.Release(texture);
             }
-            Native.D3D11_MAPPED_SUBRESOURCE mapped;
-            int hr = Com.Call<Com.Map>(context, 14)(context, staging, 0, Native.D3D11_MAP_READ, 0, out mapped);
-            if (hr < 0)
-            {
-                DropAll();
-                why = "map:" + Backends.Hr(hr);
-                return null;
-            }
-            try
-            {
-                return Backends.FromRows(mapped.pData, (int)mapped.RowPitch, width, height);
-            }
-            finally
-            {
-                Com.Call<Com.Unmap>(context, 15)(context, staging, 0);
-            }
-        }
-
-        private static void EnsureStaging(int width, int height)
-        {
-            if (staging != IntPtr.Zero && stagingW >= width && stagingH >= height) return;
-            int w = Math.Max(stagingW, width), h = Math.Max(stagingH, height);
-            Com.Release(ref staging);
-            Native.D3D11_TEXTURE2D_DESC t = Native.TextureDesc(w, h, true);
-            IntPtr texture;
-            int hr = Com.Call<Com.CreateTexture2D>(device, 5)(device, ref t, IntPtr.Zero, out texture);
-            if (hr < 0) throw new InvalidOperationException("staging:" + Backends.Hr(hr));
-            staging = texture;
-            stagingW = w;
-            stagingH = h;
+            if (image == null) DropAll();
+            return image;
         }
 
         private static void CloseSession()
@@ -1300,8 +1296,7 @@ namespace Quelt.ScreenHelper
         private static void DropAll()
         {
             CloseSession();
-            Com.Release(ref staging);
-            stagingW = stagingH = 0;
+            staging.Release();
             winrtDevice = null;
             Com.Release(ref context);
             Com.Release(ref device);

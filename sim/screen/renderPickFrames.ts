@@ -39,7 +39,7 @@ function innerRect(card: Box): Box {
   };
 }
 
-type Look = 'lit' | 'weak' | 'glow' | 'dim' | 'dark' | 'followUp' | 'keep';
+type Look = 'lit' | 'weak' | 'glow' | 'dim' | 'dark' | 'followUp' | 'hover' | 'keep';
 
 /** The pick frames: the look of each of the three cards. */
 const PICK_FRAMES: ReadonlyArray<{ readonly file: string; readonly cards: readonly [Look, Look, Look] }> = [
@@ -47,6 +47,11 @@ const PICK_FRAMES: ReadonlyArray<{ readonly file: string; readonly cards: readon
   { file: 'pick-flash-mid-2560.jpg', cards: ['dark', 'lit', 'dark'] },
   // The same on the left card: a second, conflicting flash.
   { file: 'pick-flash-left-2560.jpg', cards: ['lit', 'dark', 'dark'] },
+  { file: 'pick-flash-right-2560.jpg', cards: ['dark', 'dark', 'lit'] },
+  // The pointer resting on the right card: its frame brightened past every card colour, the inside a little lighter.
+  { file: 'pick-hover-right-2560.jpg', cards: ['keep', 'keep', 'hover'] },
+  // One card's inside lit while the other two stay as they were (a refreshed card, no click).
+  { file: 'pick-lit-alone-mid-2560.jpg', cards: ['keep', 'lit', 'keep'] },
   // Only the tail of the effect caught after a capture pause: a dimmer inside, a neighbour half dark.
   { file: 'pick-weak-mid-2560.jpg', cards: ['keep', 'weak', 'dark'] },
   // Every border already dark, only the picked inside still glowing, then fading.
@@ -90,6 +95,10 @@ function render(base: Rgba, looks: readonly [Look, Look, Look]): Rgba {
       const share = look === 'glow' ? 0.75 : 0.4;
       scale(image, x, y, w, h, (r, g, b) => [r * 0.2, g * 0.2, b * 0.2]);
       scale(image, inner.x, inner.y, inner.w, inner.h, (r, g, b) => [mix(r, 150, share), mix(g, 130, share), mix(b, 100, share)]);
+    }
+    if (look === 'hover') {
+      scale(image, x, y, w, h, (r, g, b) => [mix(r, 255, 0.1), mix(g, 245, 0.1), mix(b, 200, 0.1)]);
+      scale(image, slot.border.x, slot.border.y - 140, slot.border.w, slot.border.h + 280, () => [255, 240, 170]);
     }
     if (look === 'followUp') scale(image, slot.border.x, slot.border.y - 140, slot.border.w, slot.border.h + 280, () => [235, 205, 80]);
   });

@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { QUEUES, makeLiveFrame, randomChampSelectSession, seededRng } from '../../sim/lcu/fixtures.js';
 import type { Logger } from '../../src/main/base/log.js';
-import { LcuWampSocket, decodeFrame, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
+import { LcuWampSocket, MAX_FRAME_BYTES, decodeFrame, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
 import type { LcuSocket, TopicHandler } from '../../src/main/lol/kit/types.js';
 import {
   ChampSelect,
@@ -356,6 +356,22 @@ describe('socket frames', () => {
     );
   }, TIMEOUT);
 
+  it('the socket drops a frame over the limit in bytes even when its text is under it in characters', () => {
+    const raw = new EventEmitter() as EventEmitter & RawSocket;
+    Object.assign(raw, { readyState: 1, send: () => {}, terminate: () => {} });
+    const log = recordingLog();
+    const socket = new LcuWampSocket(raw, log);
+    let delivered = 0;
+    socket.subscribe(SESSION_TOPIC, () => delivered++);
+    raw.emit('open');
+    const text = sessionFrame({ note: '아'.repeat(Math.ceil(MAX_FRAME_BYTES / 3) + 10) });
+    expect(text.length).toBeLessThan(MAX_FRAME_BYTES);
+    raw.emit('message', Buffer.from(text, 'utf8'), false);
+    raw.emit('message', Buffer.from(sessionFrame({ note: '아리' }), 'utf8'), false);
+    expect(delivered).toBe(1);
+    expect(log.lines.some((l) => l.includes('크기 초과'))).toBe(true);
+  });
+
   it('the socket delivers each well-formed event once and drops the rest, even with a throwing handler', () => {
     fc.assert(
       fc.property(
@@ -378,8 +394,11 @@ describe('socket frames', () => {
           raw.emit('open');
           raw.emit('message', Buffer.from(bytes), true);
           for (const text of frames) raw.emit('message', Buffer.from(text, 'utf8'), false);
-          const expected = [Buffer.from(bytes).toString('utf8'), ...frames].filter((t) => {
-            const v = decodeFrame(t);
+          // The socket measures a frame in bytes, not in UTF-16 units: a frame of Korean names
+          // can be under the limit in characters and over it in bytes.
+          const expected = [Buffer.from(bytes), ...frames.map((t) => Buffer.from(t, 'utf8'))].filter((b) => {
+            if (b.byteLength > MAX_FRAME_BYTES) return false;
+            const v = decodeFrame(b.toString('utf8'));
             return v.kind === 'event' && v.event.topic === sessionTopic;
           }).length;
           expect(delivered).toBe(expected);

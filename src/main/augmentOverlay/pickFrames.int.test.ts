@@ -22,27 +22,40 @@ afterAll(async () => {
   await screen.close();
 });
 
-/** Shows each frame in turn, samples the six probe regions through the helper, 100 ms apart. */
-async function play(frames: string[]): Promise<Array<PickVerdict | null>> {
+/** A step of a sequence: a frame shown for one sample, or a capture pause that delays the next sample. */
+type Step = string | { readonly pause: number };
+
+/** Shows each frame in turn and samples the six probe regions through the helper, 100 ms apart (plus any pause). */
+async function play(steps: ReadonlyArray<Step>): Promise<Array<PickVerdict | null>> {
   const detector = new PickDetector();
   detector.beginScene();
   const verdicts: Array<PickVerdict | null> = [];
-  for (const [i, frame] of frames.entries()) {
-    screen.show(frame.startsWith('pick-') ? pickFrame(frame) : frame);
+  let t = 0;
+  for (const step of steps) {
+    if (typeof step !== 'string') {
+      t += step.pause;
+      continue;
+    }
+    screen.show(step.startsWith('pick-') ? pickFrame(step) : step);
     const grab = await helper.grab(1, REGIONS);
     const m = measureProbe(grab.images);
-    verdicts.push(detector.push({ t: i * 100, inner: m.inner.map((r) => r[3]), border: m.border.map((r) => r[3]), bright: m.bright, present: m.present }));
+    verdicts.push(detector.push({ t, inner: m.inner.map((r) => r[3]), border: m.border.map((r) => r[3]), bright: m.bright, present: m.present }));
+    t += 100;
   }
   return verdicts;
 }
 
 const REST = Array<string>(5).fill('augments-gold-2560.jpg');
 const GAME = 'empty-2560.jpg';
+/** Three seconds with the pointer resting on the right card. */
+const HOVER = Array<string>(30).fill('pick-hover-right-2560.jpg');
 
 describe('pick flash frames through the simulated helper', () => {
   it.each([
     ['the middle card glowing for three frames', [...REST, 'pick-flash-mid-2560.jpg', 'pick-flash-mid-2560.jpg', 'pick-flash-mid-2560.jpg', GAME], [{ kind: 'picked', slot: 1 }]],
     ['a weak flash, then the fading inside', [...REST, 'pick-weak-mid-2560.jpg', 'pick-afterglow-dim-mid-2560.jpg', GAME], [{ kind: 'picked', slot: 1 }]],
+    // Capture stalls at the click: the next sample comes 0.34 s after the last one with every card.
+    ['a weak flash after a 0.34 s capture pause, then the fading inside', [...REST, { pause: 240 }, 'pick-weak-mid-2560.jpg', 'pick-afterglow-dim-mid-2560.jpg', GAME], [{ kind: 'picked', slot: 1 }]],
     ['the afterglow only', [...REST, 'pick-afterglow-mid-2560.jpg', 'pick-afterglow-dim-mid-2560.jpg', GAME], [{ kind: 'picked', slot: 1 }]],
     ['a conflicting second flash', [...REST, 'pick-flash-mid-2560.jpg', 'pick-flash-left-2560.jpg', GAME], [{ kind: 'picked', slot: 1 }, { kind: 'conflict', slot: 0, previous: 1 }]],
     [
@@ -51,8 +64,11 @@ describe('pick flash frames through the simulated helper', () => {
       [{ kind: 'picked', slot: 1 }, { kind: 'picked', slot: 0 }],
     ],
     ['cards that vanish without a pick', [...REST, GAME, GAME, GAME], []],
-  ])('%s', async (_name, frames, expected) => {
-    const verdicts = (await play(frames)).filter((v) => v !== null);
+    ['a long hover over the right card, then the cards vanish', [...REST, ...HOVER, GAME, GAME], []],
+    ['a long hover over the right card, then its flash', [...REST, ...HOVER, 'pick-flash-right-2560.jpg', GAME], [{ kind: 'picked', slot: 2 }]],
+    ['one card lit while the other two stay lit', [...REST, 'pick-lit-alone-mid-2560.jpg', 'pick-lit-alone-mid-2560.jpg', 'pick-lit-alone-mid-2560.jpg', GAME], []],
+  ])('%s', async (_name, steps: ReadonlyArray<Step>, expected) => {
+    const verdicts = (await play(steps)).filter((v) => v !== null);
     expect(verdicts).toEqual(expected);
   });
 });

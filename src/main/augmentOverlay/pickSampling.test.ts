@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AugmentOverlayController, type ControllerDeps, type GameHooks, type HelperPort, type RecognizerPort } from './controller.js';
 import type { AugmentData } from './augmentData.js';
 import type { AugmentEntry, ChampionEntry } from './types.js';
 import type { CardRecognition, FrameRecognition } from './cardRecognizer.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
+import type { SaveRegion } from './screenHelper.js';
 import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 import { PickDetector } from './pickDetector.js';
+import { PickProbeWriter } from './pickProbeWriter.js';
 import { fakeWindow } from '../../../test/helpers/fakeShell.js';
 import { FakeClock } from '../../../test/helpers/fakeClock.js';
 
@@ -56,11 +61,13 @@ function rig(options: { detector?: boolean; level?: number; env?: NodeJS.Process
   const clock = new FakeClock();
   const lines: string[] = [];
   const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(`WARN ${m}`), error: (m: string) => lines.push(`ERROR ${m}`) };
-  const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: false };
+  /** `probeFails`: the error a probe capture fails with, or "short" for a reply with five crops. */
+  const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: '' };
   const probeAt: number[] = [];
   const checkAt: number[] = [];
   const replayed: string[] = [];
   const saves: string[] = [];
+  const probeSaves: SaveRegion[] = [];
   const helper: HelperPort = {
     onTiming: undefined,
     listLeagueWindows: async () => [],
@@ -76,10 +83,12 @@ function rig(options: { detector?: boolean; level?: number; env?: NodeJS.Process
         return { images: regions.map(() => solid(1, 1, DARK)), ms: 4, ...(save ? { saved: true as const } : {}) };
       }
       probeAt.push(clock.t);
+      if (save) probeSaves.push(save);
       clock.t += screen.probeMs;
-      if (screen.probeFails) throw new Error('ocr-helper-timeout');
+      if (screen.probeFails && screen.probeFails !== 'short') throw new Error(screen.probeFails);
       const v = screen.probe;
-      return { images: [...v.border.map((c) => solid(4, 64, c)), ...v.inner.map((c) => solid(24, 48, c))], ms: screen.probeMs };
+      const images = [...v.border.map((c) => solid(4, 64, c)), ...v.inner.map((c) => solid(24, 48, c))];
+      return { images: screen.probeFails === 'short' ? images.slice(0, 5) : images, ms: screen.probeMs, ...(save ? { saved: true as const } : {}) };
     },
     dispose: () => {},
   };
@@ -150,6 +159,7 @@ function rig(options: { detector?: boolean; level?: number; env?: NodeJS.Process
     checkAt,
     replayed,
     saves,
+    probeSaves,
     picked,
     shown,
     controller,
@@ -191,17 +201,22 @@ describe('pick sampling loop', () => {
     r.controller.dispose();
   });
 
-  it('rests 1 s after each failed sample while the checks go on', async () => {
-    const r = rig();
+  it.each([
+    ['a helper time-out', 'ocr-helper-timeout', 'ocr-helper-timeout'],
+    ['a reply the helper client finds short of crops', 'regions-missing', 'probe-regions-missing'],
+    ['fewer crops than regions', 'short', 'probe-regions-missing'],
+  ])('rests 1 s after each failed sample (%s) while the checks go on', async (_name, fails, message) => {
+    const r = rig({ env: { QUELT_AUGMENT_OVERLAY_DEBUG: '1' } });
     await r.start();
     r.screen.cards = [card(101), card(102), card(103)];
-    r.screen.probeFails = true;
+    r.screen.probeFails = fails;
     await r.clock.advance(1000);
     const checksBefore = r.checkAt.length;
     const from = r.probeAt.length;
     await r.clock.advance(3000);
     expect(gaps(r.probeAt.slice(from - 1))).toEqual([1000, 1000, 1000]);
     expect(r.checkAt.length - checksBefore).toBeGreaterThanOrEqual(8);
+    expect(r.lines).toContain(`WARN [AugmentOverlay] 탐침 캡처 실패: ${message}`);
     r.controller.dispose();
   });
 
@@ -371,6 +386,94 @@ describe('development aids', () => {
     const withCards = recorder.lines.find((l) => 'cards' in l) as { cards: unknown[] } | undefined;
     expect(withCards?.cards[0]).toEqual({ text: '읽음101', match: '상처 입히기', cache: false });
     expect(recorder.events).toContain('카드 보임(gold)');
+    r.controller.dispose();
+  });
+});
+
+describe('probe writer wiring', () => {
+  const dirs: string[] = [];
+  const tempDir = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelt-probe-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const lines = (dir: string): Array<Record<string, unknown>> =>
+    readFileSync(join(dir, 'probe.jsonl'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+
+  it('runs the probe alone in a game folder of its own: a scene while the cards show, its load logged at its end, the game closed with the watch', async () => {
+    const dir = tempDir();
+    let clockNow = (): number => 0;
+    const probe = new PickProbeWriter({ platform: 'test', appVersion: '0.1.0' }, false, { now: () => clockNow() });
+    const r = rig({ detector: false, hooks: { probe, newGameDir: () => dir } });
+    clockNow = r.clock.now;
+    await r.start();
+    expect(r.lines).toContain(`[AugmentOverlay] 선택 연출 탐침 녹화 시작(개발용) → ${dir}`);
+    await r.showCards([101, 102, -3]);
+    await r.hideCards();
+    const samples = r.probeAt.length;
+    expect(samples).toBeGreaterThan(5);
+    expect(r.lines).toContain(`[AugmentOverlay] 탐침 장면 끝 — 표본 ${samples}개, 캡처 평균 0ms·p95 0ms, 간격 평균 100ms, 목표 간격 넘김 0%`);
+    r.controller.onGameSession('EndOfGame', 2400);
+    expect(r.lines).toContain('[AugmentOverlay] 선택 연출 탐침 녹화 끝');
+    expect(probe.active).toBe(false);
+
+    const written = lines(dir);
+    expect(written.map((l) => l.event ?? 'sample')).toEqual(['probe-start', 'scene-start', ...Array<string>(samples).fill('sample'), 'scene-end']);
+    expect(written[0]).toMatchObject({ platform: 'test', appVersion: '0.1.0' });
+    const start = written[1] as { level: number; area: unknown; cards: unknown[]; regions: Array<{ ow: number }> };
+    expect(start.level).toBe(7);
+    expect(start.area).toEqual({ x: 0, y: 0, w: 2560, h: 1440 });
+    expect(start.cards).toHaveLength(3);
+    expect(start.regions.map((g) => g.ow)).toEqual([4, 4, 4, 24, 24, 24]);
+    expect(written.at(-1)).toMatchObject({ event: 'scene-end', scene: 0, samples });
+    const summary = JSON.parse(readFileSync(join(dir, 'probe-summary.json'), 'utf8')) as { scenes: Array<Record<string, unknown>> };
+    expect(summary.scenes).toHaveLength(1);
+    expect(summary.scenes[0]).toMatchObject({ level: 7, finalIds: [101, 102, -3], pickedSlot: null });
+    r.controller.dispose();
+  });
+
+  it('with the recording on, writes into the recording folder and links the verification pictures of its samples', async () => {
+    const dir = tempDir();
+    const recorder = { ...fakeRecorder(), currentDir: dir };
+    let clockNow = (): number => 0;
+    const probe = new PickProbeWriter({ platform: 'test' }, true, { now: () => clockNow() });
+    let ownFolders = 0;
+    const r = rig({ hooks: { probe, recorder, newGameDir: () => `${dir}-own-${++ownFolders}` } });
+    clockNow = r.clock.now;
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    expect(ownFolders).toBe(0);
+    expect(r.probeSaves.length).toBeGreaterThan(0);
+    expect(r.probeSaves[0]).toMatchObject({ x: 578, y: 331, w: 1335, h: 561, ow: 640, oh: 269 });
+    expect(r.probeSaves[0]!.path).toMatch(new RegExp(`^${dir}/probe-frames/\\d+\\.jpg$`));
+    r.controller.dispose();
+    const sampled = lines(dir).filter((l) => l.event === undefined);
+    expect(sampled.length).toBeGreaterThan(0);
+    expect(sampled.every((l) => typeof l.img === 'string' && r.probeSaves.some((s) => s.path.endsWith(`/${l.img as string}`)))).toBe(true);
+  });
+
+  it('warns when its folder cannot be made and then samples nothing without the detector', async () => {
+    const probe = new PickProbeWriter({ platform: 'test' });
+    const r = rig({
+      detector: false,
+      hooks: {
+        probe,
+        newGameDir: () => {
+          throw new Error('EACCES: permission denied');
+        },
+      },
+    });
+    await r.start();
+    await r.showCards([101, 102, 103]);
+    expect(r.lines).toContain('WARN [AugmentOverlay] 탐침 녹화 폴더 만들기 실패: EACCES: permission denied');
+    expect(probe.active).toBe(false);
+    expect(r.probeAt).toEqual([]);
     r.controller.dispose();
   });
 });

@@ -2,6 +2,9 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type Shallo
 import { loadMayhemData } from '../mayhem/loader';
 import type { MayhemData } from '../mayhem/data';
 
+/** How long a Mayhem screen's error panel stands before the data is asked for again. */
+export const MAYHEM_DATA_RETRY_MS = 10_000;
+
 /** A Mayhem screen's view of the data set: none until it arrives, `failed` when the load failed. */
 export interface MayhemDataView {
   readonly data: ShallowRef<MayhemData | null>;
@@ -14,6 +17,8 @@ export interface MayhemDataOptions {
   readonly retryMs?: number;
   /** The log line a failure is written under. */
   readonly failureLog?: string;
+  /** The console level of that line (default: a warning). */
+  readonly failureLevel?: 'warn' | 'error';
 }
 
 /**
@@ -38,7 +43,7 @@ export function useMayhemData(load: () => Promise<MayhemData> = () => loadMayhem
       (err: unknown) => {
         if (stopped) return;
         failed.value = true;
-        console.warn(options.failureLog ?? '[Mayhem] 데이터를 불러오지 못했습니다:', err instanceof Error ? err.message : String(err));
+        console[options.failureLevel ?? 'warn'](options.failureLog ?? '[Mayhem] 데이터를 불러오지 못했습니다:', err instanceof Error ? err.message : String(err));
         if (options.retryMs !== undefined && options.retryMs > 0) {
           timer = setTimeout(() => {
             timer = null;

@@ -120,15 +120,25 @@ describe('the Mayhem champion-select screen', () => {
     expect(all('mayhem-waiting-step')[0]!.attributes('data-state')).toBe('current');
   });
 
-  it('loads again every 10 s while the error panel stands, then shows the screen', async () => {
+  it.each([
+    ['the first load', 1],
+    ['the first load and its retry', 2],
+  ])('loads again every 10 s while the error panel stands after %s failed, then shows the screen', async (_name, failures) => {
     mayhemState.pickban = session();
-    const load = vi.fn<() => Promise<MayhemData>>().mockRejectedValueOnce(new Error('down')).mockResolvedValue(DATA);
+    const load = vi.fn<() => Promise<MayhemData>>().mockResolvedValue(DATA);
+    for (let i = 0; i < failures; i += 1) load.mockRejectedValueOnce(new Error('down'));
     await show(load);
     expect(find('mayhem-waiting').exists()).toBe(true);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await flushPromises();
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(find('pickban-main').exists()).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith('[Mayhem] 데이터 로드 실패', 'down');
+    for (let attempt = 2; attempt <= failures + 1; attempt += 1) {
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(load).toHaveBeenCalledTimes(attempt - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await flushPromises();
+      expect(load).toHaveBeenCalledTimes(attempt);
+      expect(find('pickban-main').exists()).toBe(attempt > failures);
+    }
+    expect(find('mayhem-waiting').exists()).toBe(false);
   });
 
   it.each([

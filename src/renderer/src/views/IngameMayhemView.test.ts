@@ -144,17 +144,26 @@ describe('the Mayhem in-game screen', () => {
     expect(modes).toHaveLength(2);
   });
 
-  it('shows the error panel when the data fails and loads again every 10 s while it stands', async () => {
+  it.each([
+    ['the first load', 1],
+    ['the first load and its retry', 2],
+  ])('shows the error panel after %s failed, and loads again every 10 s while it stands', async (_name, failures) => {
     mayhemState.pickban = session(JINX);
     let calls = 0;
-    h.load = () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(DATA));
+    h.load = () => (++calls <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(DATA));
     await show();
     expect(display()).toBe('error');
     expect(wrapper!.text()).toContain('아수라장 데이터를 불러오지 못했습니다');
-    await vi.advanceTimersByTimeAsync(10_000);
-    await flushPromises();
-    expect(calls).toBe(2);
-    expect(display()).toBe('content');
+    expect(console.error).toHaveBeenCalledWith('[Mayhem] 데이터 로드 실패', 'offline');
+    for (let attempt = 2; attempt <= failures + 1; attempt += 1) {
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(calls).toBe(attempt - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await flushPromises();
+      expect(calls).toBe(attempt);
+      expect(display()).toBe(attempt > failures ? 'content' : 'error');
+    }
+    expect(console.error).toHaveBeenCalledTimes(failures);
   });
 
   it('waits for the data even when champion select named the champion, then shows it loading with its first build', async () => {

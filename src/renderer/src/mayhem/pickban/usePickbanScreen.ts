@@ -10,7 +10,7 @@ import type { BenchLocks } from '../../../../shared/ipc';
 import type { MayhemPickbanSession } from '../../../../shared/models/mayhem';
 import { mayhemState } from '../../stores/mayhem';
 import { useStore } from '../../stores/store';
-import { useMayhemData } from '../../composables/useMayhemData';
+import { MAYHEM_DATA_RETRY_MS, useMayhemData } from '../../composables/useMayhemData';
 import { requestBenchSwap } from '../../services/mayhemService';
 import { onBuildWriteReply, sendSpellSetting } from '../../services/lolService';
 import { eventBus } from '../../services/eventBus';
@@ -29,8 +29,6 @@ import { anyCooling, cooldownLeft } from './pickbanDisplay';
 
 /** The countdown clock's period. */
 export const CLOCK_MS = 250;
-/** A failed data load is tried again this long after, while the error panel stands. */
-export const RETRY_MS = 10_000;
 /** The analytics feature of a spell write. */
 export const SPELL_FEATURE = 'spell_apply_mayhem';
 
@@ -79,7 +77,7 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   const clock = options.now ?? (() => Date.now());
   const statsEnabled = options.statsEnabled ?? IS_MAYHEM_STATS_ENABLED;
   const store = useStore();
-  const { data, failed: loadError } = useMayhemData(options.load ?? (() => loadMayhemData()), { retryMs: RETRY_MS, failureLog: '[Mayhem] 데이터 로드 실패' });
+  const { data, failed: loadError } = useMayhemData(options.load ?? (() => loadMayhemData()), { retryMs: MAYHEM_DATA_RETRY_MS, failureLog: '[Mayhem] 데이터 로드 실패' });
 
   const now = ref(clock());
   const frameNow = ref(clock());
