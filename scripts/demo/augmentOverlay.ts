@@ -19,6 +19,8 @@ import type { AugmentOverlayController } from '../../src/main/augmentOverlay/con
 import type { AppWindow } from '../../src/main/shell/types.js';
 import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, type OverlayWatch } from '../../test/e2e/support/overlayWatch.js';
 
+export { watchOverlay, type OverlayWatch } from '../../test/e2e/support/overlayWatch.js';
+
 /** The card sets of the four selections, and the card the player clicks in each. */
 export const OVERLAY_SELECTIONS = [
   { frame: 'augments-gold-2560.jpg', flash: FLASH_MID, slot: 1 },
