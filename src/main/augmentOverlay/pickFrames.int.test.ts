@@ -77,7 +77,23 @@ describe('pick flash frames through the simulated helper', () => {
 });
 
 describe('the controller over the simulated screen', () => {
-  it('reports the flashed card of a read set, and nothing for a flash in the follow-up set whose names were not read', async () => {
+  const FLASH_MID = 'pick-flash-mid-2560.jpg';
+  const FLASH_LEFT = 'pick-flash-left-2560.jpg';
+  const FOLLOW_UP_UNREAD = 'pick-followup-unread-2560.jpg';
+  it.each([
+    [
+      'a flash in a follow-up set whose names were not read reports nothing',
+      [[FLASH_MID, 100], [FOLLOW_UP_UNREAD, 700], [FLASH_LEFT, 200]],
+      [{ augmentId: 201, selection: 0 }],
+      '[AugmentOverlay] 고른 증강 판별: 칸 0 — 증강으로 확인되지 않은 카드(id 없음)라 보내지 않음',
+    ],
+    [
+      'a second flash on another card withdraws the pick',
+      [[FLASH_MID, 100], [FLASH_LEFT, 200]],
+      [{ augmentId: 201, selection: 0 }, { augmentId: 201, retract: true }],
+      '[AugmentOverlay] 고른 증강 판별: 칸 1 뒤에 칸 0 도 잡힘 — 이번 판정은 믿지 않는다',
+    ],
+  ] as const)('reports the flashed card of the read gold set; %s', async (_name, steps, picks, line) => {
     const cdn = await startMayhemSim();
     const picked: PickedNotice[] = [];
     const rig = fakeScreenOverlay({
@@ -93,20 +109,15 @@ describe('the controller over the simulated screen', () => {
       rig.controller.init();
       await rig.capturing();
       // The helper decodes a frame at its first capture; let it meet the flash frames before they count.
-      const flashMid = pickFrame('pick-flash-mid-2560.jpg');
-      const followUp = pickFrame('pick-followup-unread-2560.jpg');
-      const flashLeft = pickFrame('pick-flash-left-2560.jpg');
-      for (const frame of [flashMid, followUp, flashLeft]) await rig.helper()!.grabFile!(frame.file, 2560, REGIONS.slice(0, 1));
+      for (const [file] of steps) await rig.helper()!.grabFile!(pickFrame(file).file, 2560, REGIONS.slice(0, 1));
       await rig.clock.advance(1_000);
-      screen.show(flashMid);
-      await rig.clock.advance(100);
-      screen.show(followUp);
-      await rig.clock.advance(700);
-      screen.show(flashLeft);
-      await rig.clock.advance(200);
-      expect(picked).toEqual([{ augmentId: 201, selection: 0 }]);
+      for (const [file, ms] of steps) {
+        screen.show(pickFrame(file));
+        await rig.clock.advance(ms);
+      }
+      expect(picked).toEqual(picks);
       expect(rig.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 1 → 전투 광기(201)');
-      expect(rig.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 0 — 증강으로 확인되지 않은 카드(id 없음)라 보내지 않음');
+      expect(rig.lines).toContain(line);
     } finally {
       rig.dispose();
       await cdn.stop();
