@@ -264,8 +264,11 @@ describe('start line, permission and capture notes', () => {
     expect(t.controller.capturing).toBe(true);
   });
 
-  it('Windows: the DXGI source once, each fallback reason once, "retry-wait:" never', async () => {
+  it('Windows: the DXGI source once, each fallback reason once, "retry-wait:" never; a recording keeps the information only', async () => {
+    const events: string[] = [];
+    const recorder = { active: true, currentDir: null, start: () => {}, stop: () => {}, nextImagePath: () => null, saved: () => {}, log: () => {}, event: (m: string) => events.push(m) };
     const t = setup({
+      hooks: { recorder },
       grabNotes: [
         { src: 'dxgi' },
         { src: 'dxgi' },
@@ -283,6 +286,8 @@ describe('start line, permission and capture notes', () => {
       'WARN [AugmentOverlay] DXGI 캡처를 못 써 GDI 로 찍음: duplicate:887A0004',
       'WARN [AugmentOverlay] DXGI 캡처를 못 써 GDI 로 찍음: no-output',
     ]);
+    expect(events).toContain('DXGI 화면 복제 캡처 사용 중');
+    expect(events.some((e) => e.includes('GDI 로 찍음'))).toBe(false);
   });
 });
 

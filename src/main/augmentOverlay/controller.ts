@@ -280,6 +280,7 @@ export class AugmentOverlayController {
   private sentPick: number | null = null;
   private sampling = false;
   private probeRunning = false;
+  private sampleInFlight = false;
   // Development modes
   private readonly replayDir: string | null;
   private readonly forced: boolean;
@@ -421,9 +422,9 @@ export class AugmentOverlayController {
     return this.trigger.pending;
   }
 
-  /** True when no poll, capture start or check is under way. */
+  /** True when no poll, capture start, check or pick sample is under way. */
   get idle(): boolean {
-    return !this.pollInFlight && !this.checkInFlight && !this.starting;
+    return !this.pollInFlight && !this.checkInFlight && !this.starting && !this.sampleInFlight;
   }
 
   /** True while the capture loop runs. */
@@ -947,6 +948,7 @@ export class AugmentOverlayController {
         }
         const started = this.deps.now();
         let rest: number;
+        this.sampleInFlight = true;
         try {
           await this.probeOnce();
           rest = nextProbeDelay(this.deps.now() - started);
@@ -954,6 +956,8 @@ export class AugmentOverlayController {
           this.callHook(() => this.deps.hooks?.probe?.failure());
           if (this.debug) this.deps.log.warn(`${LOG_PREFIX}탐침 캡처 실패: ${errorMessage(err)}`);
           rest = PROBE_FAILURE_REST_MS;
+        } finally {
+          this.sampleInFlight = false;
         }
         await new Promise<void>((resolve) => this.deps.setTimer(resolve, rest));
       }
@@ -989,7 +993,14 @@ export class AugmentOverlayController {
       save = { ...box, ow: PROBE_FRAME_WIDTH, oh: Math.max(1, Math.round((PROBE_FRAME_WIDTH * box.h) / box.w)), path };
     }
     const t0 = this.deps.now();
-    const grab = this.replayDir ? await this.grabReplay(regions) : await this.grabScreen(regions, save);
+    let grab: GrabResult;
+    try {
+      grab = this.replayDir ? await this.grabReplay(regions) : await this.grabScreen(regions, save);
+    } catch (err) {
+      // The client refuses a reply with fewer crops than regions; for the sampler that is its own failure.
+      if (errorMessage(err) === 'regions-missing') throw new Error('probe-regions-missing');
+      throw err;
+    }
     const captureMs = this.deps.now() - t0;
     if (grab.images.length < regions.length) throw new Error('probe-regions-missing');
     const measure = measureProbe(grab.images);
@@ -1264,16 +1275,17 @@ export class AugmentOverlayController {
   }
 
   private noteCaptureSource(result: GrabResult): void {
+    // Information goes through the log step (and so into a recording); the fallback reasons are warnings.
     const once = (key: string, line: string, warn = false): void => {
       if (this.loggedCaptureNotes.has(key)) return;
       this.loggedCaptureNotes.add(key);
-      if (warn) this.deps.log.warn(line);
-      else this.deps.log.info(line);
+      if (warn) this.deps.log.warn(`${LOG_PREFIX}${line}`);
+      else this.say(line);
     };
-    if (result.src === 'dxgi') once('src:dxgi', `${LOG_PREFIX}DXGI 화면 복제 캡처 사용 중`);
-    if (result.src === 'wgc') once('src:wgc', `${LOG_PREFIX}WGC 캡처 사용 중(노란 테두리 끄기 ${result.borderless === true ? '적용' : '안 됨'})`);
+    if (result.src === 'dxgi') once('src:dxgi', 'DXGI 화면 복제 캡처 사용 중');
+    if (result.src === 'wgc') once('src:wgc', `WGC 캡처 사용 중(노란 테두리 끄기 ${result.borderless === true ? '적용' : '안 됨'})`);
     if (result.why && !result.why.startsWith('retry-wait:')) {
-      once(`why:${result.why}`, `${LOG_PREFIX}${this.deps.captureMode.toUpperCase()} 캡처를 못 써 GDI 로 찍음: ${result.why}`, true);
+      once(`why:${result.why}`, `${this.deps.captureMode.toUpperCase()} 캡처를 못 써 GDI 로 찍음: ${result.why}`, true);
     }
   }
 

@@ -61,7 +61,8 @@ function rig(options: { detector?: boolean; level?: number; env?: NodeJS.Process
   const clock = new FakeClock();
   const lines: string[] = [];
   const log = { info: (m: string) => lines.push(m), warn: (m: string) => lines.push(`WARN ${m}`), error: (m: string) => lines.push(`ERROR ${m}`) };
-  const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: false };
+  /** `probeFails`: the error a probe capture fails with, or "short" for a reply with five crops. */
+  const screen = { cards: null as CardRecognition[] | null, probe: REST, probeMs: 0, probeFails: '' };
   const probeAt: number[] = [];
   const checkAt: number[] = [];
   const replayed: string[] = [];
@@ -84,9 +85,10 @@ function rig(options: { detector?: boolean; level?: number; env?: NodeJS.Process
       probeAt.push(clock.t);
       if (save) probeSaves.push(save);
       clock.t += screen.probeMs;
-      if (screen.probeFails) throw new Error('ocr-helper-timeout');
+      if (screen.probeFails && screen.probeFails !== 'short') throw new Error(screen.probeFails);
       const v = screen.probe;
-      return { images: [...v.border.map((c) => solid(4, 64, c)), ...v.inner.map((c) => solid(24, 48, c))], ms: screen.probeMs, ...(save ? { saved: true as const } : {}) };
+      const images = [...v.border.map((c) => solid(4, 64, c)), ...v.inner.map((c) => solid(24, 48, c))];
+      return { images: screen.probeFails === 'short' ? images.slice(0, 5) : images, ms: screen.probeMs, ...(save ? { saved: true as const } : {}) };
     },
     dispose: () => {},
   };
@@ -199,17 +201,22 @@ describe('pick sampling loop', () => {
     r.controller.dispose();
   });
 
-  it('rests 1 s after each failed sample while the checks go on', async () => {
-    const r = rig();
+  it.each([
+    ['a helper time-out', 'ocr-helper-timeout', 'ocr-helper-timeout'],
+    ['a reply the helper client finds short of crops', 'regions-missing', 'probe-regions-missing'],
+    ['fewer crops than regions', 'short', 'probe-regions-missing'],
+  ])('rests 1 s after each failed sample (%s) while the checks go on', async (_name, fails, message) => {
+    const r = rig({ env: { QUELT_AUGMENT_OVERLAY_DEBUG: '1' } });
     await r.start();
     r.screen.cards = [card(101), card(102), card(103)];
-    r.screen.probeFails = true;
+    r.screen.probeFails = fails;
     await r.clock.advance(1000);
     const checksBefore = r.checkAt.length;
     const from = r.probeAt.length;
     await r.clock.advance(3000);
     expect(gaps(r.probeAt.slice(from - 1))).toEqual([1000, 1000, 1000]);
     expect(r.checkAt.length - checksBefore).toBeGreaterThanOrEqual(8);
+    expect(r.lines).toContain(`WARN [AugmentOverlay] 탐침 캡처 실패: ${message}`);
     r.controller.dispose();
   });
 
