@@ -6,6 +6,9 @@ import { PickDetector, type PickVerdict } from './pickDetector.js';
 import { measureProbe, probeRegionsFor } from './probe.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { pickFrame } from '../../../sim/screen/frames.js';
+import { startMayhemSim } from '../../../sim/mayhem/server.js';
+import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.js';
+import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 
 let screen: FakeScreen;
 let helper: ScreenHelper;
@@ -70,5 +73,43 @@ describe('pick flash frames through the simulated helper', () => {
   ])('%s', async (_name, steps: ReadonlyArray<Step>, expected) => {
     const verdicts = (await play(steps)).filter((v) => v !== null);
     expect(verdicts).toEqual(expected);
+  });
+});
+
+describe('the controller over the simulated screen', () => {
+  it('reports the flashed card of a read set, and nothing for a flash in the follow-up set whose names were not read', async () => {
+    const cdn = await startMayhemSim();
+    const picked: PickedNotice[] = [];
+    const rig = fakeScreenOverlay({
+      screen,
+      dataUrl: cdn.baseUrl,
+      persona: 'darwin',
+      env: { QUELT_AUGMENT_OVERLAY_FORCE: '1' },
+      hooks: { detector: new PickDetector() },
+      callbacks: { onPicked: (n) => picked.push(n) },
+    });
+    try {
+      screen.show('augments-gold-2560.jpg');
+      rig.controller.init();
+      await rig.capturing();
+      // The helper decodes a frame at its first capture; let it meet the flash frames before they count.
+      const flashMid = pickFrame('pick-flash-mid-2560.jpg');
+      const followUp = pickFrame('pick-followup-unread-2560.jpg');
+      const flashLeft = pickFrame('pick-flash-left-2560.jpg');
+      for (const frame of [flashMid, followUp, flashLeft]) await rig.helper()!.grabFile!(frame.file, 2560, REGIONS.slice(0, 1));
+      await rig.clock.advance(1_000);
+      screen.show(flashMid);
+      await rig.clock.advance(100);
+      screen.show(followUp);
+      await rig.clock.advance(700);
+      screen.show(flashLeft);
+      await rig.clock.advance(200);
+      expect(picked).toEqual([{ augmentId: 201, selection: 0 }]);
+      expect(rig.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 1 → 전투 광기(201)');
+      expect(rig.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 0 — 증강으로 확인되지 않은 카드(id 없음)라 보내지 않음');
+    } finally {
+      rig.dispose();
+      await cdn.stop();
+    }
   });
 });
