@@ -5,15 +5,21 @@
  * pending and checks are hot. Measured: cards appearing during a hot period until the badges are
  * pushed on `augov:overlay`; the core process's CPU (`process.cpuUsage`, the screen helper left
  * out) over 30 s of shown cards at 333 ms checks; the badge pushes over a minute of unchanged
- * cards.
+ * cards. Then the same 30 s of CPU again with a second controller that has the pick detector, so
+ * that its sampling loop (about ten captures a second of the six probe regions through the same
+ * helper) runs beside the checks; both figures are printed side by side. The fake screen's
+ * control server answers every helper request inside this process, so its small share is counted
+ * in both figures.
  *
  * Targets: cards → badges ≤ 700 ms (one 500 ms interval plus the immediate name check); CPU
- * ≤ 5 % of one core; exactly one badge push per minute of unchanged cards.
+ * ≤ 5 % of one core, with and without sampling; exactly one badge push per minute of unchanged
+ * cards.
  */
 import {
   AugmentNameMatcher,
   AugmentOverlayController,
   CardRecognizer,
+  PickDetector,
   ScreenHelper,
   augmentNameEntries,
   loadAugmentData,
@@ -35,13 +41,34 @@ const STEADY_WINDOW_MS = 60_000;
 const DISPLAYS: DisplayInfo[] = [{ id: 1, bounds: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1 }];
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A GRAB of one sampling pass: the six probe regions, border strips first (4 × 64). */
+function isProbeGrab(line: string): boolean {
+  const json = line.slice(line.indexOf('{'));
+  try {
+    const arg = JSON.parse(json) as { regions?: Array<{ ow?: number; oh?: number }> };
+    return arg.regions?.length === 6 && arg.regions[0]?.ow === 4 && arg.regions[0]?.oh === 64;
+  } catch {
+    return false;
+  }
+}
+
+/** The core process's CPU over `ms` of wall time, in percent of one core. */
+async function cpuPercentOver(ms: number): Promise<number> {
+  const cpuFrom = process.cpuUsage();
+  const wallFrom = performance.now();
+  await pause(ms);
+  const cpu = process.cpuUsage(cpuFrom);
+  return ((cpu.user + cpu.system) / 1000 / (performance.now() - wallFrom)) * 100;
+}
+
 async function main(): Promise<void> {
   const screen = await startFakeScreen();
   const cdn = await startMayhemSim();
   const log = quietLogger();
   const pushes: Array<{ at: number; state: OverlayState }> = [];
   let helper: ScreenHelper | undefined;
-  const deps: ControllerDeps = {
+  const helpers: ScreenHelper[] = [];
+  const makeDeps = (hooks?: ControllerDeps['hooks']): ControllerDeps => ({
     log,
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -59,6 +86,7 @@ async function main(): Promise<void> {
     createHelper: async () => {
       const { executable, args } = screen.command('win32');
       helper = new ScreenHelper(executable, args, log);
+      helpers.push(helper);
       return helper;
     },
     loadPrimaryReader: async () => null,
@@ -86,8 +114,10 @@ async function main(): Promise<void> {
     readGameCfg: () => null,
     listProcesses: async () => '',
     captureMode: 'gdi',
-  };
-  const controller = new AugmentOverlayController(deps);
+    ...(hooks ? { hooks } : {}),
+  });
+  const controller = new AugmentOverlayController(makeDeps());
+  let sampler: AugmentOverlayController | undefined;
   const records: BenchRecord[] = [];
   const rows: string[][] = [];
   const visiblePushes = (since: number) => pushes.filter((p) => p.at >= since && p.state.visible && p.state.cards.length > 0);
@@ -122,20 +152,46 @@ async function main(): Promise<void> {
     const steadyFrom = performance.now();
     screen.show('augments-gold-2560.jpg');
     await pause(1_000);
-    const cpuFrom = process.cpuUsage();
-    const wallFrom = performance.now();
-    await pause(CPU_WINDOW_MS);
-    const cpu = process.cpuUsage(cpuFrom);
-    const cpuPercent = ((cpu.user + cpu.system) / 1000 / (performance.now() - wallFrom)) * 100;
+    const cpuPercent = await cpuPercentOver(CPU_WINDOW_MS);
     await pause(STEADY_WINDOW_MS - CPU_WINDOW_MS - 1_000);
     const steadyPushes = visiblePushes(steadyFrom).length;
     records.push(benchRecord('augmentOverlay.cpuWhileShown', 'ratio', { value: cpuPercent / 100 }, { value: CPU_TARGET_PERCENT / 100 }));
     rows.push(['카드 보이는 동안 코어 CPU (30 s, 한 코어 기준)', `${cpuPercent.toFixed(2)} %`, `≤ ${CPU_TARGET_PERCENT} %`, verdict(cpuPercent, CPU_TARGET_PERCENT)]);
     records.push(benchRecord('augmentOverlay.badgePushesPerMinute', 'count', { value: steadyPushes }, { value: 1 }));
     rows.push(['변하지 않는 카드 1분 동안 배지 전송', String(steadyPushes), '= 1', verdictEqual(steadyPushes, 1)]);
-  } finally {
+
+    // The same cards with the pick detector: a second controller (and helper) whose sampling loop
+    // runs beside its checks. The first one is ended, so only one helper serves at a time.
     controller.dispose();
     helper?.dispose();
+    screen.show('empty-2560.jpg');
+    sampler = new AugmentOverlayController(makeDeps({ detector: new PickDetector() }));
+    sampler.init();
+    sampler.onGameSession('InProgress', 2400);
+    const samplerReady = Date.now() + 20_000;
+    while (!sampler.capturing && Date.now() < samplerReady) await pause(50);
+    await pause(1_500);
+    screen.show('augments-gold-2560.jpg');
+    // Past the first name check and well into the sampling before the window opens.
+    await pause(3_000);
+    const grabsBefore = screen.requests().filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length;
+    const samplingFrom = performance.now();
+    const samplingPercent = await cpuPercentOver(CPU_WINDOW_MS);
+    const samples = screen.requests().filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length - grabsBefore;
+    const perSecond = samples / ((performance.now() - samplingFrom) / 1000);
+    records.push(benchRecord('augmentOverlay.cpuWhileShownSampling', 'ratio', { value: samplingPercent / 100 }, { value: CPU_TARGET_PERCENT / 100 }));
+    records.push(benchRecord('augmentOverlay.samplesPerSecond', 'count', { value: perSecond }));
+    rows.push([
+      `카드 보이는 동안 코어 CPU, 고른 증강 판별 표본 추출 켬 (30 s, 초당 표본 ${perSecond.toFixed(1)}개)`,
+      `${samplingPercent.toFixed(2)} %`,
+      `≤ ${CPU_TARGET_PERCENT} %`,
+      verdict(samplingPercent, CPU_TARGET_PERCENT),
+    ]);
+    rows.push(['표본 추출로 늘어난 코어 CPU', `${(samplingPercent - cpuPercent).toFixed(2)} %p`, '', '']);
+  } finally {
+    controller.dispose();
+    sampler?.dispose();
+    for (const h of helpers) h.dispose();
     await screen.close();
     await cdn.stop();
   }

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import type { BackendSims } from '../sim/backends.js';
 import type { LcuSim, LcuSimOptions } from '../sim/lcu/index.js';
 import type { SimUser } from '../sim/member/server.js';
-import type { Core } from '../src/main/main.js';
+import type { Core, StartOptions } from '../src/main/main.js';
 
 /** Milliseconds between two `process.hrtime.bigint()` readings. */
 export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {
@@ -342,6 +342,10 @@ export interface BenchAppOptions {
   readonly lcu: LcuSimOptions;
   /** Account settings of the member account (server keys), besides a finished first-run. */
   readonly accountSettings?: Readonly<Record<string, unknown>>;
+  /** Environment switches of the run (the Mayhem and overlay switches), over the simulators' addresses. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Further start options of the core: an overlay factory, the OS its wiring decides by, the screen helper. */
+  readonly core?: Pick<StartOptions, 'createOverlay' | 'wiringPlatform' | 'overlayHelper'>;
 }
 
 /**
@@ -369,7 +373,7 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
   backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString(), ...options.accountSettings });
   const sim = await startLcuSim(options.lcu);
   const userData = mkdtempSync(join(tmpdir(), `quelt-bench-${options.name}-`));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, ...options.env, QUELT_USER_DATA_DIR: userData };
   Object.assign(process.env, env);
   let core: Core | undefined;
   const stop = async (): Promise<void> => {
@@ -380,7 +384,7 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
   };
   try {
     const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-    core = await startCore({ shell, env });
+    core = await startCore({ shell, env, ...options.core });
     await core.mainWindow.loaded;
     const window = core.mainWindow.window;
     const page = await pageOf(window);

@@ -9,40 +9,15 @@
  * Run: `npx tsx bench/mayhemIngame.bench.ts`. The figures also go to .tmp/bench/results.json
  * (names "mayhemIngame.*").
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
 import { createOverlayStandIn } from '../test/e2e/support/overlayStandIn.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
 import type { MayhemLiveSnapshot } from '../src/shared/models/mayhem.js';
-import { benchRecord, pause, percentile, printTable, summarize, summaryRows, writeResults } from './lib.js';
+import { benchRecord, pause, percentile, printTable, quietStdout, startBenchApp, summarize, summaryRows, writeResults } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const FRAME_MS = 16;
 const SAMPLES = 300;
 const ITEMS = [3006, 6672, 3031, 3094, 3072, 3036];
 
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-// The core's file logger takes the console over at start; the tables take it back.
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 50): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const { ownConsole } = quietStdout();
 
 function snapshot(i: number): MayhemLiveSnapshot {
   const level = 3 + (i % 16);
@@ -65,30 +40,17 @@ const LISTEN = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-mayhem-ingame-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData, QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1' };
-  Object.assign(process.env, env);
   const overlay = createOverlayStandIn();
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env, createOverlay: overlay.create, wiringPlatform: 'win32' });
+  const app = await startBenchApp({
+    name: 'mayhem-ingame',
+    lcu: { initialPhase: 'Lobby', livePort: 0 },
+    env: { QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1' },
+    core: { createOverlay: overlay.create, wiringPlatform: 'win32' },
+  });
+  const { page, inPage } = app;
+  const window = app.core.mainWindow.window;
   try {
-    await core.mainWindow.loaded;
-    const window = core.mainWindow.window;
-    const page = await pageOf(window);
-    const inPage = <T>(code: string) => window.executeJavaScript(code) as Promise<T>;
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await app.signIn();
     await pause(1000);
 
     window.send('mayhem-ingame-phase-started');
@@ -122,10 +84,7 @@ async function main(): Promise<void> {
       benchRecord('mayhemIngame.snapshotToBoard.p95', 'ms', { value: p95 }, { value: FRAME_MS }),
     ]);
   } finally {
-    await core.quit();
-    await sim.stop();
-    await backends.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop();
   }
   process.exit(0);
 }

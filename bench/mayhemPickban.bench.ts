@@ -13,19 +13,8 @@
  * `npx tsx bench/mayhemPickban.bench.ts`; the figures also go to .tmp/bench/results.json (names
  * "mayhemPickban.*").
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
-import { benchRecord, formatMs, pause, percentile, printTable, summarize, summaryRows, verdict, writeResults } from './lib.js';
+import { benchRecord, formatMs, pause, percentile, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdict, waitUntil, writeResults } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const FRAME_MS = 16;
 const SWAP_MS = 100;
 const TICK_MS = 1;
@@ -36,20 +25,9 @@ const TICK_WINDOW_MS = 20_000;
 const JINX = 222;
 const EKKO = 245;
 
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
+const { say, ownConsole } = quietStdout();
 
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 50): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const until = (test: () => boolean | Promise<boolean>, ms = 20_000, every = 50): Promise<void> => waitUntil(test, ms, every);
 
 // In the page: the next session's arrival (after the store took it) → the screen showing it (the check), laid out.
 const NEXT_UPDATE = (check: string) => `new Promise((resolve) => {
@@ -88,30 +66,16 @@ const TIME_TICKS = `(() => {
 type Session = { myTeam: Array<{ cellId: number; championId: number }>; localPlayerCellId: number; benchChampions: Array<{ championId: number }>; timer: Record<string, unknown>; counter?: number };
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-pickban-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_MAYHEM_DESKTOP: '1', QUELT_USER_DATA_DIR: userData };
-  Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env });
+  const app = await startBenchApp({
+    name: 'pickban',
+    lcu: { scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 },
+    env: { QUELT_MAYHEM_DESKTOP: '1' },
+  });
+  const { sim, page, inPage } = app;
   try {
-    await core.mainWindow.loaded;
-    const page = await pageOf(core.mainWindow.window);
-    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
     const attr = (selector: string, name: string) => inPage<string | null>(`document.querySelector(${JSON.stringify(selector)})?.getAttribute(${JSON.stringify(name)}) ?? null`);
     const mine = async () => Number(await attr('[data-testid="pickban-team-slot"][data-me="true"]', 'data-champion'));
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    await app.signIn();
     await pause(1000);
 
     // The scenario up to the swap phase after the teammate's bench pick.
@@ -218,10 +182,7 @@ async function main(): Promise<void> {
       benchRecord('mayhemPickban.countdownTickLaidOut', 'ms', { summary: summarize(ticksLaidOut) }),
     ]);
   } finally {
-    await Promise.resolve(core.quit()).catch(() => undefined);
-    await sim.stop().catch(() => undefined);
-    await Promise.resolve(backends.stop()).catch(() => undefined);
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop().catch(() => undefined);
   }
 }
 
