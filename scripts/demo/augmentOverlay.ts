@@ -2,11 +2,11 @@
  * The demo's augment overlay: an ARAM Mayhem game with the overlay on, played against the
  * simulated screen helper (Windows persona), as a development run with pick detection, the
  * selection-flash probe and the performance monitor on. At levels 3, 7, 11 and 15 the screen
- * shows a card set; once the overlay window draws its badges the demo saves the card frame with
- * the overlay window's capture laid over it and the in-game screen, leaves the cards up for a
- * while, then plays the selection flash of a click on one card and takes the cards away; the core
- * names the picked augment, the main window marks it (saved too), and the selection closes 15 s
- * later. The terminal shows the overlay's own lines, the picks the main window received and the
+ * shows a card set; once the overlay window draws its badges the demo keeps the overlay window's
+ * capture (laid over the card frame and saved after the game) and saves the in-game screen,
+ * leaves the cards up for a while, then plays the selection flash of a click on one card and
+ * takes the cards away; the core names the picked augment, the main window marks it (saved too),
+ * and the selection closes 15 s later. The terminal shows the overlay's own lines, the picks the main window received and the
  * shown augments with the game's luck word.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -105,6 +105,7 @@ export async function playOverlayGame(deps: OverlayDemoDeps): Promise<void> {
     { level: 15, selections: [2, 3] },
   ];
   let picks = 0;
+  const overlays: Array<{ name: string; frame: string; capture: Uint8Array }> = [];
   for (const { level, selections } of plan) {
     await stepUntilLevel(sim, level, {
       rest: (step) => (step.phase ? 1500 : 400),
@@ -123,8 +124,8 @@ export async function playOverlayGame(deps: OverlayDemoDeps): Promise<void> {
       screen.show(frame);
       await waitFor(async () => (await badges()) === 3, 20_000, '배지');
       await pause(500);
-      const overlayFile = save(`overlay-selection-${index + 1}.png`, composite(frame, await watch.liveWindow()!.capturePage()));
-      say(`카드 화면 + 오버레이 → ${overlayFile}`);
+      // Laying the capture over the frame takes the event loop for about a second: done after the game.
+      overlays.push({ name: `overlay-selection-${index + 1}.png`, frame, capture: await watch.liveWindow()!.capturePage() });
       const ingameFile = save(`overlay-selection-${index + 1}-ingame.png`, await deps.mainWindow.capturePage());
       say(`인게임 화면 → ${ingameFile}`);
       say(`카드를 ${CARDS_SHOWN_MS / 1000}초 동안 띄워 둡니다 (그동안 5초마다 성능 요약)`);
@@ -160,6 +161,7 @@ export async function playOverlayGame(deps: OverlayDemoDeps): Promise<void> {
       await waitFor(() => controller().pending === before - 1, 30_000, '선택 끝');
     }
   }
+  for (const { name, frame, capture } of overlays) say(`카드 화면 + 오버레이 → ${save(name, composite(frame, capture))}`);
   const last = watch.shown.at(-1);
   if (last) {
     say(`메인 창이 받은 뜬 증강: 선택 ${last.selections.length}번, 증강 운 "${last.luck ?? '-'}"`);

@@ -36,6 +36,8 @@ export interface FakeScreenOverlay {
   readonly clock: FakeClock;
   /** Every line the controller logged, warnings and errors marked. */
   readonly lines: string[];
+  /** The controller's screen helper client, once it was made. */
+  helper(): ScreenHelper | undefined;
   /** Waits (in real time) until the controller's capture loop runs. */
   capturing(): Promise<void>;
   dispose(): void;
@@ -43,9 +45,14 @@ export interface FakeScreenOverlay {
 
 export function fakeScreenOverlay(options: FakeScreenOverlayOptions): FakeScreenOverlay {
   const made: { controller?: AugmentOverlayController } = {};
-  const settle = async (): Promise<void> => {
-    for (let i = 0; i < 400 && !(made.controller?.idle ?? true); i++) await new Promise((r) => setTimeout(r, 5));
+  const flush = async (): Promise<void> => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  // A timer's work may begin a few promise jobs later (the sampling loop's rest ends in a promise).
+  const settle = async (): Promise<void> => {
+    await flush();
+    for (let i = 0; i < 400 && !(made.controller?.idle ?? true); i++) await new Promise((r) => setTimeout(r, 5));
+    await flush();
   };
   const clock = new FakeClock(settle);
   if (options.startAt !== undefined) clock.t = options.startAt;
@@ -96,6 +103,7 @@ export function fakeScreenOverlay(options: FakeScreenOverlayOptions): FakeScreen
     controller,
     clock,
     lines,
+    helper: () => helper,
     async capturing(): Promise<void> {
       for (let i = 0; i < 2000 && !(controller.capturing && controller.idle); i++) await new Promise((r) => setTimeout(r, 5));
       if (!controller.capturing) throw new Error(`the capture loop did not start: ${lines.join(' / ')}`);
