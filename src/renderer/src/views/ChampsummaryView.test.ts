@@ -188,22 +188,22 @@ describe('the Summoner\'s Rift build screen', () => {
       ]);
     });
 
-    it.each<[string, number, number, number]>([
-      ['opened 300 ms after its build arrived fires 700 ms later', 2, 300, 1],
-      ['opened after a full second fires at once', 2, 1200, 1],
-      ['asked for another lane at the pick asks again and counts from its own answer', 3, 300, 2],
-    ])('counts the second from the pick\'s answer: a screen %s', async (_name, askedLane, late, asks) => {
+    it.each<[string, number, number, number, unknown[]]>([
+      ['opened 300 ms after its build arrived fires 700 ms later', 2, 300, 700, [[ARI, 2, 2]]],
+      ['opened after a full second fires at once', 2, 1200, 0, [[ARI, 2, 2]]],
+      ['asked for another lane at the pick asks again and counts from its own answer', 3, 300, 1000, [[ARI, 3, 2], [ARI, 2, 2]]],
+      ['opened long after the pick asks again and counts from its own answer', 2, 6000, 1000, [[ARI, 2, 2], [ARI, 2, 2]]],
+    ])('counts the second from the pick\'s answer: a screen %s', async (_name, askedLane, late, due, asked) => {
       askPickSummary(ARI, askedLane, 2);
       await settle(late);
       await enterFromPick({ auto_rune_set: true });
-      const due = asks === 1 ? Math.max(0, 1000 - late) : 1000;
       if (due > 0) {
         await settle(due - 1);
         expect(writes()).toEqual([]);
       }
       await settle(due > 0 ? 1 : 0);
       expect(writes()).toEqual(['rune-setting']);
-      expect(summaries()).toEqual(asks === 1 ? [[ARI, 2, 2]] : [[ARI, 3, 2], [ARI, 2, 2]]);
+      expect(summaries()).toEqual(asked);
     });
 
     it.each<[string, Record<string, boolean>, string[]]>([

@@ -27,8 +27,12 @@ const pageClock: ArrivalClock = {
   entries: (url) => (typeof performance.getEntriesByName === 'function' ? (performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[]) : []),
 };
 
+/** A pick's answer not taken within this time is left alone: the screen asks for its own (ms). */
+export const PICK_SUMMARY_HOLD_MS = 5000;
+
 interface Pending {
   readonly key: string;
+  readonly askedAt: number;
   readonly result: Promise<TimedSummary>;
 }
 
@@ -51,15 +55,16 @@ export function askPickSummary(championId: number | string, lane: number | null 
   const url = summaryUrl(championId, lane, tier);
   const askedAt = clock.now();
   const result = ChampAPI.summary(championId, '0', lane, tier).then((answer) => ({ answer, arrivedAt: arrivalOf(url, askedAt, clock) }));
-  pending = { key: url, result };
+  pending = { key: url, askedAt, result };
 }
 
 /**
- * The answer asked at the pick, when it was asked for exactly this champion, lane and tier;
- * none otherwise. Taken once: whatever was waiting is dropped by the call.
+ * The answer asked at the pick, when it was asked for exactly this champion, lane and tier
+ * within `PICK_SUMMARY_HOLD_MS`; none otherwise. Taken once: whatever was waiting is dropped.
  */
-export function takePickSummary(championId: number | string, lane: number | null | undefined, tier: number | null | undefined): Promise<TimedSummary> | null {
+export function takePickSummary(championId: number | string, lane: number | null | undefined, tier: number | null | undefined, clock: ArrivalClock = pageClock): Promise<TimedSummary> | null {
   const taken = pending;
   pending = null;
-  return taken !== null && taken.key === summaryUrl(championId, lane, tier) ? taken.result : null;
+  if (taken === null || taken.key !== summaryUrl(championId, lane, tier)) return null;
+  return clock.now() - taken.askedAt <= PICK_SUMMARY_HOLD_MS ? taken.result : null;
 }
