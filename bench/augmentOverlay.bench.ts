@@ -11,6 +11,9 @@
  * control server answers every helper request inside this process, so its small share is counted
  * in both figures.
  *
+ * The cards are shown once before the timed appearances (the simulated helper's first decode of
+ * a frame file is not a cost of the player's PC); that first appearance is printed apart.
+ *
  * Targets: cards → badges ≤ 700 ms (one 500 ms interval plus the immediate name check); CPU
  * ≤ 5 % of one core, with and without sampling; exactly one badge push per minute of unchanged
  * cards.
@@ -130,19 +133,25 @@ async function main(): Promise<void> {
     await pause(1_500);
 
     // Cards appearing during a hot period: the screen changes at a random moment between checks.
-    const appear: number[] = [];
-    for (let run = 0; run < APPEAR_RUNS; run++) {
+    const appearOnce = async (): Promise<number> => {
       await pause(100 + Math.random() * 500);
       const shownAt = performance.now();
       screen.show('augments-gold-2560.jpg');
       const end = shownAt + 5_000;
       while (visiblePushes(shownAt).length === 0 && performance.now() < end) await pause(5);
       const first = visiblePushes(shownAt)[0];
-      appear.push(first ? first.at - shownAt : Number.POSITIVE_INFINITY);
       screen.show('empty-2560.jpg');
       // Hidden after 2 s unseen; the selection stays open and the checks stay hot.
       await pause(2_600);
-    }
+      return first ? first.at - shownAt : Number.POSITIVE_INFINITY;
+    };
+    // The simulated helper decodes a frame file the first time it is shown (about 0.3 s for
+    // 2560 × 1440 in its JavaScript decoder), which a real screen capture never does: the cards
+    // are shown once before the timed runs, and that first appearance is printed on its own.
+    const firstAppear = await appearOnce();
+    const appear: number[] = [];
+    for (let run = 0; run < APPEAR_RUNS; run++) appear.push(await appearOnce());
+    rows.push(['카드 첫 등장 → 배지 전송 (준비 실행: 화면 도우미가 그림 파일을 처음 풀어 읽음)', formatMs(firstAppear), '', '']);
     const appearing = summarize(appear);
     records.push(benchRecord('augmentOverlay.cardsToBadges', 'ms', { summary: appearing }, { p99: APPEAR_TARGET_MS }));
     rows.push(['카드 등장 → 배지 전송 (최대)', formatMs(appearing.max), `≤ ${APPEAR_TARGET_MS} ms`, verdict(appearing.max, APPEAR_TARGET_MS)]);

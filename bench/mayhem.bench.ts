@@ -10,6 +10,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createServer } from 'vite';
 import { startMayhemSim } from '../sim/mayhem/server.js';
 import { benchRecord, elapsedMs, formatMs, printTable, summarize, summaryRows, verdict, writeResults, type BenchRecord } from './lib.js';
@@ -147,6 +149,22 @@ function time(runs: number, body: (i: number) => void): number[] {
   return samples;
 }
 
+// A full collection before each indexing sample: the window builds its data set once an hour, so
+// a sample must not pay for the garbage the samples before it left (about 8 MB each).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function timeFresh(runs: number, body: () => void): number[] {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collectGarbage();
+    const t = process.hrtime.bigint();
+    body();
+    samples.push(elapsedMs(t));
+  }
+  return samples;
+}
+
 async function main(): Promise<void> {
   const vite = await createServer({ configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
   const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/${name}.ts`)) as T;
@@ -161,9 +179,12 @@ async function main(): Promise<void> {
   const records: BenchRecord[] = [];
 
   // Indexing a full data set.
+  // The first calls run before the engine has compiled the readers: shown on their own line,
+  // apart from the 50 timed samples.
   const files = fullFiles();
-  data.buildMayhemData(files);
-  const indexing = summarize(time(50, () => data.buildMayhemData(files)));
+  const firstCalls = timeFresh(5, () => data.buildMayhemData(files));
+  printTable('데이터 세트 색인: 처음 5회 (준비 실행, 목표 없음)', ['회차', '값'], firstCalls.map((ms, i) => [`${i + 1}회`, formatMs(ms)]));
+  const indexing = summarize(timeFresh(50, () => data.buildMayhemData(files)));
   const set = data.buildMayhemData(files);
   printTable(
     `데이터 세트 색인: 챔피언 ${set.championsById.size}명(빌드 포함), 증강 ${set.augmentsById.size}개`,

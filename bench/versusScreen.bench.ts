@@ -11,40 +11,17 @@
  *
  * The figures also go to .tmp/bench/results.json (names "versus.*").
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startLcuSim } from '../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
-import { startBackendSims } from '../sim/backends.js';
 import { BUILDS } from '../sim/stats/data.js';
-import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
-import { startCore } from '../src/main/main.js';
-import { benchRecord, pause, printTable, summarize, summaryRows, writeResults } from './lib.js';
+import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, waitUntil, writeResults } from './lib.js';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const COLD_TARGET_MS = 300;
 const WARM_TARGET_MS = 100;
 const CARDS_TARGET_MS = 50;
 const PAIRS = 16;
 const LANE = 2;
 
-const write = process.stdout.write.bind(process.stdout);
-const say = (line: string): void => void write(`${line}\n`);
-process.stdout.write = (() => true) as typeof process.stdout.write;
-const ownConsole = (): void => {
-  console.log = (...parts: unknown[]) => say(parts.map(String).join(' '));
-};
-
-const until = async (test: () => boolean | Promise<boolean>, ms = 20_000, every = 20): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await pause(every);
-  }
-};
+const { say, ownConsole } = quietStdout();
+const until = waitUntil;
 
 // In the page: waits for the first frame after a mutation that makes `ready()` true; null after 5 s.
 const FRAME_WHEN = (ready: string) => `new Promise((resolve) => {
@@ -100,28 +77,10 @@ const CARDS = (lane: number) => `(async () => {
 })()`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const backends = await startBackendSims();
-  const user = DEFAULT_SIM_USERS[0]!;
-  backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });
-  const sim = await startLcuSim({ initialPhase: 'Lobby', livePort: 0 });
-  const userData = mkdtempSync(join(tmpdir(), 'quelt-bench-versus-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...sim.appEnv, QUELT_USER_DATA_DIR: userData };
-  Object.assign(process.env, env);
-  const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
-  const core = await startCore({ shell, env });
+  const app = await startBenchApp({ name: 'versus', lcu: { initialPhase: 'Lobby', livePort: 0 } });
   try {
-    await core.mainWindow.loaded;
-    const page = await pageOf(core.mainWindow.window);
-    const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
-    await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
-    await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page.fill('[data-testid="sign-in-email"]', user.email);
-    await page.fill('[data-testid="sign-in-password"]', user.password);
-    await page.click('[data-testid="sign-in-submit"]');
-    await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+    const { inPage } = app;
+    await app.signIn();
     await pause(1500);
 
     const home = async (): Promise<void> => {
@@ -194,10 +153,7 @@ async function main(): Promise<void> {
       benchRecord('versus.proBuildPage', 'ms', { summary: cardSummary }, { p50: CARDS_TARGET_MS }),
     ]);
   } finally {
-    await core.quit();
-    await sim.stop();
-    await backends.stop();
-    rmSync(userData, { recursive: true, force: true });
+    await app.stop();
   }
   process.exit(0);
 }

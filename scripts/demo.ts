@@ -12,10 +12,13 @@
  * of the game and the record the member backend stored. Beside either the briefing demo kit is
  * served on loopback: its two page addresses are printed and screenshots of both pages saved.
  * `npm run demo -- --overlay` plays an ARAM Mayhem game with the augment overlay on against the
- * simulated screen helper (Windows persona): the terminal shows the overlay's lines and the shown
- * augments with the luck word, and `.tmp/demo/` holds each selection's cards with the badges.
+ * simulated screen helper (Windows persona), with pick detection, the selection-flash probe and the
+ * performance monitor on: the terminal shows the overlay's lines (the picks and the performance
+ * summaries among them), the picks and shown augments the main window received, and at the end
+ * the probe tool's report of the game; `.tmp/demo/` holds each selection's cards with the badges
+ * and the in-game screen before and after the pick.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
@@ -36,7 +39,10 @@ import { visitMayhemStats } from './demo/mayhemStats.js';
 const MAYHEM_CHAMPION = 222;
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
-import { playOverlayGame, watchOverlay } from './demo/augmentOverlay.js';
+import { playOverlayGame } from './demo/augmentOverlay.js';
+import { watchOverlay } from '../test/e2e/support/overlayWatch.js';
+import { OVERLAY_DIR } from '../src/main/augmentOverlay/createOverlay.js';
+import { runProbeCli } from './augmentPickProbe.js';
 import { startFakeScreen } from '../sim/screen/control.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,31 +58,94 @@ const say = (line: string): void => {
   write(`${stamp()} [데모] ${line}\n`);
 };
 
+/** Which of the overlay's performance summaries reach the terminal (all of them in the log file). */
+let showPerf = (_line: string): boolean => true;
+
 // The core's console goes through its file logger; the terminal shows the road's lines only.
 process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
   const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+  if (text.includes('[AugmentOverlay][perf]') && !showPerf(text)) return true;
   if (verbose || ROAD.test(text)) return write(chunk, ...rest);
   return true;
 }) as typeof process.stdout.write;
 
-/** The augment overlay's game: the Mayhem scenario with the overlay on and the simulated screen. */
+/**
+ * The overlay demo's run folder under `.tmp/demo-runs`: the app's user data (its browser profile,
+ * logs, the overlay's probe and performance files) and the simulated client's lockfile, so that
+ * two demos at once never share them. Folders left by runs whose process has gone are removed.
+ */
+function overlayRunFolder(): string {
+  const runs = join(root, '.tmp', 'demo-runs');
+  mkdirSync(runs, { recursive: true });
+  for (const name of readdirSync(runs)) {
+    const pid = Number(/^overlay-(\d+)-/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch (err) {
+      // EPERM: the process lives under another user.
+      if ((err as NodeJS.ErrnoException).code === 'ESRCH') rmSync(join(runs, name), { recursive: true, force: true });
+    }
+  }
+  return mkdtempSync(join(runs, `overlay-${process.pid}-`));
+}
+
+/** The analysis tool's report over each game folder of the run's probe files. */
+function probeReport(userData: string): void {
+  const recordings = join(userData, OVERLAY_DIR, 'recordings');
+  const folders = existsSync(recordings) ? readdirSync(recordings).map((name) => join(recordings, name)).filter((dir) => existsSync(join(dir, 'probe.jsonl'))) : [];
+  if (folders.length === 0) {
+    say(`선택 연출 탐침 파일이 없습니다 (${recordings})`);
+    return;
+  }
+  say(`선택 연출 탐침 분석 (npm run augment-pick-probe -- ${folders.join(' ')}):`);
+  runProbeCli('augment-pick-probe', folders, {
+    out: (text) => write(`${text}\n`),
+    err: (text) => write(`${text}\n`),
+    isDir: (path) => existsSync(path) && statSync(path).isDirectory(),
+    exists: (path) => existsSync(path) && statSync(path).isFile(),
+    read: (path) => readFileSync(path, 'utf8'),
+    join,
+  });
+}
+
+/**
+ * The augment overlay's game: the Mayhem scenario with the overlay on and the simulated screen,
+ * as a development run with pick detection, the selection-flash probe and the performance monitor.
+ */
 async function overlayDemo(): Promise<void> {
   const work = join(root, '.tmp', 'demo');
-  rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
+  const run = overlayRunFolder();
+  const userData = join(run, 'user-data');
+  say(`실행 폴더: ${run}`);
   say('창 화면을 빌드합니다 (vite build --mode sim)');
   execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   say('시뮬레이션 롤 클라이언트(증강 칼바람), 백엔드, 가짜 화면 도우미(Windows)를 시작합니다');
-  const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
+  const clientDir = join(run, 'client');
+  mkdirSync(clientDir, { recursive: true });
+  const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0, lockfileDir: clientDir });
   const backends = await startBackendSims();
   const screen = await startFakeScreen();
   const user = DEFAULT_SIM_USERS[0]!;
   const answeredAt = new Date().toISOString();
   backends.member.appSettings.seed(user.userId, { onboarding_completed_at: answeredAt, mayhem_data_consent: true, mayhem_data_consent_answered_at: answeredAt });
-  const env: NodeJS.ProcessEnv = { ...process.env, ...sim.appEnv, ...backends.env, QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1' };
+  // A development run: pick detection, the selection-flash probe and the performance monitor on.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...sim.appEnv,
+    ...backends.env,
+    QUELT_MAYHEM_DESKTOP: '1',
+    QUELT_AUGMENT_OVERLAY: '1',
+    QUELT_AUGMENT_PICK_DETECT: '1',
+    QUELT_AUGMENT_OVERLAY_PROBE: '1',
+    QUELT_AUGMENT_OVERLAY_PERF: '1',
+  };
   Object.assign(process.env, env);
+  showPerf = (line) => verbose || line.includes('cards=true');
+  say('고른 증강 판별, 선택 연출 탐침, 성능 기록을 켭니다 (성능 요약은 카드가 떠 있는 동안의 줄만 터미널에)');
   const headless = !process.env.DISPLAY;
-  const shell = await createShell('chromium', { userDataDir: join(work, 'user-data'), headless, env });
+  const shell = await createShell('chromium', { userDataDir: userData, headless, env });
   const watch = watchOverlay();
   const { executable, args } = screen.command('win32');
   const core = await startCore({ shell, env, createOverlay: watch.create, wiringPlatform: 'win32', overlayHelper: async () => ({ executable, args }) });
@@ -84,21 +153,34 @@ async function overlayDemo(): Promise<void> {
   await core.mainWindow.loaded;
   say(`메인 창을 열었습니다 (${headless ? '화면 없음: headless' : '실제 창'}), 로그 파일: ${core.logFilePath}`);
   const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
-  const end = Date.now() + 30_000;
-  while (!(await inPage<boolean>(`document.querySelector('[data-testid="sign-in-form"]') !== null`).catch(() => false)) && Date.now() < end) await new Promise((r) => setTimeout(r, 200));
+  const until = async (code: string, ms: number): Promise<boolean> => {
+    const end = Date.now() + ms;
+    while (!(await inPage<boolean>(code).catch(() => false))) {
+      if (Date.now() > end) return false;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    return true;
+  };
+  await until(`document.querySelector('[data-testid="sign-in-form"]') !== null`, 30_000);
   await inPage(`(() => {
     const set = (id, v) => { const i = document.querySelector('[data-testid="' + id + '"]'); i.value = v; i.dispatchEvent(new Event('input', { bubbles: true })); };
     set('sign-in-email', ${JSON.stringify(user.email)});
     set('sign-in-password', ${JSON.stringify(user.password)});
-    document.querySelector('[data-testid="sign-in-submit"]').click();
   })()`).catch((err: unknown) => say(`로그인 폼을 쓰지 못했습니다: ${err instanceof Error ? err.message : String(err)}`));
-  await new Promise((r) => setTimeout(r, 2000));
-  say('로그인했습니다 (아수라장 데이터 제공 동의: 계정 설정)');
+  // The button is enabled once the page has drawn the typed values.
+  await until(`document.querySelector('[data-testid="sign-in-submit"]')?.disabled === false`, 5_000);
+  await inPage(`document.querySelector('[data-testid="sign-in-submit"]')?.click()`).catch(() => undefined);
+  const signedIn = `document.querySelector('[data-testid="screen-home"]')?.dataset.card === 'summoner'`;
+  if (await until(signedIn, 30_000)) say('로그인했습니다 (아수라장 데이터 제공 동의: 계정 설정)');
+  else say('로그인 화면에서 로그인되지 않았습니다: 인게임 화면 없이 진행합니다');
   await playOverlayGame({ sim, screen, watch, mainWindow: page, work, say });
   await core.quit();
   await sim.stop();
   await screen.close();
   await backends.stop();
+  const perfDir = join(userData, OVERLAY_DIR, 'perf');
+  if (existsSync(perfDir)) for (const file of readdirSync(perfDir)) say(`성능 기록 → ${join(perfDir, file)}`);
+  probeReport(userData);
   say('데모 종료');
   process.exit(0);
 }

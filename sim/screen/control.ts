@@ -39,6 +39,8 @@ export interface FakeScreen {
   show(frame: FrameRef | null): void;
   /** Shows the frames one after another, `spacingMs` apart on the control clock; the last stays. */
   showSequence(frames: ReadonlyArray<FrameRef>, spacingMs: number): void;
+  /** The frames that the replayed picture files show; recognition reads lines cut from those files against their cards. */
+  setReplayFrames(frames: ReadonlyArray<FrameRef>): void;
   /** Windows to report instead of the frame's game window; none goes back to the frame's. */
   setWindows(windows: ReadonlyArray<ScreenWindow> | null): void;
   /** Windows persona: the monitors in virtual-screen pixels; none is one monitor of the frame's size. */
@@ -82,6 +84,7 @@ export async function startFakeScreen(options: FakeScreenOptions = {}): Promise<
   let offset = 0;
   const now = (): number => Date.now() + offset;
   let sequence: { frames: FrameSpec[]; spacing: number; start: number } = { frames: [], spacing: 0, start: now() };
+  let replayFrames: FrameSpec[] = [];
   let windows: ReadonlyArray<ScreenWindow> | null = null;
   let monitors: ReadonlyArray<FrameRect> | null = null;
   const recognition: Record<Persona, RecognitionMode> = { darwin: 'exact', win32: 'exact' };
@@ -121,6 +124,7 @@ export async function startFakeScreen(options: FakeScreenOptions = {}): Promise<
     const view: HelperView = {
       now: now(),
       frame: currentFrame(),
+      replayFrames,
       windows,
       monitors,
       recognition: recognition[persona],
@@ -148,6 +152,9 @@ export async function startFakeScreen(options: FakeScreenOptions = {}): Promise<
     },
     showSequence: (frames, spacingMs) => {
       sequence = { frames: frames.map(toFrame), spacing: spacingMs, start: now() };
+    },
+    setReplayFrames: (frames) => {
+      replayFrames = frames.map(toFrame);
     },
     setWindows: (list) => {
       windows = list;

@@ -26,6 +26,7 @@ const LANGUAGE_PACK_MISSING = 'ocr-unavailable: 한국어 OCR 언어 팩 없음(
 const EMPTY_VIEW: HelperView = {
   now: 0,
   frame: null,
+  replayFrames: [],
   windows: null,
   monitors: null,
   recognition: 'exact',
@@ -45,6 +46,8 @@ const life = {
   dxgiReason: '',
   ocrEngine: undefined as boolean | undefined,
   hung: false,
+  /** The last capture cut its regions out of a picture file (GRABFILE), not the screen. */
+  fromFile: false,
 };
 
 /** A failure answered as its own text (the helper's error codes). */
@@ -187,6 +190,7 @@ function winSource(view: HelperView, cap: unknown, box: Box): { src: string; why
 
 function grab(view: HelperView, arg: Record<string, unknown>, fromFile: boolean): Record<string, unknown> {
   const t0 = performance.now();
+  life.fromFile = fromFile;
   let regions: Region[];
   if (persona === 'darwin') {
     regions = (Array.isArray(arg.regions) ? arg.regions : []).map(macRegion).filter((r): r is Region => r !== undefined);
@@ -270,18 +274,24 @@ function listWindows(view: HelperView): Record<string, unknown> {
   return { windows: all };
 }
 
-/** The card whose name line the request shows, by the ink of the prepared line. */
+/**
+ * The card whose name line the request shows, by the ink of the prepared line: a card of the
+ * screen's frame, or, after a capture from a picture file, of the frames the replayed files show.
+ */
 function cardOf(view: HelperView, image: Rgba): FrameCard | undefined {
-  const frame = view.frame;
-  if (!frame?.cards?.length) return undefined;
+  const frames = life.fromFile && view.replayFrames.length > 0 ? view.replayFrames : view.frame ? [view.frame] : [];
+  if (!frames.some((frame) => frame.cards?.length)) return undefined;
   const wanted = requestInk(image);
   if (!hasInk(wanted)) return undefined;
-  const screen = frameImage(frame);
-  if (!screen) return undefined;
   let best: { card: FrameCard; distance: number } | undefined;
-  for (const card of frame.cards) {
-    const distance = inkDistance(wanted, nameLineInk(screen, card.nameLine));
-    if (!best || distance < best.distance) best = { card, distance };
+  for (const frame of frames) {
+    if (!frame.cards?.length) continue;
+    const screen = frameImage(frame);
+    if (!screen) continue;
+    for (const card of frame.cards) {
+      const distance = inkDistance(wanted, nameLineInk(screen, card.nameLine));
+      if (!best || distance < best.distance) best = { card, distance };
+    }
   }
   return best && best.distance < 0.4 ? best.card : undefined;
 }

@@ -22,11 +22,11 @@ interface Box {
   readonly h: number;
 }
 
-/** The three cards of the 2560×1440 selection, with each card's left border strip. */
-const CARDS: ReadonlyArray<{ readonly card: Box; readonly border: Box }> = [
-  { card: { x: 576, y: 262, w: 424, h: 692 }, border: { x: 578, y: 400, w: 6, h: 400 } },
-  { card: { x: 1067, y: 262, w: 423, h: 692 }, border: { x: 1069, y: 400, w: 6, h: 400 } },
-  { card: { x: 1556, y: 262, w: 430, h: 692 }, border: { x: 1558, y: 400, w: 6, h: 400 } },
+/** The three cards of the 2560×1440 selection, with each card's left border strip and name line. */
+const CARDS: ReadonlyArray<{ readonly card: Box; readonly border: Box; readonly name: Box }> = [
+  { card: { x: 576, y: 262, w: 424, h: 692 }, border: { x: 578, y: 400, w: 6, h: 400 }, name: { x: 600, y: 560, w: 376, h: 50 } },
+  { card: { x: 1067, y: 262, w: 423, h: 692 }, border: { x: 1069, y: 400, w: 6, h: 400 }, name: { x: 1091, y: 560, w: 375, h: 50 } },
+  { card: { x: 1556, y: 262, w: 430, h: 692 }, border: { x: 1558, y: 400, w: 6, h: 400 }, name: { x: 1580, y: 560, w: 382, h: 50 } },
 ];
 
 /** A card's inside: less 17 % at left and right, 10 % at the top and 9 % at the bottom. */
@@ -39,7 +39,7 @@ function innerRect(card: Box): Box {
   };
 }
 
-type Look = 'lit' | 'weak' | 'glow' | 'dim' | 'dark' | 'followUp' | 'hover' | 'keep';
+type Look = 'lit' | 'weak' | 'glow' | 'dim' | 'dark' | 'followUp' | 'followUpUnread' | 'hover' | 'keep';
 
 /** The pick frames: the look of each of the three cards. */
 const PICK_FRAMES: ReadonlyArray<{ readonly file: string; readonly cards: readonly [Look, Look, Look] }> = [
@@ -59,6 +59,8 @@ const PICK_FRAMES: ReadonlyArray<{ readonly file: string; readonly cards: readon
   { file: 'pick-afterglow-dim-mid-2560.jpg', cards: ['dark', 'dim', 'dark'] },
   // A follow-up set of three cards whose borders are lit in a colour of no card family.
   { file: 'pick-followup-2560.jpg', cards: ['followUp', 'followUp', 'followUp'] },
+  // The same follow-up set with nothing legible on its name lines.
+  { file: 'pick-followup-unread-2560.jpg', cards: ['followUpUnread', 'followUpUnread', 'followUpUnread'] },
 ];
 
 function scale(image: Rgba, x0: number, y0: number, w: number, h: number, paint: (r: number, g: number, b: number) => [number, number, number]): void {
@@ -100,7 +102,8 @@ function render(base: Rgba, looks: readonly [Look, Look, Look]): Rgba {
       scale(image, x, y, w, h, (r, g, b) => [mix(r, 255, 0.1), mix(g, 245, 0.1), mix(b, 200, 0.1)]);
       scale(image, slot.border.x, slot.border.y - 140, slot.border.w, slot.border.h + 280, () => [255, 240, 170]);
     }
-    if (look === 'followUp') scale(image, slot.border.x, slot.border.y - 140, slot.border.w, slot.border.h + 280, () => [235, 205, 80]);
+    if (look === 'followUp' || look === 'followUpUnread') scale(image, slot.border.x, slot.border.y - 140, slot.border.w, slot.border.h + 280, () => [235, 205, 80]);
+    if (look === 'followUpUnread') scale(image, slot.name.x, slot.name.y, slot.name.w, slot.name.h, (r, g, b) => [r * 0.3, g * 0.3, b * 0.3]);
   });
   return image;
 }

@@ -51,6 +51,11 @@ export interface HelperView {
   /** The control server's clock (ms); the helper's timed states follow it. */
   readonly now: number;
   readonly frame: FrameSpec | null;
+  /**
+   * The frames that replayed picture files were recorded from: a line cut from a picture file is
+   * read against their cards (none: against the screen's frame, as any other line).
+   */
+  readonly replayFrames: ReadonlyArray<FrameSpec>;
   /** Windows to report instead of the frame's game window. */
   readonly windows: ReadonlyArray<ScreenWindow> | null;
   /** Windows: the monitors in virtual-screen pixels (default: one monitor of the frame's size). */

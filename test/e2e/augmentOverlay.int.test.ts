@@ -16,14 +16,10 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { startFakeScreen, type FakeScreen } from '../../sim/screen/control.js';
 import type { Core } from '../../src/main/main.js';
-import { createAugmentOverlay } from '../../src/main/augmentOverlay/createOverlay.js';
-import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
-import type { AugmentShownState } from '../../src/main/augmentOverlay/shownLog.js';
-import type { AppWindow, Shell } from '../../src/main/shell/types.js';
 import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
+import { stepUntilLevel, watchOverlay } from './support/overlayWatch.js';
 
 const until = makeUntil(30_000, 100);
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const user = DEFAULT_SIM_USERS[0]!;
 
 /** The card sets of the four selections, with the ids the frames show. */
@@ -40,9 +36,11 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
   let screen: FakeScreen;
   let core: Core;
   let userData: string;
-  let controller: AugmentOverlayController | undefined;
-  const overlayWindows: AppWindow[] = [];
-  const shownStates: AugmentShownState[] = [];
+  // The real factory; the test keeps the controller, the overlay windows and the shown states.
+  const watch = watchOverlay();
+  const controller = () => watch.controller();
+  const overlayWindows = watch.windows;
+  const shownStates = watch.shown;
 
   beforeAll(async () => {
     ensureSimBundle();
@@ -73,34 +71,7 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
       overlay: {
         platform: 'win32',
         helper: async () => ({ executable, args }),
-        // The real factory; the test keeps the controller, the overlay windows and the shown states.
-        create: (callbacks, context) => {
-          const shell = new Proxy(context.shell, {
-            get(target, key) {
-              if (key === 'createWindow') {
-                return (options: Parameters<Shell['createWindow']>[0]) => {
-                  const window = target.createWindow(options);
-                  overlayWindows.push(window);
-                  return window;
-                };
-              }
-              const value = Reflect.get(target, key) as unknown;
-              return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-            },
-          });
-          const made = createAugmentOverlay(
-            {
-              ...callbacks,
-              onShown: (state) => {
-                shownStates.push(state);
-                callbacks.onShown(state);
-              },
-            },
-            { ...context, shell },
-          );
-          controller = made as AugmentOverlayController;
-          return made;
-        },
+        create: watch.create,
       },
     });
   }, 240_000);
@@ -116,24 +87,16 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
   const page = () => attachedPage(core.mainWindow.window);
   const mainTexts = (testId: string) =>
     core.mainWindow.window.executeJavaScript(`[...document.querySelectorAll('[data-testid="${testId}"]')].map((e) => e.textContent.trim())`) as Promise<string[]>;
-  const liveOverlay = (): AppWindow | undefined => overlayWindows.filter((w) => !w.isDestroyed()).at(-1);
+  const liveOverlay = watch.liveWindow;
   const badgeNames = async (): Promise<string[]> => {
     const window = liveOverlay();
     if (!window) return [];
     const overlayPage = await pageOf(window);
     return overlayPage.evaluate(`[...document.querySelectorAll('.badge')].map((b) => b.innerText)`) as Promise<string[]>;
   };
-  const stepUntilLevel = async (level: number) => {
-    for (;;) {
-      const step = await sim.step();
-      if (!step) throw new Error(`scenario ended before level ${level}`);
-      if (step.note?.includes(`레벨 ${level}`)) return;
-      await pause(150);
-    }
-  };
 
   it('signs in and gives the Mayhem data consent before the game', async () => {
-    expect(controller).toBeDefined();
+    expect(controller()).toBeDefined();
     await page().waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
     await page().fill('[data-testid="sign-in-email"]', user.email);
     await page().fill('[data-testid="sign-in-password"]', user.password);
@@ -150,8 +113,8 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
       { level: 15, selections: [2, 3] },
     ];
     for (const { level, selections } of plan) {
-      await stepUntilLevel(level);
-      await until(() => (controller?.pending ?? 0) >= selections.length && controller!.capturing, 20_000);
+      await stepUntilLevel(sim, level);
+      await until(() => (controller()?.pending ?? 0) >= selections.length && controller()!.capturing, 20_000);
       for (const index of selections) {
         const selection = SELECTIONS[index]!;
         screen.show(selection.frame);
@@ -162,10 +125,10 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
         await until(() => shownStates.at(-1)?.selections.length === index + 1, 10_000);
         expect(shownStates.at(-1)!.selections[index]!.augments.map((a) => a.id)).toEqual(selection.ids);
         // The pick: the cards go, and the selection closes 15 s later.
-        const before = controller!.pending;
+        const before = controller()!.pending;
         screen.show('empty-2560.jpg');
         await until(async () => (await badgeNames()).length === 0, 10_000);
-        await until(() => controller!.pending === before - 1, 25_000);
+        await until(() => controller()!.pending === before - 1, 25_000);
       }
     }
     const last = shownStates.at(-1)!;
@@ -196,11 +159,11 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
   }, 60_000);
 
   it('turning the switch off mid-game ends the watch and closes the overlay window', async () => {
-    expect(controller!.watching).toBe(true);
+    expect(controller()!.watching).toBe(true);
     await page().click('[data-testid="window-settings"]');
     await page().waitForSelector('[data-testid="setting-modal"]', { timeout: 10_000 });
     await page().click('[data-testid="switch-augment_overlay"]');
-    await until(() => !controller!.watching, 15_000);
+    await until(() => !controller()!.watching, 15_000);
     expect(overlayWindows.every((w) => w.isDestroyed())).toBe(true);
   }, 60_000);
 });

@@ -15,19 +15,12 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { startFakeScreen, type FakeScreen } from '../../sim/screen/control.js';
 import type { Core } from '../../src/main/main.js';
-import { createAugmentOverlay } from '../../src/main/augmentOverlay/createOverlay.js';
-import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
-import type { PickedNotice } from '../../src/shared/models/augmentOverlay.js';
-import { pickFrame } from '../../sim/screen/frames.js';
-import type { AppWindow, Shell } from '../../src/main/shell/types.js';
 import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
+import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, watchOverlay } from './support/overlayWatch.js';
 
 const until = makeUntil(30_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const user = DEFAULT_SIM_USERS[0]!;
-
-const FLASH_MID = pickFrame('pick-flash-mid-2560.jpg');
-const FLASH_LEFT = pickFrame('pick-flash-left-2560.jpg');
 
 describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   let sim: LcuSim;
@@ -35,9 +28,10 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   let screen: FakeScreen;
   let core: Core;
   let userData: string;
-  let controller: AugmentOverlayController | undefined;
-  const overlayWindows: AppWindow[] = [];
-  const notices: PickedNotice[] = [];
+  // The real factory; the test keeps the controller, the overlay windows and the picked notices.
+  const watch = watchOverlay();
+  const controller = () => watch.controller();
+  const notices = watch.picked;
 
   beforeAll(async () => {
     ensureSimBundle();
@@ -69,34 +63,7 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
       overlay: {
         platform: 'win32',
         helper: async () => ({ executable, args }),
-        // The real factory; the test keeps the controller, the overlay windows and the shown states.
-        create: (callbacks, context) => {
-          const shell = new Proxy(context.shell, {
-            get(target, key) {
-              if (key === 'createWindow') {
-                return (options: Parameters<Shell['createWindow']>[0]) => {
-                  const window = target.createWindow(options);
-                  overlayWindows.push(window);
-                  return window;
-                };
-              }
-              const value = Reflect.get(target, key) as unknown;
-              return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-            },
-          });
-          const made = createAugmentOverlay(
-            {
-              ...callbacks,
-              onPicked: (notice) => {
-                notices.push(notice);
-                callbacks.onPicked(notice);
-              },
-            },
-            { ...context, shell },
-          );
-          controller = made as AugmentOverlayController;
-          return made;
-        },
+        create: watch.create,
       },
     });
   }, 240_000);
@@ -112,19 +79,10 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   const page = () => attachedPage(core.mainWindow.window);
   const pickedSlots = () =>
     core.mainWindow.window.executeJavaScript(`document.querySelectorAll('[data-testid="augment-slot"][data-state="picked"]').length`) as Promise<number>;
-  const overlayWindowsLive = (): AppWindow | undefined => overlayWindows.filter((w) => !w.isDestroyed()).at(-1);
   const badgeCount = async (): Promise<number> => {
-    const window = overlayWindowsLive();
+    const window = watch.liveWindow();
     if (!window) return 0;
     return (await pageOf(window)).evaluate(`document.querySelectorAll('.badge').length`) as Promise<number>;
-  };
-  const stepUntilLevel = async (level: number) => {
-    for (;;) {
-      const step = await sim.step();
-      if (!step) throw new Error(`scenario ended before level ${level}`);
-      if (step.note?.includes(`레벨 ${level}`)) return;
-      await pause(150);
-    }
   };
   const pendingOffers = (): Array<{ shown?: number[]; picked?: number | null }> => {
     const dir = join(userData, 'mayhem-collect');
@@ -138,7 +96,7 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   };
 
   it('signs in and gives the Mayhem data consent before the game', async () => {
-    expect(controller).toBeDefined();
+    expect(controller()).toBeDefined();
     await page().waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
     await page().fill('[data-testid="sign-in-email"]', user.email);
     await page().fill('[data-testid="sign-in-password"]', user.password);
@@ -149,16 +107,10 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   }, 90_000);
 
   it('a flash held on the middle card reaches the main window as the pick of the first selection', async () => {
-    await stepUntilLevel(3);
-    await until(() => (controller?.pending ?? 0) >= 1 && controller!.capturing, 20_000);
-    // The simulated helper decodes a frame at its first capture (about 0.4 s at 2560 × 1440), a
-    // pause the game never makes: let it meet the flash frames once before the cards show.
-    for (const frame of [FLASH_MID, FLASH_LEFT]) {
-      screen.show(frame);
-      await pause(1200);
-    }
-    screen.show('empty-2560.jpg');
-    await pause(600);
+    await stepUntilLevel(sim, 3);
+    await until(() => (controller()?.pending ?? 0) >= 1 && controller()!.capturing, 20_000);
+    // The simulated helper meets the flash frames once before the cards show.
+    await meetFrames(screen, [FLASH_MID, FLASH_LEFT]);
     screen.show('augments-gold-2560.jpg');
     await until(async () => (await badgeCount()) === 3, 20_000);
     await pause(500);
@@ -171,8 +123,8 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
   }, 120_000);
 
   it('a conflicting second flash withdraws the pick', async () => {
-    await stepUntilLevel(9);
-    await until(() => (controller?.pending ?? 0) >= 1 && controller!.capturing, 20_000);
+    await stepUntilLevel(sim, 9);
+    await until(() => (controller()?.pending ?? 0) >= 1 && controller()!.capturing, 20_000);
     screen.show('augments-silver-glow-2560.jpg');
     await until(async () => (await badgeCount()) === 3, 20_000);
     await pause(500);

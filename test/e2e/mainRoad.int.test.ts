@@ -15,23 +15,10 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
 import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { TOAST_RECORDER } from './support/toastRecorder.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-// Records every toast the page shows (they leave after 3 s, faster than a poll may look).
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  window.__toasts = [];
-  const seen = new WeakSet();
-  const scan = () => document.querySelectorAll('[data-testid^="toast-"][role=status]').forEach((t) => {
-    if (seen.has(t)) return;
-    seen.add(t);
-    window.__toasts.push([t.dataset.testid, t.querySelector('[data-testid="toast-message"]')?.textContent?.trim() ?? '']);
-  });
-  new MutationObserver(scan).observe(document.body, { subtree: true, childList: true });
-  scan();
-})()`;
 
 describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
   let backends: BackendSims;

@@ -5,15 +5,14 @@
  * dialog: after "동의" the game reaches the member backend as one record; after "동의하지 않음"
  * nothing is requested, sent or written.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim, type ScenarioStep } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
+import type { LcuSim, ScenarioStep } from '../../sim/lcu/index.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, makeUntil } from './support/appHarness.js';
+import { MAYHEM_USER, startMayhemRun, submitSignIn } from './support/mayhemGame.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -25,7 +24,7 @@ function frameTime(step: ScenarioStep | undefined): number | null {
 
 describe.skipIf(!chromium)('Mayhem game records through the Chromium shell', () => {
   let backends: BackendSims;
-  const user = DEFAULT_SIM_USERS[0]!;
+  const user = MAYHEM_USER;
   const leftovers: string[] = [];
   // The core process keeps one live client data address for its life: later games reuse the port.
   let livePort = 0;
@@ -49,18 +48,12 @@ describe.skipIf(!chromium)('Mayhem game records through the Chromium shell', () 
       mayhem_data_consent_answered_at: null,
     });
     backends.member.mayhem.clear();
-    const sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort });
+    const { sim, core, userData } = await startMayhemRun(backends, { folder: 'quelt-mayhem-e2e-', livePort });
     livePort = sim.livePort;
-    const userData = mkdtempSync(join(tmpdir(), 'quelt-mayhem-e2e-'));
     leftovers.push(userData);
-    const env: NodeJS.ProcessEnv = { ...process.env, ...backends.env, ...lcuSimEnv(sim), QUELT_MAYHEM_DESKTOP: '1', QUELT_USER_DATA_DIR: userData };
-    Object.assign(process.env, env);
-    const core = await launchApp({ userData, env });
     const page = () => attachedPage(core.mainWindow.window);
     await page().waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
-    await page().fill('[data-testid="sign-in-email"]', user.email);
-    await page().fill('[data-testid="sign-in-password"]', user.password);
-    await page().click('[data-testid="sign-in-submit"]');
+    await submitSignIn(page(), user);
     await page().waitForSelector('[data-testid="mayhem-consent"]', { timeout: 30_000 });
     await page().click(`[data-testid="${button}"]`);
     await page().waitForSelector('[data-testid="mayhem-consent"]', { state: 'detached', timeout: 10_000 });

@@ -7,16 +7,10 @@
  * of the next cards and "{}" when the screen closes, a detected pick fills its slot; the window
  * mode of the game's settings brings up the fullscreen notice.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
-import { startBackendSims, type BackendSims } from '../../sim/backends.js';
+import { describe, expect, it } from 'vitest';
 import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
-import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { chromium, makeUntil } from './support/appHarness.js';
+import { useMayhemGame } from './support/mayhemGame.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx). */
@@ -34,71 +28,34 @@ const SECOND = [
 ];
 
 describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell', () => {
-  let sim: LcuSim;
-  let backends: BackendSims;
-  let core: Core;
-  let userData: string;
   let overlay: OverlayStandIn;
-
-  beforeAll(async () => {
-    ensureSimBundle();
-    mkdirSync(SCREENS, { recursive: true });
-    backends = await startBackendSims();
-    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-    userData = mkdtempSync(join(tmpdir(), 'quelt-mayhem-ingame-'));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      ...lcuSimEnv(sim),
-      ...backends.env,
-      QUELT_MAYHEM_DESKTOP: '1',
-      QUELT_AUGMENT_OVERLAY: '1',
-      QUELT_USER_DATA_DIR: userData,
-    };
-    Object.assign(process.env, env);
-    overlay = createOverlayStandIn();
-    core = await launchApp({ userData, env, overlay: { create: overlay.create, platform: 'win32' } });
-  }, 240_000);
-
-  afterAll(async () => {
-    await core?.quit();
-    await sim?.stop();
-    await backends?.stop();
-    if (userData) rmSync(userData, { recursive: true, force: true });
+  const game = useMayhemGame({
+    folder: 'quelt-mayhem-ingame-',
+    shots: 'mayhem-ingame',
+    env: { QUELT_AUGMENT_OVERLAY: '1' },
+    launch: () => {
+      overlay = createOverlayStandIn();
+      return { overlay: { create: overlay.create, platform: 'win32' } };
+    },
   });
-
-  const page = () => attachedPage(core.mainWindow.window);
-  const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
-  const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
+  const { page, inPage, text, route, shoot, stepUntil } = game;
   const texts = (testId: string) => inPage<string[]>(`[...document.querySelectorAll('[data-testid="${testId}"]')].map((e) => e.textContent.trim())`);
   const exists = (testId: string) => inPage<boolean>(`document.querySelector('[data-testid="${testId}"]') !== null`);
-  const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
-  const shoot = async (name: string) => writeFileSync(join(SCREENS, `mayhem-ingame-${name}.png`), Buffer.from(await core.mainWindow.window.capturePage()));
   /** The screen's content fits the main area: nothing to scroll. */
   const scrolls = () =>
     inPage<boolean>(`(() => { const s = document.querySelector('[data-testid="screen-mayhem-ingame"]'); return !s || s.scrollHeight > s.clientHeight + 1; })()`);
-  const stepUntil = async (done: () => Promise<boolean>) => {
-    while (!(await done())) {
-      const step = await sim.step();
-      if (!step) throw new Error(`scenario ended first at ${await route()}: ${await inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.innerText?.slice(0, 400) ?? ''`)}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  };
 
   it('makes the overlay controller through the wiring and signs in', async () => {
     expect(overlay.userEnabled).toBe(true);
-    await until(async () => (await route()) === '/' && (await text('client-status')) === 'ON', 40_000);
-    const user = DEFAULT_SIM_USERS[0]!;
-    await page().fill('[data-testid="sign-in-email"]', user.email);
-    await page().fill('[data-testid="sign-in-password"]', user.password);
-    await page().click('[data-testid="sign-in-submit"]');
-    await until(async () => (await text('sign-in-form')) === null);
+    await game.untilHome();
+    await game.signIn();
   });
 
   it('shows the statistics board once the game runs, and the fullscreen notice for a fullscreen game', async () => {
-    await sim.setWindowMode(0);
+    await game.sim.setWindowMode(0);
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
     // The loading screen ends at level 3; the next live poll brings the level to the board.
-    for (let step = await sim.step(); !step?.note?.includes('레벨 3'); step = await sim.step()) if (!step) throw new Error('scenario ended first');
+    for (let step = await game.sim.step(); !step?.note?.includes('레벨 3'); step = await game.sim.step()) if (!step) throw new Error('scenario ended first');
     await until(async () => (await text('stats-level')) === '레벨 3');
     expect(await text('stats-name')).toBe('징크스');
     expect(await texts('augment-slot')).toHaveLength(4);
@@ -114,7 +71,7 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
     expect(await text('mayhem-shown-augments')).toContain('지금 뜬 증강');
     expect(await texts('shown-name')).toEqual(FIRST.map((a) => a.name));
     for (const scale of ['small', 'large'] as const) {
-      core.mainWindow.applyUiScale(scale);
+      game.core.mainWindow.applyUiScale(scale);
       await new Promise((r) => setTimeout(r, 300));
       expect(await scrolls()).toBe(false);
       await shoot(`shown-${scale}`);
@@ -134,7 +91,7 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
       expect(entry.cond).toBeGreaterThan(0);
     }
     for (const scale of ['small', 'large'] as const) {
-      core.mainWindow.applyUiScale(scale);
+      game.core.mainWindow.applyUiScale(scale);
       await new Promise((r) => setTimeout(r, 300));
       expect(await scrolls()).toBe(false);
       await shoot(`board-${scale}`);

@@ -8,15 +8,10 @@
  * the suggestions following it and the spells written once more for the new champion. The
  * screen fits the small and the large window without scrolling.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
-import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { describe, expect, it } from 'vitest';
+import { chromium, makeUntil } from './support/appHarness.js';
+import { MAYHEM_USER, useMayhemGame } from './support/mayhemGame.js';
+import { TOAST_RECORDER } from './support/toastRecorder.js';
 
 const until = makeUntil(20_000, 100);
 const JINX = 222;
@@ -24,68 +19,27 @@ const EKKO = 245;
 const SELECTION = '/lol-champ-select/v1/session/my-selection';
 const SWAP = `/lol-champ-select/v1/session/bench/swap/${EKKO}`;
 
-// Records every toast the page shows (they leave after 3 s, faster than a poll may look).
-const TOAST_RECORDER = `(() => {
-  if (window.__toasts) return;
-  window.__toasts = [];
-  const seen = new WeakSet();
-  const scan = () => document.querySelectorAll('[data-testid^="toast-"][role=status]').forEach((t) => {
-    if (seen.has(t)) return;
-    seen.add(t);
-    window.__toasts.push([t.dataset.testid, t.querySelector('[data-testid="toast-message"]')?.textContent?.trim() ?? '']);
-  });
-  new MutationObserver(scan).observe(document.body, { subtree: true, childList: true });
-  scan();
-})()`;
-
 describe.skipIf(!chromium)('the Mayhem champion select through the Chromium shell', () => {
-  let sim: LcuSim;
-  let backends: BackendSims;
-  let core: Core;
-  let userData: string;
-  const user = DEFAULT_SIM_USERS[0]!;
-
-  beforeAll(async () => {
-    ensureSimBundle();
-    mkdirSync(SCREENS, { recursive: true });
-    backends = await startBackendSims();
+  const user = MAYHEM_USER;
+  const game = useMayhemGame({
+    folder: 'quelt-mayhem-pickban-',
+    shots: 'mayhem-pickban',
     // The account writes the spells automatically, Flash on F.
-    backends.member.appSettings.seed(user.userId, { auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() });
-    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-    userData = mkdtempSync(join(tmpdir(), 'quelt-mayhem-pickban-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, ...lcuSimEnv(sim), ...backends.env, QUELT_MAYHEM_DESKTOP: '1', QUELT_USER_DATA_DIR: userData };
-    Object.assign(process.env, env);
-    core = await launchApp({ userData, env });
-  }, 240_000);
-
-  afterAll(async () => {
-    await core?.quit();
-    await sim?.stop();
-    await backends?.stop();
-    if (userData) rmSync(userData, { recursive: true, force: true });
+    seed: (backends) => backends.member.appSettings.seed(user.userId, { auto_spell_set: true, d_flash: false, onboarding_completed_at: new Date().toISOString() }),
   });
-
-  const page = () => attachedPage(core.mainWindow.window);
-  const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
-  const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
+  const { page, inPage, route, text, shoot } = game;
   const attr = (selector: string, name: string) => inPage<string | null>(`document.querySelector(${JSON.stringify(selector)})?.getAttribute(${JSON.stringify(name)}) ?? null`);
-  const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
   const mine = async () => Number(await attr('[data-testid="pickban-team-slot"][data-me="true"]', 'data-champion'));
   const bench = () => inPage<number[]>(`[...document.querySelectorAll('[data-testid="pickban-bench-champion"]')].map((b) => Number(b.dataset.champion))`);
-  const writes = async (path: string) => (await sim.records()).filter((r) => r.path === path);
-  const stepUntil = async (done: () => Promise<boolean>) => {
-    while (!(await done())) {
-      if (!(await sim.step())) throw new Error('scenario ended first');
-      await until(done, 2000).catch(() => undefined);
-    }
-  };
+  const writes = async (path: string) => (await game.sim.records()).filter((r) => r.path === path);
+  const stepUntil = (done: () => Promise<boolean>) => game.stepUntil(done, () => until(done, 2000).catch(() => undefined));
   /** Both window sizes: a screenshot each, and the main area never scrolls. */
   const shootBoth = async (name: string) => {
     for (const scale of ['small', 'large'] as const) {
       await inPage(`window.quelt.send('set-ui-scale', '${scale}')`);
-      await until(() => core.mainWindow.currentUiScale() === scale);
+      await until(() => game.core.mainWindow.currentUiScale() === scale);
       await new Promise((r) => setTimeout(r, 300));
-      writeFileSync(join(SCREENS, `mayhem-pickban-${name}-${scale}.png`), Buffer.from(await core.mainWindow.window.capturePage()));
+      await shoot(`${name}-${scale}`);
       const fit = await inPage<[number, number]>(`(() => { const s = document.querySelector('[data-testid="screen-mayhem-pickban"]'); return [s.scrollHeight, s.clientHeight]; })()`);
       expect(fit[0], `${name} at ${scale}`).toBeLessThanOrEqual(fit[1]);
     }
@@ -93,17 +47,14 @@ describe.skipIf(!chromium)('the Mayhem champion select through the Chromium shel
   };
 
   it('signs in with the automatic spells on', async () => {
-    await until(async () => (await route()) === '/' && (await text('client-status')) === 'ON', 40_000);
+    await game.untilHome();
     await inPage(TOAST_RECORDER);
-    await page().fill('[data-testid="sign-in-email"]', user.email);
-    await page().fill('[data-testid="sign-in-password"]', user.password);
-    await page().click('[data-testid="sign-in-submit"]');
-    await until(async () => (await text('sign-in-form')) === null);
-    await until(() => backends.member.requests.some((r) => r.method === 'GET' && r.path === '/member/app-settings/desktop'));
+    await game.signIn();
+    await until(() => game.backends.member.requests.some((r) => r.method === 'GET' && r.path === '/member/app-settings/desktop'));
   });
 
   it('opens the pick screen, assigns the cells one by one and veils the bench like the client', async () => {
-    await until(async () => core.link.quelt.isClientOn);
+    await until(async () => game.core.link.quelt.isClientOn);
     await stepUntil(async () => (await route()) === '/mayhem-pickban');
     await stepUntil(async () => (await mine()) === JINX);
     expect(await text('pickban-bench-phase')).toBe('배정 중');

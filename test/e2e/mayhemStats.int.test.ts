@@ -7,71 +7,34 @@
  * (recorded, no browser starts). The ARAM tier list's Mayhem tab shows the role board and
  * table, and a role card opens the detail on that role.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
-import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { describe, expect, it } from 'vitest';
+import { chromium, makeUntil } from './support/appHarness.js';
+import { useMayhemGame } from './support/mayhemGame.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx, one role). */
 const MY_CHAMPION = 222;
 
 describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium shell', () => {
-  let sim: LcuSim;
-  let backends: BackendSims;
-  let core: Core;
-  let userData: string;
   const opened: string[] = [];
-
-  beforeAll(async () => {
-    ensureSimBundle();
-    mkdirSync(SCREENS, { recursive: true });
-    backends = await startBackendSims();
-    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-    userData = mkdtempSync(join(tmpdir(), 'quelt-mayhem-stats-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, ...lcuSimEnv(sim), ...backends.env, QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '0', QUELT_USER_DATA_DIR: userData };
-    Object.assign(process.env, env);
-    core = await launchApp({ userData, env, shell: { openExternal: (url: string) => void opened.push(url) } });
-  }, 240_000);
-
-  afterAll(async () => {
-    await core?.quit();
-    await sim?.stop();
-    await backends?.stop();
-    if (userData) rmSync(userData, { recursive: true, force: true });
+  const game = useMayhemGame({
+    folder: 'quelt-mayhem-stats-',
+    shots: 'mayhem-stats',
+    route: 'hash',
+    env: { QUELT_AUGMENT_OVERLAY: '0' },
+    launch: () => ({ shell: { openExternal: (url: string) => void opened.push(url) } }),
   });
-
-  const page = () => attachedPage(core.mainWindow.window);
-  const inPage = <T>(code: string) => core.mainWindow.window.executeJavaScript(code) as Promise<T>;
-  const text = (testId: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.textContent?.trim() ?? null`);
+  const { page, inPage, text, route, shoot, stepUntil } = game;
   const count = (selector: string) => inPage<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
   const exists = async (selector: string) => (await count(selector)) > 0;
-  const route = () => inPage<string>(`location.hash.replace(/^#/, '')`);
-  const shoot = async (name: string) => writeFileSync(join(SCREENS, `mayhem-stats-${name}.png`), Buffer.from(await core.mainWindow.window.capturePage()));
-  const stepUntil = async (done: () => Promise<boolean>) => {
-    while (!(await done())) {
-      const step = await sim.step();
-      if (!step) throw new Error(`scenario ended first at ${await route()}`);
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  };
 
   /** Requests for the player champion's files, and how many had been made when the detail opened. */
-  const championPaths = () => backends.mayhem.requests.map((r) => r.path).filter((p) => p.includes(`/${MY_CHAMPION}`));
+  const championPaths = () => game.backends.mayhem.requests.map((r) => r.path).filter((p) => p.includes(`/${MY_CHAMPION}`));
   let beforeDetail = 0;
 
   it('signs in and, during the Mayhem game, the build tab opens the player champion detail', async () => {
-    await until(async () => (await route()) === '/' && (await text('client-status')) === 'ON', 40_000);
-    const user = DEFAULT_SIM_USERS[0]!;
-    await page().fill('[data-testid="sign-in-email"]', user.email);
-    await page().fill('[data-testid="sign-in-password"]', user.password);
-    await page().click('[data-testid="sign-in-submit"]');
-    await until(async () => (await text('sign-in-form')) === null);
+    await game.untilHome();
+    await game.signIn();
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
     beforeDetail = championPaths().length;
     await page().click('[data-testid="tab-build"]');

@@ -101,6 +101,14 @@ describe.skipIf(!chromium)('the versus search through the Chromium shell', () =>
     await page().click('[data-testid="pro-build-card"] [data-testid="card-toggle"] >> nth=0');
     await until(async () => (await count('[data-testid="card-details"]')) === 1);
 
+    // A card's item and rune pictures show their tooltips under the pointer, and close after it.
+    for (const icon of ['[data-testid="card-core"] img', '[data-testid="card-main-runes"] [data-marked="true"]']) {
+      await page().hover(`[data-testid="pro-build-card"] >> nth=0 >> ${icon} >> nth=0`);
+      await page().waitForSelector('[data-testid="tooltip-panel"][data-visible="true"]', { timeout: 5_000 });
+      await page().mouse.move(1, 1);
+      await page().waitForSelector('[data-testid="tooltip-panel"]', { state: 'detached', timeout: 5_000 });
+    }
+
     // Scrolled down, the compact bar stands over the page.
     await inPage(`document.querySelector('[data-testid="screen-versus-search"]').scrollTop = 600`);
     await until(async () => (await inPage<string>(`document.querySelector('[data-testid="versus-compact-bar"]').dataset.visible`)) === 'true');

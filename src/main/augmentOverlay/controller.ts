@@ -280,6 +280,7 @@ export class AugmentOverlayController {
   private sentPick: number | null = null;
   private sampling = false;
   private probeRunning = false;
+  private sampleInFlight = false;
   // Development modes
   private readonly replayDir: string | null;
   private readonly forced: boolean;
@@ -421,9 +422,9 @@ export class AugmentOverlayController {
     return this.trigger.pending;
   }
 
-  /** True when no poll, capture start or check is under way. */
+  /** True when no poll, capture start, check or pick sample is under way. */
   get idle(): boolean {
-    return !this.pollInFlight && !this.checkInFlight && !this.starting;
+    return !this.pollInFlight && !this.checkInFlight && !this.starting && !this.sampleInFlight;
   }
 
   /** True while the capture loop runs. */
@@ -947,6 +948,7 @@ export class AugmentOverlayController {
         }
         const started = this.deps.now();
         let rest: number;
+        this.sampleInFlight = true;
         try {
           await this.probeOnce();
           rest = nextProbeDelay(this.deps.now() - started);
@@ -954,6 +956,8 @@ export class AugmentOverlayController {
           this.callHook(() => this.deps.hooks?.probe?.failure());
           if (this.debug) this.deps.log.warn(`${LOG_PREFIX}탐침 캡처 실패: ${errorMessage(err)}`);
           rest = PROBE_FAILURE_REST_MS;
+        } finally {
+          this.sampleInFlight = false;
         }
         await new Promise<void>((resolve) => this.deps.setTimer(resolve, rest));
       }

@@ -6,6 +6,9 @@ import { PickDetector, type PickVerdict } from './pickDetector.js';
 import { measureProbe, probeRegionsFor } from './probe.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { pickFrame } from '../../../sim/screen/frames.js';
+import { startMayhemSim } from '../../../sim/mayhem/server.js';
+import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.js';
+import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 
 let screen: FakeScreen;
 let helper: ScreenHelper;
@@ -70,5 +73,54 @@ describe('pick flash frames through the simulated helper', () => {
   ])('%s', async (_name, steps: ReadonlyArray<Step>, expected) => {
     const verdicts = (await play(steps)).filter((v) => v !== null);
     expect(verdicts).toEqual(expected);
+  });
+});
+
+describe('the controller over the simulated screen', () => {
+  const FLASH_MID = 'pick-flash-mid-2560.jpg';
+  const FLASH_LEFT = 'pick-flash-left-2560.jpg';
+  const FOLLOW_UP_UNREAD = 'pick-followup-unread-2560.jpg';
+  it.each([
+    [
+      'a flash in a follow-up set whose names were not read reports nothing',
+      [[FLASH_MID, 100], [FOLLOW_UP_UNREAD, 700], [FLASH_LEFT, 200]],
+      [{ augmentId: 201, selection: 0 }],
+      '[AugmentOverlay] 고른 증강 판별: 칸 0 — 증강으로 확인되지 않은 카드(id 없음)라 보내지 않음',
+    ],
+    [
+      'a second flash on another card withdraws the pick',
+      [[FLASH_MID, 100], [FLASH_LEFT, 200]],
+      [{ augmentId: 201, selection: 0 }, { augmentId: 201, retract: true }],
+      '[AugmentOverlay] 고른 증강 판별: 칸 1 뒤에 칸 0 도 잡힘 — 이번 판정은 믿지 않는다',
+    ],
+  ] as const)('reports the flashed card of the read gold set; %s', async (_name, steps, picks, line) => {
+    const cdn = await startMayhemSim();
+    const picked: PickedNotice[] = [];
+    const rig = fakeScreenOverlay({
+      screen,
+      dataUrl: cdn.baseUrl,
+      persona: 'darwin',
+      env: { QUELT_AUGMENT_OVERLAY_FORCE: '1' },
+      hooks: { detector: new PickDetector() },
+      callbacks: { onPicked: (n) => picked.push(n) },
+    });
+    try {
+      screen.show('augments-gold-2560.jpg');
+      rig.controller.init();
+      await rig.capturing();
+      // The helper decodes a frame at its first capture; let it meet the flash frames before they count.
+      for (const [file] of steps) await rig.helper()!.grabFile!(pickFrame(file).file, 2560, REGIONS.slice(0, 1));
+      await rig.clock.advance(1_000);
+      for (const [file, ms] of steps) {
+        screen.show(pickFrame(file));
+        await rig.clock.advance(ms);
+      }
+      expect(picked).toEqual(picks);
+      expect(rig.lines).toContain('[AugmentOverlay] 고른 증강 판별: 칸 1 → 전투 광기(201)');
+      expect(rig.lines).toContain(line);
+    } finally {
+      rig.dispose();
+      await cdn.stop();
+    }
   });
 });

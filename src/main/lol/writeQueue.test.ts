@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BuildSummary } from '../../shared/models/build.js';
 import { silentLogger } from '../base/log.js';
 import type { LcuAnswer, LcuRequest } from './kit/types.js';
-import { LcuWriters, SerialQueue } from './writeQueue.js';
+import { LcuWriters, RUNES_FIRST_WAIT_MS, SerialQueue } from './writeQueue.js';
 
 /** A promise whose settling the test controls. */
 function deferred<T = void>() {
@@ -130,5 +130,38 @@ describe('LcuWriters', () => {
     await expect(failing).rejects.toThrow();
     await expect(runes).resolves.toEqual({ success: true, reason: 'success' });
     await expect(next).resolves.toBeUndefined();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the rune page answers: its requests go first', false, ['GET inventory', 'GET pages', 'POST pages', 'PUT currentpage']],
+    ['the rune page hangs: the others go on after the wait', true, ['GET inventory', 'GET pages']],
+  ])('a lock\'s item set and spells wait for its rune page: %s', async (_name, hang, expected) => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      const never = new Promise<LcuAnswer>(() => {});
+      const request: LcuRequest = async (method, path) => {
+        sent.push(`${method} ${path.replace(/\/$/, '').split('/').at(-1)}`);
+        await Promise.resolve();
+        if (path.endsWith('inventory')) return hang ? never : { status: 200, body: { ownedPageCount: 20 } };
+        if (path.includes('item-sets')) return method === 'GET' ? { status: 200, body: { itemSets: [] } } : { status: 201, body: null };
+        if (method === 'GET') return { status: 200, body: [] };
+        if (method === 'POST') return { status: 200, body: { id: 9 } };
+        return { status: 204, body: null };
+      };
+      const writers = new LcuWriters({ request, summonerId: () => 1, log: silentLogger });
+      void writers.applyRunes(build, '아리');
+      const others = Promise.all([writers.applyItems(build, { championId: 103, name: '아리' }), writers.applySpells([4, 14], true)]);
+      await vi.advanceTimersByTimeAsync(RUNES_FIRST_WAIT_MS - 1);
+      expect(sent.slice(0, 2)).toEqual(['GET inventory', 'GET pages']);
+      expect(sent.some((s) => s.endsWith('sets'))).toBe(!hang);
+      await vi.advanceTimersByTimeAsync(1);
+      await others;
+      // The rune page's requests, then the item set's and the spells' (in whatever order).
+      expect(sent.slice(0, expected.length)).toEqual(expected);
+      expect(sent.slice(expected.length).sort()).toEqual(['GET sets', 'PATCH my-selection', 'PUT sets']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,11 @@ export class SerialQueue {
     return this.waiting;
   }
 
+  /** Resolves once every task handed in so far has finished (at once when none is pending). */
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+
   /** Runs `task` after every earlier task has finished; settles as the task does. */
   run<T>(task: () => Promise<T>): Promise<T> {
     this.waiting += 1;
@@ -33,6 +38,12 @@ export class SerialQueue {
   }
 }
 
+/**
+ * How long an item-set or spell write waits at most for the rune page being written when it
+ * came in (ms): a client that is slow to answer the rune page must not hold the other writes.
+ */
+export const RUNES_FIRST_WAIT_MS = 150;
+
 /** What the writers need: the client request, the signed-in summoner's id at write time, a logger. */
 export interface LcuWritersOptions {
   readonly request: LcuRequest;
@@ -43,6 +54,9 @@ export interface LcuWritersOptions {
 /**
  * The rune, item and spell writers behind one queue per kind, so that two requests of one kind
  * (the automatic apply and a click) never read and write the client's state side by side.
+ * The rune page goes first: a lock's item set and spells, which come in right behind it, wait
+ * for the rune page already on its way (at most `RUNES_FIRST_WAIT_MS`), so that its four
+ * requests, one after the other, do not queue behind theirs for the client's connections.
  */
 export class LcuWriters {
   private readonly runes = new SerialQueue();
@@ -61,13 +75,30 @@ export class LcuWriters {
 
   /** Writes the app's item set for the summoner signed in when the write starts; rejects on failure. */
   applyItems(build: BuildSummary, champion: ItemChampion): Promise<void> {
-    return this.items.run(() =>
-      new Item(this.options.request, this.options.summonerId(), this.log).ItemSet(build, champion),
-    );
+    const runes = this.runesOnTheirWay();
+    return this.items.run(async () => {
+      await runes;
+      return new Item(this.options.request, this.options.summonerId(), this.log).ItemSet(build, champion);
+    });
   }
 
   /** Sets the two summoner spells with Flash on the key `dFlash` names; rejects on failure. */
   applySpells(spellIds: [number, number], dFlash: boolean): Promise<void> {
-    return this.spells.run(() => new Spell(this.options.request, this.log).spellSet(spellIds, dFlash));
+    const runes = this.runesOnTheirWay();
+    return this.spells.run(async () => {
+      await runes;
+      return new Spell(this.options.request, this.log).spellSet(spellIds, dFlash);
+    });
+  }
+
+  /** Resolves when the rune writes handed in so far have ended, or after `RUNES_FIRST_WAIT_MS`. */
+  private runesOnTheirWay(): Promise<void> {
+    if (this.runes.pending === 0) return Promise.resolve();
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, RUNES_FIRST_WAIT_MS);
+      timer.unref?.();
+    });
+    return Promise.race([this.runes.idle(), limit]).finally(() => clearTimeout(timer));
   }
 }

@@ -135,7 +135,7 @@ describe('root screen', () => {
     expect(where().name).toBe('Ingame');
   });
 
-  it('asks for the picked champion\'s build before the screen changes, with the very request the build screen makes', async () => {
+  it('asks for the picked champion\'s build before the screen changes, and the build screen takes that answer', async () => {
     const { push } = await start();
     await push('pickban-phase-started');
     const asked: Array<[string, unknown]> = [];
@@ -145,10 +145,10 @@ describe('root screen', () => {
     });
     await push('pick-my-champion', 103);
     expect(where().name).toBe('Pickchamp');
-    // The first ask goes out while the tier list is still shown; the screen's own is the same URL,
-    // so the client's in-flight sharing makes them one request.
+    // The ask goes out while the tier list is still shown; the screen's first load takes its
+    // answer instead of asking again.
     expect(asked[0]).toEqual([expect.stringContaining('champion_id=103&'), 'Statistics']);
-    expect(asked.filter(([url]) => url === asked[0]![0]).length).toBeGreaterThanOrEqual(2);
+    expect(asked.filter(([url]) => url === asked[0]![0]).length).toBe(1);
   });
 
   it('ends on the build screen when the pick follows the phase start at once', async () => {

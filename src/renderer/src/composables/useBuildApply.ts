@@ -10,9 +10,10 @@ import { APPLY_FAILED_TEXT } from '../constants/buildMessages';
 /**
  * Applying a build from a build screen: the three writes with their checks, analytics and
  * request ids, the toasts of the core's replies while the screen is shown, and the automatic
- * pass one second after a champion-select pick. The pass writes only a build that belongs to
- * the champion now on the screen, and every pending pass is cancelled when the screen leaves
- * its champion or goes away, so a quick second pick never writes the previous champion's page.
+ * pass one second after the build of a champion-select pick arrived. The pass writes only a
+ * build that belongs to the champion now on the screen, and every pending pass is cancelled
+ * when the screen leaves its champion or goes away, so a quick second pick never writes the
+ * previous champion's page.
  */
 
 /** Delay of the automatic pass after the first build answer. */
@@ -49,6 +50,8 @@ export interface BuildApplyOptions {
   /** Every reply while the screen is shown, after its toast. */
   readonly onReply?: (reply: BuildWriteReply) => void;
   readonly log?: (...parts: unknown[]) => void;
+  /** The clock of `runAutoSettingsWithRetry`'s arrival times (default `performance.now`). */
+  readonly now?: () => number;
   /** The screen's log tag. */
   readonly tag?: string;
 }
@@ -59,8 +62,11 @@ export interface BuildApply {
   setRune(trigger?: unknown): string | null;
   setItem(trigger?: unknown): string | null;
   setSpell(trigger?: unknown): string | null;
-  /** Starts one automatic pass, due in one second. */
-  runAutoSettingsWithRetry(): void;
+  /**
+   * Starts one automatic pass, due one second after `arrivedAt` (the moment the build's answer
+   * reached the window, on the `now` clock; default: now).
+   */
+  runAutoSettingsWithRetry(arrivedAt?: number): void;
   /** Tells the pass a build load has ended (with or without a build). */
   summarySettled(): void;
   /** Cancels every pending pass (the screen leaves its champion). */
@@ -89,6 +95,7 @@ function plainCopy(build: BuildSummary): BuildSummary {
 export function useBuildApply(options: BuildApplyOptions): BuildApply {
   const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
   const tag = options.tag ?? '[Champsummary]';
+  const now = options.now ?? (() => performance.now());
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiting = false;
   let offReplies: (() => void) | null = null;
@@ -162,11 +169,13 @@ export function useBuildApply(options: BuildApplyOptions): BuildApply {
     log(`${tag} 현재 챔피언의 빌드가 아니어서 자동 적용을 건너뜁니다`);
   }
 
-  function runAutoSettingsWithRetry(): void {
+  function runAutoSettingsWithRetry(arrivedAt?: number): void {
+    // The second counts from the answer's arrival: the screen may take it later (its route change, its first draw).
+    const since = arrivedAt === undefined ? 0 : Math.max(0, now() - arrivedAt);
     const timer = setTimeout(() => {
       timers.delete(timer);
       fire();
-    }, AUTO_APPLY_DELAY_MS);
+    }, Math.max(0, AUTO_APPLY_DELAY_MS - since));
     timers.add(timer);
   }
 

@@ -2,6 +2,7 @@ import { computed, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref
 import { useRoute, useRouter } from 'vue-router';
 import { useStore, type ScreenStore } from '../stores/store';
 import { aramSummaryBuild, ChampAPI, readChampionNameMap, summaryBuilds } from '../services/stats/champApi';
+import { takePickSummary } from '../services/stats/pickSummary';
 import type { AramItemWinrates, ChampionNameMap } from '../services/stats/types';
 import type { BuildSummary } from '../../../shared/models/build';
 import type { ChampionRecord } from '../../../shared/ipc';
@@ -252,12 +253,19 @@ export function useBuildScreen(options: BuildScreenOptions): BuildScreen {
     coreFallback.value = answer ?? null;
   }
 
-  async function askSummary(): Promise<unknown> {
+  /**
+   * The summary of the screen's champion, lane or role and tier, with the moment it arrived. The
+   * first load after a Rift pick takes the answer the window asked for as the pick came in.
+   */
+  async function askSummary(afterPick: boolean): Promise<{ answer: unknown; arrivedAt: number }> {
     loadsInFlight += 1;
     try {
-      return aram
+      const early = afterPick && !aram ? takePickSummary(store.currentChamp, store.selectedLane, store.effectiveTier) : null;
+      if (early) return await early;
+      const answer = aram
         ? await ChampAPI.summaryAram(store.currentChamp, '0', store.selectedRole, store.effectiveTier)
         : await ChampAPI.summary(store.currentChamp, '0', store.selectedLane, store.effectiveTier);
+      return { answer, arrivedAt: performance.now() };
     } finally {
       loadsInFlight -= 1;
     }
@@ -303,11 +311,11 @@ export function useBuildScreen(options: BuildScreenOptions): BuildScreen {
     const fromPickBan = first && isFromPickBan.value;
     const requested = store.currentChamp;
     const seq = summarySeq.next();
-    const answer = await askSummary();
+    const { answer, arrivedAt } = await askSummary(fromPickBan);
     try {
       if ((first || aram) && !sameChampion(store.currentChamp, requested)) return;
       if (!summarySeq.isLatest(seq)) {
-        if (fromPickBan) apply.runAutoSettingsWithRetry();
+        if (fromPickBan) apply.runAutoSettingsWithRetry(arrivedAt);
         return;
       }
       const build = aram ? takeAramAnswer(answer, requested) : takeRiftAnswer(answer, aram || first ? requested : store.currentChamp, first);
@@ -318,7 +326,7 @@ export function useBuildScreen(options: BuildScreenOptions): BuildScreen {
         if (aram) store.setSelectedRole(Number(main));
         else store.setSelectedLane(Number(main));
       }
-      if (fromPickBan) apply.runAutoSettingsWithRetry();
+      if (fromPickBan) apply.runAutoSettingsWithRetry(arrivedAt);
     } finally {
       apply.summarySettled();
     }

@@ -9,7 +9,7 @@ import {
   onPickbanPhaseStarted,
   onPickMyChampion,
 } from '../services/lolService';
-import { ChampAPI } from '../services/stats/champApi';
+import { askPickSummary } from '../services/stats/pickSummary';
 import type { Navigate } from './useNavigate';
 import { subscriptions } from './subscriptions';
 
@@ -48,9 +48,9 @@ export function usePhaseNavigation(navigate: Navigate) {
     subs.add(
       onPickMyChampion((championId) => {
         if (!isChampionId(championId)) return;
-        // The build screen asks for this very build as it opens. Asked here first, the request
-        // goes out before the screen change is drawn, and the screen's own ask shares it.
-        void ChampAPI.summary(championId, '0', store.selectedLane, store.effectiveTier);
+        // The build screen's first load is asked for here, before the screen change is drawn;
+        // the screen takes this answer with the moment it arrived.
+        askPickSummary(championId, store.selectedLane, store.effectiveTier);
         store.setMyPickChampId(championId);
         navigate({ name: 'Pickchamp', params: { data_key: String(championId) } });
       }),

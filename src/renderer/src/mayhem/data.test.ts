@@ -74,6 +74,39 @@ describe('building the data set', () => {
     expect(augmentBuildFor(data, 3049, 55)).toBeNull();
   });
 
+  it.each([
+    ['already rising, boots the first unordered', [{ id: 1, order: 1 }, { id: 9 }, { id: 2, order: 2 }, { id: 8 }], [1, 2], 9],
+    ['equal orders keep file order', [{ id: 3, order: 2 }, { id: 1, order: 1 }, { id: 2, order: 2 }], [1, 3, 2], null],
+    ['rising with equal orders', [{ id: 1, order: 1 }, { id: 2, order: 1 }, { id: 3, order: 4 }], [1, 2, 3], null],
+    ['a non-number order counts as none', [{ id: 5, order: '1' }, { id: 6, order: 2 }, { id: 7, order: Number.NaN }], [6], 5],
+    ['broken entries are dropped', [{ id: 4, order: 2 }, 'x', { id: 1.5, order: 1 }, null, { id: 3, order: 1 }], [3, 4], null],
+  ])('orders an item list: %s', (_, items, cores, boots) => {
+    const data = buildMayhemData(base({ augments: [{ id: 1, name: '거인 학살자', rarity: 'gold', champions: [{ id: 55, items }] }] }));
+    expect(augmentBuildFor(data, 1, 55)).toEqual({ items: cores, boots, signature: [], buildType: null });
+  });
+
+  it('keeps only the valid fields of an item, a signature item and an augment entry', () => {
+    const data = buildMayhemData(
+      base({
+        augments: [
+          {
+            id: 1,
+            name: '거인 학살자',
+            rarity: 'gold',
+            champions: [
+              { id: 55, items: [{ id: 1, order: 1, share: 0.5, name: '?' }, { id: 2, share: 'x' }, { id: 3, share: 0.2 }], signatureItems: [{ id: 1, name: '?' }, { id: 'x' }], buildType: 'ap', extra: 1 },
+              { id: 62, items: [{ id: 4 }], buildType: 7 },
+            ],
+          },
+        ],
+      }),
+    );
+    const [full, partial] = data.augmentsById.get(1)?.champions ?? [];
+    expect(full).toStrictEqual({ id: 55, items: [{ id: 1, share: 0.5, order: 1 }, { id: 2 }, { id: 3, share: 0.2 }], signatureItems: [{ id: 1 }], buildType: 'ap' });
+    expect(partial).toStrictEqual({ id: 62, items: [{ id: 4 }] });
+    expect(augmentBuildFor(data, 1, 55)).toEqual({ items: [1], boots: 2, signature: [1], buildType: 'ap' });
+  });
+
   it('uses none, the default copy and an empty table when the optional files are missing', () => {
     const data = buildMayhemData(base());
     expect(data.sim).toBeNull();

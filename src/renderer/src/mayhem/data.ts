@@ -135,17 +135,26 @@ function isNum(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function isItemEntry(raw: unknown): raw is Record<string, unknown> & { id: number } {
+  return isObject(raw) && isInt(raw.id);
+}
+
+function itemRefOf(raw: Record<string, unknown> & { id: number }): ItemRef {
+  // One literal per shape: a data set holds tens of thousands of these.
+  const hasShare = isNum(raw.share);
+  if (isNum(raw.order)) return hasShare ? { id: raw.id, share: raw.share as number, order: raw.order } : { id: raw.id, order: raw.order };
+  return hasShare ? { id: raw.id, share: raw.share as number } : { id: raw.id };
+}
+
 function readItemRefs(value: unknown): ItemRef[] {
   if (!Array.isArray(value)) return [];
-  const out: ItemRef[] = [];
-  for (const raw of value) {
-    if (!isObject(raw) || !isInt(raw.id)) continue;
-    const ref: { id: number; share?: number; order?: number } = { id: raw.id };
-    if (isNum(raw.share)) ref.share = raw.share;
-    if (isNum(raw.order)) ref.order = raw.order;
-    out.push(ref);
-  }
-  return out;
+  // Lists of a published file are nearly always clean: then one array of the exact size.
+  return value.every(isItemEntry) ? value.map(itemRefOf) : value.filter(isItemEntry).map(itemRefOf);
+}
+
+function readIdRefs(value: ReadonlyArray<unknown>): Array<{ id: number }> {
+  const idRef = (raw: { id: number }) => ({ id: raw.id });
+  return value.every(isItemEntry) ? value.map(idRef) : value.filter(isItemEntry).map(idRef);
 }
 
 function readRefs(value: unknown): AugmentRef[] {
@@ -168,7 +177,7 @@ function readSpells(value: unknown): SpellPair[] | undefined {
       out.push({ ids: [] });
       continue;
     }
-    out.push({ ids: raw.ids.filter(isInt), ...(isNum(raw.share) ? { share: raw.share } : {}) });
+    out.push(isNum(raw.share) ? { ids: raw.ids.filter(isInt), share: raw.share } : { ids: raw.ids.filter(isInt) });
   }
   return out;
 }
@@ -180,7 +189,10 @@ function readBuild(raw: unknown): MayhemBuild | null {
   const build: Record<string, unknown> = { type: raw.type, items: readItemRefs(raw.items) };
   if (isNum(raw.share)) build.share = raw.share;
   if (raw.firstCore === null) build.firstCore = null;
-  else if (isObject(raw.firstCore) && isInt(raw.firstCore.id)) build.firstCore = { id: raw.firstCore.id, ...(isNum(raw.firstCore.share) ? { share: raw.firstCore.share } : {}) };
+  else if (isObject(raw.firstCore) && isInt(raw.firstCore.id)) {
+    const core = raw.firstCore;
+    build.firstCore = isNum(core.share) ? { id: core.id, share: core.share } : { id: core.id };
+  }
   const lists = readLists(raw.augments);
   if (lists) build.augments = lists;
   // Role statistics are validated where they are read; only plain values pass.
@@ -224,14 +236,18 @@ function readAugment(raw: unknown): MayhemAugment | null {
     const entries: Array<Record<string, unknown>> = [];
     for (const c of raw.champions) {
       if (!isObject(c) || !isInt(c.id)) continue;
-      const entry: Record<string, unknown> = { id: c.id };
-      if (Array.isArray(c.items)) entry.items = readItemRefs(c.items);
-      if (Array.isArray(c.signatureItems)) {
-        const signature: Array<{ id: number }> = [];
-        for (const s of c.signatureItems) if (isObject(s) && isInt(s.id)) signature.push({ id: s.id });
-        entry.signatureItems = signature;
+      const items = Array.isArray(c.items) ? readItemRefs(c.items) : undefined;
+      const signatureItems = Array.isArray(c.signatureItems) ? readIdRefs(c.signatureItems) : undefined;
+      const hasType = typeof c.buildType === 'string' || c.buildType === null;
+      // The usual entry holds every field: one literal, the others get only the fields they have.
+      if (items && signatureItems && hasType) {
+        entries.push({ id: c.id, items, signatureItems, buildType: c.buildType });
+        continue;
       }
-      if (typeof c.buildType === 'string' || c.buildType === null) entry.buildType = c.buildType;
+      const entry: Record<string, unknown> = { id: c.id };
+      if (items) entry.items = items;
+      if (signatureItems) entry.signatureItems = signatureItems;
+      if (hasType) entry.buildType = c.buildType;
       entries.push(entry);
     }
     aug.champions = entries;
@@ -246,12 +262,29 @@ function requireList(value: unknown, name: string): unknown[] {
 
 /** The items in purchase order (ordered ones by rising order, else all in file order) and the boots. */
 function orderedItems(items: ReadonlyArray<ItemRef>): { cores: number[]; boots: number | null } {
-  const ordered = items.filter((i) => typeof i.order === 'number');
-  if (ordered.length === 0) return { cores: items.map((i) => i.id), boots: null };
-  // Array.prototype.sort is stable: equal orders keep file order.
-  const cores = [...ordered].sort((a, b) => (a.order as number) - (b.order as number)).map((i) => i.id);
-  const boots = items.find((i) => typeof i.order !== 'number');
-  return { cores, boots: boots ? boots.id : null };
+  // One pass finds the boots (the first item without an order) and whether the ordered items
+  // already rise, as the files give them; only a file out of order is sorted.
+  let ordered = 0;
+  let rising = true;
+  let last = -Infinity;
+  let boots: number | null = null;
+  for (const i of items) {
+    if (typeof i.order === 'number') {
+      ordered += 1;
+      if (i.order < last) rising = false;
+      last = i.order;
+    } else if (boots === null) boots = i.id;
+  }
+  if (ordered === 0) return { cores: items.map((i) => i.id), boots: null };
+  if (!rising) {
+    // Array.prototype.sort is stable: equal orders keep file order.
+    const sorted = items.filter((i) => typeof i.order === 'number').sort((a, b) => (a.order as number) - (b.order as number));
+    return { cores: sorted.map((i) => i.id), boots };
+  }
+  const cores = new Array<number>(ordered);
+  let k = 0;
+  for (const i of items) if (typeof i.order === 'number') cores[k++] = i.id;
+  return { cores, boots };
 }
 
 /** Builds the data set from the files of one load; a required file of the wrong shape throws. */
@@ -276,7 +309,7 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
       augmentBuilds.set(`${a.id}:${entry.id}`, {
         items: cores,
         boots,
-        signature: (entry.signatureItems ?? []).map((s) => s.id),
+        signature: entry.signatureItems ? entry.signatureItems.map((s) => s.id) : [],
         buildType: entry.buildType ?? null,
       });
     }

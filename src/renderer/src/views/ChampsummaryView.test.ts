@@ -7,6 +7,7 @@ import { ga4 } from '../services/analytics';
 import { resetMatchupBuildSupport } from '../composables/useMatchupBuild';
 import { setStoreStorage, type TextStorage } from '../stores/store';
 import type { MatchupBuildResult } from '../services/stats/matchupBuildClient';
+import { askPickSummary } from '../services/stats/pickSummary';
 
 const h = vi.hoisted(() => ({
   api: null as null | { ChampAPI: Record<string, unknown> },
@@ -185,6 +186,24 @@ describe('the Summoner\'s Rift build screen', () => {
         { feature: 'item_apply', trigger: 'auto' },
         { feature: 'spell_apply', trigger: 'auto' },
       ]);
+    });
+
+    it.each<[string, number, number, number]>([
+      ['opened 300 ms after its build arrived fires 700 ms later', 2, 300, 1],
+      ['opened after a full second fires at once', 2, 1200, 1],
+      ['asked for another lane at the pick asks again and counts from its own answer', 3, 300, 2],
+    ])('counts the second from the pick\'s answer: a screen %s', async (_name, askedLane, late, asks) => {
+      askPickSummary(ARI, askedLane, 2);
+      await settle(late);
+      await enterFromPick({ auto_rune_set: true });
+      const due = asks === 1 ? Math.max(0, 1000 - late) : 1000;
+      if (due > 0) {
+        await settle(due - 1);
+        expect(writes()).toEqual([]);
+      }
+      await settle(due > 0 ? 1 : 0);
+      expect(writes()).toEqual(['rune-setting']);
+      expect(summaries()).toEqual(asks === 1 ? [[ARI, 2, 2]] : [[ARI, 3, 2], [ARI, 2, 2]]);
     });
 
     it.each<[string, Record<string, boolean>, string[]]>([

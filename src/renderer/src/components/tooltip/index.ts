@@ -11,6 +11,7 @@ export { default as StatperkTooltip } from './StatperkTooltip.vue';
 export { default as StatperkTooltipContents } from './StatperkTooltipContents.vue';
 export { default as SkillTooltip } from './SkillTooltip.vue';
 export { default as SkillTooltipContents } from './SkillTooltipContents.vue';
+export { default as IconTips } from './IconTips.vue';
 export { computePlacement, createPositioning, DEFAULT_SIDES, type Placement, type PlacementInput, type Side } from './placement';
 export * from './tooltipTimings';
 export { CHAMPION_ABILITY_CDN, paddedChampionId, skillKeyOf, skillLetter, skillVideoUrl, type SkillKey } from './skillVideo';

@@ -64,6 +64,17 @@ export function readChampionNameMap(body: unknown): ChampionNameMap {
   return out;
 }
 
+/** The address of the Rift summary of a champion, lane (none: 0) and tier (none: 2). */
+export function summaryUrl(championId: number | string, lane?: number | null, tier?: number | null): string {
+  return `${statisticsBase()}/statistics/version/summary/${queryString([
+    ['champion_id', championId],
+    ['lane_id', lane ?? 0],
+    ['tier_id', tier ? tier : 2],
+    ['version_id', -1],
+    ['region_id', 0],
+  ])}`;
+}
+
 /** Champion data of the statistics backend: names, search index, info, build summaries and item tables. */
 export class ChampAPI {
   /** The champion-names body (read its `data`), or an empty list on any failure. */
@@ -101,13 +112,7 @@ export class ChampAPI {
   static async summary(championId: number | string, _buildType?: BuildView, lane?: number | null, tier?: number | null): Promise<SummaryAnswer | EmptyFallback> {
     const laneId = lane ?? 0;
     const tierId = tier ? tier : 2;
-    const url = `${statisticsBase()}/statistics/version/summary/${queryString([
-      ['champion_id', championId],
-      ['lane_id', laneId],
-      ['tier_id', tierId],
-      ['version_id', -1],
-      ['region_id', 0],
-    ])}`;
+    const url = summaryUrl(championId, lane, tier);
     try {
       const res = await cachedHttp.get<unknown>(url, cacheByKey('champSummary'));
       return validSummary(res.data, url);
