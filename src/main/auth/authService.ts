@@ -12,6 +12,7 @@ import type {
 import { consoleLogger, errorMessage, maskingLogger, type Logger } from '../base/log.js';
 import { runtime } from '../base/runtime.js';
 import { assertMemberBaseAllowed, authConfig, type AuthConfig } from './config.js';
+import { nodeHttp } from './nodeHttp.js';
 import {
   ACCESS_COOKIE,
   REFRESH_COOKIE,
@@ -45,7 +46,7 @@ export interface HttpAnswer {
   text(): Promise<string>;
 }
 
-/** An HTTP request function; `fetch` by default. */
+/** An HTTP request function; node's own client (`nodeHttp`) by default. */
 export type HttpFunction = (url: string, init: HttpRequestInit) => Promise<HttpAnswer>;
 
 /** Opens a sign-in popup: the shell's window factory with an isolated page (bridge 'none'). */
@@ -305,7 +306,7 @@ export class AuthService implements AuthOperations {
     this.config = deps.config ?? authConfig();
     assertMemberBaseAllowed(this.config.memberBackendUrl, deps.installed ?? runtime.installed);
     this.log = maskingLogger(deps.log ?? consoleLogger);
-    const http: HttpFunction = deps.http ?? ((url, init) => fetch(url, init));
+    const http: HttpFunction = deps.http ?? nodeHttp;
     const timeoutSignal = deps.timeoutSignal ?? ((ms: number) => AbortSignal.timeout(ms));
     this.member = new MemberRequester(this.config.memberBackendUrl, http, timeoutSignal);
     this.cookieDeps = { cookies: deps.session.cookies, log: this.log, now: deps.now ?? Date.now };

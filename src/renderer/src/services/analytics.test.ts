@@ -8,6 +8,7 @@ import {
   createSessionOnce,
   durationBucket,
   Ga4Sender,
+  postOpaque,
   resolveTtsSource,
   type Ga4Deps,
   type Ga4Storage,
@@ -191,6 +192,21 @@ describe('event builders', () => {
     expect(buildGameStart(420)).toEqual({ name: 'game_start', params: { queue_id: 420 } });
     expect(buildGameEnd(null, null, 1000)).toEqual({ name: 'game_end', params: { queue_id: 'unknown', duration_bucket: 'unknown' } });
     expect(buildGameEnd(2400, 0, 25 * MIN)).toEqual({ name: 'game_end', params: { queue_id: 2400, duration_bucket: '20_30' } });
+  });
+
+  it('posts an opaque request after the caller\'s task, never inside it', async () => {
+    vi.useFakeTimers();
+    try {
+      const request = vi.fn(async () => new Response(null));
+      const sent = postOpaque('https://collect.example/mp/collect', '{"a":1}', request as unknown as typeof fetch);
+      await Promise.resolve();
+      expect(request).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      await sent;
+      expect(request).toHaveBeenCalledWith('https://collect.example/mp/collect', { method: 'POST', body: '{"a":1}', mode: 'no-cors' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('resolves the briefing source and builds the collect address', () => {

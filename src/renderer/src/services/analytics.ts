@@ -260,9 +260,15 @@ export function toArgs(event: Ga4Event): [name: string, params: Ga4Params] {
   return [event.name, event.params];
 }
 
-/** Opaque POST: the answer is not read, so any HTTP status counts as sent and no CORS answer is needed. */
-async function postOpaque(url: string, body: string): Promise<unknown> {
-  return fetch(url, { method: 'POST', body, mode: 'no-cors' });
+/**
+ * Opaque POST: the answer is not read, so any HTTP status counts as sent and no CORS answer is
+ * needed. The request starts after the caller's task: setting a request up costs the page's
+ * thread up to a few milliseconds, and the work that sent the event (a build written into the
+ * game client) goes first. The body is the one built when the send started.
+ */
+export async function postOpaque(url: string, body: string, request: typeof fetch = (...args) => fetch(...args)): Promise<unknown> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return request(url, { method: 'POST', body, mode: 'no-cors' });
 }
 
 /** The page's one analytics sender. */
@@ -272,7 +278,7 @@ export const ga4 = new Ga4Sender({
   apiSecret: buildConfig.API_SECRET,
   pageLocationOrigin: buildConfig.PAGE_LOCATION_ORIGIN,
   devRun: import.meta.env.DEV,
-  post: postOpaque,
+  post: (url, body) => postOpaque(url, body),
   storage: () => window.localStorage,
   now: () => Date.now(),
   random: () => Math.random(),

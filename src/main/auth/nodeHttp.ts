@@ -1,0 +1,56 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { HttpAnswer, HttpRequestInit } from './authService.js';
+
+/** Answers above this size are refused rather than held in memory. */
+export const MAX_MEMBER_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * One member-backend request through node's own HTTP client, which the core has loaded anyway
+ * for the game client. The runtime's `fetch` would load a second HTTP stack (with streams and
+ * workers, several megabytes of the core's memory) at the first sign-in. HTTPS is verified
+ * against the public roots, as `fetch` does; the answer is read whole before it is handed over;
+ * redirects are not followed (the member backend's sign-in routes answer directly).
+ */
+export function nodeHttp(url: string, init: HttpRequestInit): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch (err) {
+      reject(err);
+      return;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      reject(new Error(`지원하지 않는 주소입니다: ${target.protocol}`));
+      return;
+    }
+    const payload = init.body === undefined ? undefined : Buffer.from(init.body, 'utf8');
+    const headers: Record<string, string | number> = { ...init.headers };
+    if (payload) headers['Content-Length'] = payload.length;
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(target, { method: init.method, headers, ...(init.signal ? { signal: init.signal } : {}) }, (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_MEMBER_ANSWER_BYTES) {
+          req.destroy(new Error(`응답 본문이 너무 큽니다: ${init.method} ${target.pathname}`));
+          return;
+        }
+        chunks.push(chunk);
+      });
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
