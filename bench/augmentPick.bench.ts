@@ -26,7 +26,7 @@ import { watchOverlay } from '../scripts/demo/augmentOverlay.js';
 import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
 
 const TARGET_MS = 250;
-const ROUNDS = 12;
+const ROUNDS = 16;
 const CARDS = 'augments-gold-2560.jpg';
 const EMPTY = 'empty-2560.jpg';
 /** The flash frames and the augment of the card they light up in the gold selection. */
