@@ -75,9 +75,9 @@ describe('FrameRecorder', () => {
     }
     rec.log({ t: 5, img: null });
     rec.event('카드 보임');
-    await settle();
-    const lines = readFileSync(join(dir, 'frames.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as object);
-    expect(lines).toEqual([{ t: 5, img: null }, { t: now, event: '카드 보임' }]);
+    // The appends run in the background: wait for the file rather than for a fixed time.
+    const lines = () => readFileSync(join(dir, 'frames.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as object);
+    await vi.waitFor(() => expect(lines()).toEqual([{ t: 5, img: null }, { t: now, event: '카드 보임' }]), { timeout: 5_000 });
     rec.stop();
     expect(log.info).toHaveBeenLastCalledWith(`[AugmentOverlay] 녹화 끝 — 0장, 0MB → ${dir}`);
     expect(rec.active).toBe(false);
@@ -98,8 +98,7 @@ describe('FrameRecorder', () => {
     expect(log.warn).toHaveBeenCalledTimes(1);
     expect(log.warn).toHaveBeenCalledWith('[AugmentOverlay] 녹화 용량 800MB 도달 — 이 판은 그림 저장을 멈추고 기록만 남김');
     rec.log({ t: now });
-    await settle();
-    expect(readFileSync(join(rec.currentDir!, 'frames.jsonl'), 'utf8')).toContain(`"t":${now}`);
+    await vi.waitFor(() => expect(readFileSync(join(rec.currentDir!, 'frames.jsonl'), 'utf8')).toContain(`"t":${now}`), { timeout: 5_000 });
     rec.start();
     expect(rec.nextImagePath(false, now + 1)).not.toBeNull();
   });
