@@ -7,20 +7,15 @@
  * augments with the game's luck word, the pending game file's offer log holds the cards; the
  * switch turned off mid-game ends the watch and closes the overlay window.
  */
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
-import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import { startFakeScreen, type FakeScreen } from '../../sim/screen/control.js';
-import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
-import { stepUntilLevel, watchOverlay } from './support/overlayWatch.js';
+import { describe, expect, it } from 'vitest';
+import { attachedPage, chromium, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
+import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.js';
+import { stepUntilLevel } from './support/overlayWatch.js';
 
 const until = makeUntil(30_000, 100);
-const user = DEFAULT_SIM_USERS[0]!;
+const user = OVERLAY_USER;
 
 /** The card sets of the four selections, with the ids the frames show. */
 const SELECTIONS = [
@@ -31,62 +26,16 @@ const SELECTIONS = [
 ];
 
 describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
-  let sim: LcuSim;
-  let backends: BackendSims;
-  let screen: FakeScreen;
-  let core: Core;
-  let userData: string;
   // The real factory; the test keeps the controller, the overlay windows and the shown states.
-  const watch = watchOverlay();
+  const game = useOverlayGame({ userDataPrefix: 'quelt-augment-overlay-' });
+  const watch = game.watch;
   const controller = () => watch.controller();
   const overlayWindows = watch.windows;
   const shownStates = watch.shown;
 
-  beforeAll(async () => {
-    ensureSimBundle();
-    mkdirSync(SCREENS, { recursive: true });
-    backends = await startBackendSims();
-    backends.member.appSettings.seed(user.userId, {
-      onboarding_completed_at: new Date().toISOString(),
-      mayhem_data_consent: false,
-      mayhem_data_consent_answered_at: null,
-    });
-    screen = await startFakeScreen();
-    screen.show('empty-2560.jpg');
-    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-    userData = mkdtempSync(join(tmpdir(), 'quelt-augment-overlay-'));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      ...lcuSimEnv(sim),
-      ...backends.env,
-      QUELT_MAYHEM_DESKTOP: '1',
-      QUELT_AUGMENT_OVERLAY: '1',
-      QUELT_USER_DATA_DIR: userData,
-    };
-    Object.assign(process.env, env);
-    const { executable, args } = screen.command('win32');
-    core = await launchApp({
-      userData,
-      env,
-      overlay: {
-        platform: 'win32',
-        helper: async () => ({ executable, args }),
-        create: watch.create,
-      },
-    });
-  }, 240_000);
-
-  afterAll(async () => {
-    await core?.quit();
-    await sim?.stop();
-    await screen?.close();
-    await backends?.stop();
-    if (userData) rmSync(userData, { recursive: true, force: true });
-  });
-
-  const page = () => attachedPage(core.mainWindow.window);
+  const page = () => attachedPage(game.core.mainWindow.window);
   const mainTexts = (testId: string) =>
-    core.mainWindow.window.executeJavaScript(`[...document.querySelectorAll('[data-testid="${testId}"]')].map((e) => e.textContent.trim())`) as Promise<string[]>;
+    game.core.mainWindow.window.executeJavaScript(`[...document.querySelectorAll('[data-testid="${testId}"]')].map((e) => e.textContent.trim())`) as Promise<string[]>;
   const liveOverlay = watch.liveWindow;
   const badgeNames = async (): Promise<string[]> => {
     const window = liveOverlay();
@@ -103,7 +52,7 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
     await page().click('[data-testid="sign-in-submit"]');
     await page().waitForSelector('[data-testid="mayhem-consent"]', { timeout: 30_000 });
     await page().click('[data-testid="consent-agree"]');
-    await until(() => backends.member.appSettings.recordOf(user.userId)?.settings.mayhem_data_consent === true);
+    await until(() => game.backends.member.appSettings.recordOf(user.userId)?.settings.mayhem_data_consent === true);
   }, 90_000);
 
   it('draws badges over every selection at levels 3, 7, 11 and 15 and reports the shown augments', async () => {
@@ -113,11 +62,11 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
       { level: 15, selections: [2, 3] },
     ];
     for (const { level, selections } of plan) {
-      await stepUntilLevel(sim, level);
+      await stepUntilLevel(game.sim, level);
       await until(() => (controller()?.pending ?? 0) >= selections.length && controller()!.capturing, 20_000);
       for (const index of selections) {
         const selection = SELECTIONS[index]!;
-        screen.show(selection.frame);
+        game.screen.show(selection.frame);
         await until(async () => (await badgeNames()).length === 3, 20_000);
         const overlayPage = await pageOf(liveOverlay()!);
         writeFileSync(join(SCREENS, `augment-overlay-${index + 1}.png`), await overlayPage.screenshot());
@@ -126,7 +75,7 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
         expect(shownStates.at(-1)!.selections[index]!.augments.map((a) => a.id)).toEqual(selection.ids);
         // The pick: the cards go, and the selection closes 15 s later.
         const before = controller()!.pending;
-        screen.show('empty-2560.jpg');
+        game.screen.show('empty-2560.jpg');
         await until(async () => (await badgeNames()).length === 0, 10_000);
         await until(() => controller()!.pending === before - 1, 25_000);
       }
@@ -140,7 +89,7 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
   }, 240_000);
 
   it('keeps the offered cards and the hides in the pending game file', async () => {
-    const dir = join(userData, 'mayhem-collect');
+    const dir = join(game.userData, 'mayhem-collect');
     const offers = async (): Promise<Array<{ shown?: number[]; slots?: Array<number | null> }>> => {
       try {
         const file = readdirSync(dir).find((f) => f.endsWith('.json'));
@@ -152,7 +101,7 @@ describe.skipIf(!chromium)('the augment overlay in a Mayhem game', () => {
       }
     };
     // The file is rewritten on the collector's own cadence: step once more so it writes.
-    await sim.step();
+    await game.sim.step();
     await until(async () => (await offers()).length >= 4, 30_000);
     const seen = (await offers()).map((o) => o.shown ?? (o.slots ?? []).filter((id): id is number => id !== null));
     for (const { ids } of SELECTIONS) expect(seen.some((shown) => ids.every((id) => shown.includes(id)))).toBe(true);

@@ -6,86 +6,34 @@
  * augment of that selection, the in-game screen marks its slot and the pending game file's offer
  * log holds the pick; a conflicting second flash withdraws a pick.
  */
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
-import { startBackendSims, type BackendSims } from '../../sim/backends.js';
-import { startFakeScreen, type FakeScreen } from '../../sim/screen/control.js';
-import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
-import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, watchOverlay } from './support/overlayWatch.js';
+import { describe, expect, it } from 'vitest';
+import { attachedPage, chromium, makeUntil, pageOf } from './support/appHarness.js';
+import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.js';
+import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel } from './support/overlayWatch.js';
 
 const until = makeUntil(30_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const user = DEFAULT_SIM_USERS[0]!;
+const user = OVERLAY_USER;
 
 describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
-  let sim: LcuSim;
-  let backends: BackendSims;
-  let screen: FakeScreen;
-  let core: Core;
-  let userData: string;
   // The real factory; the test keeps the controller, the overlay windows and the picked notices.
-  const watch = watchOverlay();
+  const game = useOverlayGame({ userDataPrefix: 'quelt-augment-pick-', env: { QUELT_AUGMENT_PICK_DETECT: '1' } });
+  const watch = game.watch;
   const controller = () => watch.controller();
   const notices = watch.picked;
 
-  beforeAll(async () => {
-    ensureSimBundle();
-    mkdirSync(SCREENS, { recursive: true });
-    backends = await startBackendSims();
-    backends.member.appSettings.seed(user.userId, {
-      onboarding_completed_at: new Date().toISOString(),
-      mayhem_data_consent: false,
-      mayhem_data_consent_answered_at: null,
-    });
-    screen = await startFakeScreen();
-    screen.show('empty-2560.jpg');
-    sim = await startLcuSim({ scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 });
-    userData = mkdtempSync(join(tmpdir(), 'quelt-augment-pick-'));
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      ...lcuSimEnv(sim),
-      ...backends.env,
-      QUELT_MAYHEM_DESKTOP: '1',
-      QUELT_AUGMENT_OVERLAY: '1',
-      QUELT_AUGMENT_PICK_DETECT: '1',
-      QUELT_USER_DATA_DIR: userData,
-    };
-    Object.assign(process.env, env);
-    const { executable, args } = screen.command('win32');
-    core = await launchApp({
-      userData,
-      env,
-      overlay: {
-        platform: 'win32',
-        helper: async () => ({ executable, args }),
-        create: watch.create,
-      },
-    });
-  }, 240_000);
-
-  afterAll(async () => {
-    await core?.quit();
-    await sim?.stop();
-    await screen?.close();
-    await backends?.stop();
-    if (userData) rmSync(userData, { recursive: true, force: true });
-  });
-
-  const page = () => attachedPage(core.mainWindow.window);
+  const page = () => attachedPage(game.core.mainWindow.window);
   const pickedSlots = () =>
-    core.mainWindow.window.executeJavaScript(`document.querySelectorAll('[data-testid="augment-slot"][data-state="picked"]').length`) as Promise<number>;
+    game.core.mainWindow.window.executeJavaScript(`document.querySelectorAll('[data-testid="augment-slot"][data-state="picked"]').length`) as Promise<number>;
   const badgeCount = async (): Promise<number> => {
     const window = watch.liveWindow();
     if (!window) return 0;
     return (await pageOf(window)).evaluate(`document.querySelectorAll('.badge').length`) as Promise<number>;
   };
   const pendingOffers = (): Array<{ shown?: number[]; picked?: number | null }> => {
-    const dir = join(userData, 'mayhem-collect');
+    const dir = join(game.userData, 'mayhem-collect');
     try {
       const file = readdirSync(dir).find((f) => f.endsWith('.json'));
       if (!file) return [];
@@ -103,33 +51,33 @@ describe.skipIf(!chromium)('the picked augment in a Mayhem game', () => {
     await page().click('[data-testid="sign-in-submit"]');
     await page().waitForSelector('[data-testid="mayhem-consent"]', { timeout: 30_000 });
     await page().click('[data-testid="consent-agree"]');
-    await until(() => backends.member.appSettings.recordOf(user.userId)?.settings.mayhem_data_consent === true);
+    await until(() => game.backends.member.appSettings.recordOf(user.userId)?.settings.mayhem_data_consent === true);
   }, 90_000);
 
   it('a flash held on the middle card reaches the main window as the pick of the first selection', async () => {
-    await stepUntilLevel(sim, 3);
+    await stepUntilLevel(game.sim, 3);
     await until(() => (controller()?.pending ?? 0) >= 1 && controller()!.capturing, 20_000);
     // The simulated helper meets the flash frames once before the cards show.
-    await meetFrames(screen, [FLASH_MID, FLASH_LEFT]);
-    screen.show('augments-gold-2560.jpg');
+    await meetFrames(game.screen, [FLASH_MID, FLASH_LEFT]);
+    game.screen.show('augments-gold-2560.jpg');
     await until(async () => (await badgeCount()) === 3, 20_000);
     await pause(500);
-    screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg'], 100);
+    game.screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg'], 100);
     await until(() => notices.length > 0, 10_000);
     expect(notices).toEqual([{ augmentId: 201, selection: 0 }]);
     await until(async () => (await pickedSlots()) === 1, 15_000);
-    await sim.step();
+    await game.sim.step();
     await until(() => pendingOffers().some((o) => o.picked === 201), 30_000);
   }, 120_000);
 
   it('a conflicting second flash withdraws the pick', async () => {
-    await stepUntilLevel(sim, 9);
+    await stepUntilLevel(game.sim, 9);
     await until(() => (controller()?.pending ?? 0) >= 1 && controller()!.capturing, 20_000);
-    screen.show('augments-silver-glow-2560.jpg');
+    game.screen.show('augments-silver-glow-2560.jpg');
     await until(async () => (await badgeCount()) === 3, 20_000);
     await pause(500);
     const before = notices.length;
-    screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg', 'empty-2560.jpg', FLASH_LEFT, FLASH_LEFT, FLASH_LEFT, 'empty-2560.jpg'], 100);
+    game.screen.showSequence([FLASH_MID, FLASH_MID, FLASH_MID, 'empty-2560.jpg', 'empty-2560.jpg', FLASH_LEFT, FLASH_LEFT, FLASH_LEFT, 'empty-2560.jpg'], 100);
     await until(() => notices.length >= before + 2, 10_000);
     expect(notices.slice(before)).toEqual([{ augmentId: 302, selection: 1 }, { augmentId: 302, retract: true }]);
   }, 120_000);
