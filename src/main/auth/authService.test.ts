@@ -535,6 +535,11 @@ describe('passwordLogin', () => {
   });
 });
 
+function setupAnswer(t: Setup, accessToken: string): Setup['http'] {
+  t.http.mockImplementation(async () => answer(200, { status: 'success', data: { accessToken, accessOption: OPTIONS.accessOption } }));
+  return t.http;
+}
+
 describe('refreshToken', () => {
   const withRefreshCookie = async (t: Setup): Promise<void> => {
     await t.session.cookies.set({ url: CONFIG.memberBackendUrl, name: 'Refresh', value: 'r-1', path: '/', expirationDate: 1_800_000_000 });
@@ -562,6 +567,24 @@ describe('refreshToken', () => {
     expect(t.session.cookies.value('Authentication')).toBe(success ? renewed : undefined);
     expect(t.session.cookies.jar.find((c) => c.name === 'Refresh')?.expirationDate).toBe(1_800_000_000);
     if (!success) expect(logged(t.lines, '[Auth] 토큰 갱신 실패 (HTTP 201):')).toBe(true);
+  });
+
+  it('drops a renewal answered after a sign-out, so the sign-out stays signed out', async () => {
+    const renewed = jwt({ ...PAYLOAD, iat: PAYLOAD.iat + 60 });
+    const reply = deferred<HttpAnswer>();
+    const t = setup(() => reply.promise);
+    await withRefreshCookie(t);
+    const renewal = t.service.refreshToken();
+    await tick();
+    await t.service.clearCookies();
+    reply.resolve(answer(200, { status: 'success', data: { accessToken: renewed, accessOption: OPTIONS.accessOption } }));
+    expect(await renewal).toEqual({ success: false, userInfo: null });
+    expect(await t.service.getAccessToken()).toBeNull();
+    // A renewal that starts after the sign-out is not affected by it.
+    await withRefreshCookie(t);
+    const later = setupAnswer(t, renewed);
+    expect((await t.service.refreshToken()).success).toBe(true);
+    expect(later).toHaveBeenCalled();
   });
 
   it('fails on a request without an answer', async () => {

@@ -294,6 +294,8 @@ type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: fals
 /** The sign-in service; one instance per run. */
 export class AuthService implements AuthOperations {
   private appleLoginInFlight = false;
+  /** Counts sign-outs, so a renewal that was on its way when one happened knows to drop its answer. */
+  private signOuts = 0;
   private readonly config: AuthConfig;
   private readonly log: Logger;
   private readonly member: MemberRequester;
@@ -378,6 +380,7 @@ export class AuthService implements AuthOperations {
   /** Renews the access cookie from the `Refresh` cookie: only HTTP 200 counts; without the cookie no request is sent. */
   async refreshToken(): Promise<LoginResult> {
     const base = this.config.memberBackendUrl;
+    const signOuts = this.signOuts;
     try {
       const found = await this.deps.session.cookies.get({ url: base, name: REFRESH_COOKIE });
       const refresh = found[0];
@@ -393,6 +396,11 @@ export class AuthService implements AuthOperations {
       }
       const data = this.tokenData(await answer.json(), false);
       const accessToken = data.accessToken as string;
+      // A sign-out while the renewal was on its way wins: its answer must not bring the session back.
+      if (signOuts !== this.signOuts) {
+        this.log.warn('[Auth] 토큰 갱신 중 로그아웃됨 → 갱신 결과 버림');
+        return FAILED;
+      }
       await setAccessCookie({ accessToken, accessOption: data.accessOption as CookieOption, backendUrl: base }, this.cookieDeps);
       return { success: true, userInfo: decodeToken(accessToken, this.log) };
     } catch (err) {
@@ -415,6 +423,7 @@ export class AuthService implements AuthOperations {
 
   /** Sign-out: removes the cookies of the maker's domain and the loopback host. Never raises. */
   async clearCookies(): Promise<void> {
+    this.signOuts += 1;
     await clearCookies(this.config.authCookieDomain, this.cookieDeps);
   }
 
