@@ -116,6 +116,9 @@ export function formatSimAddresses(addresses: SimAddresses): string {
 /** The champion-ability video CDN of the skill tooltips (one fixed host in every build). */
 export const SKILL_VIDEO_CDN_URL = 'https://d28xe8vt774jo5.cloudfront.net';
 
+/** The release channel of test, demo and development builds; an installed build never carries it. */
+export const DEVELOPMENT_CHANNEL = 'dev';
+
 /** The release channel's values. */
 export const RELEASE_CONFIG: BuildConfig = {
   BACKEND_URL: 'https://api.quelt.gg',
@@ -164,7 +167,7 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
     PROMO_MODE: 'false',
     PROMO_API_KEY: '',
     // Test, demo and development builds report the development channel.
-    APP_CHANNEL: 'dev',
+    APP_CHANNEL: DEVELOPMENT_CHANNEL,
     GA4_ENDPOINT: sim('analytics'),
     MEASUREMENT_ID: 'G-SIMULATED',
     API_SECRET: 'sim-secret',
