@@ -50,7 +50,7 @@ describe('the ten-player board', () => {
   });
 
   describe('the stat line', () => {
-    const stats = (team: 100 | 200, row: number) => cell(team, row).find('[data-testid="stat-line"]').findAll('span').map((s) => s.text()).filter((t) => t !== '');
+    const stats = (team: 100 | 200, row: number) => cell(team, row).findAll('[data-testid="stat-figures"] > span').map((s) => s.text());
 
     it('runs games, win rate, KDA on the blue side and mirrors it on the red side', () => {
       const info = { 'p-100-0': { championStat: { count: 12, winrate: 48.26, kda: 3.456 } }, 'p-200-0': { championStat: { count: 7, winrate: 50, kda: 2 } } };
