@@ -87,6 +87,8 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
   }, 30_000);
 
   it('opens by itself when the game starts, draws the ten champions and plays the briefing once', async () => {
+    // A slower stream (about 13 KB/s against the default 40), so that "playing while it arrives" can be told apart.
+    backends.stats.briefing.setPacing(2048, 150);
     // The game client reaches "InProgress"; from then on the summoner backend knows the live game.
     while ((await sim.state()).phase !== 'InProgress') {
       if (!(await sim.step())) throw new Error('scenario ended first');
@@ -102,6 +104,11 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
     await until(async () => streams().length === 1, 10_000);
     expect(streams()[0]!.query).toMatchObject({ voiceKey: 'default' });
     // Real sound: the position moves while the stream still arrives, and the briefing ends by itself.
+    await until(async () => (await audios()).some((a) => a.maxTime > 0), 15_000, 25);
+    const stream = backends.stats.briefing.streams[0]!;
+    expect(stream.complete).toBe(false);
+    expect(stream.endedAt).toBeNull();
+    backends.stats.briefing.setPacing(4096, 100);
     await until(async () => (await audios()).some((a) => a.maxTime > 0.5), 15_000);
     await pause(400);
     await shoot('ingame-board.png');
