@@ -171,17 +171,17 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
     await core!.quit();
     core = undefined;
     await launch();
-    expect(new URL(page().url()).origin).toBe(origin);
     await until(async () => (await route()) === '/ingame', 20_000);
     await page().waitForSelector('[data-testid="summoner-spectator"]', { timeout: 20_000 });
-    expect(await played()).toContain(String(game.record.gameId));
     // The screen has its record and decided: no second briefing of the same game.
     await page().waitForSelector('[data-testid="tts-briefing-player"][data-face="active"]', { timeout: 10_000 });
     await pause(2500);
     expect(streams()).toHaveLength(1);
+    expect(await played()).toContain(String(game.record.gameId));
 
     await openSettings();
     expect(await inPage<string>(`document.querySelector('[data-testid="tier-select-name"]')?.textContent ?? ''`)).toBe('다이아 +');
     await closeSettings();
+    expect(new URL(page().url()).origin).toBe(origin);
   }, 180_000);
 });
