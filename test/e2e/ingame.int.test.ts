@@ -81,6 +81,10 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
     await page().click('[data-testid="tab-ingame"]');
     await page().waitForSelector('[data-testid="tts-briefing-player"][data-face="idle"]', { timeout: 10_000 });
     expect(await inPage<string>(`document.querySelector('[data-testid="fixed-notice"]')?.textContent ?? ''`)).toContain('한국 서버 솔로랭크 경기만 지원합니다.');
+    // The default voice's logo comes from the general CDN and loads.
+    await until(async () => (await inPage<number>(`(() => { const img = document.querySelector('[data-testid="voice-logo"]'); return img && img.complete ? img.naturalWidth : 0; })()`)) > 0, 10_000);
+    const logo = await inPage<string>(`document.querySelector('[data-testid="voice-logo"]').src`);
+    expect(logo).toBe(`${backends.config.CDN_URL}/assets/desktop-app/images/ingame-qz-logo.png`);
     await pause(600);
     await shoot('ingame-idle.png');
     await page().click('[data-testid="tab-home"]');
