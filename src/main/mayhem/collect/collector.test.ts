@@ -1,10 +1,12 @@
+import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type CollectorDeps, type UploadGuard, type UploadResult } from './collector.js';
 import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
-import { PENDING_MAX_AGE_MS, PendingStore } from './pendingStore.js';
+import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
+import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
 import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
 
 const GAME = 7_512_500_222;
@@ -64,6 +66,7 @@ describe('MayhemCollector', () => {
     const store = new PendingStore(join(dir, 'mayhem-collect'));
     const deps: CollectorDeps = {
       store,
+      state: new CollectStateStore(join(dir, COLLECT_STATE_FILE)),
       appVersion: '0.1.0',
       now: () => clock.now,
       sleep: async (ms) => {
@@ -295,6 +298,81 @@ describe('MayhemCollector', () => {
     await settle();
     expect(files()).toEqual([]);
     expect(h.uploads).toEqual([]);
+  });
+
+  it('never sends a file that a withdrawal could not delete, in this run or after a restart, and sends later games', async () => {
+    // The game's file is locked (another program holds it open) until `locked` is lifted.
+    let locked = false;
+    const unlinks: string[] = [];
+    const lockingFs: PendingFs = {
+      ...(fs as unknown as PendingFs),
+      unlinkSync: (path) => {
+        unlinks.push(path);
+        if (locked && path.endsWith(`${GAME}.json`)) throw Object.assign(new Error(`EBUSY: resource busy or locked, unlink '${path}'`), { code: 'EBUSY' });
+        fs.unlinkSync(path);
+      },
+    };
+    let historyReady = false;
+    const deps = (): Partial<CollectorDeps> => ({
+      store: new PendingStore(join(dir, 'mayhem-collect'), lockingFs),
+      fetchMatchGame: async (id) => (historyReady ? history(id) : {}),
+    });
+    const h = harness(deps());
+    await start(h, OTHER_GAME);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(files().sort()).toEqual([`${GAME}.json`, `${OTHER_GAME}.json`].sort());
+
+    locked = true;
+    const withdrawnAt = h.clock.now;
+    h.collector.setConsent(false);
+    expect(files()).toEqual([`${GAME}.json`]);
+    expect(unlinks.filter((p) => p.endsWith(`${GAME}.json`))).toHaveLength(2);
+    expect(h.logs).toContain(`보류 파일 삭제 실패: ${GAME}.json: EBUSY: resource busy or locked, unlink '${join(dir, 'mayhem-collect', `${GAME}.json`)}'`);
+    expect(h.logs).not.toContain('동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다');
+    expect(h.logs.some((l) => l.startsWith('동의 꺼짐') && l.includes('1개를 지우지 못했습니다'))).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt });
+
+    // Consent comes back with the history ready and the file still locked: nothing is sent.
+    historyReady = true;
+    h.clock.now += 1000;
+    h.collector.setConsent(true);
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(files()).toEqual([`${GAME}.json`]);
+    h.collector.dispose();
+
+    // After a restart the file is free again: the new collector deletes it unsent.
+    locked = false;
+    const next = harness(deps(), h.clock);
+    next.collector.setConsent(true);
+    await settle();
+    expect(next.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+
+    // A game recorded after the withdrawal is sent as ever.
+    next.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    poll(next, 15, [1055]);
+    next.collector.onPhase('EndOfGame');
+    await settle();
+    expect(next.uploads.map((u) => u.payload.gameId)).toEqual([GAME]);
+  });
+
+  it('reads a damaged state file as no withdrawal, logs it, and writes it anew at the next withdrawal', async () => {
+    writeFileSync(join(dir, COLLECT_STATE_FILE), '{"withdrawnAt":');
+    const h = harness();
+    expect(h.logs.some((l) => l.startsWith('동의 철회 시각 읽기 오류:'))).toBe(true);
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.setConsent(false);
+    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt: T0 });
+    expect(readdirSync(dir)).toEqual([COLLECT_STATE_FILE]);
   });
 
   it('voids an upload in flight when consent is withdrawn, and never sends that record again', async () => {
