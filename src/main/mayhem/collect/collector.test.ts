@@ -7,6 +7,7 @@ import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type 
 import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
 import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
 import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
+import { WiredCollector } from './wiring.js';
 import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
 
 const GAME = 7_512_500_222;
@@ -362,6 +363,71 @@ describe('MayhemCollector', () => {
     next.collector.onPhase('EndOfGame');
     await settle();
     expect(next.uploads.map((u) => u.payload.gameId)).toEqual([GAME]);
+  });
+
+  it('does not send the file of a game reported again while a pass looked its history up', async () => {
+    const first = harness();
+    await start(first);
+    poll(first, 15, [1055]);
+    first.collector.dispose();
+
+    let release: () => void = () => {};
+    const h = harness({ fetchMatchGame: (id) => new Promise((resolve) => (release = () => resolve(history(id)))) }, first.clock);
+    h.collector.setConsent(true);
+    await settle();
+    expect(h.lookups).toEqual([GAME]);
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    release();
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(h.collector.recordingGameId).toBe(GAME);
+    expect(h.logs).toContain(`게임 ${GAME}: 기록 시작(이어 쓰기)`);
+  });
+
+  describe('after a restart, with the consent not known until the window reports it', () => {
+    type Step = 'report' | 'on' | 'off' | 'not known' | 'end' | 'client lost';
+    it.each<[string, Step[], boolean]>([
+      ['consent on, then the game report', ['on', 'report'], true],
+      ['the game report, then consent on', ['report', 'on'], true],
+      ['the game report, a repeated not-known consent, then on', ['report', 'not known', 'on'], true],
+      ['the game report, then consent off, then on', ['report', 'off', 'on'], false],
+      ['consent off, the game report, then on', ['off', 'report', 'on'], false],
+      ['the game report, the game end, then consent on', ['report', 'end', 'on'], false],
+      ['the game report, the client lost, then consent on', ['report', 'client lost', 'on'], false],
+    ])('%s', async (_label, steps, resumed) => {
+      const first = harness();
+      await start(first);
+      poll(first, 15, [1055]);
+      first.collector.dispose();
+
+      // As in a real client, the match history holds the game only once it is over.
+      let over = false;
+      const h = harness({ fetchMatchGame: async (id) => (over ? history(id) : {}) }, first.clock);
+      const wired = new WiredCollector(h.collector);
+      wired.setConsent(null);
+      for (const step of steps) {
+        if (step === 'report') wired.onGameSession('InProgress', 2400, GAME);
+        if (step === 'on' || step === 'off') wired.setConsent(step === 'on');
+        if (step === 'not known') wired.setConsent(null);
+        if (step === 'end') {
+          wired.onPhase('WaitingForStats');
+          wired.onGameSession('WaitingForStats', 2400, GAME);
+        }
+        if (step === 'client lost') wired.onLcuDisconnected();
+        await settle();
+      }
+      expect(wired.recordingGameId).toBe(resumed ? GAME : null);
+      expect(h.logs.filter((l) => l.includes('기록 시작'))).toEqual(resumed ? [`게임 ${GAME}: 기록 시작(이어 쓰기)`] : []);
+      if (resumed) {
+        expect(h.uploads).toEqual([]);
+        poll(h, 400, [3006, 3085]);
+        over = true;
+        wired.onPhase('WaitingForStats');
+        await settle();
+        expect(h.uploads.map((u) => u.payload.players.find((p) => p.me))).toMatchObject([{ starting: [1055], shoes: 3006, core: [3085] }]);
+      }
+    });
   });
 
   it('reads a damaged state file as no withdrawal, logs it, and writes it anew at the next withdrawal', async () => {

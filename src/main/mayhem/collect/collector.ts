@@ -371,6 +371,8 @@ export class MayhemCollector {
         }
         if (!isMatchGame(game, gameId)) return 'not-ready';
       }
+      // The game may have been reported again while this handling waited: it is sent only after it ends.
+      if (this.current?.gameId === gameId || this.startingId === gameId) return 'kept';
       const built = buildMayhemPayload(gameId, stored.record, stored.offers, game, this.deps.appVersion);
       if (!built.ok) {
         if (built.reason === 'not-ready') return 'not-ready';
