@@ -8,32 +8,12 @@ import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
 import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
 import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
 import { WiredCollector } from './wiring.js';
-import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
+import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './testing.js';
 
 const GAME = 7_512_500_222;
 const OTHER_GAME = 7_512_500_100;
 const T0 = 1_767_000_000_000;
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
-
-/** The match history of the ten test players; the own player holds 2135 and 2096. */
-function history(gameId = GAME, queueId = 2400): Record<string, unknown> {
-  const participants = TEN_PLAYERS.map((p, i) => ({
-    teamId: p.team === 'ORDER' ? 100 : 200,
-    championId: CHAMPION_IDS[p.alias.toLowerCase()],
-    spell1Id: 4,
-    spell2Id: 32,
-    stats: { win: p.team === 'ORDER', kills: 3, deaths: 2, assists: 9, champLevel: 18, goldEarned: 13_000, totalDamageDealtToChampions: 30_000, item0: 3031, item1: 3006, playerAugment1: p.name === MY_NAME ? 2135 : 1, playerAugment2: p.name === MY_NAME ? 2096 : 0 },
-    participantId: i + 1,
-  }));
-  return {
-    gameId,
-    queueId,
-    gameDuration: 905.3,
-    gameVersion: '16.22.834.8910',
-    participants,
-    participantIdentities: participants.map((p, i) => ({ participantId: p.participantId, player: { gameName: POLL_NAMES[i], puuid: `puuid-${i}` } })),
-  };
-}
 
 interface Harness {
   readonly collector: MayhemCollector;
