@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, type MemberSim, type SimUser } from '../../../../sim/member/server.js';
+import { MayhemGamesBook } from '../../../../sim/member/mayhemGames.js';
 import { startMayhemSim, type MayhemSim } from '../../../../sim/mayhem/server.js';
 import { silentLogger } from '../../base/log.js';
 import { makeFetchJson } from '../../augmentOverlay/augmentData.js';
@@ -189,6 +190,17 @@ describe('collector dependencies of the running app', () => {
     expect(member.mayhem.stored).toHaveLength(1);
     expect(await deps.upload(payload, guardOf('1001'))).toBe('accepted');
     expect(member.mayhem.stored.map((s) => s.payload)).toEqual([payload]);
+  });
+
+  it.each([
+    ['the same game of two accounts', [[1001, 11], [2002, 11]], [[1001, 11], [2002, 11]]],
+    ['two games of one account, the first again', [[1001, 11], [1001, 12], [1001, 11]], [[1001, 11], [1001, 12]]],
+  ])('the backend keeps one record per account and game: %s', (_label, uploads, kept) => {
+    const book = new MayhemGamesBook();
+    for (const [userId, gameId] of uploads) {
+      expect(book.upload(userId!, JSON.stringify(testPayload(gameId!)))).toEqual({ status: 200, body: { status: 'success', data: { accepted: true } } });
+    }
+    expect(book.stored.map((s) => [s.userId, s.payload.gameId])).toEqual(kept);
   });
 
   it.each([
