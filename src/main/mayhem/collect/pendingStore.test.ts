@@ -124,7 +124,7 @@ describe('PendingStore', () => {
   it.each([
     ['once', 1, []],
     ['twice', 2, [{ name: '8.json', message: 'EPERM: operation not permitted, unlink' }]],
-  ])('tries a delete refused %s again once and reports the file still there', (_label, refusals, left) => {
+  ])('retries a refused delete once (refused %s) and reports a file still there', (_label, refusals, left) => {
     store.save(game(7));
     store.save(game(8));
     let refused = 0;
