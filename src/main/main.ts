@@ -96,7 +96,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
   };
   checkAutoStartConfig(setting, autoStartDeps);
 
-  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: undefined };
+  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: null, augmentOverlayController: undefined };
   // The orchestrator's messages go to the main window once it exists; nothing starts before that.
   const target: { window?: AppWindow } = {};
   const link = createGameClientLink({

@@ -59,7 +59,8 @@ export const BASE_RELAYS = [
 
 /** What the game-record collector offers the wiring (it lives with the Mayhem collection). */
 export interface MayhemCollectorHooks {
-  setConsent(consent: boolean): void;
+  /** The data-sharing consent; null while the window has not reported it yet. */
+  setConsent(consent: boolean | null): void;
   onGameSession(phase: string, queueId: number | null, gameId: number | null): void;
   onPhase(phase: string): void;
   onLcuReady(): void;
@@ -85,7 +86,8 @@ export interface OverlayControllerHooks {
 /** Process-wide Mayhem and overlay state that the window handlers share. */
 export interface MayhemWiringState {
   mayhemCollector: MayhemCollectorHooks | undefined;
-  mayhemDataConsent: boolean;
+  /** The last consent the window reported; null until its first report (not known, not off). */
+  mayhemDataConsent: boolean | null;
   augmentOverlayController: OverlayControllerHooks | undefined;
 }
 
