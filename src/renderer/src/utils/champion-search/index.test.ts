@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChampionNameMap } from '../../services/stats/types';
-import { championNames, championSearchIndex } from '../../../../../sim/stats/fixtures';
+import CHAMPIONS from '../../../../../sim/data/champions.json';
 import { DROPDOWN_LIMIT, championDisplayName, normalizeSearchInput, resolveSearchSource, searchChampionIds, type ChampionSearchSource } from './index';
 
 const ROWS: ChampionSearchSource[] = [
@@ -58,9 +58,15 @@ describe('searchChampionIds with the search rows', () => {
   });
 });
 
-describe('the drop-down over every champion, as the backend indexes them', () => {
-  const rows = championSearchIndex() as unknown as ChampionSearchSource[];
-  const names = championNames();
+describe('the drop-down over every champion of the game', () => {
+  // Every champion's real names, with a few of the aliases the backend keeps.
+  const ALIASES: Record<number, ChampionSearchSource['aliases']> = {
+    39: [{ word: 'ㅇㄹ', lang: 'ko' }],
+    64: [{ word: '리신', lang: 'ko' }, { word: 'ㄹㅅ', lang: 'ko' }],
+    81: [{ word: '이즈', lang: 'ko' }, { word: 'ez', lang: 'en' }],
+  };
+  const rows: ChampionSearchSource[] = CHAMPIONS.map((c) => ({ championId: c.id, nameKr: c.nameKr, nameUs: c.nameUs, aliases: ALIASES[c.id] ?? [] }));
+  const names: ChampionNameMap = Object.fromEntries(CHAMPIONS.map((c) => [String(c.id), { name: c.nameKr, nameUs: c.nameUs }]));
   const shown = (query: string) => searchChampionIds(rows, names, query, DROPDOWN_LIMIT).map((id) => names[String(id)]!.name);
 
   it.each([
