@@ -103,6 +103,69 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
     expect(await exists('mayhem-shown-augments')).toBe(false);
   }, 60_000);
 
+  it('the manual pick search follows Korean composition, ignores Enter while composing, and lists its results over the board', async () => {
+    const cdp = await page().context().newCDPSession(page());
+    // The input method composes a syllable in place (compositionstart, -update and input events),
+    // and commits it when the next syllable begins.
+    const compose = (text: string) => cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    const commit = (text: string) => cdp.send('Input.insertText', { text });
+    const enter = async () => {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 });
+    };
+    const value = () => inPage<string>(`document.querySelector('[data-testid="pick-search"]')?.value ?? ''`);
+    const results = () => texts('pick-result-name');
+    try {
+      await page().click('[data-testid="augment-slot"] >> nth=0');
+      await until(async () => (await inPage<boolean>(`document.activeElement?.dataset?.testid === 'pick-search'`)) === true);
+
+      // Many results: the list stands over the core slots and combinations, inside the window, each row clickable.
+      await compose('ㅎ');
+      await until(async () => (await results()).length >= 6);
+      for (const scale of ['small', 'large'] as const) {
+        game.core.mainWindow.applyUiScale(scale);
+        await until(async () => {
+          const seen = await inPage<{ inside: boolean; hits: boolean[] }>(`(() => {
+            const list = document.querySelector('[data-testid="pick-results"]');
+            if (!list) return { inside: false, hits: [] };
+            const r = list.getBoundingClientRect();
+            const hits = [...list.querySelectorAll('[data-testid="pick-result"]')].map((b) => {
+              const q = b.getBoundingClientRect();
+              return q.bottom <= r.bottom + 0.5 && b.contains(document.elementFromPoint(q.left + q.width / 2, q.top + q.height / 2));
+            });
+            return { inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight, hits };
+          })()`);
+          return seen.inside && seen.hits.length >= 6 && seen.hits.every(Boolean);
+        }, 5_000);
+        await shoot(`pick-search-${scale}`);
+      }
+      await compose('');
+
+      // "마" committed, then "법" still being composed: the list already shows what the box shows.
+      await compose('ㅁ');
+      await compose('마');
+      await commit('마');
+      await compose('ㅂ');
+      await compose('버');
+      await compose('법');
+      expect(await value()).toBe('마법');
+      await until(async () => JSON.stringify(await results()) === JSON.stringify(['마법 폭주']));
+      // Enter while the syllable is composed picks nothing.
+      await enter();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await exists('pick-panel')).toBe(true);
+      expect((await texts('slot-name'))[0]).toBe(FIRST[0]!.name);
+      // Once committed, Enter marks the first result.
+      await commit('법');
+      expect(await value()).toBe('마법');
+      await enter();
+      await until(async () => (await texts('slot-name'))[0] === '마법 폭주');
+      expect(await exists('pick-panel')).toBe(false);
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }, 60_000);
+
   it("clears the overlay's synergy on leaving, and the build tab leads to the player's Mayhem champion page", async () => {
     const before = overlay.synergy.length;
     await page().click('[data-testid="tab-build"]');

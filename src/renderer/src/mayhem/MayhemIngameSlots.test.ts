@@ -167,7 +167,7 @@ describe('the manual pick panel', () => {
 
   it.each([
     ['room below', { top: 120, bottom: 140 }, 'below', { top: '144px' }],
-    ['the box near the bottom of the window', { top: 600, bottom: 620 }, 'above', { bottom: '108px' }],
+    ['the box near the bottom of the window', { top: 500, bottom: 520 }, 'above', { bottom: '208px' }],
   ])('draws the results at window coordinates over the board, with %s', async (_name, rect, placement, style) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 480 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 704 });
