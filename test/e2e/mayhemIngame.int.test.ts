@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
 import { chromium, makeUntil } from './support/appHarness.js';
 import { useMayhemGame } from './support/mayhemGame.js';
+import AUGMENTS from '../../sim/mayhem/fixtures/16.22/augments.json';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx). */
@@ -165,6 +166,32 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
       await cdp.detach().catch(() => {});
     }
   }, 60_000);
+
+  it('when the data CDN stops serving pictures, a search result keeps its name and draws no broken picture', async () => {
+    const mayhem = game.backends.mayhem;
+    const asked = new Set(mayhem.requests.map((r) => r.path));
+    // An augment whose picture the window has not fetched yet, so the browser has none to fall back on.
+    const fresh = AUGMENTS.find((a) => !asked.has(`/icons/${a.id}.png`));
+    if (!fresh) throw new Error('every picture was fetched already');
+    mayhem.setFault('/icons/', { status: 503 });
+    try {
+      await page().click('[data-testid="augment-slot"] >> nth=0');
+      await until(async () => (await inPage<boolean>(`document.activeElement?.dataset?.testid === 'pick-search'`)) === true);
+      await page().keyboard.insertText(fresh.name);
+      await until(async () => (await texts('pick-result-name')).includes(fresh.name));
+      await until(() => mayhem.requests.some((r) => r.path === `/icons/${fresh.id}.png`));
+      const row = `[data-testid="pick-result"][data-id="${fresh.id}"]`;
+      await until(async () => (await inPage<number>(`document.querySelectorAll('${row} img').length`)) === 0);
+      // Nowhere on the page a picture that failed (the browser's broken-image mark).
+      expect(await inPage<string[]>(`[...document.images].filter((i) => i.complete && i.naturalWidth === 0 && i.src.includes('/icons/')).map((i) => i.src)`)).toEqual([]);
+      expect(await inPage<string>(`document.querySelector('${row}').textContent.trim()`)).toContain(fresh.name);
+      await shoot('pick-search-no-pictures');
+      await page().keyboard.press('Escape');
+      await until(async () => !(await exists('pick-panel')));
+    } finally {
+      mayhem.clearFaults();
+    }
+  });
 
   it("clears the overlay's synergy on leaving, and the build tab leads to the player's Mayhem champion page", async () => {
     const before = overlay.synergy.length;
