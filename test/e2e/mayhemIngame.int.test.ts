@@ -5,15 +5,20 @@
  * client playing its Mayhem game and the Mayhem data CDN. The board fills from the live game, the
  * stand-in's shown augments list on it, a click marks a pick, the stand-in receives the synergy
  * of the next cards and "{}" when the screen closes, a detected pick fills its slot; the window
- * mode of the game's settings brings up the fullscreen notice.
+ * mode of the game's settings brings up the fullscreen notice. The manual pick search takes Korean
+ * through the input method's composition, lists its results over the board at both window sizes,
+ * and keeps their names when the CDN stops serving pictures.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
-import { chromium, makeUntil } from './support/appHarness.js';
+import { chromium, makeUntil, ROOT } from './support/appHarness.js';
 import { useMayhemGame } from './support/mayhemGame.js';
-import AUGMENTS from '../../sim/mayhem/fixtures/16.22/augments.json';
 
 const until = makeUntil(20_000, 100);
+/** The augments of the simulated Mayhem data. */
+const AUGMENTS = JSON.parse(readFileSync(join(ROOT, 'sim/mayhem/fixtures/16.22/augments.json'), 'utf8')) as Array<{ id: number; name: string }>;
 /** The player's champion in the simulated Mayhem game (Jinx). */
 const MY_CHAMPION = 222;
 /** The first choice's cards (level 3) and the second's (level 7), all in the data set. */
