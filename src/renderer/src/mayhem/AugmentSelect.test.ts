@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, nextTick } from 'vue';
 import AugmentSelect from './AugmentSelect.vue';
 import { buildAugmentGroups, type AugmentOptionGroup } from './augmentPicker';
 import { buildMayhemData } from './data';
@@ -132,6 +132,34 @@ describe('the augment picker', () => {
     expect(wrapper!.find('[data-testid="augment-select-value"]').text()).toBe('닭 사냥');
     await wrapper!.find('[data-testid="augment-select-clear"]').trigger('click');
     expect(wrapper!.emitted('update:modelValue')).toEqual([[null]]);
+  });
+
+  it.each([
+    ['Tab', 'after', false],
+    ['Shift+Tab', 'before', true],
+    ['Tab with a choice and its clear button', 'after', false, true],
+    ['Shift+Tab with a choice', 'before', true, true],
+  ])('%s closes it and moves the focus to the control %s the closed box, not past the pop-over', async (_name, side, shiftKey, withChoice = false) => {
+    // The page around the picker: a control first in the page (the title bar's), one before the
+    // box, one after it; the pop-over is drawn at the end of the page, after all of them.
+    const Host = defineComponent({
+      components: { AugmentSelect },
+      setup: () => ({ groups: GROUPS, value: withChoice ? idOf('닭 사냥') : null }),
+      template: `<div><button data-testid="title-back">뒤로</button><button data-testid="before">앞</button><button disabled>꺼짐</button>
+        <AugmentSelect :groups="groups" :model-value="value" />
+        <span tabindex="-1">건너뜀</span><input data-testid="after" type="checkbox"></div>`,
+    });
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 480 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 704 });
+    wrapper = mount(Host, { attachTo: document.body });
+    await openIt();
+    expect(document.activeElement).toBe(input());
+    await type('검');
+    await key('Tab', { shiftKey });
+    await nextTick();
+    expect(pop()).toBeNull();
+    expect(document.activeElement).toBe(document.querySelector(`[data-testid="${side}"]`));
+    expect(wrapper!.findComponent(AugmentSelect).emitted('update:modelValue')).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import MayhemIngameSlots, { type SlotView } from './MayhemIngameSlots.vue';
@@ -27,6 +27,8 @@ function slots(states: SlotView['state'][], extra: Partial<Record<number, Partia
 }
 
 const wrappers: VueWrapper[] = [];
+/** The whole page: the results list stands at the end of it, over everything else. */
+const page = () => new DOMWrapper(document.body);
 function mountSlots(props: Partial<InstanceType<typeof MayhemIngameSlots>['$props']> & { slots: SlotView[] }) {
   const w = mount(MayhemIngameSlots, { props: { tiers: TIERS, augmentsById: AUGMENTS, buildType: 'ad', ...props }, attachTo: document.body });
   wrappers.push(w);
@@ -111,16 +113,16 @@ describe('the manual pick panel', () => {
     const w = mountSlots({ slots: slots(['missed', 'locked', 'locked', 'locked']), openStage: 0 });
     await w.find('[data-testid=pick-search]').setValue(text);
     if (expected === 'none') {
-      expect(w.find('[data-testid=pick-results]').exists()).toBe(false);
+      expect(page().find('[data-testid=pick-results]').exists()).toBe(false);
       return;
     }
     if (expected === 'empty') {
-      expect(w.find('[data-testid=pick-no-result]').text()).toBe('찾는 증강이 없습니다');
+      expect(page().find('[data-testid=pick-no-result]').text()).toBe('찾는 증강이 없습니다');
       await w.find('[data-testid=pick-search]').trigger('keydown', { key: 'Enter' });
       expect(picked()).toEqual([]);
       return;
     }
-    const names = w.findAll('[data-testid=pick-result]').map((r) => r.text());
+    const names = page().findAll('[data-testid=pick-result]').map((r) => r.text());
     if (typeof expected === 'number') expect(names.length).toBe(expected);
     else expect(names).toEqual(expected);
   });
@@ -133,18 +135,63 @@ describe('the manual pick panel', () => {
     expect(picked()).toEqual([[0, 202, 'manual']]);
     await w.setProps({ slots: slots(['picked', 'locked', 'locked', 'locked'], { 0: { pick: ingamePicks.augments[0]! } }) });
     await box.setValue('마나');
-    await w.find('[data-testid=pick-result]').trigger('click');
+    await page().find('[data-testid=pick-result]').trigger('click');
     expect(picked()).toEqual([[0, 202, 'manual']]);
     await box.trigger('keydown', { key: 'Escape' });
     expect(w.emitted('close')).toHaveLength(3);
+  });
+
+  it('follows a syllable still being composed, and Enter then only ends the composition', async () => {
+    const w = mountSlots({ slots: slots(['missed', 'locked', 'locked', 'locked']), openStage: 0 });
+    const box = w.find('[data-testid=pick-search]');
+    const el = box.element as HTMLInputElement;
+    const compose = async (value: string) => {
+      el.value = value;
+      await box.trigger('input', { isComposing: true });
+    };
+    await box.setValue('마');
+    expect(page().findAll('[data-testid=pick-result-name]').map((r) => r.text())).toEqual(['마나 샘', '마법 폭주']);
+    await box.trigger('compositionstart');
+    await compose('마ㅂ');
+    await compose('마버');
+    await compose('마법');
+    expect(page().findAll('[data-testid=pick-result-name]').map((r) => r.text())).toEqual(['마법 폭주']);
+    await box.trigger('keydown', { key: 'Enter', isComposing: true, keyCode: 229 });
+    // A composition event without the flag on the key (some input methods) is caught all the same.
+    await box.trigger('keydown', { key: 'Enter' });
+    expect(picked()).toEqual([]);
+    await box.trigger('compositionend');
+    await box.trigger('keydown', { key: 'Enter' });
+    expect(picked()).toEqual([[0, 101, 'manual']]);
+  });
+
+  it.each([
+    ['room below', { top: 120, bottom: 140 }, 'below', { top: '144px' }],
+    ['the box near the bottom of the window', { top: 500, bottom: 520 }, 'above', { bottom: '208px' }],
+  ])('draws the results at window coordinates over the board, with %s', async (_name, rect, placement, style) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 480 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 704 });
+    const w = mountSlots({ slots: slots(['missed', 'locked', 'locked', 'locked']), openStage: 0 });
+    const box = w.find('[data-testid=pick-search]');
+    (box.element as HTMLElement).getBoundingClientRect = () => ({ left: 60, right: 260, width: 200, height: rect.bottom - rect.top, x: 60, y: rect.top, ...rect, toJSON: () => ({}) }) as DOMRect;
+    await box.setValue('ㅈㅌ');
+    const list = page().find('[data-testid=pick-results]');
+    // Not inside the panel, whose neighbours below would cover it.
+    expect(w.find('[data-testid=pick-results]').exists()).toBe(false);
+    expect(list.attributes('data-placement')).toBe(placement);
+    expect(list.element.parentElement).toBe(document.body);
+    expect(list.attributes('style')).toContain(`${Object.keys(style)[0]}: ${Object.values(style)[0]}`);
+    expect(list.attributes('style')).toContain('left: 60px');
+    await w.setProps({ openStage: null });
+    expect(page().find('[data-testid=pick-results]').exists()).toBe(false);
   });
 
   it('clears the search and takes the focus when another stage opens; a name with markup stays text', async () => {
     const w = mountSlots({ slots: slots(['missed', 'missed', 'locked', 'locked']), openStage: 0 });
     const box = w.find('[data-testid=pick-search]');
     await box.setValue('굵은');
-    expect(w.find('[data-testid=pick-result]').text()).toBe('<b>굵은</b> 이름');
-    expect(w.find('[data-testid=pick-result] b').exists()).toBe(false);
+    expect(page().find('[data-testid=pick-result]').text()).toBe('<b>굵은</b> 이름');
+    expect(page().find('[data-testid=pick-result] b').exists()).toBe(false);
     await w.setProps({ openStage: 1 });
     await nextTick();
     expect((w.find('[data-testid=pick-search]').element as HTMLInputElement).value).toBe('');

@@ -19,7 +19,8 @@ export interface MatchupTipsResult {
 
 /** The lane where a pair met most often, and the games per lane. */
 export interface BestLaneResult {
-  bestLaneId?: number | null;
+  /** A lane id, as a number or (from some answers) its decimal text. */
+  bestLaneId?: number | string | null;
   perLaneCount: Record<string, number>;
 }
 
