@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildMayhemData, augmentBuildFor, augmentIconUrl, championIconUrl, itemIconUrl, unavailableAugmentsOf, type MayhemFiles } from './data';
+import { buildMayhemData, augmentBuildFor, augmentIconUrl, championIconUrl, championSpellPair, itemIconUrl, unavailableAugmentsOf, type MayhemFiles } from './data';
+import { roleSpells } from './roleList';
+import { roleCardExtrasOf } from './roleTiers';
 import { parseUnavailableAugments, unavailableAugmentsFor } from './augmentChanges';
 import { BUILD_TYPES, DEFAULT_MAYHEM_DATA_URL, buildTypeLabel, mayhemStatsSwitch, normalizeBuildType, resolveMayhemDataUrl } from './buildTypes';
 import { FEEDBACK } from './feedback';
@@ -122,6 +124,40 @@ describe('building the data set', () => {
     ['items not a list', { items: null }],
   ])('refuses %s', (_name, extra) => {
     expect(() => buildMayhemData(base(extra as Partial<MayhemFiles>))).toThrow();
+  });
+});
+
+describe('spell pairs', () => {
+  const withSpells = (champion: unknown, build: unknown) =>
+    buildMayhemData(
+      base({
+        champions: [{ id: 1, name: '가', alias: 'A', tier: 'A', augments: { good: [], bad: [] }, spells: champion, builds: [{ type: 'ad', items: [], spells: build }] }],
+      }),
+    ).championsById.get(1)!;
+
+  it.each([
+    ['a fractional id', [{ ids: [4, 3.5, 6] }]],
+    ['a text id', [{ ids: [4, '6'] }]],
+    ['a zero id', [{ ids: [4, 0] }]],
+    ['a null entry', [null]],
+    ['an entry without ids', [{ share: 0.4 }]],
+    ['a sound pair, then a broken one', [{ ids: [4, 6] }, { ids: [4, 7.5] }]],
+  ])('keeps %s broken: no pair of that list is used', (_name, spells) => {
+    const champ = withSpells(spells, spells);
+    expect(champ.spells?.some((pair) => pair.broken === true)).toBe(true);
+    expect(roleCardExtrasOf(champ.builds![0]).spells).toBeUndefined();
+    expect(championSpellPair(champ.spells)).toEqual([]);
+    // The role's broken list falls back to the champion's, which is broken too.
+    expect(roleSpells(champ.builds![0], champ.spells)).toEqual([]);
+  });
+
+  it('uses sound pairs as the file gives them', () => {
+    const champ = withSpells([{ ids: [4, 32], share: 0.6 }, { ids: [4, 6, 7] }], [{ ids: [4, 14] }, { ids: [4, 3.5, 6] }]);
+    expect(champ.spells).toEqual([{ ids: [4, 32], share: 0.6 }, { ids: [4, 6, 7] }]);
+    expect(championSpellPair(champ.spells)).toEqual([4, 32]);
+    // The role's list holds a broken pair: the champion's pair is shown instead.
+    expect(roleSpells(champ.builds![0], champ.spells)).toEqual([4, 32]);
+    expect(championSpellPair(undefined)).toEqual([]);
   });
 });
 

@@ -28,10 +28,15 @@ export interface AugmentLists {
   readonly bad: ReadonlyArray<AugmentRef>;
 }
 
-/** A summoner-spell pair. */
+/**
+ * A summoner-spell pair. A file entry that is no object, has no list of `ids` or holds a value
+ * there that is no spell id is kept as a broken pair (no ids, `broken` true): the order of the
+ * list around it can no longer be trusted, so no pair of that list is used.
+ */
 export interface SpellPair {
   readonly ids: ReadonlyArray<number>;
   readonly share?: number;
+  readonly broken?: true;
 }
 
 /** One build of a champion. The role-statistics fields are read only by the role models. */
@@ -168,18 +173,33 @@ function readLists(value: unknown): AugmentLists | undefined {
   return isObject(value) ? { good: readRefs(value.good), bad: readRefs(value.bad) } : undefined;
 }
 
+/** True for a spell id: a whole number above 0 within the safe range. */
+function isSpellId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
 function readSpells(value: unknown): SpellPair[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: SpellPair[] = [];
   for (const raw of value) {
-    // A broken entry stays as a pair without ids: the role models then distrust the whole list.
-    if (!isObject(raw) || !Array.isArray(raw.ids)) {
-      out.push({ ids: [] });
+    // A broken entry is never rebuilt into a pair the file did not hold ([4, 3.5, 6] is not [4, 6]).
+    if (!isObject(raw) || !Array.isArray(raw.ids) || !raw.ids.every(isSpellId)) {
+      out.push({ ids: [], broken: true });
       continue;
     }
-    out.push(isNum(raw.share) ? { ids: raw.ids.filter(isInt), share: raw.share } : { ids: raw.ids.filter(isInt) });
+    const ids: number[] = raw.ids.slice();
+    out.push(isNum(raw.share) ? { ids, share: raw.share } : { ids });
   }
   return out;
+}
+
+/**
+ * The champion's own pair as the screens use it: the first pair's first two ids; none (an
+ * empty list) when the list is absent, empty or holds a broken pair anywhere.
+ */
+export function championSpellPair(spells: ReadonlyArray<SpellPair> | null | undefined): number[] {
+  if (!spells || spells.some((pair) => pair.broken === true)) return [];
+  return (spells[0]?.ids ?? []).slice(0, 2);
 }
 
 const ROLE_FIELDS = ['tier', 'perf', 'fun', 'winRate', 'pickRate', 'games', 'tierList'] as const;
