@@ -125,8 +125,19 @@ export interface MayhemFiles {
   readonly augmentChanges?: unknown;
 }
 
-/** A required file that cannot be read as the format says. */
-export class MayhemFormatError extends Error {}
+/** A required file that cannot be read as the format says; `file` names it ("champions.json"). */
+export class MayhemFormatError extends Error {
+  constructor(
+    readonly file: RequiredMayhemFile,
+    message: string,
+  ) {
+    super(`${file}: ${message}`);
+    this.name = 'MayhemFormatError';
+  }
+}
+
+/** The three required files of a patch folder. */
+export type RequiredMayhemFile = 'champions.json' | 'augments.json' | 'items.json';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -227,7 +238,7 @@ function readBuild(raw: unknown): MayhemBuild | null {
 
 function readChampion(raw: unknown): MayhemChampion | null {
   if (!isObject(raw)) return null;
-  if (typeof raw.alias !== 'string') throw new MayhemFormatError('champion without alias');
+  if (typeof raw.alias !== 'string') throw new MayhemFormatError('champions.json', 'champion without alias');
   if (!isInt(raw.id) || typeof raw.name !== 'string') return null;
   const champ: Record<string, unknown> = {
     id: raw.id,
@@ -275,8 +286,8 @@ function readAugment(raw: unknown): MayhemAugment | null {
   return aug as unknown as MayhemAugment;
 }
 
-function requireList(value: unknown, name: string): unknown[] {
-  if (!Array.isArray(value)) throw new MayhemFormatError(`${name} is not a list`);
+function requireList(value: unknown, name: RequiredMayhemFile): unknown[] {
+  if (!Array.isArray(value)) throw new MayhemFormatError(name, 'not a list');
   return value;
 }
 
