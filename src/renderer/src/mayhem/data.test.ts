@@ -127,6 +127,43 @@ describe('building the data set', () => {
   });
 });
 
+describe('reading hostile records', () => {
+  it('copies only the named fields, role figures left unchecked as plain values', () => {
+    const data = buildMayhemData(
+      base({
+        champions: [
+          {
+            id: 7,
+            name: '가',
+            alias: 'A',
+            tier: 'S',
+            augments: { good: [{ id: 1, rank: 1, extra: 1 }, { id: 'x', rank: 2 }], bad: 'x', more: 1 },
+            winRate: '51',
+            games: 10,
+            status: 'x',
+            __proto__: { polluted: true },
+            builds: [
+              { type: 'ad', items: [{ id: 1, share: 'x', order: 1, note: 1 }, 'x'], tier: { letter: 'S' }, perf: 61.2, tierList: false, firstCore: { id: 3.5 }, junk: [1] },
+              { type: 'ap', items: 'x' },
+            ],
+          },
+        ],
+        augments: [{ id: 1, name: '가', rarity: 'gold', tier: 'Q', builds: [{ type: 'ad', items: 'x', other: 1 }, 'x'], champions: [{ id: 7, buildType: 5, extra: 1 }, 'x'], odd: 1 }],
+      }),
+    );
+    expect(data.champions[0]).toStrictEqual({
+      id: 7,
+      name: '가',
+      alias: 'A',
+      tier: 'S',
+      augments: { good: [{ id: 1, rank: 1 }], bad: [] },
+      games: 10,
+      builds: [{ type: 'ad', items: [{ id: 1, order: 1 }], perf: 61.2, tierList: false }],
+    });
+    expect(data.augmentsById.get(1)).toStrictEqual({ id: 1, name: '가', rarity: 'gold', tier: null, builds: [{ type: 'ad' }], champions: [{ id: 7 }] });
+  });
+});
+
 describe('spell pairs', () => {
   const withSpells = (champion: unknown, build: unknown) =>
     buildMayhemData(

@@ -157,9 +157,9 @@ function isItemEntry(raw: unknown): raw is Record<string, unknown> & { id: numbe
 
 function itemRefOf(raw: Record<string, unknown> & { id: number }): ItemRef {
   // One literal per shape: a data set holds tens of thousands of these.
-  const hasShare = isNum(raw.share);
-  if (isNum(raw.order)) return hasShare ? { id: raw.id, share: raw.share as number, order: raw.order } : { id: raw.id, order: raw.order };
-  return hasShare ? { id: raw.id, share: raw.share as number } : { id: raw.id };
+  const { share, order } = raw;
+  if (isNum(order)) return isNum(share) ? { id: raw.id, share, order } : { id: raw.id, order };
+  return isNum(share) ? { id: raw.id, share } : { id: raw.id };
 }
 
 function readItemRefs(value: unknown): ItemRef[] {
@@ -213,34 +213,37 @@ export function championSpellPair(spells: ReadonlyArray<SpellPair> | null | unde
   return (spells[0]?.ids ?? []).slice(0, 2);
 }
 
+/** A record being filled in by its reader: the fields of `T`, writable until it is handed out. */
+type Draft<T> = { -readonly [K in keyof T]: T[K] };
+
 const ROLE_FIELDS = ['tier', 'perf', 'fun', 'winRate', 'pickRate', 'games', 'tierList'] as const;
 
 function readBuild(raw: unknown): MayhemBuild | null {
   if (!isObject(raw) || typeof raw.type !== 'string' || !Array.isArray(raw.items)) return null;
-  const build: Record<string, unknown> = { type: raw.type, items: readItemRefs(raw.items) };
+  const build: Draft<MayhemBuild> = { type: raw.type, items: readItemRefs(raw.items) };
   if (isNum(raw.share)) build.share = raw.share;
   if (raw.firstCore === null) build.firstCore = null;
-  else if (isObject(raw.firstCore) && isInt(raw.firstCore.id)) {
-    const core = raw.firstCore;
-    build.firstCore = isNum(core.share) ? { id: core.id, share: core.share } : { id: core.id };
+  else if (isItemEntry(raw.firstCore)) {
+    const { id, share } = raw.firstCore;
+    build.firstCore = isNum(share) ? { id, share } : { id };
   }
   const lists = readLists(raw.augments);
   if (lists) build.augments = lists;
-  // Role statistics are validated where they are read; only plain values pass.
+  // Role statistics stay unchecked here (their own reader validates them); only plain values pass.
   for (const key of ROLE_FIELDS) {
     const v = raw[key];
     if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') build[key] = v;
   }
   const spells = readSpells(raw.spells);
   if (spells) build.spells = spells;
-  return build as unknown as MayhemBuild;
+  return build;
 }
 
 function readChampion(raw: unknown): MayhemChampion | null {
   if (!isObject(raw)) return null;
   if (typeof raw.alias !== 'string') throw new MayhemFormatError('champions.json', 'champion without alias');
   if (!isInt(raw.id) || typeof raw.name !== 'string') return null;
-  const champ: Record<string, unknown> = {
+  const champ: Draft<MayhemChampion> = {
     id: raw.id,
     name: raw.name,
     alias: raw.alias,
@@ -251,39 +254,41 @@ function readChampion(raw: unknown): MayhemChampion | null {
   if (Array.isArray(raw.builds)) champ.builds = raw.builds.map(readBuild).filter((b): b is MayhemBuild => b !== null);
   const spells = readSpells(raw.spells);
   if (spells) champ.spells = spells;
-  for (const key of ['winRate', 'pickRate', 'games'] as const) if (isNum(raw[key])) champ[key] = raw[key];
-  return champ as unknown as MayhemChampion;
+  for (const key of ['winRate', 'pickRate', 'games'] as const) {
+    const v = raw[key];
+    if (isNum(v)) champ[key] = v;
+  }
+  return champ;
+}
+
+function readChampionEntry(c: Record<string, unknown> & { id: number }): AugmentChampionEntry {
+  const items = Array.isArray(c.items) ? readItemRefs(c.items) : undefined;
+  const signatureItems = Array.isArray(c.signatureItems) ? readIdRefs(c.signatureItems) : undefined;
+  const buildType = typeof c.buildType === 'string' || c.buildType === null ? c.buildType : undefined;
+  // The usual entry holds every field: one literal, the others get only the fields they have.
+  if (items && signatureItems && buildType !== undefined) return { id: c.id, items, signatureItems, buildType };
+  const entry: Draft<AugmentChampionEntry> = { id: c.id };
+  if (items) entry.items = items;
+  if (signatureItems) entry.signatureItems = signatureItems;
+  if (buildType !== undefined) entry.buildType = buildType;
+  return entry;
 }
 
 function readAugment(raw: unknown): MayhemAugment | null {
   if (!isObject(raw) || !isInt(raw.id) || typeof raw.name !== 'string' || !isRarity(raw.rarity)) return null;
-  const aug: Record<string, unknown> = { id: raw.id, name: raw.name, rarity: raw.rarity, tier: isTier(raw.tier) ? raw.tier : null };
+  const aug: Draft<MayhemAugment> = { id: raw.id, name: raw.name, rarity: raw.rarity, tier: isTier(raw.tier) ? raw.tier : null };
   if (typeof raw.description === 'string') aug.description = raw.description;
   if (Array.isArray(raw.items)) aug.items = readItemRefs(raw.items);
   if (Array.isArray(raw.builds)) {
-    aug.builds = raw.builds.filter(isObject).filter((b) => typeof b.type === 'string').map((b) => ({ type: b.type as string, ...(Array.isArray(b.items) ? { items: readItemRefs(b.items) } : {}) }));
-  }
-  if (Array.isArray(raw.champions)) {
-    const entries: Array<Record<string, unknown>> = [];
-    for (const c of raw.champions) {
-      if (!isObject(c) || !isInt(c.id)) continue;
-      const items = Array.isArray(c.items) ? readItemRefs(c.items) : undefined;
-      const signatureItems = Array.isArray(c.signatureItems) ? readIdRefs(c.signatureItems) : undefined;
-      const hasType = typeof c.buildType === 'string' || c.buildType === null;
-      // The usual entry holds every field: one literal, the others get only the fields they have.
-      if (items && signatureItems && hasType) {
-        entries.push({ id: c.id, items, signatureItems, buildType: c.buildType });
-        continue;
-      }
-      const entry: Record<string, unknown> = { id: c.id };
-      if (items) entry.items = items;
-      if (signatureItems) entry.signatureItems = signatureItems;
-      if (hasType) entry.buildType = c.buildType;
-      entries.push(entry);
+    const builds: Array<{ readonly type: string; readonly items?: ReadonlyArray<ItemRef> }> = [];
+    for (const b of raw.builds) {
+      if (!isObject(b) || typeof b.type !== 'string') continue;
+      builds.push(Array.isArray(b.items) ? { type: b.type, items: readItemRefs(b.items) } : { type: b.type });
     }
-    aug.champions = entries;
+    aug.builds = builds;
   }
-  return aug as unknown as MayhemAugment;
+  if (Array.isArray(raw.champions)) aug.champions = raw.champions.filter(isItemEntry).map(readChampionEntry);
+  return aug;
 }
 
 function requireList(value: unknown, name: RequiredMayhemFile): unknown[] {
