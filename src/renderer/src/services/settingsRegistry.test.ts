@@ -48,6 +48,13 @@ describe('settings registry', () => {
     expect(local).not.toHaveProperty('some_future_key');
   });
 
+  it('reads the twelve account keys alone from a hostile record', () => {
+    const hostile = JSON.parse('{"__proto__": {"kill_sound": true}, "d_flash": "true", "kill_sound": 1, "token": "x", "constructor": 5}') as Record<string, unknown>;
+    const local = serverToLocal(hostile);
+    expect(Object.keys(local).sort()).toEqual([...ACCOUNT_LOCAL_KEYS].sort());
+    expect(local).toEqual(accountDefaultsLocal());
+  });
+
   it.each([
     [{}, false, false],
     [{ mayhem_data_consent: false, mayhem_data_consent_answered_at: '2025-01-01T00:00:00Z' }, false, true],

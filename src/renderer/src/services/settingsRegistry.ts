@@ -173,9 +173,21 @@ const TO_SERVER: { readonly [K in AccountLocalKey]: (value: unknown, now: number
  */
 export function serverToLocal(record: Readonly<Record<string, unknown>>): AccountLocalSettings {
   const merged: Record<string, unknown> = { ...ACCOUNT_SERVER_DEFAULTS, ...record };
-  const out: Record<string, unknown> = {};
-  for (const key of ACCOUNT_LOCAL_KEYS) out[key] = FROM_SERVER[key](merged[LOCAL_TO_SERVER_KEY[key]]);
-  return out as unknown as AccountLocalSettings;
+  const read = <K extends AccountLocalKey>(key: K): LocalSettings[K] => FROM_SERVER[key](merged[LOCAL_TO_SERVER_KEY[key]]);
+  return {
+    auto_spell_set: read('auto_spell_set'),
+    auto_rune_set: read('auto_rune_set'),
+    auto_item_set: read('auto_item_set'),
+    D_flash: read('D_flash'),
+    auto_briefing: read('auto_briefing'),
+    briefing_volume: read('briefing_volume'),
+    selected_voice_key: read('selected_voice_key'),
+    kill_sound: read('kill_sound'),
+    setup_complete: read('setup_complete'),
+    default_tier: read('default_tier'),
+    mayhem_data_consent: read('mayhem_data_consent'),
+    mayhem_data_consent_answered: read('mayhem_data_consent_answered'),
+  };
 }
 
 /** The account values a signed-out screen shows. */

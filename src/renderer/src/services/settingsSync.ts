@@ -49,9 +49,11 @@ export function settingsStorePort(store: SettingsStoreShape): SettingsStorePort 
       store.settings = record as DeviceSettings;
     },
     resetSelectedTier: () => store.resetSelectedTier(),
+    // The store keeps three of the flags; the others live in the service alone.
     setFlags: (flags) => {
-      const target = store as unknown as Record<string, unknown>;
-      for (const [name, value] of Object.entries(flags)) if (name in target) target[name] = value;
+      if (flags.accountSettingsHydrated !== undefined) store.accountSettingsHydrated = flags.accountSettingsHydrated;
+      if (flags.settingsAccountLocked !== undefined) store.settingsAccountLocked = flags.settingsAccountLocked;
+      if (flags.settingsSyncError !== undefined) store.settingsSyncError = flags.settingsSyncError;
     },
   };
 }
