@@ -3,7 +3,7 @@ import { buildMayhemData, augmentBuildFor, augmentIconUrl, championIconUrl, cham
 import { roleSpells } from './roleList';
 import { roleCardExtrasOf } from './roleTiers';
 import { parseUnavailableAugments, unavailableAugmentsFor } from './augmentChanges';
-import { BUILD_TYPES, DEFAULT_MAYHEM_DATA_URL, buildTypeLabel, mayhemStatsSwitch, normalizeBuildType, resolveMayhemDataUrl } from './buildTypes';
+import { BUILD_TYPES, DEFAULT_MAYHEM_DATA_URL, buildTypeLabel, normalizeBuildType, resolveMayhemDataUrl } from './buildTypes';
 import { FEEDBACK } from './feedback';
 
 const base = (extra: Partial<MayhemFiles> = {}): MayhemFiles => ({
@@ -266,17 +266,6 @@ describe('build types and the data address', () => {
     for (const v of ['hybrid', 3, null, undefined, 'AP']) expect(normalizeBuildType(v)).toBe('mixed');
     expect(buildTypeLabel('hybrid')).toBe('혼합');
     expect(normalizeBuildType('ap_bruiser')).toBe('ap_bruiser');
-  });
-
-  it.each([
-    ['true', true],
-    ['', false],
-    ['false', false],
-    ['1', false],
-    ['TRUE', false],
-    [undefined, false],
-  ])('reads the role-statistics switch %j as %s', (value, on) => {
-    expect(mayhemStatsSwitch(value)).toBe(on);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { QueltBridge } from '../../../shared/ipc';
 import type { AccountSettingsCache, DeviceSettings } from '../../../shared/models/settings';
 import { authClientService, userIdOf } from './authClient';
 import { accountSettingsApi, type AccountSettingsApi } from './accountSettingsApi';
-import { isPromoMode } from './promoFlags';
+import { isPromoMode } from '../features';
 import { defaultLocalSettings, type SettingsRecord } from './settingsRegistry';
 import {
   SettingsSyncService,

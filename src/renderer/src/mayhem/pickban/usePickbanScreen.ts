@@ -18,7 +18,7 @@ import { buildFeatureUse, ga4, toArgs } from '../../services/analytics';
 import { newRequestId } from '../../composables/useBuildApply';
 import { loadMayhemData } from '../loader';
 import { buildOptions, type SimBuild } from '../compSim';
-import { IS_MAYHEM_STATS_ENABLED } from '../buildTypes';
+import { IS_MAYHEM_STATS_ENABLED } from '../../features';
 import { augmentGuide, bootsOf, buildsOf, coreOrder, type RarityGuide } from '../guide';
 import { championSpellPair, type MayhemBuild, type MayhemChampion, type MayhemData } from '../data';
 import { MAYHEM_FEATURES, trackMayhem } from '../predicates';
