@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUGMENT_LEVELS, estimatedPendingAfter, levelsCrossed, levelsReached, openSelectionsAfter, pendingAtWatchStart, START_GRACE_SECONDS } from './augmentSelections';
+import { AUGMENT_LEVELS, estimatedPendingAfter, levelsCrossed, levelsReached, openSelectionsAfter, pendingAtWatchStart, START_GRACE_SECONDS } from './augmentSelections.js';
 
 const reading = (level: number, gold = 500, isDead = false) => ({ level, gold, isDead });
 
