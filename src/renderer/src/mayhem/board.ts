@@ -9,7 +9,8 @@
  */
 import type { Tier } from './buildTypes';
 import { augmentBuildFor, type MayhemData } from './data';
-import { AUGMENT_LEVELS, PICK_STAGES, type PickedAugment } from './pickedAugments';
+import { AUGMENT_LEVELS, levelsReached } from '../../../shared/augmentSelections';
+import { PICK_STAGES, type PickedAugment } from './pickedAugments';
 import { isSynergyRow, splitSynergyColumn, synergyStageRows, type RarityLookup, type SynergyRole, type SynergyRow, type SynergyStage } from './synergy';
 import { RARITY_ORDER } from './guide';
 import { roleLabel, sharePercent } from './roleList';
@@ -106,7 +107,7 @@ export function shownAt<C extends BoardCard>(groups: ReadonlyArray<ShownGroup<C>
 
 /** The augment levels at or below the champion level. */
 export function reachedStages(level: number): number {
-  return AUGMENT_LEVELS.filter((l) => l <= level).length;
+  return levelsReached(level);
 }
 
 function markAt(marks: ReadonlyArray<PickedAugment>, stage: number): PickedAugment | null {

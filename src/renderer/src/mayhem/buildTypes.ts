@@ -1,7 +1,6 @@
 /**
  * The smallest leaves of the Mayhem models: tier and rarity letters, the seven build types with
- * their labels, and the two build-time values that switch the role statistics and choose the
- * Mayhem data base.
+ * their labels, and the build-time value that chooses the Mayhem data base.
  */
 import { buildConfig } from '../config';
 import { SIM_CONFIG } from '../../../shared/buildConfig';
@@ -80,14 +79,6 @@ export function resolveMayhemDataUrl(value: unknown, options: DataUrlOptions = {
 
 /** The build channel whose data simulator listens on loopback. */
 export const SIM_CHANNEL = SIM_CONFIG.APP_CHANNEL;
-
-/** How the role-statistics switch reads its build value: on only for the exact text "true". */
-export function mayhemStatsSwitch(value: unknown): boolean {
-  return value === 'true';
-}
-
-/** Role-statistics variants of the Mayhem screens. */
-export const IS_MAYHEM_STATS_ENABLED: boolean = mayhemStatsSwitch(buildConfig.DESKTOP_MAYHEM_STATS);
 
 /** The base of every Mayhem data request and icon of the window, from this build's values. */
 export function mayhemDataUrl(): string {

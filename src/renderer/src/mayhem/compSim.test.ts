@@ -170,6 +170,18 @@ describe('reading the file', () => {
     expect(parsed.champions.get('20')!.builds).toEqual([{ type: 'mixed', share: 0, s: 0.3, dmg: 'mixed', front: false }]);
   });
 
+  it('keeps only champion ids written as canonical decimal text, so no suggestion names another champion', () => {
+    const entry = { s: 0.5, eligible: true };
+    const parsed = parseCompSim({
+      ...example,
+      champions: { abc: entry, '1e3': entry, '007': entry, '0': entry, '-5': entry, '5.0': entry, ' 6': entry, '99999999999999999999': entry, '7': entry, '1000': entry },
+    })!;
+    expect([...parsed.champions.keys()]).toEqual(['7', '1000']);
+    const weak = parseCompSim({ ...example, champions: { ...example.champions, abc: { s: 9, eligible: true }, '1e3': { s: 9, eligible: true } } })!;
+    const named = swapSuggestions(weak, team([86, 122, 875, 2, 107])).map((s) => s.to);
+    expect(named.every((id) => Number.isSafeInteger(id) && weak.champions.has(String(id)) && id !== 1000)).toBe(true);
+  });
+
   it.each([
     ['none', null],
     ['a list', []],

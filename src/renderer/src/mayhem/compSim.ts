@@ -151,6 +151,13 @@ function readChampion(value: unknown): SimChampion | null {
   };
 }
 
+/** A champion key: a champion id written as canonical decimal text ("7", never "007", "1e3" or "abc"). */
+const CHAMPION_KEY = /^[1-9][0-9]*$/;
+
+function isChampionKey(key: string): boolean {
+  return CHAMPION_KEY.test(key) && Number.isSafeInteger(Number(key));
+}
+
 function readCategory(value: unknown): SimCategory | null {
   if (!isObject(value) || !isFiniteNumber(value.ref) || !isObject(value.levels)) return null;
   const levels = new Map<string, number>();
@@ -175,6 +182,7 @@ export function parseCompSim(value: unknown): CompSim | null {
   }
   const entries: Array<[number, string, SimChampion]> = [];
   for (const [key, raw] of Object.entries(champions)) {
+    if (!isChampionKey(key)) continue;
     const champ = readChampion(raw);
     if (champ) entries.push([Number(key), key, champ]);
   }

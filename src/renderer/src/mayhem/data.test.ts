@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildMayhemData, augmentBuildFor, augmentIconUrl, championIconUrl, itemIconUrl, unavailableAugmentsOf, type MayhemFiles } from './data';
+import { buildMayhemData, augmentBuildFor, augmentIconUrl, championIconUrl, championSpellPair, itemIconUrl, unavailableAugmentsOf, type MayhemFiles } from './data';
+import { roleSpells } from './roleList';
+import { roleCardExtrasOf } from './roleTiers';
 import { parseUnavailableAugments, unavailableAugmentsFor } from './augmentChanges';
-import { BUILD_TYPES, DEFAULT_MAYHEM_DATA_URL, buildTypeLabel, mayhemStatsSwitch, normalizeBuildType, resolveMayhemDataUrl } from './buildTypes';
+import { BUILD_TYPES, DEFAULT_MAYHEM_DATA_URL, buildTypeLabel, normalizeBuildType, resolveMayhemDataUrl } from './buildTypes';
 import { FEEDBACK } from './feedback';
 
 const base = (extra: Partial<MayhemFiles> = {}): MayhemFiles => ({
@@ -125,6 +127,77 @@ describe('building the data set', () => {
   });
 });
 
+describe('reading hostile records', () => {
+  it('copies only the named fields, role figures left unchecked as plain values', () => {
+    const data = buildMayhemData(
+      base({
+        champions: [
+          {
+            id: 7,
+            name: '가',
+            alias: 'A',
+            tier: 'S',
+            augments: { good: [{ id: 1, rank: 1, extra: 1 }, { id: 'x', rank: 2 }], bad: 'x', more: 1 },
+            winRate: '51',
+            games: 10,
+            status: 'x',
+            __proto__: { polluted: true },
+            builds: [
+              { type: 'ad', items: [{ id: 1, share: 'x', order: 1, note: 1 }, 'x'], tier: { letter: 'S' }, perf: 61.2, tierList: false, firstCore: { id: 3.5 }, junk: [1] },
+              { type: 'ap', items: 'x' },
+            ],
+          },
+        ],
+        augments: [{ id: 1, name: '가', rarity: 'gold', tier: 'Q', builds: [{ type: 'ad', items: 'x', other: 1 }, 'x'], champions: [{ id: 7, buildType: 5, extra: 1 }, 'x'], odd: 1 }],
+      }),
+    );
+    expect(data.champions[0]).toStrictEqual({
+      id: 7,
+      name: '가',
+      alias: 'A',
+      tier: 'S',
+      augments: { good: [{ id: 1, rank: 1 }], bad: [] },
+      games: 10,
+      builds: [{ type: 'ad', items: [{ id: 1, order: 1 }], perf: 61.2, tierList: false }],
+    });
+    expect(data.augmentsById.get(1)).toStrictEqual({ id: 1, name: '가', rarity: 'gold', tier: null, builds: [{ type: 'ad' }], champions: [{ id: 7 }] });
+  });
+});
+
+describe('spell pairs', () => {
+  const withSpells = (champion: unknown, build: unknown) =>
+    buildMayhemData(
+      base({
+        champions: [{ id: 1, name: '가', alias: 'A', tier: 'A', augments: { good: [], bad: [] }, spells: champion, builds: [{ type: 'ad', items: [], spells: build }] }],
+      }),
+    ).championsById.get(1)!;
+
+  it.each([
+    ['a fractional id', [{ ids: [4, 3.5, 6] }]],
+    ['a text id', [{ ids: [4, '6'] }]],
+    ['a zero id', [{ ids: [4, 0] }]],
+    ['a null entry', [null]],
+    ['an entry without ids', [{ share: 0.4 }]],
+    ['a sound pair, then a broken one', [{ ids: [4, 6] }, { ids: [4, 7.5] }]],
+  ])('keeps %s broken: no pair of that list is used', (_name, spells) => {
+    const champ = withSpells(spells, spells);
+    expect(champ.spells?.some((pair) => pair.broken === true)).toBe(true);
+    expect(roleCardExtrasOf(champ.builds![0]).spells).toBeUndefined();
+    expect(championSpellPair(champ.spells)).toEqual([]);
+    // The role's broken list falls back to the champion's, which is broken too.
+    expect(roleSpells(champ.builds![0], champ.spells)).toEqual([]);
+  });
+
+  it('uses sound pairs as the file gives them', () => {
+    const champ = withSpells([{ ids: [4, 32], share: 0.6 }, { ids: [4, 6, 7] }], [{ ids: [4, 14] }, { ids: [4, 3.5, 6] }]);
+    expect(champ.spells).toEqual([{ ids: [4, 32], share: 0.6 }, { ids: [4, 6, 7] }]);
+    expect(championSpellPair(champ.spells)).toEqual([4, 32]);
+    // The role's list holds a broken pair: the champion's pair is shown instead.
+    expect(roleSpells(champ.builds![0], champ.spells)).toEqual([4, 32]);
+    expect(championSpellPair(undefined)).toEqual([]);
+  });
+});
+
 describe('augments no longer offered', () => {
   const table = parseUnavailableAugments(changes);
   const ids = (championId: number, t = table) => unavailableAugmentsFor(t, championId).map((a) => a.id);
@@ -193,17 +266,6 @@ describe('build types and the data address', () => {
     for (const v of ['hybrid', 3, null, undefined, 'AP']) expect(normalizeBuildType(v)).toBe('mixed');
     expect(buildTypeLabel('hybrid')).toBe('혼합');
     expect(normalizeBuildType('ap_bruiser')).toBe('ap_bruiser');
-  });
-
-  it.each([
-    ['true', true],
-    ['', false],
-    ['false', false],
-    ['1', false],
-    ['TRUE', false],
-    [undefined, false],
-  ])('reads the role-statistics switch %j as %s', (value, on) => {
-    expect(mayhemStatsSwitch(value)).toBe(on);
   });
 
   it.each([

@@ -28,10 +28,15 @@ export interface AugmentLists {
   readonly bad: ReadonlyArray<AugmentRef>;
 }
 
-/** A summoner-spell pair. */
+/**
+ * A summoner-spell pair. A file entry that is no object, has no list of `ids` or holds a value
+ * there that is no spell id is kept as a broken pair (no ids, `broken` true): the order of the
+ * list around it can no longer be trusted, so no pair of that list is used.
+ */
 export interface SpellPair {
   readonly ids: ReadonlyArray<number>;
   readonly share?: number;
+  readonly broken?: true;
 }
 
 /** One build of a champion. The role-statistics fields are read only by the role models. */
@@ -120,8 +125,19 @@ export interface MayhemFiles {
   readonly augmentChanges?: unknown;
 }
 
-/** A required file that cannot be read as the format says. */
-export class MayhemFormatError extends Error {}
+/** A required file that cannot be read as the format says; `file` names it ("champions.json"). */
+export class MayhemFormatError extends Error {
+  constructor(
+    readonly file: RequiredMayhemFile,
+    message: string,
+  ) {
+    super(`${file}: ${message}`);
+    this.name = 'MayhemFormatError';
+  }
+}
+
+/** The three required files of a patch folder. */
+export type RequiredMayhemFile = 'champions.json' | 'augments.json' | 'items.json';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -141,9 +157,9 @@ function isItemEntry(raw: unknown): raw is Record<string, unknown> & { id: numbe
 
 function itemRefOf(raw: Record<string, unknown> & { id: number }): ItemRef {
   // One literal per shape: a data set holds tens of thousands of these.
-  const hasShare = isNum(raw.share);
-  if (isNum(raw.order)) return hasShare ? { id: raw.id, share: raw.share as number, order: raw.order } : { id: raw.id, order: raw.order };
-  return hasShare ? { id: raw.id, share: raw.share as number } : { id: raw.id };
+  const { share, order } = raw;
+  if (isNum(order)) return isNum(share) ? { id: raw.id, share, order } : { id: raw.id, order };
+  return isNum(share) ? { id: raw.id, share } : { id: raw.id };
 }
 
 function readItemRefs(value: unknown): ItemRef[] {
@@ -168,48 +184,66 @@ function readLists(value: unknown): AugmentLists | undefined {
   return isObject(value) ? { good: readRefs(value.good), bad: readRefs(value.bad) } : undefined;
 }
 
+/** True for a spell id: a whole number above 0 within the safe range. */
+function isSpellId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
 function readSpells(value: unknown): SpellPair[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: SpellPair[] = [];
   for (const raw of value) {
-    // A broken entry stays as a pair without ids: the role models then distrust the whole list.
-    if (!isObject(raw) || !Array.isArray(raw.ids)) {
-      out.push({ ids: [] });
+    // A broken entry is never rebuilt into a pair the file did not hold ([4, 3.5, 6] is not [4, 6]).
+    if (!isObject(raw) || !Array.isArray(raw.ids) || !raw.ids.every(isSpellId)) {
+      out.push({ ids: [], broken: true });
       continue;
     }
-    out.push(isNum(raw.share) ? { ids: raw.ids.filter(isInt), share: raw.share } : { ids: raw.ids.filter(isInt) });
+    const ids: number[] = raw.ids.slice();
+    out.push(isNum(raw.share) ? { ids, share: raw.share } : { ids });
   }
   return out;
 }
+
+/**
+ * The champion's own pair as the screens use it: the first pair's first two ids; none (an
+ * empty list) when the list is absent, empty or holds a broken pair anywhere.
+ */
+export function championSpellPair(spells: ReadonlyArray<SpellPair> | null | undefined): number[] {
+  if (!spells || spells.some((pair) => pair.broken === true)) return [];
+  return (spells[0]?.ids ?? []).slice(0, 2);
+}
+
+/** A record being filled in by its reader: the fields of `T`, writable until it is handed out. */
+type Draft<T> = { -readonly [K in keyof T]: T[K] };
 
 const ROLE_FIELDS = ['tier', 'perf', 'fun', 'winRate', 'pickRate', 'games', 'tierList'] as const;
 
 function readBuild(raw: unknown): MayhemBuild | null {
   if (!isObject(raw) || typeof raw.type !== 'string' || !Array.isArray(raw.items)) return null;
-  const build: Record<string, unknown> = { type: raw.type, items: readItemRefs(raw.items) };
+  const build: Draft<MayhemBuild> = { type: raw.type, items: readItemRefs(raw.items) };
   if (isNum(raw.share)) build.share = raw.share;
   if (raw.firstCore === null) build.firstCore = null;
-  else if (isObject(raw.firstCore) && isInt(raw.firstCore.id)) {
-    const core = raw.firstCore;
-    build.firstCore = isNum(core.share) ? { id: core.id, share: core.share } : { id: core.id };
+  else if (isItemEntry(raw.firstCore)) {
+    const { id, share } = raw.firstCore;
+    build.firstCore = isNum(share) ? { id, share } : { id };
   }
   const lists = readLists(raw.augments);
   if (lists) build.augments = lists;
-  // Role statistics are validated where they are read; only plain values pass.
+  // Role statistics stay unchecked here (their own reader validates them); only plain values pass.
   for (const key of ROLE_FIELDS) {
     const v = raw[key];
     if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') build[key] = v;
   }
   const spells = readSpells(raw.spells);
   if (spells) build.spells = spells;
-  return build as unknown as MayhemBuild;
+  return build;
 }
 
 function readChampion(raw: unknown): MayhemChampion | null {
   if (!isObject(raw)) return null;
-  if (typeof raw.alias !== 'string') throw new MayhemFormatError('champion without alias');
+  if (typeof raw.alias !== 'string') throw new MayhemFormatError('champions.json', 'champion without alias');
   if (!isInt(raw.id) || typeof raw.name !== 'string') return null;
-  const champ: Record<string, unknown> = {
+  const champ: Draft<MayhemChampion> = {
     id: raw.id,
     name: raw.name,
     alias: raw.alias,
@@ -220,43 +254,45 @@ function readChampion(raw: unknown): MayhemChampion | null {
   if (Array.isArray(raw.builds)) champ.builds = raw.builds.map(readBuild).filter((b): b is MayhemBuild => b !== null);
   const spells = readSpells(raw.spells);
   if (spells) champ.spells = spells;
-  for (const key of ['winRate', 'pickRate', 'games'] as const) if (isNum(raw[key])) champ[key] = raw[key];
-  return champ as unknown as MayhemChampion;
+  for (const key of ['winRate', 'pickRate', 'games'] as const) {
+    const v = raw[key];
+    if (isNum(v)) champ[key] = v;
+  }
+  return champ;
+}
+
+function readChampionEntry(c: Record<string, unknown> & { id: number }): AugmentChampionEntry {
+  const items = Array.isArray(c.items) ? readItemRefs(c.items) : undefined;
+  const signatureItems = Array.isArray(c.signatureItems) ? readIdRefs(c.signatureItems) : undefined;
+  const buildType = typeof c.buildType === 'string' || c.buildType === null ? c.buildType : undefined;
+  // The usual entry holds every field: one literal, the others get only the fields they have.
+  if (items && signatureItems && buildType !== undefined) return { id: c.id, items, signatureItems, buildType };
+  const entry: Draft<AugmentChampionEntry> = { id: c.id };
+  if (items) entry.items = items;
+  if (signatureItems) entry.signatureItems = signatureItems;
+  if (buildType !== undefined) entry.buildType = buildType;
+  return entry;
 }
 
 function readAugment(raw: unknown): MayhemAugment | null {
   if (!isObject(raw) || !isInt(raw.id) || typeof raw.name !== 'string' || !isRarity(raw.rarity)) return null;
-  const aug: Record<string, unknown> = { id: raw.id, name: raw.name, rarity: raw.rarity, tier: isTier(raw.tier) ? raw.tier : null };
+  const aug: Draft<MayhemAugment> = { id: raw.id, name: raw.name, rarity: raw.rarity, tier: isTier(raw.tier) ? raw.tier : null };
   if (typeof raw.description === 'string') aug.description = raw.description;
   if (Array.isArray(raw.items)) aug.items = readItemRefs(raw.items);
   if (Array.isArray(raw.builds)) {
-    aug.builds = raw.builds.filter(isObject).filter((b) => typeof b.type === 'string').map((b) => ({ type: b.type as string, ...(Array.isArray(b.items) ? { items: readItemRefs(b.items) } : {}) }));
-  }
-  if (Array.isArray(raw.champions)) {
-    const entries: Array<Record<string, unknown>> = [];
-    for (const c of raw.champions) {
-      if (!isObject(c) || !isInt(c.id)) continue;
-      const items = Array.isArray(c.items) ? readItemRefs(c.items) : undefined;
-      const signatureItems = Array.isArray(c.signatureItems) ? readIdRefs(c.signatureItems) : undefined;
-      const hasType = typeof c.buildType === 'string' || c.buildType === null;
-      // The usual entry holds every field: one literal, the others get only the fields they have.
-      if (items && signatureItems && hasType) {
-        entries.push({ id: c.id, items, signatureItems, buildType: c.buildType });
-        continue;
-      }
-      const entry: Record<string, unknown> = { id: c.id };
-      if (items) entry.items = items;
-      if (signatureItems) entry.signatureItems = signatureItems;
-      if (hasType) entry.buildType = c.buildType;
-      entries.push(entry);
+    const builds: Array<{ readonly type: string; readonly items?: ReadonlyArray<ItemRef> }> = [];
+    for (const b of raw.builds) {
+      if (!isObject(b) || typeof b.type !== 'string') continue;
+      builds.push(Array.isArray(b.items) ? { type: b.type, items: readItemRefs(b.items) } : { type: b.type });
     }
-    aug.champions = entries;
+    aug.builds = builds;
   }
-  return aug as unknown as MayhemAugment;
+  if (Array.isArray(raw.champions)) aug.champions = raw.champions.filter(isItemEntry).map(readChampionEntry);
+  return aug;
 }
 
-function requireList(value: unknown, name: string): unknown[] {
-  if (!Array.isArray(value)) throw new MayhemFormatError(`${name} is not a list`);
+function requireList(value: unknown, name: RequiredMayhemFile): unknown[] {
+  if (!Array.isArray(value)) throw new MayhemFormatError(name, 'not a list');
   return value;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import ddragonItems from '../../../../sim/data/items.json';
 import committed from './feedbackItems.json';
 import publishedFile from '../../../../sim/mayhem/fixtures/16.22/ingame_feedback.json';
-import { FEEDBACK, binOf, parseFeedback, situationalItems, teamDamage, type FeedbackData, type FeedbackPlayer } from './feedback';
+import { FEEDBACK, binOf, championOf, itemOf, parseFeedback, situationalItems, teamDamage, type FeedbackData, type FeedbackPlayer } from './feedback';
 import { deriveFeedbackItems, feedbackItemRow } from './feedbackItemRule';
 
 const player = (items: number[], kills = 0, deaths = 0, level = 15): FeedbackPlayer => ({ items, kills, deaths, level });
@@ -132,15 +132,10 @@ describe('situational items', () => {
 
 describe('reading the published file', () => {
   it('takes the simulated CDN file of patch 16.22: the default copy published as that patch', () => {
-    expect(parseFeedback(publishedFile)).toBe(publishedFile);
+    expect(parseFeedback(publishedFile)).toEqual(publishedFile);
     // The patch's file is the built-in copy with one champion row more.
     expect(publishedFile).toEqual({ ...FEEDBACK, patch: '16.22', champions: { ...FEEDBACK.champions, '222': publishedFile.champions['222'] } });
     expect(Object.keys(publishedFile.champions)).toHaveLength(Object.keys(FEEDBACK.champions).length + 1);
-  });
-
-  it('returns the very value given when it has the shape', () => {
-    const published = { ...FEEDBACK, patch: '16.22' };
-    expect(parseFeedback(published)).toBe(published);
   });
 
   const without = (model: 'threat' | 'magic' | 'heal', name: string) => {
@@ -149,6 +144,49 @@ describe('reading the published file', () => {
     return copy;
   };
 
+  it('copies only the named fields of a hostile file, and the models read the rest strictly', () => {
+    const hostile = {
+      ...structuredClone(FEEDBACK),
+      patch: '16.22',
+      extra: { big: 'x'.repeat(100) },
+      threat: { ...FEEDBACK.threat, coef: { ...FEEDBACK.threat.coef, unused: 5 }, note: 'x' },
+      situations: { ap: 'yes', heal: true, other: true },
+      champions: { '3': { share: '0.2', magic: 2, healPerMin: null, items: { ap: [3111, 'x', -1, 2.5], heal: 'x' } }, '9': 'x' },
+      items: { '3111': [1100, 'a'], '1018': ['600', 7], '2003': 'x' },
+    };
+    const parsed = parseFeedback(hostile)!;
+    expect(parsed).not.toBe(hostile);
+    expect(Object.keys(parsed).sort()).toEqual(['champions', 'heal', 'items', 'magic', 'patch', 'situations', 'threat']);
+    expect(Object.keys(parsed.threat).sort()).toEqual(['coef', 'default', 'pass']);
+    expect(Object.keys(parsed.threat.coef)).not.toContain('unused');
+    expect(parsed.situations).toEqual({ ap: 'yes', heal: true });
+    // A text share, a null prior and a non-list item entry read as absent; an out-of-range magic prior is still a number.
+    expect(championOf(parsed, 3)).toEqual({ magic: 2, items: { ap: [3111] } });
+    expect(championOf(parsed, 9)).toBeUndefined();
+    expect(championOf(parsed, 0)).toBeUndefined();
+    expect(itemOf(parsed, 3111)).toEqual({ price: 1100, flags: 'a' });
+    expect(itemOf(parsed, 1018)).toEqual({ price: 0, flags: '' });
+    expect(itemOf(parsed, 2003)).toEqual({ price: 0, flags: '' });
+    // The situation flag "yes" is not true: no magic-resist items whatever the enemy.
+    expect(situationalItems(3, { magic: 0.7, bin: 'ap', perPlayer: [0.7], healHigh: false }, parsed)).toEqual([]);
+  });
+
+  it.each([
+    ['a threat coefficient missing', without('threat', 'levelDiff')],
+    ['a magic coefficient missing', without('magic', 'apItemGoldFrac')],
+    ['a heal coefficient as text', { ...FEEDBACK, heal: { ...FEEDBACK.heal, coef: { ...FEEDBACK.heal.coef, sustainItems: '108' } } }],
+  ])('accepts %s, as the file check looks at no coefficient name; that model then gives no verdict', (_name, value) => {
+    const parsed = parseFeedback(value);
+    expect(parsed).not.toBeNull();
+    // With a threshold of 0 and the 0.4/0.6 bins moved apart, the sound copy is high-healing and magic-heavy.
+    const loose = (d: FeedbackData): FeedbackData => ({ ...d, heal: { ...d.heal, threshold: 0 }, magic: { ...d.magic, bins: [0, 0.01] } });
+    const sound = teamDamage(reference.players, reference.ids, loose(FEEDBACK))!;
+    const damage = teamDamage(reference.players, reference.ids, loose(parsed!))!;
+    expect([sound.bin, sound.healHigh]).toEqual(['ap', true]);
+    if (_name.startsWith('a heal')) expect([damage.bin, damage.healHigh]).toEqual(['ap', false]);
+    else expect(damage.bin).toBe('mixed');
+  });
+
   it.each([
     ['no value', undefined],
     ['a list', []],
@@ -156,9 +194,8 @@ describe('reading the published file', () => {
     ['bins with one number', { ...FEEDBACK, magic: { ...FEEDBACK.magic, bins: [0.4] } }],
     ['a heal model without threshold', { ...FEEDBACK, heal: { coef: {}, default: 1 } }],
     ['champions as a list', { ...FEEDBACK, champions: [] }],
-    ['a threat coefficient missing', without('threat', 'levelDiff')],
-    ['a magic coefficient missing', without('magic', 'apItemGoldFrac')],
-    ['a heal coefficient as text', { ...FEEDBACK, heal: { ...FEEDBACK.heal, coef: { ...FEEDBACK.heal.coef, sustainItems: '108' } } }],
+    ['a coef that is a list', { ...FEEDBACK, magic: { ...FEEDBACK.magic, coef: [] } }],
+    ['a text threshold', { ...FEEDBACK, heal: { ...FEEDBACK.heal, threshold: '3125' } }],
   ])('refuses %s', (_name, value) => {
     expect(parseFeedback(value)).toBeNull();
   });

@@ -8,45 +8,46 @@ import { FEEDBACK } from './feedbackDefault';
 
 export { FEEDBACK };
 
-/** One champion's priors and situational item lists. */
+/** One champion's priors and situational item lists, as the models read them. */
 export interface FeedbackChampion {
   readonly share?: number;
   readonly magic?: number;
   readonly healPerMin?: number;
-  readonly items?: { readonly ap?: ReadonlyArray<number>; readonly ad?: ReadonlyArray<number>; readonly heal?: ReadonlyArray<number> };
+  readonly items?: { readonly ap?: ReadonlyArray<number>; readonly heal?: ReadonlyArray<number> };
+}
+
+/** The coefficient names each model reads. */
+const COEF_NAMES = {
+  threat: ['intercept', 'prior', 'goldShare', 'killShare', 'deathShare', 'levelDiff'],
+  magic: ['intercept', 'prior', 'apItemGoldFrac', 'adItemGoldFrac'],
+  heal: ['intercept', 'prior', 'sustainItems'],
+} as const;
+
+type ModelName = keyof typeof COEF_NAMES;
+
+/**
+ * One fitted model of the file. The file's check does not look inside `coef` or at `pass`:
+ * the coefficients stay unchecked until the model reads them (`coefOf`), and the model counts
+ * as adopted only for a literal true.
+ */
+export interface FeedbackModel<M extends ModelName> {
+  readonly pass?: unknown;
+  readonly coef: Readonly<Partial<Record<(typeof COEF_NAMES)[M][number], unknown>>>;
+  readonly default: number;
 }
 
 /** The feedback coefficients of one patch (the format of `ingame_feedback.json`). */
 export interface FeedbackData {
   readonly patch: string;
-  readonly threat: {
-    readonly pass?: boolean;
-    readonly coef: {
-      readonly intercept: number;
-      readonly prior: number;
-      readonly goldShare: number;
-      readonly killShare: number;
-      readonly deathShare: number;
-      readonly levelDiff: number;
-    };
-    readonly default: number;
-  };
-  readonly magic: {
-    readonly pass?: boolean;
-    readonly coef: { readonly intercept: number; readonly prior: number; readonly apItemGoldFrac: number; readonly adItemGoldFrac: number };
-    readonly default: number;
-    readonly bins: readonly [number, number];
-  };
-  readonly heal: {
-    readonly pass?: boolean;
-    readonly coef: { readonly intercept: number; readonly prior: number; readonly sustainItems: number };
-    readonly default: number;
-    readonly threshold: number;
-  };
-  readonly situations: { readonly ap?: boolean; readonly ad?: boolean; readonly heal?: boolean };
-  readonly champions: Readonly<Record<string, FeedbackChampion>>;
-  /** Item id → [price in gold, flags]: "a" ability power, "d" attack, "s" sustain. */
-  readonly items: Readonly<Record<string, readonly [number, string]>>;
+  readonly threat: FeedbackModel<'threat'>;
+  readonly magic: FeedbackModel<'magic'> & { readonly bins: readonly [number, number] };
+  readonly heal: FeedbackModel<'heal'> & { readonly threshold: number };
+  /** `ap`, `ad`, `heal`: a situation counts only when literally true. */
+  readonly situations: { readonly ap?: unknown; readonly ad?: unknown; readonly heal?: unknown };
+  /** Champion id as text → its record, read by `championOf`. */
+  readonly champions: Readonly<Record<string, unknown>>;
+  /** Item id → [price in gold, flags]: "a" ability power, "d" attack, "s" sustain; read by `itemOf`. */
+  readonly items: Readonly<Record<string, unknown>>;
 }
 
 /** Where the enemy team's damage leans. */
@@ -74,13 +75,6 @@ export interface FeedbackPlayer {
   readonly level: number;
 }
 
-/** The coefficient names each model reads. */
-const COEF_NAMES = {
-  threat: ['intercept', 'prior', 'goldShare', 'killShare', 'deathShare', 'levelDiff'],
-  magic: ['intercept', 'prior', 'apItemGoldFrac', 'adItemGoldFrac'],
-  heal: ['intercept', 'prior', 'sustainItems'],
-} as const;
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -89,24 +83,92 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** The own entries of a table object, copied (a key such as "constructor" finds nothing it does not hold). */
+function tableOf(value: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  for (const [key, entry] of Object.entries(value)) out[key] = entry;
+  return out;
+}
+
+function readModel<M extends ModelName>(model: M, part: Record<string, unknown> & { coef: Record<string, unknown>; default: number }): FeedbackModel<M> {
+  const coef: Partial<Record<(typeof COEF_NAMES)[M][number], unknown>> = {};
+  for (const name of COEF_NAMES[model] as ReadonlyArray<(typeof COEF_NAMES)[M][number]>) if (Object.hasOwn(part.coef, name)) coef[name] = part.coef[name];
+  return Object.hasOwn(part, 'pass') ? { pass: part.pass, coef, default: part.default } : { coef, default: part.default };
+}
+
+function isModel(value: unknown): value is Record<string, unknown> & { coef: Record<string, unknown>; default: number } {
+  return isObject(value) && isObject(value.coef) && isNumber(value.default);
+}
+
+function isBins(value: unknown): value is [number, number] {
+  return Array.isArray(value) && value.length === 2 && value.every(isNumber);
+}
+
 /**
- * The value itself when it has the file's shape, else none. Beyond the shape, every
- * coefficient the models read must be a number: a missing one would quietly make every
- * enemy team "mixed" and never high-healing.
+ * A copy of the named fields when the value has the file's shape, else none. The check is the
+ * file's own: the names inside `coef`, the `pass` flags and the entries of `situations`,
+ * `champions` and `items` are not examined here, and stay unchecked until the models read them.
  */
 export function parseFeedback(value: unknown): FeedbackData | null {
   if (!isObject(value) || typeof value.patch !== 'string') return null;
-  for (const model of ['threat', 'magic', 'heal'] as const) {
-    const part = value[model];
-    if (!isObject(part) || !isObject(part.coef) || !isNumber(part.default)) return null;
-    const coef = part.coef;
-    if (!COEF_NAMES[model].every((name) => isNumber(coef[name]))) return null;
+  const { threat, magic, heal, situations, champions, items } = value;
+  if (!isModel(threat) || !isModel(magic) || !isModel(heal)) return null;
+  const { bins } = magic;
+  const { threshold } = heal;
+  if (!isBins(bins) || !isNumber(threshold)) return null;
+  if (!isObject(situations) || !isObject(champions) || !isObject(items)) return null;
+  const flags: { ap?: unknown; ad?: unknown; heal?: unknown } = {};
+  for (const key of ['ap', 'ad', 'heal'] as const) if (Object.hasOwn(situations, key)) flags[key] = situations[key];
+  return {
+    patch: value.patch,
+    threat: readModel('threat', threat),
+    magic: { ...readModel('magic', magic), bins: [bins[0], bins[1]] },
+    heal: { ...readModel('heal', heal), threshold },
+    situations: flags,
+    champions: tableOf(champions),
+    items: tableOf(items),
+  };
+}
+
+/** A coefficient as the model uses it: a number that is not one gives no verdict (NaN), as the arithmetic would. */
+function coefOf<M extends ModelName>(model: FeedbackModel<M>, name: (typeof COEF_NAMES)[M][number]): number {
+  const v = model.coef[name];
+  return isNumber(v) ? v : Number.NaN;
+}
+
+function isItemId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+function itemIds(value: unknown): number[] | undefined {
+  return Array.isArray(value) ? value.filter(isItemId) : undefined;
+}
+
+/** The champion's record of the table, its fields read; none when the table holds no object for it. */
+export function championOf(data: FeedbackData, championId: number): FeedbackChampion | undefined {
+  const key = String(championId);
+  const raw = Object.hasOwn(data.champions, key) ? data.champions[key] : undefined;
+  if (!isObject(raw)) return undefined;
+  const out: { share?: number; magic?: number; healPerMin?: number; items?: { ap?: number[]; heal?: number[] } } = {};
+  for (const name of ['share', 'magic', 'healPerMin'] as const) {
+    const v = raw[name];
+    if (isNumber(v)) out[name] = v;
   }
-  const magic = value.magic as Record<string, unknown>;
-  if (!Array.isArray(magic.bins) || magic.bins.length !== 2 || !magic.bins.every(isNumber)) return null;
-  if (!isNumber((value.heal as Record<string, unknown>).threshold)) return null;
-  if (!isObject(value.situations) || !isObject(value.champions) || !isObject(value.items)) return null;
-  return value as unknown as FeedbackData;
+  if (isObject(raw.items)) {
+    const ap = itemIds(raw.items.ap);
+    const heal = itemIds(raw.items.heal);
+    out.items = { ...(ap ? { ap } : {}), ...(heal ? { heal } : {}) };
+  }
+  return out;
+}
+
+/** An item's price and flags from the table: price 0 and no flags for an item it lacks or holds in another form. */
+export function itemOf(data: FeedbackData, itemId: number): { readonly price: number; readonly flags: string } {
+  const key = String(itemId);
+  const row = Object.hasOwn(data.items, key) ? data.items[key] : undefined;
+  if (!Array.isArray(row)) return { price: 0, flags: '' };
+  const [price, flags] = row as unknown[];
+  return { price: isNumber(price) ? price : 0, flags: typeof flags === 'string' ? flags : '' };
 }
 
 /** The bin of a magic share; both bounds are inclusive. */
@@ -132,15 +194,13 @@ export function teamDamage(players: ReadonlyArray<FeedbackPlayer>, championIds: 
   const { threat, magic, heal } = data;
   const rows = players.map((player, i) => {
     const id = championIds[i] ?? 0;
-    const record = id !== 0 ? data.champions[String(id)] : undefined;
+    const record = id !== 0 ? championOf(data, id) : undefined;
     let gold = 0;
     let apGold = 0;
     let adGold = 0;
     let sustain = 0;
     for (const item of player.items) {
-      const row = data.items[String(item)];
-      const price = row && isNumber(row[0]) ? row[0] : 0;
-      const flags = row && typeof row[1] === 'string' ? row[1] : '';
+      const { price, flags } = itemOf(data, item);
       gold += price;
       if (flags.includes('a')) apGold += price;
       if (flags.includes('d')) adGold += price;
@@ -157,22 +217,22 @@ export function teamDamage(players: ReadonlyArray<FeedbackPlayer>, championIds: 
   let weightedMagic = 0;
   let healing = 0;
   const perPlayer = rows.map((r) => {
-    const t = threat.coef;
+    const t = (name: (typeof COEF_NAMES.threat)[number]) => coefOf(threat, name);
     const weight = Math.max(
       0.01,
-      t.intercept +
-        t.prior * prior(r.record, 'share', threat.default) +
-        t.goldShare * shareOf(r.gold, totalGold) +
-        t.killShare * shareOf(r.player.kills, totalKills) +
-        t.deathShare * shareOf(r.player.deaths, totalDeaths) +
-        t.levelDiff * (r.player.level - meanLevel),
+      t('intercept') +
+        t('prior') * prior(r.record, 'share', threat.default) +
+        t('goldShare') * shareOf(r.gold, totalGold) +
+        t('killShare') * shareOf(r.player.kills, totalKills) +
+        t('deathShare') * shareOf(r.player.deaths, totalDeaths) +
+        t('levelDiff') * (r.player.level - meanLevel),
     );
-    const m = magic.coef;
+    const m = (name: (typeof COEF_NAMES.magic)[number]) => coefOf(magic, name);
     const apFrac = r.gold === 0 ? 0 : r.apGold / r.gold;
     const adFrac = r.gold === 0 ? 0 : r.adGold / r.gold;
-    const share = Math.min(1, Math.max(0, m.intercept + m.prior * prior(r.record, 'magic', magic.default) + m.apItemGoldFrac * apFrac + m.adItemGoldFrac * adFrac));
-    const h = heal.coef;
-    healing += h.intercept + h.prior * prior(r.record, 'healPerMin', heal.default) + h.sustainItems * r.sustain;
+    const share = Math.min(1, Math.max(0, m('intercept') + m('prior') * prior(r.record, 'magic', magic.default) + m('apItemGoldFrac') * apFrac + m('adItemGoldFrac') * adFrac));
+    const h = (name: (typeof COEF_NAMES.heal)[number]) => coefOf(heal, name);
+    healing += h('intercept') + h('prior') * prior(r.record, 'healPerMin', heal.default) + h('sustainItems') * r.sustain;
     weightSum += weight;
     weightedMagic += weight * share;
     return share;
@@ -184,11 +244,11 @@ export function teamDamage(players: ReadonlyArray<FeedbackPlayer>, championIds: 
 /** Situational items players of this champion buy more against this enemy team; "ap" first. */
 export function situationalItems(championId: number, enemy: EnemyDamage | null, data: FeedbackData = FEEDBACK): Situational[] {
   if (!enemy || championId === 0) return [];
-  const lists = data.champions[String(championId)]?.items;
+  const lists = championOf(data, championId)?.items;
   const out: Situational[] = [];
   const ap = lists?.ap;
-  if (data.magic.pass === true && enemy.bin === 'ap' && data.situations.ap === true && Array.isArray(ap) && ap.length > 0) out.push({ kind: 'ap', items: ap });
+  if (data.magic.pass === true && enemy.bin === 'ap' && data.situations.ap === true && ap && ap.length > 0) out.push({ kind: 'ap', items: ap });
   const healList = lists?.heal;
-  if (enemy.healHigh && data.situations.heal === true && Array.isArray(healList) && healList.length > 0) out.push({ kind: 'heal', items: healList });
+  if (enemy.healHigh && data.situations.heal === true && healList && healList.length > 0) out.push({ kind: 'heal', items: healList });
   return out;
 }

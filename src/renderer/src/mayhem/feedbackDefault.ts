@@ -38,5 +38,5 @@ export const FEEDBACK: FeedbackData = {
     '236': { share: 0.2285, magic: 0.1385, healPerMin: 285.93 },
     '429': { share: 0.2138, magic: 0.1814, healPerMin: 353.6 },
   },
-  items: itemTable.items as unknown as FeedbackData['items'],
+  items: itemTable.items,
 };

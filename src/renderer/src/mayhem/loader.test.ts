@@ -85,6 +85,19 @@ describe('loading the data set', () => {
     expect(cdn.log[asked]).toBe('/latest.json');
   });
 
+  it.each([
+    ['champions.json', 'a top level that is no list', { status: 200, body: { champions: [] } }],
+    ['champions.json', 'a champion without a text alias', { status: 200, body: [{ id: 55, name: '카타리나', alias: 7, tier: 'A', augments: { good: [], bad: [] } }] }],
+    ['augments.json', 'null', { status: 200, body: null }],
+    ['items.json', 'a top level that is no list', { status: 203, body: {} }],
+  ] as const)('fails on %s holding %s with that file\'s URL and status', async (file, _what, answer) => {
+    const answers = files();
+    answers[`/16.22/${file}`] = answer;
+    const loader = createMayhemLoader({ fetch: fakeCdn(answers).fetch, now: clock });
+    const caught = await loader.load(BASE).catch((err: unknown) => err);
+    expect((caught as Error).message).toBe(`${BASE}/16.22/${file} → ${answer.status}`);
+  });
+
   it('passes a network failure on as the fetch gave it', async () => {
     const answers = files();
     answers['/latest.json'] = new TypeError('Failed to fetch');

@@ -4,7 +4,7 @@
  * the moment. Fetch and clock are passed in; the window uses the page's own.
  */
 import { mayhemDataUrl } from './buildTypes';
-import { buildMayhemData, type MayhemData } from './data';
+import { buildMayhemData, MayhemFormatError, type MayhemData } from './data';
 
 /** One hour: how long a loaded data set is handed out without a request. */
 export const CACHE_MS = 3_600_000;
@@ -46,8 +46,8 @@ export function createMayhemLoader(deps: LoaderDeps): MayhemLoader {
   let cached: { data: MayhemData; at: number } | null = null;
   let pending: Promise<MayhemData> | null = null;
 
-  /** One GET: the parsed body, or an error "<url> → <status>" (the fetch's own error for a network failure). */
-  async function getJson(url: string, batch: AbortSignal): Promise<unknown> {
+  /** One GET: the status and parsed body, or an error "<url> → <status>" (the fetch's own error for a network failure). */
+  async function getJson(url: string, batch: AbortSignal): Promise<{ readonly status: number; readonly body: unknown }> {
     const controller = new AbortController();
     const onBatchAbort = () => controller.abort();
     batch.addEventListener('abort', onBatchAbort);
@@ -60,7 +60,7 @@ export function createMayhemLoader(deps: LoaderDeps): MayhemLoader {
       const res = await deps.fetch(url, { signal: controller.signal });
       if (!res.ok) throw new Error(`${url} → ${res.status}`);
       try {
-        return await res.json();
+        return { status: res.status, body: await res.json() };
       } catch (err) {
         if (timedOut) throw err;
         throw new Error(`${url} → ${res.status}`);
@@ -78,18 +78,21 @@ export function createMayhemLoader(deps: LoaderDeps): MayhemLoader {
     const batch = new AbortController();
     try {
       const latestUrl = `${base}/latest.json`;
-      const latest = await getJson(latestUrl, batch.signal);
-      const patch = typeof latest === 'object' && latest !== null ? (latest as { patch?: unknown }).patch : undefined;
+      const latest = (await getJson(latestUrl, batch.signal)).body;
+      const patch = typeof latest === 'object' && latest !== null && 'patch' in latest ? latest.patch : undefined;
       if (!isSafePatchName(patch)) throw new Error(`${latestUrl} → invalid patch`);
       const url = (name: string) => `${base}/${patch}/${name}`;
-      const optional = Promise.all(OPTIONAL.map((name) => getJson(url(name), batch.signal).catch(() => null)));
-      const [champions, augments, items] = await Promise.all(REQUIRED.map((name) => getJson(url(name), batch.signal)));
+      const optional = Promise.all(OPTIONAL.map((name) => getJson(url(name), batch.signal).then((answer) => answer.body, () => null)));
+      const [champions, augments, items] = await Promise.all([getJson(url(REQUIRED[0]), batch.signal), getJson(url(REQUIRED[1]), batch.signal), getJson(url(REQUIRED[2]), batch.signal)]);
       const [compSim, feedback, augmentChanges] = await optional;
+      const required = { 'champions.json': champions, 'augments.json': augments, 'items.json': items } as const;
       let data: MayhemData;
       try {
-        data = buildMayhemData({ patch, champions, augments, items, compSim, feedback, augmentChanges });
+        data = buildMayhemData({ patch, champions: champions.body, augments: augments.body, items: items.body, compSim, feedback, augmentChanges });
       } catch (err) {
-        throw new Error(`${url('')} → ${err instanceof Error ? err.message : String(err)}`);
+        // A required file of the wrong shape fails the load as a failed request of that file does.
+        if (err instanceof MayhemFormatError) throw new Error(`${url(err.file)} → ${required[err.file].status}`);
+        throw err;
       }
       cached = { data, at: deps.now() };
       return data;

@@ -17,8 +17,6 @@ export interface PickedAugment {
 
 /** The number of augment choices in a game. */
 export const PICK_STAGES = 4;
-/** The champion levels that open an augment choice: stage s opens at `AUGMENT_LEVELS[s]`. */
-export const AUGMENT_LEVELS: ReadonlyArray<number> = [3, 7, 11, 15];
 
 function validStage(stage: unknown): stage is number {
   return typeof stage === 'number' && Number.isInteger(stage) && stage >= 0 && stage < PICK_STAGES;

@@ -4,6 +4,7 @@
  * role shares. Pure; holds no state.
  */
 import { BUILD_TYPE_LABEL, isBuildType, normalizeBuildType, type BuildType } from './buildTypes';
+import { championSpellPair, type SpellPair } from './data';
 import { roleCardExtrasOf, roleTierRowsOf, type RoleTierRow } from './roleTiers';
 
 /** A tier-list row with the champion's names. */
@@ -71,12 +72,11 @@ export function buildIndexOf(builds: ReadonlyArray<{ readonly type: string }>, q
   return index < 0 ? 0 : index;
 }
 
-/** The spell pair shown for a role: the role's first valid pair, else the champion's first, else none; at most two ids. */
-export function roleSpells(build: unknown, championSpells: ReadonlyArray<{ readonly ids: ReadonlyArray<number> }> | null | undefined): number[] {
+/** The spell pair shown for a role: the role's first valid pair, else the champion's first (none past a broken pair), else none; at most two ids. */
+export function roleSpells(build: unknown, championSpells: ReadonlyArray<SpellPair> | null | undefined): number[] {
   const own = roleCardExtrasOf(build).spells?.[0];
   if (own) return [...own].slice(0, 2);
-  const first = championSpells?.[0];
-  return first && Array.isArray(first.ids) ? first.ids.slice(0, 2) : [];
+  return championSpellPair(championSpells);
 }
 
 /** A share as a whole percentage, halves up: 0.65 → "65%", 0.285 → "29%". */

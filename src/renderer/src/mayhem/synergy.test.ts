@@ -155,6 +155,29 @@ describe('stage rows', () => {
     expect(four!.best).toEqual({ id: '1', lift: 1 });
   });
 
+  it.each([
+    ['overflow', 1e200, 1e200],
+    ['underflow', 1e-200, 1e-200],
+  ])('keeps shares finite where the plain product would %s', (_name, liftA, liftB) => {
+    const tree: SynergyRole = { base: [{ '1': 1 }, { '2': 1 }, { '3': 0.5, '4': 0.5 }], lift: { '1-3': liftA, '2-3': liftB } };
+    const rows = synergyStageRows(tree, ['1', '2'], () => 'silver')!.silver;
+    const three = rows.find((r) => r.id === '3')!;
+    const four = rows.find((r) => r.id === '4')!;
+    for (const r of rows) for (const v of [r.base, r.cond, r.rel]) expect(Number.isFinite(v)).toBe(true);
+    expect(three.cond + four.cond).toBeCloseTo(1, 12);
+    // 3 carries both lifts, 4 none: the larger lift takes the whole column, the smaller none of it.
+    expect(liftA > 1 ? three.cond : four.cond).toBeCloseTo(1, 12);
+    expect(three.best).toEqual({ id: '1', lift: liftA });
+  });
+
+  it('gives the plain product where it is finite', () => {
+    const tree: SynergyRole = { base: [{ '1': 1 }, { '2': 1 }, { '3': 0.2, '4': 0.3, '5': 0.5 }], lift: { '1-3': 3, '2-3': 2.5, '1-4': 0.4, '2-5': 1e150 } };
+    const rows = new Map(synergyStageRows(tree, ['1', '2'], () => 'gold')!.gold.map((r) => [r.id, r]));
+    const weights = { '3': 0.2 * 3 * 2.5, '4': 0.3 * 0.4, '5': 0.5 * 1e150 };
+    const sum = weights['3'] + weights['4'] + weights['5'];
+    for (const [id, w] of Object.entries(weights)) expect(rows.get(id)!.cond / (w / sum)).toBeCloseTo(1, 12);
+  });
+
   it('does not call an augment lifted only by renormalisation a synergy', () => {
     const tree: SynergyRole = {
       base: [{ '1': 1 }, { '2': 0.25, '3': 0.25, '4': 0.25, '5': 0.25 }],

@@ -125,52 +125,67 @@ export function synergyLift(lift: Readonly<Record<string, number>>, a: string, b
 interface Weighed {
   readonly id: string;
   readonly share: number;
-  readonly total: number;
+  /** The sum of the logarithms of the pair multipliers with the earlier picks. */
+  readonly logTotal: number;
   readonly best: SynergyPair | null;
   readonly worst: SynergyPair | null;
 }
+
+const isFiniteNumber = (v: number): boolean => Number.isFinite(v);
 
 /**
  * The rows of the stage after the path (ids picked before, in pick order), or none when the
  * path has used up the role's stages. Picked augments and augments the lookup gives no rarity
  * are left out; both shares are renormalised within each rarity.
+ *
+ * The product of the pair multipliers is taken as a sum of logarithms, and each rarity's
+ * largest sum is subtracted before exponentiating: two valid lifts of 1e200 would overflow the
+ * plain product and give NaN shares. Wherever the plain product is finite the result is the
+ * same; a row whose share is still not finite is left out.
  */
 export function synergyStageRows(role: SynergyRole, path: ReadonlyArray<string>, rarityOf: RarityLookup): SynergyStage | null {
   const table = role.base[path.length];
   if (!table) return null;
   const onPath = new Set(path);
   const kept: Record<Rarity, Weighed[]> = { prismatic: [], gold: [], silver: [] };
-  const sums: Record<Rarity, { base: number; cond: number }> = {
-    prismatic: { base: 0, cond: 0 },
-    gold: { base: 0, cond: 0 },
-    silver: { base: 0, cond: 0 },
-  };
   for (const [id, share] of Object.entries(table)) {
     if (onPath.has(id)) continue;
     const rarity = rarityOf(id);
     if (!rarity || !RARITIES.has(rarity)) continue;
-    let total = 1;
+    let logTotal = 0;
     let best: SynergyPair | null = null;
     let worst: SynergyPair | null = null;
     for (const earlier of path) {
       const lift = synergyLift(role.lift, earlier, id);
-      total *= lift;
+      logTotal += Math.log(lift);
       // Strict comparisons: the earliest pick wins ties.
       if (best === null || lift > best.lift) best = { id: earlier, lift };
       if (worst === null || lift < worst.lift) worst = { id: earlier, lift };
     }
-    kept[rarity].push({ id, share, total, best, worst });
-    sums[rarity].base += share;
-    sums[rarity].cond += share * total;
+    kept[rarity].push({ id, share, logTotal, best, worst });
   }
   const rows = (rarity: Rarity): SynergyRow[] => {
-    const baseSum = sums[rarity].base || 1;
-    const condSum = sums[rarity].cond || 1;
-    return kept[rarity].map((w) => {
-      const base = w.share / baseSum;
-      const cond = (w.share * w.total) / condSum;
-      return { id: w.id, base, cond, rel: base > 0 ? cond / base : 1, best: w.best, worst: w.worst };
+    const weighed = kept[rarity];
+    let top = -Infinity;
+    for (const w of weighed) if (w.logTotal > top) top = w.logTotal;
+    // exp(logTotal − top) is at most 1 for every row and exactly 1 for the largest.
+    const scaled = weighed.map((w) => (w.logTotal === top ? w.share : w.share * Math.exp(w.logTotal - top)));
+    let baseSum = 0;
+    let condSum = 0;
+    weighed.forEach((w, i) => {
+      baseSum += w.share;
+      condSum += scaled[i] as number;
     });
+    baseSum ||= 1;
+    condSum ||= 1;
+    const out: SynergyRow[] = [];
+    weighed.forEach((w, i) => {
+      const base = w.share / baseSum;
+      const cond = (scaled[i] as number) / condSum;
+      const rel = base > 0 ? cond / base : 1;
+      if (isFiniteNumber(base) && isFiniteNumber(cond) && isFiniteNumber(rel)) out.push({ id: w.id, base, cond, rel, best: w.best, worst: w.worst });
+    });
+    return out;
   };
   return { prismatic: rows('prismatic'), gold: rows('gold'), silver: rows('silver') };
 }

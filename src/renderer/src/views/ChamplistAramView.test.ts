@@ -22,10 +22,13 @@ vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
     },
   },
 }));
-vi.mock('../mayhem/tierListHost', () => ({
-  get IS_MAYHEM_ROLE_STATS_ENABLED() {
+vi.mock('../features', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  get IS_MAYHEM_STATS_ENABLED() {
     return h.roleStats;
   },
+}));
+vi.mock('../mayhem/tierListHost', () => ({
   loadMayhemRoleChampions: async () => h.champions,
 }));
 
