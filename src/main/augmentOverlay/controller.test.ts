@@ -250,10 +250,18 @@ describe('watch decision', () => {
 });
 
 describe('start line, permission and capture notes', () => {
-  it('names the recorder, the probe and the pick detector when they run', async () => {
-    const t = setup({ platform: 'darwin', hooks: { detector: { reset: () => {}, beginScene: () => {}, push: () => null } } as ControllerDeps['hooks'] });
+  const detector = { reset: () => {}, beginScene: () => {}, push: () => null };
+  const recorder = { active: false, currentDir: null, start: () => {}, stop: () => {}, nextImagePath: () => null, saved: () => {}, log: () => {}, event: () => {} };
+  const probe = { active: false, inScene: false, lastLoad: null, start: () => {}, stop: () => {}, beginScene: () => {}, noteCards: () => {}, noteSeen: () => {}, framePath: () => null, sample: () => {}, endScene: () => {}, failure: () => {} };
+  const perf = { record: () => {}, time: <T>(_k: string, run: () => Promise<T>) => run(), helperCpuTotal: () => {}, setState: () => {}, start: () => {}, stop: () => {} };
+  it.each([
+    ['the pick detector on macOS', 'darwin', { detector }, ' · 고른 증강 자동 판별 켜짐 · OS darwin 10.0.22631'],
+    ['every development aid on Windows, in order', 'win32', { perf, detector, probe, recorder }, ' · 개발용 녹화 켜짐 · 선택 연출 탐침 켜짐(개발용) · 고른 증강 자동 판별 켜짐 · 부하 측정 켜짐(개발용) · 캡처 DXGI · OS win32 10.0.22631'],
+    ['the performance monitor alone', 'darwin', { perf }, ' · 부하 측정 켜짐(개발용) · OS darwin 10.0.22631'],
+  ] as const)('the start line names %s', async (_label, platform, hooks, tail) => {
+    const t = setup({ platform, hooks: hooks as unknown as ControllerDeps['hooks'] });
     await t.start();
-    expect(t.lines[0]).toBe('[AugmentOverlay] 실험 기능 켜짐(QUELT_AUGMENT_OVERLAY=1) · 고른 증강 자동 판별 켜짐 · OS darwin 10.0.22631');
+    expect(t.lines[0]).toBe(`[AugmentOverlay] 실험 기능 켜짐(QUELT_AUGMENT_OVERLAY=1)${tail}`);
   });
 
   it('macOS without the screen-recording permission warns at capture start and goes on', async () => {

@@ -313,6 +313,7 @@ export class AugmentOverlayController {
     if (hooks?.recorder) line += ' · 개발용 녹화 켜짐';
     if (hooks?.probe) line += ' · 선택 연출 탐침 켜짐(개발용)';
     if (hooks?.detector) line += ' · 고른 증강 자동 판별 켜짐';
+    if (hooks?.perf) line += ' · 부하 측정 켜짐(개발용)';
     if (this.deps.platform === 'win32') line += ` · 캡처 ${this.deps.captureMode.toUpperCase()}`;
     line += ` · OS ${this.deps.platform} ${this.deps.osRelease}`;
     this.say(line);
