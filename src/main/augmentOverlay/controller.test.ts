@@ -66,7 +66,17 @@ function setup(options: { hooks?: ControllerDeps['hooks']; permission?: string; 
   };
   const screen: Screen = { cards: null };
   const live = { level: 1, gold: 500, dead: false, gameTime: 10 };
-  const calls = { active: 0, list: 0, stats: 0, grabs: [] as Array<{ display: number; regions: unknown[] }>, windowsAsked: 0, recognize: 0 };
+  const calls = {
+    active: 0,
+    list: 0,
+    stats: 0,
+    /** Every capture with the clock time it was asked at. */
+    grabs: [] as Array<{ display: number; regions: unknown[]; at: number }>,
+    windowsAsked: 0,
+    recognize: 0,
+    /** Every recognized frame: its time, whether the screen showed cards, whether names were read. */
+    frames: [] as Array<{ at: number; shown: boolean; names: boolean }>,
+  };
   let windows: LeagueWindow[] = options.windows ?? [];
   const helper: HelperPort = {
     onTiming: undefined,
@@ -76,7 +86,7 @@ function setup(options: { hooks?: ControllerDeps['hooks']; permission?: string; 
     },
     recognize: async () => ({ lines: [], ms: 0 }),
     grab: async (display, regions) => {
-      calls.grabs.push({ display, regions: [...regions] });
+      calls.grabs.push({ display, regions: [...regions], at: clock.t });
       const note = options.grabNotes?.shift() ?? {};
       return { images: regions.map(() => ({ width: 1, height: 1, data: new Uint8Array(4) })), ms: 4, ...note };
     },
@@ -90,6 +100,7 @@ function setup(options: { hooks?: ControllerDeps['hooks']; permission?: string; 
         recognizer.failNext--;
         throw new Error('ocr-helper-timeout');
       }
+      calls.frames.push({ at: clock.t, shown: screen.cards !== null, names: frame.names !== null });
       if (!screen.cards) return noCards();
       return cardsFrame(frame.names ? screen.cards : null);
     },
@@ -199,13 +210,15 @@ function setup(options: { hooks?: ControllerDeps['hooks']; permission?: string; 
       controller.onGameSession('InProgress', 2400);
       await clock.advance(0);
     },
+    /** The clock times of the checks' captures, in order. */
     checkTimes(): number[] {
-      return calls.grabs.map(() => 0);
+      return calls.grabs.map((g) => g.at);
     },
   };
 }
 
 const line = (lines: string[], text: string): boolean => lines.some((l) => l.includes(text));
+const gaps = (times: ReadonlyArray<number>): number[] => times.slice(1).map((v, i) => v - times[i]!);
 const badgeSends = (made: ReturnType<typeof setup>['made']): OverlayState[] =>
   made.flatMap((m) => m.window.sent.filter((s) => s.channel === 'augov:overlay').map((s) => s.payload as OverlayState));
 
@@ -356,9 +369,11 @@ describe('live poll and cadence', () => {
     expect(line(t.lines, '[AugmentOverlay] 선택 대기 1 (level, 지금 확인)')).toBe(true);
     expect(line(t.lines, '내 챔피언: 세나 → Senna')).toBe(true);
     expect(line(t.lines, '캡처 시작(영역 스크린샷)')).toBe(true);
-    const before = t.calls.grabs.length;
+    const started = t.clock.t;
     await t.clock.advance(5_000);
-    expect(t.calls.grabs.length - before).toBe(10);
+    const times = t.checkTimes();
+    expect(times[0]).toBe(started);
+    expect(gaps(times)).toEqual(Array.from({ length: 10 }, () => 500));
   });
 
   it('a late start (level 12 at 600 s) leaves nothing pending and never captures', async () => {
@@ -380,9 +395,10 @@ describe('live poll and cadence', () => {
     await t.clock.advance(1_000);
     // Level-up is urgent: hot for 20 s. Past that, the start period is over (80 s + 21 s > 90 s).
     await t.clock.advance(25_000);
-    const before = t.calls.grabs.length;
+    const before = t.checkTimes().length;
     await t.clock.advance(10_000);
-    expect(t.calls.grabs.length - before).toBe(2);
+    const times = t.checkTimes().slice(before - 1);
+    expect(gaps(times)).toEqual([5_000, 5_000]);
   });
 
   it('the player list is read only while pending or the champion is unknown; one poll in flight', async () => {
@@ -471,8 +487,12 @@ describe('card state machine', () => {
     expect(sends[0]!.cards.map((c) => c.badge?.augmentName)).toEqual(['상처 입히기', '돌격', '마법 사격']);
     expect(sends[0]!.cards[0]!.badge!.builds[0]!.items[0]).toMatchObject({ id: 3031, name: '무한의 대검' });
     expect(sends[0]!.championName).toBe('세나');
-    expect(t.offers.length).toBeGreaterThan(5);
-    expect(t.offers.at(-1)).toEqual([101, 102, 103]);
+    // One offer per frame whose names were read while the cards showed, none for the other checks.
+    const read = t.calls.frames.filter((f) => f.shown && f.names);
+    expect(read.length).toBeGreaterThan(5);
+    expect(t.offers).toEqual(read.map(() => [101, 102, 103]));
+    // Cards on screen: a check every 333 ms.
+    expect(gaps(read.map((f) => f.at))).toEqual(read.slice(1).map(() => 333));
     expect(t.shown).toHaveLength(1);
     expect(t.made[0]!.window.calls).toContain('showInactive');
   });
@@ -495,10 +515,13 @@ describe('card state machine', () => {
     expect(t.offers.at(-1)).toBeNull();
     expect(badgeSends(t.made).at(-1)!.visible).toBe(false);
     t.screen.cards = AUGMENT_CARDS;
+    const shownAgainAt = t.clock.t;
     await t.clock.advance(1_000);
-    const back = t.lines.find((l) => l.includes('카드 다시 보임'));
-    expect(back).toMatch(/카드 다시 보임 — \d\.\d초 가려졌던 것\(선택 아님\)/);
-    expect(Number(/— (\d\.\d)초/.exec(back!)![1])).toBeGreaterThan((t.clock.t - hiddenAt - 2_000) / 1000 - 2);
+    // Hidden from the last frame that read the cards to the first frame that saw them again.
+    const lastSeen = t.calls.frames.filter((f) => f.at <= hiddenAt && f.shown && f.names).at(-1)!.at;
+    const seenAgain = t.calls.frames.find((f) => f.at >= shownAgainAt && f.shown)!.at;
+    expect(seenAgain - lastSeen).toBeGreaterThanOrEqual(5_000);
+    expect(t.lines.filter((l) => l.includes('카드 다시 보임'))).toEqual([`[AugmentOverlay] 카드 다시 보임 — ${((seenAgain - lastSeen) / 1000).toFixed(1)}초 가려졌던 것(선택 아님)`]);
     expect(t.controller.pending).toBe(1);
     expect(t.shown).toHaveLength(1);
   });
