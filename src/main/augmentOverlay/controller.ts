@@ -7,24 +7,24 @@
  * (`cardState.ts`), the game area and the overlay window (`gameArea.ts`, `overlayWindow.ts`),
  * the pick sampling session (`pickProbeSession.ts`) and the development replay (`devReplay.ts`).
  */
-import { basename } from 'node:path';
 import { errorMessage } from '../base/log.js';
 import { grabRegionsFor, type GrabRegion } from './cardLayout.js';
-import type { FrameRecognition } from './cardRecognizer.js';
+import type { CardRecognition, FrameRecognition } from './cardRecognizer.js';
 import type { GrabResult, SaveRegion } from './screenHelper.js';
-import type { ChampionEntry } from './types.js';
-import { badgeTargets, findChampion } from './grading.js';
+import { findChampion } from './grading.js';
 import { ShownLog, augmentLuck, withTiers, type AugmentShownState } from './shownLog.js';
-import { SelectionTrigger } from './selectionTrigger.js';
 import { shouldRunOverlay, type PickSynergy } from './runRule.js';
-import { RECORD_WIDTH } from './frameRecorder.js';
+import { checkRecord, recordSaveRegion } from './frameRecorder.js';
+import { startOverlayPerf } from './perfMonitor.js';
+import { overlayStartLine } from './enabled.js';
 import { CONFIRM_CLOSE_MS, CardState, type Appearance, type CardStep } from './cardState.js';
 import { GameArea } from './gameArea.js';
-import { OverlayWindow, overlayCards } from './overlayWindow.js';
+import { OverlayWindow, confirmedFrame } from './overlayWindow.js';
 import { PickProbeSession } from './pickProbeSession.js';
 import { DevReplay, REPLAY_INTERVAL_MS } from './devReplay.js';
 import { Readiness } from './readiness.js';
-import { HOT_AFTER_EVENT_MS, HOT_INTERVAL_MS, LivePoll, asNumber, asText, checkInterval, ownRow, type LiveRecord } from './liveTrigger.js';
+import { CheckLoop, HOT_INTERVAL_MS, LiveWatch, checkInterval } from './liveTrigger.js';
+import type { TriggerUpdate } from './selectionTrigger.js';
 import type { ControllerCallbacks, ControllerDeps } from './controllerPorts.js';
 
 export type * from './controllerPorts.js';
@@ -33,11 +33,7 @@ export { WINDOW_CHECK_MS } from './gameArea.js';
 export { PROBE_FAILURE_REST_MS } from './pickProbeSession.js';
 export { REPLAY_FRAME_WIDTH } from './devReplay.js';
 export { DATA_REFRESH_MIN_MS } from './readiness.js';
-export { ACTIVE_INTERVAL_MS, HOT_AFTER_EVENT_MS, HOT_INTERVAL_MS, LIVE_POLL_MS, SAFETY_INTERVAL_MS, START_HOT_SECONDS } from './liveTrigger.js';
-
-/** Next check after a failed one (ms); from the third failure in a row `RETRY_LONG_MS`. */
-export const RETRY_MS = 1_000;
-export const RETRY_LONG_MS = 10_000;
+export { ACTIVE_INTERVAL_MS, HOT_AFTER_EVENT_MS, HOT_INTERVAL_MS, LIVE_POLL_MS, RETRY_LONG_MS, RETRY_MS, SAFETY_INTERVAL_MS, START_HOT_SECONDS } from './liveTrigger.js';
 /** Least time between two CPU log lines while cards are read (ms). */
 export const CPU_LOG_INTERVAL_MS = 5_000;
 /** Next check while the screen helper or the recognizer is not ready (ms). */
@@ -58,21 +54,10 @@ export class AugmentOverlayController {
   private userEnabled = true;
   private lastSession: { phase: string; queueId: number | null } | null = null;
   private inGame = false;
-  // Live trigger
-  private readonly trigger = new SelectionTrigger();
-  private readonly livePoll: LivePoll;
-  private currentLevel = 0;
-  private champion: ChampionEntry | null = null;
-  private isDead = false;
-  private lastRespawnAt = 0;
-  private hotUntil = 0;
+  private readonly live: LiveWatch;
   // Capture loop
-  private captureRunning = false;
+  private readonly loop: CheckLoop;
   private starting = false;
-  private captureGeneration = 0;
-  private checkTimer: unknown = null;
-  private checkInFlight = false;
-  private captureFailures = 0;
   private checkStats = { count: 0, grabMs: 0, since: 0 };
   // Cards, shown augments and badges
   private readonly cards = new CardState();
@@ -97,7 +82,13 @@ export class AugmentOverlayController {
     this.forced = !replayDir && deps.env.QUELT_AUGMENT_OVERLAY_FORCE === '1';
     const say = (line: string): void => this.say(line);
     this.ready = new Readiness({ ...deps, say, disposed: () => this.disposed });
-    this.livePoll = new LivePoll({ ...deps, wantsList: () => this.trigger.pending > 0 || !this.champion, onReading: (active, list) => this.applyLive(active, list) });
+    this.loop = new CheckLoop({
+      ...deps,
+      warn: (line) => deps.log.warn(`${LOG_PREFIX}${line}`),
+      check: (generation) => this.frame(generation),
+      interval: () => this.intervalChoice(),
+    });
+    this.live = new LiveWatch({ ...deps, live: deps.live, data: () => this.ready.data, say, onUpdate: (update) => this.onTrigger(update) });
     this.area = new GameArea({
       ...deps,
       ...(deps.hooks?.perf ? { perf: deps.hooks.perf } : {}),
@@ -108,7 +99,7 @@ export class AugmentOverlayController {
         this.ready.recognizer?.clearSlots();
       },
     });
-    this.overlay = new OverlayWindow({ ...deps, debug: this.debug, view: () => ({ championName: this.champion?.name ?? null, slots: this.area.slots }) });
+    this.overlay = new OverlayWindow({ ...deps, debug: this.debug, view: () => ({ championName: this.live.champion?.name ?? null, slots: this.area.slots }) });
     this.probe = new PickProbeSession({
       ...deps,
       hooks: deps.hooks,
@@ -117,25 +108,10 @@ export class AugmentOverlayController {
       callHook: (run) => this.callHook(run),
       onPicked: (notice) => this.callbacks.onPicked?.(notice),
       grab: (regions, save) => (this.replay ? this.grabReplay(regions) : this.area.grab(this.ready.helper!, regions, save)),
-      view: () => ({
-        ready: this.ready.helper !== null,
-        replaying: this.replay !== null,
-        display: this.area.display,
-        slots: this.area.slots,
-        area: this.area.area,
-        level: this.currentLevel,
-        running: this.cards.visible && this.captureRunning && !this.disposed,
-        cardsVisible: this.cards.visible,
-        confirmed: this.cards.confirmed,
-        ignoring: this.cards.ignoring,
-        data: this.ready.data,
-        shownLog: this.shownLog,
-      }),
-      takeSlotIds: () => {
-        const ids = this.cards.slotIds;
-        this.cards.resetSlots();
-        return ids;
-      },
+      cards: this.cards,
+      area: this.area,
+      shownLog: this.shownLog,
+      view: () => ({ ready: this.ready.helper !== null, replaying: this.replay !== null, level: this.live.currentLevel, running: this.loop.running && !this.disposed, data: this.ready.data }),
     });
   }
 
@@ -148,20 +124,9 @@ export class AugmentOverlayController {
 
   /** Starts the controller: the ready answer, and readiness in the background. */
   init(): void {
-    const ground = this.deps.installed ? '빌드 플래그' : 'QUELT_AUGMENT_OVERLAY=1';
-    let line = `실험 기능 켜짐(${ground})`;
     const hooks = this.deps.hooks;
-    if (hooks?.recorder) line += ' · 개발용 녹화 켜짐';
-    if (hooks?.probe) line += ' · 선택 연출 탐침 켜짐(개발용)';
-    if (hooks?.detector) line += ' · 고른 증강 자동 판별 켜짐';
-    if (hooks?.perf) line += ' · 부하 측정 켜짐(개발용)';
-    if (this.deps.platform === 'win32') line += ` · 캡처 ${this.deps.captureMode.toUpperCase()}`;
-    line += ` · OS ${this.deps.platform} ${this.deps.osRelease}`;
-    this.say(line);
-    this.deps.shell.handleReady(
-      () => this.overlay.readyState(),
-      () => this.overlay.current,
-    );
+    this.say(overlayStartLine({ ...this.deps, recorder: !!hooks?.recorder, probe: !!hooks?.probe, detector: !!hooks?.detector, perf: !!hooks?.perf }));
+    this.deps.shell.handleReady(() => this.overlay.readyState(), () => this.overlay.current);
     this.ready.ensure().catch((err: unknown) => this.deps.log.error(`${LOG_PREFIX}준비 실패: ${errorMessage(err)}`));
     this.startPerf();
     if (this.replay) {
@@ -179,24 +144,15 @@ export class AugmentOverlayController {
   private startPerf(): void {
     const perf = this.deps.hooks?.perf;
     if (!perf) return;
-    perf.start(PERF_PERIOD_MS, () => {
-      const helper = this.ready.helper;
-      if (helper?.running && helper.cpuTime) {
-        helper.cpuTime().then(
-          (cpu) => perf.helperCpuTotal(cpu.ms, cpu.generation),
-          () => {},
-        );
-      }
-      return {
-        game: this.lastSession?.phase === 'InProgress',
-        capture: this.captureRunning,
-        cards: this.cards.visible,
-        sampling: this.probe.sampling,
-        pickDetect: this.deps.hooks?.detector !== undefined,
-        userOn: this.userEnabled,
-        capMode: this.deps.captureMode,
-      };
-    });
+    startOverlayPerf(perf, PERF_PERIOD_MS, () => this.ready.helper, () => ({
+      game: this.lastSession?.phase === 'InProgress',
+      capture: this.loop.running,
+      cards: this.cards.visible,
+      sampling: this.probe.sampling,
+      pickDetect: this.deps.hooks?.detector !== undefined,
+      userOn: this.userEnabled,
+      capMode: this.deps.captureMode,
+    }));
   }
 
   /** Development start of the replay and forced modes. */
@@ -205,9 +161,9 @@ export class AugmentOverlayController {
       await this.ready.ensure();
       if (this.disposed) return;
       const alias = this.deps.env.QUELT_AUGMENT_OVERLAY_CHAMPION || 'Senna';
-      this.champion = this.ready.data ? (findChampion(this.ready.data.champions, alias, alias) ?? null) : null;
+      this.live.champion = this.ready.data ? (findChampion(this.ready.data.champions, alias, alias) ?? null) : null;
       this.area.useDisplay(this.deps.shell.getPrimaryDisplay());
-      this.trigger.pending = 1;
+      this.live.trigger.pending = 1;
       await this.startCapture();
     })().catch((err: unknown) => this.deps.log.error(`${LOG_PREFIX}개발 모드 시작 실패: ${errorMessage(err)}`));
   }
@@ -246,17 +202,17 @@ export class AugmentOverlayController {
 
   /** The selection trigger's pending count. */
   get pending(): number {
-    return this.trigger.pending;
+    return this.live.trigger.pending;
   }
 
   /** True when no poll, capture start, check or pick sample is under way. */
   get idle(): boolean {
-    return !this.livePoll.inFlight && !this.checkInFlight && !this.starting && !this.probe.sampleInFlight;
+    return !this.live.inFlight && !this.loop.inFlight && !this.starting && !this.probe.sampleInFlight;
   }
 
   /** True while the capture loop runs. */
   get capturing(): boolean {
-    return this.captureRunning;
+    return this.loop.running;
   }
 
   private applySession(): void {
@@ -271,26 +227,21 @@ export class AugmentOverlayController {
     this.say('증강 칼바람 인게임 — 실시간 API 감시 시작');
     void this.ready.refresh(() => {
       // The next poll looks the champion up in the new data.
-      this.champion = null;
+      this.live.champion = null;
     });
     this.inGame = true;
-    this.trigger.reset();
     this.shownLog.reset();
-    this.currentLevel = 0;
-    this.champion = null;
-    this.isDead = false;
-    this.hotUntil = 0;
     this.callHook(() => this.deps.hooks?.recorder?.start());
     this.probe.startGame();
     this.callHook(() => this.deps.hooks?.detector?.reset());
     this.cards.resetSlots();
     this.probe.sentPick = null;
     this.pickSynergy = new Map();
-    this.livePoll.start();
+    this.live.start();
   }
 
   private stopGame(): void {
-    this.livePoll.stop();
+    this.live.stop();
     if (this.inGame) this.say('인게임 끝 — 감시 종료');
     this.inGame = false;
     this.stopCapture();
@@ -307,76 +258,46 @@ export class AugmentOverlayController {
     }
   }
 
-  // ----- live poll -----
-
-  private applyLive(active: LiveRecord, list: unknown[] | null): void {
-    const now = this.deps.now();
-    const entry = list ? ownRow(active, list) : null;
-    if (!this.champion && entry && this.ready.data) {
-      const championName = asText(entry.championName);
-      this.champion = findChampion(this.ready.data.champions, asText(entry.rawChampionName), championName) ?? null;
-      this.say(`내 챔피언: ${championName} → ${this.champion ? this.champion.alias : '데이터 없음'}`);
-    }
-    if (entry) {
-      const dead = entry.isDead === true;
-      if (this.isDead && !dead) this.lastRespawnAt = now;
-      this.isDead = dead;
-    }
-    this.currentLevel = asNumber(active.level);
-    const update = this.trigger.update({ level: this.currentLevel, gold: asNumber(active.currentGold), isDead: this.isDead, gameTime: this.livePoll.gameTimeAtStart ?? 0 });
-    if (update.reason) this.say(`선택 대기 ${update.pending} (${update.reason}${update.urgent ? ', 지금 확인' : ''})`);
-    if (update.urgent) this.hotUntil = now + HOT_AFTER_EVENT_MS;
-    if (update.pending > 0 && !this.captureRunning) void this.startCapture();
-    else if (update.pending === 0 && this.captureRunning && !this.cards.visible) this.stopCapture();
-    if (this.captureRunning && this.isDead && !this.cards.visible) this.scheduleCheck(0, true);
+  /** The live trigger's answer: start or stop the capture loop, and look at once at a death. */
+  private onTrigger(update: TriggerUpdate): void {
+    if (update.pending > 0 && !this.loop.running) void this.startCapture();
+    else if (update.pending === 0 && this.loop.running && !this.cards.visible) this.stopCapture();
+    if (this.loop.running && this.live.isDead && !this.cards.visible) this.loop.schedule(0, true);
   }
 
   // ----- capture loop -----
 
   private intervalChoice(): number {
     const replaying = this.replay !== null;
-    const hot = this.hotUntil > this.deps.now();
-    return checkInterval({ cardsVisible: this.cards.visible, replaying, replayInterval: REPLAY_INTERVAL_MS, isDead: this.isDead, hot, inStartPeriod: this.livePoll.inStartPeriod() });
+    const hot = this.live.hotUntil > this.deps.now();
+    return checkInterval({ cardsVisible: this.cards.visible, replaying, replayInterval: REPLAY_INTERVAL_MS, isDead: this.live.isDead, hot, inStartPeriod: this.live.inStartPeriod() });
   }
 
   private async startCapture(): Promise<void> {
-    if (this.captureRunning) return;
-    this.captureRunning = true;
-    const generation = ++this.captureGeneration;
+    if (this.loop.running) return;
+    const generation = this.loop.begin();
     this.starting = true;
     try {
       await this.ready.ensure();
-      if (generation !== this.captureGeneration || !this.captureRunning) return;
-      if (this.deps.platform === 'darwin' && !this.replay) {
-        const status = this.deps.shell.screenRecordingStatus();
-        if (status !== 'granted') {
-          this.deps.log.warn(
-            `${LOG_PREFIX}화면 기록 권한: ${status}. 시스템 설정 → 개인정보 보호 및 보안 → 화면 및 시스템 오디오 기록에서 실행한 터미널(또는 QUELT) 을 허용한 뒤 앱을 다시 켜 주세요.`,
-          );
-        }
-      }
+      if (!this.loop.current(generation) || !this.loop.running) return;
+      if (!this.replay) this.area.checkPermission();
       if (!this.area.display) this.area.useDisplay(this.deps.shell.getPrimaryDisplay());
       if (!this.replay) await this.refreshArea();
-      if (generation !== this.captureGeneration || !this.captureRunning) return;
+      if (!this.loop.current(generation) || !this.loop.running) return;
       this.overlay.ensure(this.area.display);
-      this.captureFailures = 0;
       this.checkStats = { count: 0, grabMs: 0, since: this.deps.now() };
       this.say('캡처 시작(영역 스크린샷)');
-      this.scheduleCheck(0, false);
+      this.loop.first();
     } catch (err) {
       this.deps.log.error(`${LOG_PREFIX}캡처 시작 실패: ${errorMessage(err)}`);
-      if (generation === this.captureGeneration) this.stopCapture();
+      if (this.loop.current(generation)) this.stopCapture();
     } finally {
       this.starting = false;
     }
   }
 
   private stopCapture(): void {
-    if (!this.captureRunning) return;
-    this.captureRunning = false;
-    this.captureGeneration++;
-    if (this.checkTimer !== null) this.deps.clearTimer(this.checkTimer);
-    this.checkTimer = null;
+    if (!this.loop.end()) return;
     this.cards.fold();
     this.overlay.forgetBadges();
     this.ready.recognizer?.clearSlots();
@@ -387,32 +308,6 @@ export class AugmentOverlayController {
     const seconds = Math.floor((this.deps.now() - since) / 1000);
     this.say(`캡처 중지 — ${seconds}초 동안 확인 ${count}장, 장당 ${one(grabMs / (count || 1))}ms(화면 갱신 대기 포함)`);
     if (!this.devMode) this.overlay.destroy();
-  }
-
-  private scheduleCheck(delay: number, soon: boolean): void {
-    if (!this.captureRunning) return;
-    if (soon && this.checkInFlight) return;
-    if (this.checkTimer !== null) this.deps.clearTimer(this.checkTimer);
-    const generation = this.captureGeneration;
-    this.checkTimer = this.deps.setTimer(() => void this.check(generation), delay);
-  }
-
-  private async check(generation: number): Promise<void> {
-    if (generation !== this.captureGeneration || !this.captureRunning || this.checkInFlight) return;
-    this.checkInFlight = true;
-    this.checkTimer = null;
-    let delay = this.intervalChoice();
-    try {
-      delay = await this.frame(generation);
-      this.captureFailures = 0;
-    } catch (err) {
-      this.captureFailures++;
-      this.deps.log.warn(`${LOG_PREFIX}확인 실패: ${errorMessage(err)}`);
-      delay = this.captureFailures >= 3 ? RETRY_LONG_MS : RETRY_MS;
-    } finally {
-      this.checkInFlight = false;
-    }
-    if (generation === this.captureGeneration && delay >= 0) this.scheduleCheck(delay, false);
   }
 
   /** The game's window list, and what a changed area means for the cards and the overlay window. */
@@ -438,7 +333,7 @@ export class AugmentOverlayController {
     if (!helper || !recognizer) return NOT_READY_MS;
     if (!this.replay && this.area.checkDue()) {
       await this.refreshArea();
-      if (generation !== this.captureGeneration) return -1;
+      if (!this.loop.current(generation)) return -1;
     }
     if (this.replay && !this.replay.advance()) {
       this.say('녹화 재생 끝');
@@ -456,14 +351,14 @@ export class AugmentOverlayController {
       if (grab.saved === true) this.deps.hooks?.recorder?.saved(save.path);
       else this.deps.log.warn(`${LOG_PREFIX}녹화 저장 실패: ${grab.saved ?? 'no-reply'}`);
     }
-    if (generation !== this.captureGeneration) return -1;
+    if (!this.loop.current(generation)) return -1;
     const frameRegions = { borders: grab.images.slice(0, 3), names: readNames ? grab.images.slice(3, 6) : null };
     const perf = this.deps.hooks?.perf;
     const recognition = await (perf ? perf.time('frame.recognize', () => recognizer.recognize(frameRegions)) : recognizer.recognize(frameRegions));
-    if (generation !== this.captureGeneration || !this.captureRunning) return -1;
+    if (!this.loop.current(generation) || !this.loop.running) return -1;
     this.recordCheck(recognition, readNames, save && grab.saved === true ? save.path : null);
     const now = this.deps.now();
-    const step = this.cards.update({ recognition, namesRead: readNames, grabMs, respawnedAt: this.lastRespawnAt }, now);
+    const step = this.cards.update({ recognition, namesRead: readNames, grabMs, respawnedAt: this.live.lastRespawnAt }, now);
     return this.apply(step, recognition, grabMs, now) ?? this.intervalChoice();
   }
 
@@ -486,7 +381,7 @@ export class AugmentOverlayController {
         if (step.reconfirmed) this.say('다시 확인해 보니 증강 카드 — 배지 표시');
         if (step.startedIgnoring) this.say(`증강이 아닌 카드(모루 등)로 판정 — 배지 없음: ${step.cards.map((c) => c.text || '-').join(' | ')}`);
         if (probe?.inScene) probe.noteCards(step.cards.map((c) => c.match?.id ?? null), { confirmed: step.confirmed, seenAt: now });
-        if (step.confirmed) this.showBadges(step);
+        if (step.confirmed) this.showBadges(step.cards);
         else this.overlay.send(false, []);
         return step.ignoring ? HOT_INTERVAL_MS : null;
       }
@@ -505,13 +400,13 @@ export class AugmentOverlayController {
       this.overlay.forgetBadges();
       this.ready.recognizer?.clearSlots();
       this.overlay.send(false, []);
-      if (step.confirmed) this.hotUntil = Math.max(this.hotUntil, step.lastSeenAt + CONFIRM_CLOSE_MS);
+      if (step.confirmed) this.live.hotUntil = Math.max(this.live.hotUntil, step.lastSeenAt + CONFIRM_CLOSE_MS);
     } else if (step.kind === 'closed') {
       this.say(`카드 ${Math.round(CONFIRM_CLOSE_MS / 1000)}초 넘게 안 보임 — 선택 끝으로 확정`);
       if (step.revival) this.say('부활과 함께 사라짐 — 선택 안 한 것으로 보고 대기 유지');
-      else this.trigger.selectionClosed();
+      else this.live.trigger.selectionClosed();
       this.overlay.send(false, []);
-      if (this.trigger.pending === 0 && !this.devMode) this.stopCapture();
+      if (this.live.trigger.pending === 0 && !this.devMode) this.stopCapture();
     } else if (this.debug && !this.cards.visible) {
       this.say(`확인: 카드 없음(찍기 ${one(grabMs)}ms, 판정 ${rec.processMs.toFixed(2)}ms, 테두리색 ${colourText(rec.presence.colors)})`);
       this.overlay.send(true, []);
@@ -539,35 +434,27 @@ export class AugmentOverlayController {
   }
 
   /** A confirmed frame: the offered ids, the shown-augments log and the badges. */
-  private showBadges(step: Extract<CardStep, { kind: 'cards' }>): void {
+  private showBadges(cards: ReadonlyArray<CardRecognition>): void {
     const data = this.ready.data;
-    const cards = step.cards;
     if (!data || cards.length === 0) return;
-    const targets = badgeTargets(cards, (id) => data.augmentsById.has(id));
-    if (targets.length === 0) {
+    const champion = this.live.champion;
+    const frame = confirmedFrame(cards, { data, champion, slots: this.area.slots, synergy: this.pickSynergy, ...(this.deps.itemIcon ? { itemIcon: this.deps.itemIcon } : {}) });
+    if (!frame) {
       this.overlay.forgetBadges();
       this.overlay.send(false, []);
       return;
     }
-    this.offer(cards.map((c) => (c.match?.kind === 'augment' ? c.match.id : null)));
-    const shown = cards.map((c) => {
-      if (c.match?.kind !== 'augment') return null;
-      const rarity = data.augmentsById.get(c.match.id)?.rarity;
-      return { id: c.match.id, name: c.match.name, ...(rarity === 'silver' || rarity === 'gold' || rarity === 'prismatic' ? { rarity } : {}) };
-    });
-    if (this.shownLog.add(shown, this.currentLevel)) {
-      const state: AugmentShownState = {
-        luck: augmentLuck(this.shownLog.ids, this.champion, data.augments, data.augmentsById),
-        selections: withTiers(this.shownLog.selections, this.champion, data.augmentsById),
-      };
+    this.offer(frame.offered);
+    if (this.shownLog.add(frame.shown, this.live.currentLevel)) {
+      const log = this.shownLog;
+      const state: AugmentShownState = { luck: augmentLuck(log.ids, champion, data.augments, data.augmentsById), selections: withTiers(log.selections, champion, data.augmentsById) };
       try {
         this.callbacks.onShown?.(state);
       } catch (err) {
         this.deps.log.warn(`${LOG_PREFIX}뜬 증강 알림 실패: ${errorMessage(err)}`);
       }
     }
-    const context = { data, champion: this.champion, slots: this.area.slots, synergy: this.pickSynergy, ...(this.deps.itemIcon ? { itemIcon: this.deps.itemIcon } : {}) };
-    this.overlay.showBadges(overlayCards(cards, targets, context), this.champion?.id ?? null);
+    this.overlay.showBadges(frame.overlay, champion?.id ?? null);
   }
 
   private offer(cards: ReadonlyArray<number | null> | null): void {
@@ -591,33 +478,18 @@ export class AugmentOverlayController {
     const area = this.area.area;
     if (!recorder?.active || !area || this.replay?.current) return undefined;
     const now = this.deps.now();
-    const hot = readNames || this.cards.visible || this.isDead || this.hotUntil > now;
+    const hot = readNames || this.cards.visible || this.live.isDead || this.live.hotUntil > now;
     const path = recorder.nextImagePath(hot, now, this.cards.visible);
-    if (!path) return undefined;
-    return { ...area, ow: RECORD_WIDTH, oh: Math.max(1, Math.round((RECORD_WIDTH * area.h) / area.w)), path };
+    return path ? recordSaveRegion(area, path) : undefined;
   }
 
   /** One line of `frames.jsonl` per check, with the state as it was before this check's decision. */
   private recordCheck(rec: FrameRecognition, readNames: boolean, picture: string | null): void {
     const recorder = this.deps.hooks?.recorder;
     if (!recorder?.active) return;
-    const area = this.area.area;
-    recorder.log({
-      t: this.deps.now(),
-      img: picture ? basename(picture) : null,
-      area: area ? { x: area.x, y: area.y, w: area.w, h: area.h } : null,
-      pending: this.trigger.pending,
-      dead: this.isDead,
-      visible: this.cards.visible,
-      confirmed: this.cards.confirmed,
-      ignoring: this.cards.ignoring,
-      hidden: this.cards.hidden,
-      withNames: readNames,
-      colors: rec.presence.colors.map((c) => [Math.round(c[0] ?? 0), Math.round(c[1] ?? 0), Math.round(c[2] ?? 0)]),
-      families: rec.presence.families.map((f) => f ?? null),
-      candidate: rec.presence.candidate,
-      ...(rec.cards ? { cards: rec.cards.map((c) => ({ text: c.text, match: c.match?.name ?? null, cache: c.fromCache })) } : {}),
-    });
+    const c = this.cards;
+    const state = { pending: this.live.trigger.pending, dead: this.live.isDead, visible: c.visible, confirmed: c.confirmed, ignoring: c.ignoring, hidden: c.hidden };
+    recorder.log(checkRecord(this.deps.now(), picture, this.area.area, state, readNames, rec));
   }
 
   private say(line: string): void {

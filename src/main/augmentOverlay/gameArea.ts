@@ -17,7 +17,7 @@ export type AreaChange = 'none' | 'no-window' | 'area' | 'display';
 
 export interface GameAreaDeps {
   readonly platform: NodeJS.Platform;
-  readonly shell: Pick<OverlayShellPort, 'getPrimaryDisplay' | 'getDisplayMatching' | 'screenToDipRect' | 'dipToScreenRect'>;
+  readonly shell: Pick<OverlayShellPort, 'getPrimaryDisplay' | 'getDisplayMatching' | 'screenToDipRect' | 'dipToScreenRect' | 'screenRecordingStatus'>;
   readonly now: () => number;
   /** The text of the game's settings file, or null when unreadable. */
   readonly readGameCfg: () => string | null;
@@ -45,6 +45,14 @@ export class GameArea {
   private readonly notes = new Set<string>();
 
   constructor(private readonly deps: GameAreaDeps) {}
+
+  /** macOS: warns at a capture start when the screen-recording permission is not granted, and goes on. */
+  checkPermission(): void {
+    if (this.deps.platform !== 'darwin') return;
+    const status = this.deps.shell.screenRecordingStatus();
+    if (status === 'granted') return;
+    this.deps.warn(`화면 기록 권한: ${status}. 시스템 설정 → 개인정보 보호 및 보안 → 화면 및 시스템 오디오 기록에서 실행한 터미널(또는 QUELT) 을 허용한 뒤 앱을 다시 켜 주세요.`);
+  }
 
   /** The window list is due again. */
   checkDue(): boolean {

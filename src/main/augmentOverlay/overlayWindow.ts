@@ -11,7 +11,8 @@ import type { AugmentData } from './augmentData.js';
 import { itemIconUrl } from './augmentData.js';
 import type { CardSlot } from './cardLayout.js';
 import type { CardRecognition } from './cardRecognizer.js';
-import { gradeCard } from './grading.js';
+import { badgeTargets, gradeCard } from './grading.js';
+import type { ShownAugment } from './shownLog.js';
 import type { PickSynergy } from './runRule.js';
 import type { ChampionEntry } from './types.js';
 import type { OverlayDisplay, OverlayShellPort } from './controllerPorts.js';
@@ -51,6 +52,27 @@ export function overlayCards(cards: ReadonlyArray<CardRecognition>, targets: Rea
     }
     return { rect, text: card.text, badge };
   });
+}
+
+/** What a confirmed frame reports: the offered slot ids, the cards for the shown-augments log and the badges' cards. */
+export interface ConfirmedFrame {
+  readonly offered: ReadonlyArray<number | null>;
+  readonly shown: ReadonlyArray<ShownAugment | null>;
+  readonly overlay: OverlayCard[];
+}
+
+/** The reports and badges of a confirmed frame; none when no card is a target for a badge. */
+export function confirmedFrame(cards: ReadonlyArray<CardRecognition>, ctx: BadgeContext): ConfirmedFrame | null {
+  const { data } = ctx;
+  const targets = badgeTargets(cards, (id) => data.augmentsById.has(id));
+  if (targets.length === 0) return null;
+  const offered = cards.map((c) => (c.match?.kind === 'augment' ? c.match.id : null));
+  const shown = cards.map((c) => {
+    if (c.match?.kind !== 'augment') return null;
+    const rarity = data.augmentsById.get(c.match.id)?.rarity;
+    return { id: c.match.id, name: c.match.name, ...(rarity === 'silver' || rarity === 'gold' || rarity === 'prismatic' ? { rarity } : {}) };
+  });
+  return { offered, shown, overlay: overlayCards(cards, targets, ctx) };
 }
 
 export interface OverlayWindowDeps {

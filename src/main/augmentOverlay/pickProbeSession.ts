@@ -8,11 +8,13 @@ import { basename } from 'node:path';
 import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 import { errorMessage, type Logger } from '../base/log.js';
 import type { AugmentData } from './augmentData.js';
-import type { CardSlot, GrabRegion, Rect } from './cardLayout.js';
+import type { GrabRegion } from './cardLayout.js';
+import type { CardState } from './cardState.js';
+import type { GameArea } from './gameArea.js';
 import type { GrabResult, SaveRegion } from './screenHelper.js';
 import type { ShownLog } from './shownLog.js';
 import { PROBE_FRAME_WIDTH, boundingRect, measureProbe, nextProbeDelay, probeRegionsFor, type ProbeMeasure } from './probe.js';
-import type { GameHooks, OverlayDisplay } from './controllerPorts.js';
+import type { GameHooks } from './controllerPorts.js';
 
 /** Rest of the sampling loop after a failed sample (ms). */
 export const PROBE_FAILURE_REST_MS = 1_000;
@@ -33,23 +35,18 @@ export interface ProbeHost {
   readonly onPicked: (notice: PickedNotice) => void;
   /** Captures the regions from the replayed picture (replay mode) or the screen. */
   readonly grab: (regions: ReadonlyArray<GrabRegion>, save?: SaveRegion) => Promise<GrabResult>;
+  readonly cards: CardState;
+  readonly area: GameArea;
+  readonly shownLog: ShownLog;
   readonly view: () => {
+    /** The screen helper is there. */
     readonly ready: boolean;
     readonly replaying: boolean;
-    readonly display: OverlayDisplay | null;
-    readonly slots: ReadonlyArray<CardSlot>;
-    readonly area: Rect | null;
     readonly level: number;
-    /** Cards on screen, the loop running, the controller not disposed. */
+    /** The capture loop runs and the controller is not disposed. */
     readonly running: boolean;
-    readonly cardsVisible: boolean;
-    readonly confirmed: boolean;
-    readonly ignoring: boolean;
     readonly data: AugmentData | null;
-    readonly shownLog: ShownLog;
   };
-  /** Per slot the id last read there; taken (and cleared) by a verdict. */
-  readonly takeSlotIds: () => ReadonlyArray<number | null>;
 }
 
 export class PickProbeSession {
@@ -91,15 +88,9 @@ export class PickProbeSession {
     const detector = this.host.hooks?.detector;
     if (!detector && !probe?.active) return;
     if (probe?.active) {
-      const view = this.host.view();
-      this.host.callHook(() =>
-        probe.beginScene({
-          level: view.level,
-          cards: view.slots.map((s) => s.card),
-          regions: probeRegionsFor(view.slots),
-          area: view.area,
-        }),
-      );
+      const { slots, area } = this.host.area;
+      const level = this.host.view().level;
+      this.host.callHook(() => probe.beginScene({ level, cards: slots.map((s) => s.card), regions: probeRegionsFor(slots), area }));
     }
     detector?.beginScene();
     this.sampling = true;
@@ -110,7 +101,7 @@ export class PickProbeSession {
     this.looping = true;
     try {
       for (;;) {
-        if (!this.host.view().running) {
+        if (!this.host.cards.visible || !this.host.view().running) {
           this.endScene();
           return;
         }
@@ -149,9 +140,10 @@ export class PickProbeSession {
 
   /** One sample of the three cards: capture, measure, detect, record. */
   private async sampleOnce(): Promise<void> {
-    const { ready, display, slots, replaying } = this.host.view();
+    const { ready, replaying } = this.host.view();
+    const display = this.host.area.display;
     if (!ready || !display) throw new Error('not-ready');
-    const regions = probeRegionsFor(slots);
+    const regions = probeRegionsFor(this.host.area.slots);
     const probe = this.host.hooks?.probe;
     const path = probe?.inScene && !replaying ? probe.framePath(this.host.now()) : null;
     let save: SaveRegion | undefined;
@@ -175,7 +167,7 @@ export class PickProbeSession {
     this.detect(measure, now);
     if (probe?.inScene) {
       const cursor = this.host.hooks?.cursor?.() ?? null;
-      const view = this.host.view();
+      const cards = this.host.cards;
       const file = path && grab.saved === true ? basename(path) : undefined;
       probe.sample({
         t: now,
@@ -183,10 +175,10 @@ export class PickProbeSession {
         helperMs: grab.ms,
         measure,
         cursor: cursor ? { x: cursor.x - display.bounds.x, y: cursor.y - display.bounds.y } : null,
-        area: view.area,
-        visible: view.cardsVisible,
-        confirmed: view.confirmed,
-        ignoring: view.ignoring,
+        area: this.host.area.area,
+        visible: cards.visible,
+        confirmed: cards.confirmed,
+        ignoring: cards.ignoring,
         ...(file ? { img: file } : {}),
       });
     }
@@ -213,8 +205,10 @@ export class PickProbeSession {
       }
       return;
     }
-    const id = this.host.takeSlotIds()[verdict.slot] ?? null;
-    const { data, shownLog } = this.host.view();
+    const id = this.host.cards.slotIds[verdict.slot] ?? null;
+    this.host.cards.resetSlots();
+    const { data } = this.host.view();
+    const shownLog = this.host.shownLog;
     const augment = id !== null && id > 0 ? data?.augmentsById.get(id) : undefined;
     if (!augment) {
       this.host.say(`고른 증강 판별: 칸 ${verdict.slot} — 증강으로 확인되지 않은 카드(id ${id ?? '없음'})라 보내지 않음`);
