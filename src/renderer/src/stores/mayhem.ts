@@ -10,7 +10,7 @@ import type { BenchLocks, CoreEvents } from '../../../shared/ipc';
 import type { AugmentShownState } from '../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
-import { AUGMENT_LEVELS } from '../mayhem/pickedAugments';
+import { AUGMENT_LEVELS } from '../mayhem/model/pickedAugments';
 import {
   onMayhemAugmentPicked,
   onMayhemAugmentShown,
