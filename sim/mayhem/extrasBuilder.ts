@@ -17,7 +17,7 @@ import { augmentLabel } from '../shared/labels.js';
 import { FIXTURE_DIR, LATEST_PATCH } from './fixtureBuilder.js';
 
 // The window's built-in coefficients, loaded by path: that module is written for the bundler.
-const FEEDBACK_MODULE = '../../src/renderer/src/mayhem/feedbackDefault.ts';
+const FEEDBACK_MODULE = '../../src/renderer/src/mayhem/model/feedbackDefault.ts';
 
 /** Augments no longer offered: names and rarities, then the all-champion and per-champion entries. */
 export const AUGMENT_CHANGES = {

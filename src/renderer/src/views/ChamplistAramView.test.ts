@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage } from '../stores/store';
 import { ga4 } from '../services/analytics';
-import MayhemTierList from '../mayhem/MayhemTierList.vue';
-import MayhemRoleList from '../mayhem/MayhemRoleList.vue';
+import MayhemTierList from '../mayhem/tierlist/MayhemTierList.vue';
+import MayhemRoleList from '../mayhem/tierlist/MayhemRoleList.vue';
 
 const h = vi.hoisted(() => ({ calls: [] as unknown[][], roleStats: false, champions: [] as unknown[] }));
 vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
@@ -28,7 +28,7 @@ vi.mock('../features', async (importOriginal) => ({
     return h.roleStats;
   },
 }));
-vi.mock('../mayhem/tierListHost', () => ({
+vi.mock('../mayhem/model/tierListHost', () => ({
   loadMayhemRoleChampions: async () => h.champions,
 }));
 

@@ -1,12 +1,12 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import MayhemCoreCombos from '../MayhemCoreCombos.vue';
-import MayhemShownAugments from '../MayhemShownAugments.vue';
-import MayhemIngameSlots from '../MayhemIngameSlots.vue';
+import MayhemCoreCombos from '../ingame/MayhemCoreCombos.vue';
+import MayhemShownAugments from '../ingame/MayhemShownAugments.vue';
+import MayhemIngameSlots from '../ingame/MayhemIngameSlots.vue';
 import UnavailableAugments from './UnavailableAugments.vue';
 import { failedIcons } from './MayhemIcon.vue';
-import type { MayhemAugment } from '../data';
+import type { MayhemAugment } from '../model/data';
 
 const wrappers: VueWrapper[] = [];
 afterEach(() => {
