@@ -121,6 +121,24 @@ export default tseslint.config(
     },
   },
   {
+    // The Mayhem models are pure: no store, composable, component or screen part reaches into them.
+    files: ['src/renderer/src/mayhem/model/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnly],
+          patterns: [
+            { group: ['**/main/**', 'node:*'] },
+            { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' },
+            { group: ['**/stores/**', '**/composables/**', '**/components/**', '**/*.vue', '../pickban/**', '../detail/**', '../ingame/**', '../tierlist/**', '../widgets/**'], message: 'A Mayhem model imports no store, composable, component or screen part.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The services folder and the overlay's bridge module may reach the bridge, but cast no more than the rest of the window.
     files: ['src/renderer/src/services/**/*.ts', 'src/renderer/src/augment-overlay/overlayBridge.ts'],
     ignores: TEST_FILES,

@@ -72,22 +72,10 @@ export interface PickbanScreen {
   applySpells(trigger: SpellTrigger): void;
 }
 
-/** The champion select's screen state; timers and subscriptions run from mount to unmount. */
-export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScreen {
-  const clock = options.now ?? (() => Date.now());
-  const statsEnabled = options.statsEnabled ?? IS_MAYHEM_STATS_ENABLED;
-  const store = useStore();
-  const { data, failed: loadError } = useMayhemData(options.load ?? (() => loadMayhemData()), { retryMs: MAYHEM_DATA_RETRY_MS, failureLog: '[Mayhem] 데이터 로드 실패' });
-
-  const now = ref(clock());
-  const frameNow = ref(clock());
-  const swapping = ref(0);
+/** The player's champion as the model sees it, its build choice and what that build shows. */
+function buildState(data: Ref<MayhemData | null>, session: ComputedRef<MayhemPickbanSession | null>, statsEnabled: boolean) {
   const buildFor = ref(0);
   const myBuild = ref<string | null>(null);
-  const spellAppliedFor = ref(0);
-
-  const session = computed(() => mayhemState.pickban);
-  const locks = computed(() => mayhemState.benchLocks);
   const sim = computed(() => data.value?.sim ?? null);
 
   // The champion of my slot, read the way the model reads it, decides whose build choice counts.
@@ -125,7 +113,6 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   const cores = computed(() => (myBuildData.value ? coreOrder(myBuildData.value).slice(0, 4) : []));
   const boots = computed(() => bootsOf(myBuildData.value));
   const preview = computed<RarityGuide[]>(() => (myChamp.value && data.value ? augmentGuide(myChamp.value, myBuildData.value, data.value.augmentsById) : []));
-  const autoSpell = computed(() => store.settings.auto_spell_set === true);
 
   // Each champion starts on its default build.
   watch(myId, (id) => {
@@ -134,6 +121,76 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
       myBuild.value = null;
     }
   });
+
+  function setBuild(type: string): void {
+    buildFor.value = myId.value;
+    myBuild.value = !roles.value && type === buildChoices.value[0]?.type ? null : type;
+  }
+
+  return { model, myId, myChamp, roles, buildChoices, currentBuildType, myBuildData, currentRole, myTier, spells, cores, boots, preview, setBuild };
+}
+
+/** The two clocks: the countdown from mount to unmount, and a display-frame loop only while a cooldown runs. */
+function screenClocks(clock: () => number, session: ComputedRef<MayhemPickbanSession | null>, locks: ComputedRef<BenchLocks | null>) {
+  const now = ref(clock());
+  const frameNow = ref(clock());
+  let clockTimer: ReturnType<typeof setInterval> | null = null;
+  let frameRequest: number | null = null;
+  let shown = false;
+
+  function frameStep(): void {
+    frameRequest = null;
+    frameNow.value = clock();
+    if (shown && anyCooling(locks.value, frameNow.value)) frameRequest = requestAnimationFrame(frameStep);
+  }
+
+  function startFrames(): void {
+    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+    frameRequest = null;
+    frameStep();
+  }
+
+  watch(locks, () => {
+    if (shown) startFrames();
+  });
+  // A new session restarts the countdown from its own reception, not from the last tick.
+  watch(session, () => {
+    now.value = clock();
+  });
+
+  onMounted(() => {
+    shown = true;
+    now.value = clock();
+    clockTimer = setInterval(() => {
+      now.value = clock();
+    }, CLOCK_MS);
+    startFrames();
+  });
+  onUnmounted(() => {
+    shown = false;
+    if (clockTimer !== null) clearInterval(clockTimer);
+    clockTimer = null;
+    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+    frameRequest = null;
+  });
+  return { now, frameNow };
+}
+
+/** The champion select's screen state; timers and subscriptions run from mount to unmount. */
+export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScreen {
+  const clock = options.now ?? (() => Date.now());
+  const statsEnabled = options.statsEnabled ?? IS_MAYHEM_STATS_ENABLED;
+  const store = useStore();
+  const { data, failed: loadError } = useMayhemData(options.load ?? (() => loadMayhemData()), { retryMs: MAYHEM_DATA_RETRY_MS, failureLog: '[Mayhem] 데이터 로드 실패' });
+
+  const swapping = ref(0);
+  const spellAppliedFor = ref(0);
+  const session = computed(() => mayhemState.pickban);
+  const locks = computed(() => mayhemState.benchLocks);
+  const built = buildState(data, session, statsEnabled);
+  const { myId, spells } = built;
+  const { now, frameNow } = screenClocks(clock, session, locks);
+  const autoSpell = computed(() => store.settings.auto_spell_set === true);
 
   function tierOf(championId: number): string | null {
     const champ = data.value?.championsById.get(championId);
@@ -160,11 +217,6 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
     }
   }
 
-  function setBuild(type: string): void {
-    buildFor.value = myId.value;
-    myBuild.value = !roles.value && type === buildChoices.value[0]?.type ? null : type;
-  }
-
   function applySpells(trigger: SpellTrigger): void {
     const pair = spells.value;
     if (!pair) return;
@@ -187,80 +239,17 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
     { immediate: true },
   );
 
-  // Clocks: the countdown, and a display-frame loop only while a cooldown runs.
-  let clockTimer: ReturnType<typeof setInterval> | null = null;
-  let frameRequest: number | null = null;
-  let shown = false;
-
-  function frameStep(): void {
-    frameRequest = null;
-    frameNow.value = clock();
-    if (shown && anyCooling(locks.value, frameNow.value)) frameRequest = requestAnimationFrame(frameStep);
-  }
-
-  function startFrames(): void {
-    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-    frameRequest = null;
-    frameStep();
-  }
-
-  watch(locks, () => {
-    if (shown) startFrames();
-  });
-  // A new session restarts the countdown from its own reception, not from the last tick.
-  watch(session, () => {
-    now.value = clock();
-  });
-
   let offReplies: (() => void) | null = null;
   onMounted(() => {
-    shown = true;
-    now.value = clock();
-    clockTimer = setInterval(() => {
-      now.value = clock();
-    }, CLOCK_MS);
     offReplies = onBuildWriteReply((reply) => {
       if (reply.kind !== 'spell') return;
       eventBus.emit('show-toast', reply.message, reply.success ? 'success' : 'error');
     });
-    startFrames();
   });
   onUnmounted(() => {
-    shown = false;
-    if (clockTimer !== null) clearInterval(clockTimer);
-    clockTimer = null;
-    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-    frameRequest = null;
     offReplies?.();
     offReplies = null;
   });
 
-  return {
-    data,
-    loadError,
-    session,
-    locks,
-    now,
-    frameNow,
-    swapping,
-    model,
-    myId,
-    myChamp,
-    roles,
-    buildChoices,
-    currentBuildType,
-    myBuildData,
-    currentRole,
-    myTier,
-    spells,
-    cores,
-    boots,
-    preview,
-    autoSpell,
-    tierOf,
-    benchClickable,
-    swapBench,
-    setBuild,
-    applySpells,
-  };
+  return { data, loadError, session, locks, now, frameNow, swapping, ...built, autoSpell, tierOf, benchClickable, swapBench, applySpells };
 }
