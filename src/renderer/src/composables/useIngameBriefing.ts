@@ -1,7 +1,7 @@
 /**
- * The in-game screen's logic, composed of its parts in `ingame/`: the spectator detection (the
- * player's PUUID, the live game's record, busy waits), the automatic briefing once per game and
- * its failures, the voice list, and the lane correction (draft, save, briefing for the saved
+ * The in-game screen's logic, composed of its parts in `ingame/`: the player's PUUID, the
+ * spectator detection (the live game's record, busy waits), the automatic briefing once per game
+ * and its failures, the voice list, and the lane correction (draft, save, briefing for the saved
  * lanes). Every timer and listener is released when the screen closes; the briefing itself plays on.
  */
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
@@ -18,6 +18,7 @@ import { TtsStorage } from './ttsStorage';
 import type { LaneMap } from '../utils/laneRules';
 import { createIngameContext, type IngameDeps } from './ingame/context';
 import { useSpectatorDetection } from './ingame/spectatorDetection';
+import { usePlayerIdentity } from './ingame/playerIdentity';
 import { useVoiceList } from './ingame/voiceList';
 import { useLaneCorrection } from './ingame/laneCorrection';
 import { useAutoBriefing } from './ingame/autoBriefing';
@@ -61,7 +62,8 @@ export function useIngameBriefing(deps: IngameDeps = defaultIngameDeps()) {
   const { player, storage } = deps;
 
   const voiceList = useVoiceList(ctx);
-  const detection = useSpectatorDetection(ctx, () => void voiceList.loadVoices());
+  const detection = useSpectatorDetection(ctx);
+  const identity = usePlayerIdentity(ctx, detection, () => void voiceList.loadVoices());
   // The briefing is made after the lanes it reads; a lane save calls it only later.
   const lanes = useLaneCorrection(ctx, {
     startTts: (voiceKey, laneHashOverride) => briefing.startTts(voiceKey, laneHashOverride),
@@ -69,11 +71,12 @@ export function useIngameBriefing(deps: IngameDeps = defaultIngameDeps()) {
   });
   const briefing = useAutoBriefing(ctx, { voices: voiceList, onRecord: lanes.onRecord });
 
-  const { summonerName, isSpectatorLoading } = detection;
+  const { summonerName } = identity;
+  const { isSpectatorLoading } = detection;
   const showScriptModal = ref(false);
   const showBoard = computed(() => lanes.displaySpectator.value !== null && !isSpectatorLoading.value && puuid.value !== null && summonerName.value !== null);
 
-  detection.start();
+  identity.start();
   briefing.start();
 
   onMounted(async () => {

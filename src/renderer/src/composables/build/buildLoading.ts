@@ -6,14 +6,14 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import type { ScreenStore } from '../../stores/store';
-import { aramSummaryBuild, ChampAPI, readChampionNameMap, summaryBuilds } from '../../services/stats/champApi';
+import { aramSummaryBuild, ChampAPI, summaryBuilds } from '../../services/stats/champApi';
 import { takePickSummary } from '../../services/stats/pickSummary';
-import type { ChampionNameMap } from '../../services/stats/types';
 import type { BuildSummary } from '../../../../shared/models/build';
 import { createRequestSeq, hasSummaryCore } from '../../utils/summaryState';
 import { RARE_SHARE, shareOf } from '../../utils/buildDisplay';
 import { BUILD_LOG } from '../../constants/buildMessages';
 import { useBuildExtras } from './buildExtras';
+import { useBuildChampion } from './buildChampion';
 import { MODES, sameChampion, type BuildMode } from './modes';
 
 /** What the loads tell the automatic apply. */
@@ -28,6 +28,25 @@ export interface BuildLoadHooks {
   readonly championLeft: () => void;
 }
 
+/**
+ * The summary of the screen's champion, lane or role and tier, with the moment it arrived, counted
+ * in `inFlight` while asked. The first load after a Rift pick takes the answer the window asked
+ * for as the pick came in.
+ */
+async function askSummary(store: ScreenStore, aram: boolean, afterPick: boolean, inFlight: { loads: number }): Promise<{ answer: unknown; arrivedAt: number }> {
+  inFlight.loads += 1;
+  try {
+    const early = afterPick && !aram ? takePickSummary(store.currentChamp, store.selectedLane, store.effectiveTier) : null;
+    if (early) return await early;
+    const answer = aram
+      ? await ChampAPI.summaryAram(store.currentChamp, '0', store.selectedRole, store.effectiveTier)
+      : await ChampAPI.summary(store.currentChamp, '0', store.selectedLane, store.effectiveTier);
+    return { answer, arrivedAt: performance.now() };
+  } finally {
+    inFlight.loads -= 1;
+  }
+}
+
 /** The champion and build loads of a build screen in `mode`. */
 export function useBuildLoading(mode: BuildMode, store: ScreenStore, hooks: BuildLoadHooks) {
   const rules = MODES[mode];
@@ -35,50 +54,15 @@ export function useBuildLoading(mode: BuildMode, store: ScreenStore, hooks: Buil
   const route = useRoute();
   const extras = useBuildExtras(store);
 
-  const champ = ref<Record<string, unknown>>({});
-  const championNames = shallowRef<ChampionNameMap | null>(null);
+  const { champ, championNames, champRecordId, loadNames, loadInfo } = useBuildChampion(store, aram);
   const countSummary = shallowRef<BuildSummary | null>(null);
   const winRateSummary = shallowRef<BuildSummary | null>(null);
   const isFromPickBan = ref(false);
   const summarySeq = createRequestSeq();
-  let loadsInFlight = 0;
+  const inFlight = { loads: 0 };
 
   const hasChampion = computed(() => store.currentChamp !== 0 && String(store.currentChamp) !== '0' && String(store.currentChamp) !== '');
-  const champRecordId = computed(() => (typeof champ.value.championId === 'number' ? champ.value.championId : null));
   const selected = computed(() => (aram ? store.selectedRole : store.selectedLane));
-
-  async function loadNames(): Promise<void> {
-    const answer = await ChampAPI.getChampionNames();
-    championNames.value = readChampionNameMap(answer);
-    if (aram) console.log(BUILD_LOG.aramNames, Object.keys(championNames.value).length);
-  }
-
-  async function loadInfo(): Promise<void> {
-    const requested = store.currentChamp;
-    if (aram) console.log(BUILD_LOG.aramInfo, requested);
-    const answer = await ChampAPI.info(requested);
-    if (!sameChampion(store.currentChamp, requested)) return;
-    const data = answer && !Array.isArray(answer) ? answer.data : undefined;
-    if (data && typeof data === 'object' && Object.keys(data).length > 0) champ.value = { ...data };
-  }
-
-  /**
-   * The summary of the screen's champion, lane or role and tier, with the moment it arrived. The
-   * first load after a Rift pick takes the answer the window asked for as the pick came in.
-   */
-  async function askSummary(afterPick: boolean): Promise<{ answer: unknown; arrivedAt: number }> {
-    loadsInFlight += 1;
-    try {
-      const early = afterPick && !aram ? takePickSummary(store.currentChamp, store.selectedLane, store.effectiveTier) : null;
-      if (early) return await early;
-      const answer = aram
-        ? await ChampAPI.summaryAram(store.currentChamp, '0', store.selectedRole, store.effectiveTier)
-        : await ChampAPI.summary(store.currentChamp, '0', store.selectedLane, store.effectiveTier);
-      return { answer, arrivedAt: performance.now() };
-    } finally {
-      loadsInFlight -= 1;
-    }
-  }
 
   const readable = (answer: unknown): boolean => answer !== null && typeof answer === 'object' && !Array.isArray(answer) && 'data' in answer;
 
@@ -120,7 +104,7 @@ export function useBuildLoading(mode: BuildMode, store: ScreenStore, hooks: Buil
     const fromPickBan = first && isFromPickBan.value;
     const requested = store.currentChamp;
     const seq = summarySeq.next();
-    const { answer, arrivedAt } = await askSummary(fromPickBan);
+    const { answer, arrivedAt } = await askSummary(store, aram, fromPickBan, inFlight);
     try {
       if ((first || aram) && !sameChampion(store.currentChamp, requested)) return;
       if (!summarySeq.isLatest(seq)) {
@@ -196,7 +180,7 @@ export function useBuildLoading(mode: BuildMode, store: ScreenStore, hooks: Buil
     hasChampion,
     champRecordId,
     selected,
-    isLoading: () => loadsInFlight > 0,
+    isLoading: () => inFlight.loads > 0,
     start,
   };
 }
