@@ -1,4 +1,4 @@
-import { computed, onUnmounted, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onUnmounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
 import type { BuildSummary } from '../services/stats/types';
 import { createRequestSeq } from '../utils/summaryState';
 import {
@@ -15,19 +15,19 @@ import {
 import { MatchupBuildAPI, type MatchupBuildResult } from '../services/stats/matchupBuildClient';
 import { requestLaneSnapshot, type BuildWriteReply } from '../services/lolService';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
+import { useMatchupRowApply } from './matchup/matchupRowApply';
 import type { LcuLaneSnapshot } from '../../../shared/models/lane';
 
 /**
  * The Summoner's Rift build screen's opponent-specific tab: when to ask (300 ms after the
  * request's inputs settle), which answer to keep (the newest request's, for the champion, lane
- * and patch on show), the user's lane opponent, and the per-row applies with their short
- * "applied" mark, matched to their own replies by request id.
+ * and patch on show), the user's lane opponent, and the per-row applies (in `matchup/`) with
+ * their short "applied" mark, matched to their own replies by request id.
  */
 
 /** Wait that gathers quick changes into one request. */
 export const MATCHUP_DEBOUNCE_MS = 300;
-/** How long a row shows its "applied" mark. */
-export const MATCHUP_APPLIED_MS = 2500;
+export { MATCHUP_APPLIED_MS } from './matchup/matchupRowApply';
 
 /** State of the request. */
 export type MatchupStatus = 'idle' | 'loading' | 'ok' | 'login' | 'error';
@@ -89,9 +89,6 @@ export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
   const matchupUnsupported = ref(runFlags.matchupBuildUnsupported);
   const matchupSeq = createRequestSeq();
   let matchupTimer: ReturnType<typeof setTimeout> | null = null;
-  const pendingIds: Record<ApplyKind, string | null> = { rune: null, spell: null, item: null };
-  const matchupRowApplied = reactive<ApplyFlags>({ rune: false, spell: false, item: false });
-  const appliedTimers: Partial<Record<ApplyKind, ReturnType<typeof setTimeout>>> = {};
 
   const decidedEnemyPicks = computed(() => {
     const list = options.enemyDecidedPicks();
@@ -115,6 +112,7 @@ export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
     return typeof n === 'number' && Number.isFinite(n) ? n : 0;
   });
   const matchupPanelStatus = computed<MatchupStatus>(() => (matchupStatus.value === 'ok' && !matchupCurrentResp.value ? 'loading' : matchupStatus.value));
+  const rows = useMatchupRowApply({ currentBuildType: options.currentBuildType, merged: matchupMerged, apply: options.apply });
 
   function cancelTimer(): void {
     if (matchupTimer !== null) clearTimeout(matchupTimer);
@@ -184,41 +182,6 @@ export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
     laneOpponentId.value = id;
   }
 
-  function clearRowFlags(): void {
-    for (const kind of ['rune', 'spell', 'item'] as const) {
-      pendingIds[kind] = null;
-      matchupRowApplied[kind] = false;
-      const t = appliedTimers[kind];
-      if (t !== undefined) clearTimeout(t);
-      delete appliedTimers[kind];
-    }
-  }
-
-  function applyMatchupRow(value: unknown): void {
-    if (options.currentBuildType.value !== 'matchup' || !matchupMerged.value) return;
-    if (value !== 'rune' && value !== 'spell' && value !== 'item') return;
-    const kind: ApplyKind = value;
-    matchupRowApplied[kind] = false;
-    ga4.event(...toArgs(buildFeatureUse(`matchup_build_row_${kind}`, 'manual')));
-    pendingIds[kind] = options.apply[kind]('manual');
-  }
-
-  function onApplyResult(reply: BuildWriteReply): void {
-    const pending = pendingIds[reply.kind];
-    if (pending === null) return;
-    // A reply that names another request belongs to an apply made elsewhere (the buttons above the tabs).
-    if (reply.requestId !== undefined && reply.requestId !== pending) return;
-    pendingIds[reply.kind] = null;
-    if (!reply.success) return;
-    matchupRowApplied[reply.kind] = true;
-    const t = appliedTimers[reply.kind];
-    if (t !== undefined) clearTimeout(t);
-    appliedTimers[reply.kind] = setTimeout(() => {
-      matchupRowApplied[reply.kind] = false;
-      delete appliedTimers[reply.kind];
-    }, MATCHUP_APPLIED_MS);
-  }
-
   function switchToMatchupBuild(): void {
     if (options.currentBuildType.value === 'matchup') return;
     options.currentBuildType.value = 'matchup';
@@ -235,13 +198,13 @@ export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
   watch(decidedEnemyPicks, (picks) => {
     if (laneOpponentId.value !== 0 && !picks.includes(laneOpponentId.value)) laneOpponentId.value = 0;
   });
-  watch(matchupMerged, () => clearRowFlags());
+  watch(matchupMerged, () => rows.clearRowFlags());
   watch(showMatchupTab, (shown) => {
     if (!shown && options.currentBuildType.value === 'matchup') options.currentBuildType.value = 'popular';
   });
   onUnmounted(() => {
     cancelTimer();
-    clearRowFlags();
+    rows.stop();
   });
 
   scheduleMatchupBuild();
@@ -256,11 +219,11 @@ export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
     matchupChangeCount,
     matchupPanelStatus,
     decidedEnemyPicks,
-    matchupRowApplied,
+    matchupRowApplied: rows.matchupRowApplied,
     scheduleMatchupBuild,
     selectLaneOpponent,
-    applyMatchupRow,
-    onApplyResult,
+    applyMatchupRow: rows.applyMatchupRow,
+    onApplyResult: rows.onApplyResult,
     switchToMatchupBuild,
   };
 }
