@@ -10,7 +10,7 @@ import { useRouter } from 'vue-router';
 import { useStore, type ScreenStore } from '../stores/store';
 import { VersusAPI, type ActiveVersion, type MatchupTipsResult, type VersusBody } from '../services/stats/versusApi';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
-import { AGG_RECENT_3, pairKey, patchLabel as patchLabelOf, versusQueryOf } from '../utils/versusSearch';
+import { AGG_RECENT_3, bestLaneOf, pairKey, patchLabel as patchLabelOf, versusQueryOf } from '../utils/versusSearch';
 import type { RefreshReason, SearchOptions } from './versus/versusTypes';
 import { useVersusInputs } from './versus/versusInputs';
 import { useVersusRoute } from './versus/versusRoute';
@@ -81,8 +81,7 @@ function useSearchRun(store: ScreenStore, inputs: ReturnType<typeof useVersusInp
       const laneVersion = activeVersions.value[0]?.versionId ?? -1;
       const best = await VersusAPI.getCounterBestLane(champ1, champ2, selectedTier.value, laneVersion);
       if (!current()) return;
-      const lane = best?.bestLaneId;
-      selectedLane.value = typeof lane === 'number' && Number.isInteger(lane) && lane >= 0 && lane <= 4 ? lane : 0;
+      selectedLane.value = bestLaneOf(best?.bestLaneId);
     }
     resolvedPairKey.value = key;
     const lane = selectedLane.value;
