@@ -91,7 +91,7 @@ function useTierRows(source: () => ReadonlyArray<ListRow>, sort: ReturnType<type
 export function useRiftTierList() {
   const store = useStore();
   const router = useRouter();
-  const { effectiveTier, isMatchupMode, enemyPicks, selectedEnemyChampId, assignedLane } = storeToRefs(store);
+  const { effectiveTier, isMatchupMode, selectedEnemyChampId, assignedLane } = storeToRefs(store);
   const lane = ref(0);
   const laneChampList = ref<TierListRow[]>([]);
   const matchupChampList = ref<CounterRow[]>([]);
@@ -200,24 +200,6 @@ export function useRiftTierList() {
   });
   watch(assignedLane, applyAssignedLane);
 
-  return {
-    store,
-    effectiveTier,
-    isMatchupMode,
-    enemyPicks,
-    selectedEnemyChampId,
-    lane,
-    matchupLoading,
-    isMatchupView,
-    columns,
-    sortField: sort.sortField,
-    sortDir: sort.sortDir,
-    sortBy: sort.sortBy,
-    ...table,
-    changeLane,
-    selectTier,
-    onSelectEnemy,
-    onSelectNormal,
-    goToChamp,
-  };
+  const { sortField, sortDir, sortBy } = sort;
+  return { lane, matchupLoading, isMatchupView, columns, sortField, sortDir, sortBy, ...table, changeLane, selectTier, onSelectEnemy, onSelectNormal, goToChamp };
 }
