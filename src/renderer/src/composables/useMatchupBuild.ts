@@ -1,44 +1,24 @@
-import { computed, onUnmounted, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { BuildSummary } from '../services/stats/types';
-import { createRequestSeq } from '../utils/summaryState';
-import {
-  buildRequest,
-  mergeBuild,
-  toId,
-  type ApplyFlags,
-  type ApplyKind,
-  type BuildTab,
-  type MergedBuild,
-  type RecommendResponse,
-  type RuneCategoryMap,
-} from '../utils/matchupBuild';
+import { mergeBuild, type ApplyFlags, type ApplyKind, type BuildTab, type MergedBuild, type RecommendResponse, type RuneCategoryMap } from '../utils/matchupBuild';
 import { MatchupBuildAPI, type MatchupBuildResult } from '../services/stats/matchupBuildClient';
 import { requestLaneSnapshot, type BuildWriteReply } from '../services/lolService';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
+import { useMatchupRowApply } from './matchup/matchupRowApply';
+import { useMatchupRequest, type MatchupStatus } from './matchup/matchupRequest';
+import { useLaneOpponent } from './matchup/laneOpponent';
 import type { LcuLaneSnapshot } from '../../../shared/models/lane';
 
 /**
- * The Summoner's Rift build screen's opponent-specific tab: when to ask (300 ms after the
- * request's inputs settle), which answer to keep (the newest request's, for the champion, lane
- * and patch on show), the user's lane opponent, and the per-row applies with their short
- * "applied" mark, matched to their own replies by request id.
+ * The Summoner's Rift build screen's opponent-specific tab, composed of its parts in `matchup/`:
+ * the request (when to ask, which answer to keep), the user's lane opponent, and the per-row
+ * applies with their short "applied" mark, matched to their own replies by request id. The tab
+ * itself shows while the answer's enemy picks are decided, and falls back to the popular build
+ * when it goes.
  */
 
-/** Wait that gathers quick changes into one request. */
-export const MATCHUP_DEBOUNCE_MS = 300;
-/** How long a row shows its "applied" mark. */
-export const MATCHUP_APPLIED_MS = 2500;
-
-/** State of the request. */
-export type MatchupStatus = 'idle' | 'loading' | 'ok' | 'login' | 'error';
-
-// One flag for the whole run of the window: a backend without the operation is not asked again until restart.
-const runFlags = { matchupBuildUnsupported: false };
-
-/** Forgets the run-wide "backend lacks the operation" flag (a fresh window run). */
-export function resetMatchupBuildSupport(): void {
-  runFlags.matchupBuildUnsupported = false;
-}
+export { MATCHUP_DEBOUNCE_MS, resetMatchupBuildSupport, type MatchupStatus } from './matchup/matchupRequest';
+export { MATCHUP_APPLIED_MS } from './matchup/matchupRowApply';
 
 /** What the tab needs from the screen. */
 export interface MatchupBuildOptions {
@@ -76,191 +56,60 @@ export interface MatchupBuild {
   switchToMatchupBuild(): void;
 }
 
-const scopeOf = (parts: ReadonlyArray<unknown>): string => parts.map((p) => String(p ?? '')).join('_');
-
 /** The opponent-specific tab of one build screen; its timers end with the screen. */
 export function useMatchupBuild(options: MatchupBuildOptions): MatchupBuild {
-  const recommend = options.recommend ?? ((body) => MatchupBuildAPI.recommend(body));
-  const laneSnapshot = options.laneSnapshot ?? requestLaneSnapshot;
+  const { popular, currentBuildType } = options;
   const laneOpponentId = ref(0);
-  const matchupStatus = ref<MatchupStatus>('idle');
-  const matchupResp = shallowRef<RecommendResponse | null>(null);
-  const matchupRespScope = ref('');
-  const matchupUnsupported = ref(runFlags.matchupBuildUnsupported);
-  const matchupSeq = createRequestSeq();
-  let matchupTimer: ReturnType<typeof setTimeout> | null = null;
-  const pendingIds: Record<ApplyKind, string | null> = { rune: null, spell: null, item: null };
-  const matchupRowApplied = reactive<ApplyFlags>({ rune: false, spell: false, item: false });
-  const appliedTimers: Partial<Record<ApplyKind, ReturnType<typeof setTimeout>>> = {};
-
   const decidedEnemyPicks = computed(() => {
     const list = options.enemyDecidedPicks();
     return Array.isArray(list) ? [...list] : [];
   });
-  const matchupActive = computed(() => options.enabled && options.isFromPickBan.value && !matchupUnsupported.value);
+  const request = useMatchupRequest({
+    wanted: () => options.enabled && options.isFromPickBan.value,
+    popular,
+    enemyPicks: decidedEnemyPicks,
+    laneOpponentId,
+    recommend: options.recommend ?? ((body) => MatchupBuildAPI.recommend(body)),
+    laneSnapshot: options.laneSnapshot ?? requestLaneSnapshot,
+  });
+  const { matchupActive, matchupCurrentResp } = request;
+  const lane = useLaneOpponent({ laneOpponentId, popular, enemyPicks: decidedEnemyPicks, currentResp: matchupCurrentResp });
   const showMatchupTab = computed(() => matchupActive.value && decidedEnemyPicks.value.length > 0);
-  const matchupRequestKey = computed(() => {
-    if (!matchupActive.value) return '';
-    const body = buildRequest({ summary: options.popular.value, enemyPicks: decidedEnemyPicks.value, laneOpponentId: laneOpponentId.value });
-    return body ? JSON.stringify(body) : '';
-  });
-  const matchupScope = computed(() => {
-    const p = options.popular.value;
-    return p ? scopeOf([p.championId, p.laneId, p.versionId]) : '';
-  });
-  const matchupCurrentResp = computed(() => (matchupResp.value && matchupRespScope.value === matchupScope.value ? matchupResp.value : null));
-  const matchupMerged = computed(() => (options.popular.value && matchupCurrentResp.value ? mergeBuild(options.popular.value, matchupCurrentResp.value, options.runeCategory) : null));
-  const matchupChangeCount = computed(() => {
-    const n = matchupCurrentResp.value?.changeCount;
-    return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  });
-  const matchupPanelStatus = computed<MatchupStatus>(() => (matchupStatus.value === 'ok' && !matchupCurrentResp.value ? 'loading' : matchupStatus.value));
-
-  function cancelTimer(): void {
-    if (matchupTimer !== null) clearTimeout(matchupTimer);
-    matchupTimer = null;
-  }
-
-  function dropAnswer(): void {
-    matchupResp.value = null;
-    matchupRespScope.value = '';
-  }
-
-  async function fetchMatchupBuild(seq: number): Promise<void> {
-    let snapshot: LcuLaneSnapshot | null = null;
-    try {
-      snapshot = await laneSnapshot();
-    } catch {
-      snapshot = null;
-    }
-    if (!matchupSeq.isLatest(seq)) return;
-    const body = buildRequest({ summary: options.popular.value, enemyPicks: decidedEnemyPicks.value, laneOpponentId: laneOpponentId.value, snapshot });
-    if (!body) {
-      matchupStatus.value = 'idle';
-      return;
-    }
-    const result = await recommend(body);
-    if (!matchupSeq.isLatest(seq)) return;
-    if (result.kind === 'unsupported') {
-      runFlags.matchupBuildUnsupported = true;
-      matchupUnsupported.value = true;
-      dropAnswer();
-      matchupStatus.value = 'idle';
-    } else if (result.kind === 'ok') {
-      matchupResp.value = result.data;
-      matchupRespScope.value = scopeOf([body.championId, body.laneId, body.versionId]);
-      matchupStatus.value = 'ok';
-    } else {
-      dropAnswer();
-      matchupStatus.value = result.kind;
-    }
-  }
-
-  function scheduleMatchupBuild(): void {
-    cancelTimer();
-    const seq = matchupSeq.next();
-    if (matchupRequestKey.value === '') {
-      matchupStatus.value = 'idle';
-      dropAnswer();
-      return;
-    }
-    matchupStatus.value = 'loading';
-    matchupTimer = setTimeout(() => {
-      matchupTimer = null;
-      void fetchMatchupBuild(seq);
-    }, MATCHUP_DEBOUNCE_MS);
-  }
-
-  function selectLaneOpponent(value: unknown): void {
-    const id = Number(value);
-    if (!Number.isFinite(id) || id === 0) return;
-    if (id === laneOpponentId.value) {
-      laneOpponentId.value = 0;
-      return;
-    }
-    const lane = Number(options.popular.value?.laneId);
-    const estimate = toId(matchupCurrentResp.value?.enemyLanes?.[lane]);
-    if (laneOpponentId.value === 0 && id === estimate) return;
-    laneOpponentId.value = id;
-  }
-
-  function clearRowFlags(): void {
-    for (const kind of ['rune', 'spell', 'item'] as const) {
-      pendingIds[kind] = null;
-      matchupRowApplied[kind] = false;
-      const t = appliedTimers[kind];
-      if (t !== undefined) clearTimeout(t);
-      delete appliedTimers[kind];
-    }
-  }
-
-  function applyMatchupRow(value: unknown): void {
-    if (options.currentBuildType.value !== 'matchup' || !matchupMerged.value) return;
-    if (value !== 'rune' && value !== 'spell' && value !== 'item') return;
-    const kind: ApplyKind = value;
-    matchupRowApplied[kind] = false;
-    ga4.event(...toArgs(buildFeatureUse(`matchup_build_row_${kind}`, 'manual')));
-    pendingIds[kind] = options.apply[kind]('manual');
-  }
-
-  function onApplyResult(reply: BuildWriteReply): void {
-    const pending = pendingIds[reply.kind];
-    if (pending === null) return;
-    // A reply that names another request belongs to an apply made elsewhere (the buttons above the tabs).
-    if (reply.requestId !== undefined && reply.requestId !== pending) return;
-    pendingIds[reply.kind] = null;
-    if (!reply.success) return;
-    matchupRowApplied[reply.kind] = true;
-    const t = appliedTimers[reply.kind];
-    if (t !== undefined) clearTimeout(t);
-    appliedTimers[reply.kind] = setTimeout(() => {
-      matchupRowApplied[reply.kind] = false;
-      delete appliedTimers[reply.kind];
-    }, MATCHUP_APPLIED_MS);
-  }
+  const matchupMerged = computed(() => (popular.value && matchupCurrentResp.value ? mergeBuild(popular.value, matchupCurrentResp.value, options.runeCategory) : null));
+  const rows = useMatchupRowApply({ currentBuildType, merged: matchupMerged, apply: options.apply });
 
   function switchToMatchupBuild(): void {
-    if (options.currentBuildType.value === 'matchup') return;
-    options.currentBuildType.value = 'matchup';
+    if (currentBuildType.value === 'matchup') return;
+    currentBuildType.value = 'matchup';
     ga4.event(...toArgs(buildFeatureUse('matchup_build_tab', 'manual')));
   }
 
-  watch(matchupRequestKey, () => scheduleMatchupBuild());
-  watch(
-    () => options.popular.value?.championId,
-    (next, prev) => {
-      if (next !== prev) laneOpponentId.value = 0;
-    },
-  );
-  watch(decidedEnemyPicks, (picks) => {
-    if (laneOpponentId.value !== 0 && !picks.includes(laneOpponentId.value)) laneOpponentId.value = 0;
-  });
-  watch(matchupMerged, () => clearRowFlags());
+  watch(matchupMerged, () => rows.clearRowFlags());
   watch(showMatchupTab, (shown) => {
-    if (!shown && options.currentBuildType.value === 'matchup') options.currentBuildType.value = 'popular';
+    if (!shown && currentBuildType.value === 'matchup') currentBuildType.value = 'popular';
   });
   onUnmounted(() => {
-    cancelTimer();
-    clearRowFlags();
+    request.stop();
+    rows.stop();
   });
 
-  scheduleMatchupBuild();
+  request.scheduleMatchupBuild();
 
   return {
     laneOpponentId,
-    matchupStatus,
+    matchupStatus: request.matchupStatus,
     matchupActive,
     showMatchupTab,
     matchupCurrentResp,
     matchupMerged,
-    matchupChangeCount,
-    matchupPanelStatus,
+    matchupChangeCount: request.matchupChangeCount,
+    matchupPanelStatus: request.matchupPanelStatus,
     decidedEnemyPicks,
-    matchupRowApplied,
-    scheduleMatchupBuild,
-    selectLaneOpponent,
-    applyMatchupRow,
-    onApplyResult,
+    matchupRowApplied: rows.matchupRowApplied,
+    scheduleMatchupBuild: request.scheduleMatchupBuild,
+    selectLaneOpponent: lane.selectLaneOpponent,
+    applyMatchupRow: rows.applyMatchupRow,
+    onApplyResult: rows.onApplyResult,
     switchToMatchupBuild,
   };
 }

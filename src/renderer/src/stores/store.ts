@@ -132,17 +132,70 @@ function defaultBroadcastOverlay(): BroadcastOverlayRecord {
   return { overlay_set: false, auto_item_set: false, auto_spell_set: false, D_flash: false, autostartup: false, closeToTray: false };
 }
 
-/** The shared screen store `store`. */
-export const useStore = defineStore('store', () => {
-  const summoner = ref<SummonerState>({ summoner: 'nope' });
-  const isAram = ref(false);
-  const currentChamp = ref<number | string>(0);
+/** The champion select's picks as the screen store holds them, with their setters. */
+function championSelectState() {
   const enemyPicks = ref<number[]>([]);
   const enemyDecidedPicks = ref<number[]>([]);
   const selectedEnemyChampId = ref(0);
   const isMatchupMode = ref(false);
   const myPickChampId = ref(0);
   const assignedLane = ref<number | null>(null);
+
+  function setEnemyPicks(ids: ReadonlyArray<number>): void {
+    enemyPicks.value = [...ids];
+  }
+
+  function setEnemyDecidedPicks(ids: ReadonlyArray<number>): void {
+    enemyDecidedPicks.value = [...ids];
+  }
+
+  function setSelectedEnemyChamp(id: number): void {
+    selectedEnemyChampId.value = id;
+  }
+
+  function setMatchupMode(value: boolean): void {
+    isMatchupMode.value = value;
+  }
+
+  function setAssignedLane(lane: number | null): void {
+    assignedLane.value = lane;
+  }
+
+  function setMyPickChampId(id: number): void {
+    myPickChampId.value = id;
+  }
+
+  function resetMatchupState(): void {
+    enemyPicks.value = [];
+    enemyDecidedPicks.value = [];
+    selectedEnemyChampId.value = 0;
+    isMatchupMode.value = false;
+    assignedLane.value = null;
+    myPickChampId.value = 0;
+  }
+
+  return {
+    enemyPicks,
+    enemyDecidedPicks,
+    selectedEnemyChampId,
+    isMatchupMode,
+    myPickChampId,
+    assignedLane,
+    setEnemyPicks,
+    setEnemyDecidedPicks,
+    setSelectedEnemyChamp,
+    setMatchupMode,
+    setAssignedLane,
+    setMyPickChampId,
+    resetMatchupState,
+  };
+}
+
+/** The shared screen store `store`. */
+export const useStore = defineStore('store', () => {
+  const summoner = ref<SummonerState>({ summoner: 'nope' });
+  const isAram = ref(false);
+  const currentChamp = ref<number | string>(0);
   const versusLastSearch = ref<VersusLastSearch | null>(null);
   const selectedTier = ref<number | null>(null);
   const tierFilterResetSeq = ref(0);
@@ -196,30 +249,6 @@ export const useStore = defineStore('store', () => {
     isAram.value = value;
   }
 
-  function setEnemyPicks(ids: ReadonlyArray<number>): void {
-    enemyPicks.value = [...ids];
-  }
-
-  function setEnemyDecidedPicks(ids: ReadonlyArray<number>): void {
-    enemyDecidedPicks.value = [...ids];
-  }
-
-  function setSelectedEnemyChamp(id: number): void {
-    selectedEnemyChampId.value = id;
-  }
-
-  function setMatchupMode(value: boolean): void {
-    isMatchupMode.value = value;
-  }
-
-  function setAssignedLane(lane: number | null): void {
-    assignedLane.value = lane;
-  }
-
-  function setMyPickChampId(id: number): void {
-    myPickChampId.value = id;
-  }
-
   function setVersusLastSearch(search: VersusLastSearch): void {
     versusLastSearch.value = search;
   }
@@ -229,25 +258,11 @@ export const useStore = defineStore('store', () => {
     if (JSON.stringify(value) !== JSON.stringify(multiSearch.value)) multiSearch.value = value;
   }
 
-  function resetMatchupState(): void {
-    enemyPicks.value = [];
-    enemyDecidedPicks.value = [];
-    selectedEnemyChampId.value = 0;
-    isMatchupMode.value = false;
-    assignedLane.value = null;
-    myPickChampId.value = 0;
-  }
-
   return {
     summoner,
     isAram,
     currentChamp,
-    enemyPicks,
-    enemyDecidedPicks,
-    selectedEnemyChampId,
-    isMatchupMode,
-    myPickChampId,
-    assignedLane,
+    ...championSelectState(),
     versusLastSearch,
     selectedTier,
     tierFilterResetSeq,
@@ -273,15 +288,8 @@ export const useStore = defineStore('store', () => {
     setSelectedLane,
     setSelectedRole,
     setIsAram,
-    setEnemyPicks,
-    setEnemyDecidedPicks,
-    setSelectedEnemyChamp,
-    setMatchupMode,
-    setAssignedLane,
-    setMyPickChampId,
     setVersusLastSearch,
     setMultiSearch,
-    resetMatchupState,
   };
 });
 
