@@ -28,7 +28,7 @@ import {
   versionLabels,
   ACTIVE_VERSIONS,
 } from './fixtures.js';
-import { colourFor, solidPng, solidWebp } from './webp.js';
+import { colourFor, labelledPng, labelledWebp, mediaLabel, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
 import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
 import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
@@ -420,7 +420,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       const key = `${folder}/${name}`;
       let png = images.get(key);
       if (!png) {
-        png = solidPng(64, 64, colourFor(key));
+        png = labelledPng(64, colourFor(key), mediaLabel(folder, Number(name.slice(0, -4))));
         images.set(key, png);
       }
       entry.status = 200;
@@ -440,7 +440,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     let image = images.get(key);
     if (!image) {
       const size = Math.min(Number(match[3]), 256);
-      image = solidWebp(size, size, colourFor(key));
+      image = folder === 'skills' ? solidWebp(size, size, colourFor(key)) : labelledWebp(size, colourFor(key), mediaLabel(folder, Number(match[1])));
       images.set(key, image);
     }
     entry.status = 200;

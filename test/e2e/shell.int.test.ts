@@ -19,7 +19,7 @@ import { createMainWindow, type MainWindow } from '../../src/main/window/mainWin
 const ROOT = resolve(import.meta.dirname, '../..');
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-if (!chromiumPath) console.warn('[e2e] Chromium가 없어 셸 테스트를 건너뜁니다 (apt-get install chromium, 또는 QUELT_CHROMIUM).');
+if (!chromiumPath) console.warn('[e2e] no Chromium: the browser tests are skipped; install it as root with `apt-get install chromium` (or `bash scripts/ensure-deps.sh --browser`), or set QUELT_CHROMIUM to its path');
 
 const POPUP: WindowOptions = {
   width: 500,

@@ -169,7 +169,7 @@ export interface KitBrowser {
 /** Starts the kit's server, the media simulator and Chromium with the CDN routes. */
 export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<KitBrowser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium 실행 파일을 찾을 수 없습니다. QUELT_CHROMIUM 에 경로를 지정하거나 chromium 을 설치하세요.');
+  if (!executablePath) throw new Error('no Chromium found: install it as root with `apt-get install chromium`, or set QUELT_CHROMIUM to its path');
   const server = await startKitServer(options.kitDir ?? KIT_DIR);
   const media = await startStatsSims({ ports: 0 });
   let browser: Browser | undefined;

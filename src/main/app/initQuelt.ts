@@ -103,7 +103,10 @@ export interface InitQueltDeps {
   readonly installed: boolean;
   readonly env: NodeJS.ProcessEnv;
   readonly desktopMayhemFlag: string | undefined;
+  /** The running OS (the game's settings file, the window mode). */
   readonly platform: NodeJS.Platform;
+  /** The OS the augment overlay acts for (default `platform`; a development stand-in helper may play another). */
+  readonly overlayPlatform?: NodeJS.Platform;
   readonly log: Logger;
   /** Binds the auto-updater to the window. */
   readonly bindUpdater: () => void;
@@ -160,7 +163,7 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   // A failing save goes back into the champion-select update's own handling.
   quelt.on('lane-snapshot', (snapshot) => deps.laneSnapshots.save(snapshot));
 
-  if (isAugmentOverlayEnabled(deps.env, deps.platform, deps.installed, deps.desktopMayhemFlag) && deps.createOverlay) {
+  if (isAugmentOverlayEnabled(deps.env, deps.overlayPlatform ?? deps.platform, deps.installed, deps.desktopMayhemFlag) && deps.createOverlay) {
     wireOverlay(deps, deps.createOverlay);
   }
   return quelt;
