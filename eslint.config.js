@@ -28,7 +28,7 @@ export default tseslint.config(
   {
     // The core never imports the window's code, and pushes to a window only through shell/ipc.ts.
     files: ['src/main/**/*.ts'],
-    ignores: ['src/main/shell/**', '**/*.test.ts'],
+    ignores: ['src/main/shell/**', '**/*.test.ts', '**/*.testkit.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }],
       'no-restricted-syntax': [

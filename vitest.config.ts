@@ -5,8 +5,9 @@ import vue from '@vitejs/plugin-vue';
 // every simulator takes free ports and the app finds only its own simulated client, so runs may
 // go side by side. The files that restart or kill the simulated game client or another real
 // process, or time one (a helper's reply limits, a capture's spacing on the clock), run one file
-// at a time in their own project, beside the others. Window code is tested in happy-dom with the
-// Vue plugin. Console lines are printed only for a failing test.
+// at a time in their own project (`npm test` runs it beside the others, in a run of its own).
+// Window code is tested in happy-dom with the Vue plugin. Console lines are printed only for a
+// failing test.
 const SERIAL = [
   'sim/lcu/sim.int.test.ts',
   'src/main/lol/kit/process.int.test.ts',
@@ -19,6 +20,8 @@ const SERIAL = [
   'test/e2e/rootShell.int.test.ts',
 ];
 const INTEGRATION = ['src/**/*.int.test.ts', 'sim/**/*.int.test.ts', 'test/**/*.int.test.ts'];
+// The end-to-end files load the window bundle's sim build: made sure of once, before any file runs.
+const BUNDLE = ['test/e2e/support/simBundle.ts'];
 
 export default defineConfig({
   test: {
@@ -54,8 +57,11 @@ export default defineConfig({
           include: INTEGRATION,
           exclude: [...SERIAL, 'node_modules/**'],
           environment: 'node',
-          // Each end-to-end file runs the core, its simulators and a headless Chromium.
+          globalSetup: BUNDLE,
+          // Each end-to-end file runs the core, its simulators and a headless Chromium: half as
+          // many at once as there are cores, after the unit and window files.
           maxWorkers: '50%',
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
@@ -65,6 +71,7 @@ export default defineConfig({
           name: 'integration-serial',
           include: SERIAL,
           environment: 'node',
+          globalSetup: BUNDLE,
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,

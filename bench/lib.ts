@@ -368,7 +368,7 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     import('../sim/member/server.js'),
     import('../src/main/shell/index.js'),
     import('../src/main/main.js'),
-    import('../test/e2e/support/appHarness.js'),
+    import('../test/e2e/support/appHarness.testkit.js'),
   ]);
   const backends = await startBackendSims();
   const user = DEFAULT_SIM_USERS[0]!;

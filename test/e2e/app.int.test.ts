@@ -17,7 +17,7 @@ import { Setting } from '../../src/main/store/setting.js';
 import { silentLogger } from '../../src/main/base/log.js';
 import type { Core } from '../../src/main/main.js';
 import type { Page } from 'playwright-core';
-import { chromium, launchApp, lcuSimEnv, makeUntil, pageOf, ROOT } from './support/appHarness.js';
+import { chromium, launchApp, lcuSimEnv, makeUntil, pageOf, ROOT } from './support/appHarness.testkit.js';
 
 const until = makeUntil(15_000, 50);
 

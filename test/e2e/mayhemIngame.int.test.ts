@@ -8,9 +8,9 @@
  * mode of the game's settings brings up the fullscreen notice.
  */
 import { describe, expect, it } from 'vitest';
-import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
-import { chromium, makeUntil } from './support/appHarness.js';
-import { useMayhemGame } from './support/mayhemGame.js';
+import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.testkit.js';
+import { chromium, makeUntil } from './support/appHarness.testkit.js';
+import { useMayhemGame } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx). */

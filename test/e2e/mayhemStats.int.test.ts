@@ -8,8 +8,8 @@
  * table, and a role card opens the detail on that role.
  */
 import { describe, expect, it } from 'vitest';
-import { chromium, makeUntil } from './support/appHarness.js';
-import { useMayhemGame } from './support/mayhemGame.js';
+import { chromium, makeUntil } from './support/appHarness.testkit.js';
+import { useMayhemGame } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx, one role). */
@@ -36,6 +36,8 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     await game.untilHome();
     await game.signIn();
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
+    // The in-game screen's own reads come with its first live frame (the screen loads on its first visit).
+    await until(() => exists('[data-testid="head-level"]'));
     beforeDetail = championPaths().length;
     await page().click('[data-testid="tab-build"]');
     await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type CollectorDeps, type UploadGuard, type UploadResult } from './collector.js';
 import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
 import { PENDING_MAX_AGE_MS, PendingStore } from './pendingStore.js';
-import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
+import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './polls.testkit.js';
 
 const GAME = 7_512_500_222;
 const OTHER_GAME = 7_512_500_100;
