@@ -66,8 +66,15 @@ describe('development feeds', () => {
     const file = join(dir, 'mock.json');
     writeFileSync(file, JSON.stringify({ frames: [{ gameTime: 60, activeplayer: { level: 3 }, playerlist: [] }] }));
     const h = setup({ QUELT_MAYHEM_DESKTOP: '1', QUELT_MAYHEM_INGAME_MOCK: file });
-    h.win.emit('did-finish-load');
-    await new Promise((r) => setTimeout(r, 3200));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      h.win.emit('did-finish-load');
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(h.win.sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitFor(() => expect(h.win.sent.map((m) => m.channel)).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']));
   });
 });
