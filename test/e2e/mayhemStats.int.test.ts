@@ -36,8 +36,9 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     await game.untilHome();
     await game.signIn();
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
-    // The in-game screen's own reads come with its first live frame (the screen loads on its first visit).
-    await until(() => exists('[data-testid="head-level"]'));
+    // The in-game screen reads the player's files itself, the roles file too; its reads are made
+    // once the screen (loaded on its first visit) has asked for them.
+    await until(() => championPaths().some((p) => p.endsWith(`${MY_CHAMPION}-roles.json`)));
     beforeDetail = championPaths().length;
     await page().click('[data-testid="tab-build"]');
     await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);
