@@ -564,6 +564,20 @@ describe('refreshToken', () => {
     if (!success) expect(logged(t.lines, '[Auth] 토큰 갱신 실패 (HTTP 201):')).toBe(true);
   });
 
+  it('writes no cookie for a renewal answered after a sign-out began, and the next renewal after it is refused', async () => {
+    const held = deferred<HttpAnswer>();
+    const t = setup(() => held.promise);
+    await withRefreshCookie(t);
+    const renewal = t.service.refreshToken();
+    await tick();
+    await t.service.clearCookies();
+    held.resolve(answer(200, { status: 'success', data: { accessToken: ACCESS, accessOption: OPTIONS.accessOption } }));
+    expect(await renewal).toEqual({ success: false, userInfo: null });
+    expect(t.session.cookies.jar).toEqual([]);
+    expect(await t.service.getAccessToken()).toBeNull();
+    expect(await t.service.refreshToken()).toEqual({ success: false, userInfo: null });
+  });
+
   it('fails on a request without an answer', async () => {
     const t = setup(async () => Promise.reject(new TypeError('fetch failed')));
     await withRefreshCookie(t);

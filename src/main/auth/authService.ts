@@ -294,6 +294,8 @@ type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: fals
 /** The sign-in service; one instance per run. */
 export class AuthService implements AuthOperations {
   private appleLoginInFlight = false;
+  /** Counts the sign-outs: a renewal answered after one began writes no cookie. */
+  private signOuts = 0;
   private readonly config: AuthConfig;
   private readonly log: Logger;
   private readonly member: MemberRequester;
@@ -385,6 +387,7 @@ export class AuthService implements AuthOperations {
         this.log.warn(`[Auth] Refresh 토큰 쿠키 없음 (${base})`);
         return FAILED;
       }
+      const signOuts = this.signOuts;
       const answer = await this.member.send('GET', AUTH_ROUTES.refresh, undefined, `${REFRESH_COOKIE}=${refresh.value}`);
       if (answer.status !== 200) {
         const text = await answer.text();
@@ -393,6 +396,11 @@ export class AuthService implements AuthOperations {
       }
       const data = this.tokenData(await answer.json(), false);
       const accessToken = data.accessToken as string;
+      if (this.signOuts !== signOuts) {
+        // The player signed out while the renewal was on its way: the session stays ended.
+        this.log.info('[Auth] 토큰 갱신 중 로그아웃되어 새 토큰을 버립니다');
+        return FAILED;
+      }
       await setAccessCookie({ accessToken, accessOption: data.accessOption as CookieOption, backendUrl: base }, this.cookieDeps);
       return { success: true, userInfo: decodeToken(accessToken, this.log) };
     } catch (err) {
@@ -415,6 +423,7 @@ export class AuthService implements AuthOperations {
 
   /** Sign-out: removes the cookies of the maker's domain and the loopback host. Never raises. */
   async clearCookies(): Promise<void> {
+    this.signOuts += 1;
     await clearCookies(this.config.authCookieDomain, this.cookieDeps);
   }
 
