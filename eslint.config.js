@@ -9,8 +9,8 @@ const noDoubleCast = {
   message: 'No `as unknown as`: read the value with a typed reader, or take a narrower interface the real object satisfies.',
 };
 
-/** Test files and test kits, which may build fakes by casting. */
-const TEST_FILES = ['**/*.test.ts', '**/*.testkit.ts', '**/*.testing.ts'];
+/** Test files, test kits and the window tests' set-up, which may build fakes by casting. */
+const TEST_FILES = ['**/*.test.ts', '**/*.testkit.ts', 'src/renderer/src/testSetup.ts'];
 
 const electronOnly = {
   name: 'electron',
@@ -37,7 +37,7 @@ export default tseslint.config(
   {
     // The core never imports the window's code, and pushes to a window only through shell/ipc.ts.
     files: ['src/main/**/*.ts'],
-    ignores: ['src/main/shell/**', '**/*.test.ts'],
+    ignores: ['src/main/shell/**', '**/*.test.ts', '**/*.testkit.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }],
       'no-restricted-syntax': [

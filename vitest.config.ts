@@ -1,12 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-// Unit tests run in parallel. Tests that start the simulated game client as a real
-// process run one file at a time (they restart, kill and time real processes). Every
-// simulator takes free ports and the app finds only its own simulated client, so
-// separate runs may go side by side. Window code is tested in happy-dom with the Vue plugin.
+// Unit and window tests run in parallel. Integration and end-to-end files run in parallel too:
+// every simulator takes free ports and the app finds only its own simulated client, so runs may
+// go side by side. The files that restart or kill the simulated game client or another real
+// process, or time one (a helper's reply limits, a capture's spacing on the clock), run one file
+// at a time in their own project (`npm test` runs it beside the others, in a run of its own).
+// Window code is tested in happy-dom with the Vue plugin. Console lines are printed only for a
+// failing test.
+const SERIAL = [
+  'sim/lcu/sim.int.test.ts',
+  'src/main/lol/kit/process.int.test.ts',
+  'src/main/augmentOverlay/screenHelper.int.test.ts',
+  'src/main/augmentOverlay/fakeScreen.int.test.ts',
+  'test/integration/lifecycle.int.test.ts',
+  'test/integration/locator.int.test.ts',
+  'test/integration/rejoin.int.test.ts',
+  'test/integration/sideBySide.int.test.ts',
+  'test/e2e/rootShell.int.test.ts',
+];
+const INTEGRATION = ['src/**/*.int.test.ts', 'sim/**/*.int.test.ts', 'test/**/*.int.test.ts'];
+// The end-to-end files load the window bundle's sim build: made sure of once, before any file runs.
+const BUNDLE = ['test/e2e/support/simBundle.ts'];
+
 export default defineConfig({
   test: {
+    silent: 'passed-only',
     projects: [
       {
         test: {
@@ -26,6 +45,7 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           environment: 'happy-dom',
+          setupFiles: ['src/renderer/src/testSetup.ts'],
           // Component tests mount whole screens; with every project running at once the first
           // mount of a file can take several seconds.
           testTimeout: 20_000,
@@ -34,8 +54,24 @@ export default defineConfig({
       {
         test: {
           name: 'integration',
-          include: ['src/**/*.int.test.ts', 'sim/**/*.int.test.ts', 'test/**/*.int.test.ts'],
+          include: INTEGRATION,
+          exclude: [...SERIAL, 'node_modules/**'],
           environment: 'node',
+          globalSetup: BUNDLE,
+          // Each end-to-end file runs the core, its simulators and a headless Chromium: half as
+          // many at once as there are cores, after the unit and window files.
+          maxWorkers: '50%',
+          sequence: { groupOrder: 1 },
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'integration-serial',
+          include: SERIAL,
+          environment: 'node',
+          globalSetup: BUNDLE,
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,

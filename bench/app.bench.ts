@@ -17,6 +17,29 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const RSS_TARGET_MB = 90;
 const START_TARGET_MS = 1500;
+const FIRST_SCREEN_TARGET_KB = 150;
+
+/**
+ * The scripts and styles the main window's first screen loads: those its page names (the entry
+ * script, its preloaded chunks, its style sheets) and every chunk they import statically, but no
+ * chunk a screen loads on its first visit.
+ */
+function firstScreenAssets(rendererDir: string): string[] {
+  const html = readFileSync(join(rendererDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  const stack = [...named];
+  while (stack.length > 0) {
+    const file = stack.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(rendererDir, file), 'utf8');
+    // Static imports only: `import … from "./x.js"` and `import "./x.js"`; `import("./x.js")` loads later.
+    for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g)) stack.push(`assets/${m[1]!}`);
+  }
+  return [...seen].sort();
+}
 
 interface Memory {
   readonly rssMb: number;
@@ -106,10 +129,17 @@ async function main(): Promise<void> {
     total += gz;
     console.log(`  bundle ${file}: ${gz.toFixed(1)} KB gzip`);
   }
+  const first = firstScreenAssets(join(ROOT, 'out/renderer'));
+  const firstKb = first.reduce((n, f) => n + gzipSync(readFileSync(join(ROOT, 'out/renderer', f))).length / 1024, 0);
+  console.log(`main window's first screen: ${firstKb.toFixed(1)} KB gzip in ${first.length} files (${first.join(', ')}); target ≤ ${FIRST_SCREEN_TARGET_KB} KB ${verdict(firstKb, FIRST_SCREEN_TARGET_KB)}`);
   const fonts = readdirSync(assets).filter((f) => /\.(woff2?|ttf|otf)$/.test(f));
   const fontKb = fonts.reduce((n, f) => n + readFileSync(join(assets, f)).length / 1024, 0);
   console.log(`window bundle scripts and styles: ${total.toFixed(1)} KB gzip in all; fonts: ${fonts.length} files, ${(fontKb / 1024).toFixed(2)} MB`);
-  records.push(benchRecord('app.bundleGzip', 'MB', { value: total / 1024 }), benchRecord('app.fonts', 'MB', { value: fontKb / 1024 }));
+  records.push(
+    benchRecord('app.bundleGzip', 'MB', { value: total / 1024 }),
+    benchRecord('app.bundleGzip.firstScreen', 'KB', { value: firstKb }, { value: FIRST_SCREEN_TARGET_KB }),
+    benchRecord('app.fonts', 'MB', { value: fontKb / 1024 }),
+  );
   writeResults(records);
   process.exit(0);
 }

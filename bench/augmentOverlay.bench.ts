@@ -33,7 +33,7 @@ import { dipToScreen, displayMatching, screenToDip, type AppWindow, type Display
 import type { OverlayState } from '../src/shared/models/augmentOverlay.js';
 import { startFakeScreen } from '../sim/screen/control.js';
 import { startMayhemSim } from '../sim/mayhem/server.js';
-import { fakeWindow } from '../test/helpers/fakeShell.js';
+import { fakeWindow } from '../test/helpers/fakeShell.testkit.js';
 import { benchRecord, formatMs, printLogSummary, printTable, quietLogger, summarize, verdict, verdictEqual, writeResults, type BenchRecord } from './lib.js';
 
 const APPEAR_TARGET_MS = 700;

@@ -21,7 +21,7 @@ import type { PickedNotice } from '../src/shared/models/augmentOverlay.js';
 import type { FrameSpec } from '../sim/screen/frames.js';
 import { pickFrame } from '../sim/screen/frames.js';
 import { startFakeScreen } from '../sim/screen/control.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
+import { pageOf } from '../test/e2e/support/appHarness.testkit.js';
 import { watchOverlay } from '../scripts/demo/augmentOverlay.js';
 import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
 

@@ -14,7 +14,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startFakeScreen } from '../sim/screen/control.js';
-import { cropScaled, frameManifest, loadFrame } from '../test/helpers/frames.js';
+import { cropScaled, frameManifest, loadFrame } from '../test/helpers/frames.testkit.js';
 import {
   AugmentNameMatcher,
   CardRecognizer,

@@ -9,7 +9,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { FAKE_AUDIO, KIT_DIR, KIT_PAGES, openKitBrowser, type KitPageName } from '../test/kit/harness.js';
+import { FAKE_AUDIO, KIT_DIR, KIT_PAGES, openKitBrowser, type KitPageName } from '../test/kit/harness.testkit.js';
 import { benchRecord, printTable, summarize, summaryRows, verdict, writeResults, type BenchRecord } from './lib.js';
 
 const LOAD_TARGET_MS = 150;

@@ -346,6 +346,8 @@ export interface BenchAppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Further start options of the core: an overlay factory, the OS its wiring decides by, the screen helper. */
   readonly core?: Pick<StartOptions, 'createOverlay' | 'overlayPlatform' | 'overlayHelper'>;
+  /** Another built window bundle than out/renderer (an older build, to compare against). */
+  readonly rendererDir?: string;
 }
 
 /**
@@ -366,7 +368,7 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     import('../sim/member/server.js'),
     import('../src/main/shell/index.js'),
     import('../src/main/main.js'),
-    import('../test/e2e/support/appHarness.js'),
+    import('../test/e2e/support/appHarness.testkit.js'),
   ]);
   const backends = await startBackendSims();
   const user = DEFAULT_SIM_USERS[0]!;
@@ -383,7 +385,7 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     rmSync(userData, { recursive: true, force: true });
   };
   try {
-    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true });
+    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...(options.rendererDir ? { rendererDir: options.rendererDir } : {}) });
     core = await startCore({ shell, env, ...options.core });
     await core.mainWindow.loaded;
     const window = core.mainWindow.window;

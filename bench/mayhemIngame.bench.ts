@@ -9,7 +9,7 @@
  * Run: `npx tsx bench/mayhemIngame.bench.ts`. The figures also go to .tmp/bench/results.json
  * (names "mayhemIngame.*").
  */
-import { createOverlayStandIn } from '../test/e2e/support/overlayStandIn.js';
+import { createOverlayStandIn } from '../test/e2e/support/overlayStandIn.testkit.js';
 import type { MayhemLiveSnapshot } from '../src/shared/models/mayhem.js';
 import { benchRecord, pause, percentile, printTable, quietStdout, startBenchApp, summarize, summaryRows, writeResults } from './lib.js';
 

@@ -25,7 +25,7 @@ import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { simBackendEnv, startBackendSims } from '../sim/backends.js';
 import { startMayhemSim } from '../sim/mayhem/server.js';
 import { createShell } from '../src/main/shell/index.js';
-import { pageOf } from '../test/e2e/support/appHarness.js';
+import { pageOf } from '../test/e2e/support/appHarness.testkit.js';
 import { startCore } from '../src/main/main.js';
 import { benchRecord, pause, percentile, printTable, summarize, writeResults, type BenchRecord } from './lib.js';
 

@@ -40,7 +40,7 @@ const MAYHEM_CHAMPION = 222;
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 import { playOverlayGame } from './demo/augmentOverlay.js';
-import { watchOverlay } from '../test/e2e/support/overlayWatch.js';
+import { watchOverlay } from '../test/e2e/support/overlayWatch.testkit.js';
 import { OVERLAY_DIR } from '../src/main/augmentOverlay/createOverlay.js';
 import { runProbeCli } from './augmentPickProbe.js';
 import { startFakeScreen } from '../sim/screen/control.js';

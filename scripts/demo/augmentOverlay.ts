@@ -17,9 +17,9 @@ import { FRAMES_DIR } from '../../sim/screen/frames.js';
 import { decodeImage, encodePng } from '../../sim/screen/image.js';
 import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
-import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, type OverlayWatch } from '../../test/e2e/support/overlayWatch.js';
+import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, type OverlayWatch } from '../../test/e2e/support/overlayWatch.testkit.js';
 
-export { watchOverlay, type OverlayWatch } from '../../test/e2e/support/overlayWatch.js';
+export { watchOverlay, type OverlayWatch } from '../../test/e2e/support/overlayWatch.testkit.js';
 
 /** The card sets of the four selections, and the card the player clicks in each. */
 export const OVERLAY_SELECTIONS = [

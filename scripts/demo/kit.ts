@@ -4,7 +4,7 @@
  * on this machine (the font and style framework from the npm packages, pictures and clips from
  * the simulated media CDN).
  */
-import { kitScreenshots, openKitBrowser, type KitBrowser } from '../../test/kit/harness.js';
+import { kitScreenshots, openKitBrowser, type KitBrowser } from '../../test/kit/harness.testkit.js';
 
 /** The running kit of the demo. */
 export interface DemoKit {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from './index.js';
 import { loadScenario } from './scenario.js';
-import { basicAuth, collectEvents, opened, until, wireRequest, wireSocket } from './testing.js';
+import { basicAuth, collectEvents, opened, until, wireRequest, wireSocket } from './wire.testkit.js';
 
 let sim: LcuSim;
 

@@ -17,7 +17,7 @@ import { Setting } from '../../src/main/store/setting.js';
 import { silentLogger } from '../../src/main/base/log.js';
 import type { Core } from '../../src/main/main.js';
 import type { Page } from 'playwright-core';
-import { chromium, launchApp, lcuSimEnv, makeUntil, pageOf, ROOT } from './support/appHarness.js';
+import { chromium, launchApp, lcuSimEnv, makeUntil, pageOf, ROOT } from './support/appHarness.testkit.js';
 
 const until = makeUntil(15_000, 50);
 
@@ -88,8 +88,10 @@ describe.skipIf(!chromium)('the app through the Chromium shell', () => {
   it('sends client status, phase and settings after every load, and the client comes on', async () => {
     await until(() => core.link.quelt.isClientOn && core.link.quelt.phase === 'Lobby');
     pushed.length = 0;
-    await inPage('location.reload()').catch(() => undefined);
+    await inPage('window.__beforeReload = true; location.reload()').catch(() => undefined);
     await until(() => pushed.some((p) => p.channel === 'set-store' && Array.isArray(p.payload) && p.payload[0] === 'settings'));
+    // The next tests run in the reloaded page, not in the one going away.
+    await until(() => inPage<boolean>('window.__beforeReload !== true && document.readyState === "complete"').catch(() => false));
     // The page's own requests (the home screen's client check) may answer in between; the load's
     // three messages come in this order.
     const isLoadPush = (p: { channel: string; payload: unknown }) =>

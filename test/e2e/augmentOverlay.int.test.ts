@@ -10,9 +10,9 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { attachedPage, chromium, makeUntil, pageOf, SCREENS } from './support/appHarness.js';
-import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.js';
-import { stepUntilLevel } from './support/overlayWatch.js';
+import { attachedPage, chromium, makeUntil, pageOf, SCREENS } from './support/appHarness.testkit.js';
+import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.testkit.js';
+import { stepUntilLevel } from './support/overlayWatch.testkit.js';
 
 const until = makeUntil(30_000, 100);
 const user = OVERLAY_USER;

@@ -9,9 +9,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { attachedPage, chromium, makeUntil, pageOf } from './support/appHarness.js';
-import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.js';
-import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel } from './support/overlayWatch.js';
+import { attachedPage, chromium, makeUntil, pageOf } from './support/appHarness.testkit.js';
+import { OVERLAY_USER, useOverlayGame } from './support/overlayGame.testkit.js';
+import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel } from './support/overlayWatch.testkit.js';
 
 const until = makeUntil(30_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

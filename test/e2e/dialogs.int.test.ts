@@ -17,7 +17,7 @@ import { startAnalyticsSim, type AnalyticsSim } from '../../sim/analytics/server
 import { startAffiliateSim, type AffiliateSim, type ProbeReport } from '../../sim/affiliate/server.js';
 import { simBackendEnv } from '../../sim/backends.js';
 import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
-import { attachedPage, chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, launchApp, makeUntil, ROOT, SCREENS } from './support/appHarness.testkit.js';
 
 const PAGE_DIR = join(ROOT, 'test/e2e/pages/dialogs');
 const until = makeUntil(15_000, 50);

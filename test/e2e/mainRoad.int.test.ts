@@ -14,8 +14,8 @@ import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
-import { TOAST_RECORDER } from './support/toastRecorder.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.testkit.js';
+import { TOAST_RECORDER } from './support/toastRecorder.testkit.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -6,8 +6,8 @@
  * reloaded mid-game finds its way back through the phase question; the data set is loaded once.
  */
 import { describe, expect, it } from 'vitest';
-import { chromium, makeUntil } from './support/appHarness.js';
-import { useMayhemGame } from './support/mayhemGame.js';
+import { chromium, makeUntil } from './support/appHarness.testkit.js';
+import { useMayhemGame } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx). */

@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LcuSim, ScenarioStep } from '../../sim/lcu/index.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, makeUntil } from './support/appHarness.js';
-import { MAYHEM_USER, startMayhemRun, submitSignIn } from './support/mayhemGame.js';
+import { attachedPage, chromium, ensureSimBundle, makeUntil } from './support/appHarness.testkit.js';
+import { MAYHEM_USER, startMayhemRun, submitSignIn } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -12,9 +12,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
-import { chromium, makeUntil, ROOT } from './support/appHarness.js';
-import { useMayhemGame } from './support/mayhemGame.js';
+import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.testkit.js';
+import { chromium, makeUntil, ROOT } from './support/appHarness.testkit.js';
+import { useMayhemGame } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 /** The augments of the simulated Mayhem data. */

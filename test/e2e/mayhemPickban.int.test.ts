@@ -9,9 +9,9 @@
  * screen fits the small and the large window without scrolling.
  */
 import { describe, expect, it } from 'vitest';
-import { chromium, makeUntil } from './support/appHarness.js';
-import { MAYHEM_USER, useMayhemGame } from './support/mayhemGame.js';
-import { TOAST_RECORDER } from './support/toastRecorder.js';
+import { chromium, makeUntil } from './support/appHarness.testkit.js';
+import { MAYHEM_USER, useMayhemGame } from './support/mayhemGame.testkit.js';
+import { TOAST_RECORDER } from './support/toastRecorder.testkit.js';
 
 const until = makeUntil(20_000, 100);
 const JINX = 222;

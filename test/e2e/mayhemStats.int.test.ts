@@ -8,8 +8,8 @@
  * table, and a role card opens the detail on that role.
  */
 import { describe, expect, it } from 'vitest';
-import { chromium, makeUntil } from './support/appHarness.js';
-import { useMayhemGame } from './support/mayhemGame.js';
+import { chromium, makeUntil } from './support/appHarness.testkit.js';
+import { useMayhemGame } from './support/mayhemGame.testkit.js';
 
 const until = makeUntil(20_000, 100);
 /** The player's champion in the simulated Mayhem game (Jinx, one role). */
@@ -36,6 +36,9 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     await game.untilHome();
     await game.signIn();
     await stepUntil(async () => (await route()) === '/mayhem-ingame');
+    // The in-game screen reads the player's files itself, the roles file too; its reads are made
+    // once the screen (loaded on its first visit) has asked for them.
+    await until(() => championPaths().some((p) => p.endsWith(`${MY_CHAMPION}-roles.json`)));
     beforeDetail = championPaths().length;
     await page().click('[data-testid="tab-build"]');
     await until(async () => (await route()) === `/mayhem-champ/${MY_CHAMPION}`);

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
-import { ensureSimBundle } from './support/appHarness.js';
+import { ensureSimBundle } from './support/appHarness.testkit.js';
 import { ChromiumShell, findChromium } from '../../src/main/shell/chromium/index.js';
 import { OVERLAY_PAGE } from '../../src/main/augmentOverlay/overlayPage.js';
 import { IpcBridge, sendToOverlay } from '../../src/main/shell/ipc.js';

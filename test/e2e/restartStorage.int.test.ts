@@ -16,7 +16,7 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { liveGameFromScenario } from '../../sim/stats/index.js';
 import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.testkit.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -14,7 +14,7 @@ import { startMemberSim, DEFAULT_SIM_USERS, type MemberSim } from '../../sim/mem
 import { startProbeSim, type ProbeSim } from '../../sim/probe/server.js';
 import type { Core } from '../../src/main/main.js';
 import { simBackendEnv } from '../../sim/backends.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.testkit.js';
 
 const until = makeUntil(20_000, 100);
 

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.js';
-import { createScriptedUpdater, type ScriptedUpdater } from './support/scriptedUpdater.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, makeUntil } from './support/appHarness.testkit.js';
+import { createScriptedUpdater, type ScriptedUpdater } from './support/scriptedUpdater.testkit.js';
 
 const until = makeUntil(20_000, 100);
 // The core answers no check within 10 s of the previous one, and the button rests as long.

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChromiumShell, findChromium, PAGE_ORIGIN_FILE } from '../../src/main/shell/chromium/index.js';
-import { pageOf } from './support/appHarness.js';
+import { pageOf } from './support/appHarness.testkit.js';
 import { IpcBridge, sendToWindow } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import type { Logger } from '../../src/main/base/log.js';

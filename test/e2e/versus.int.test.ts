@@ -14,7 +14,7 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import type { Core } from '../../src/main/main.js';
 import { sendToWindow } from '../../src/main/shell/ipc.js';
-import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.js';
+import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.testkit.js';
 
 const until = makeUntil(20_000, 100);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeChampSelectSession, startLcuSim, type Fault, type LcuSim } from '../../sim/lcu/index.js';
-import { SESSION_PATH, connectedLink, startLink, type TestLink } from './helpers.js';
+import { SESSION_PATH, connectedLink, startLink, type TestLink } from './link.testkit.js';
 
 let sim: LcuSim | undefined;
 let link: TestLink | undefined;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { AHRI_BUILD, startLink, type Entry, type TestLink } from './helpers.js';
+import { AHRI_BUILD, startLink, type Entry, type TestLink } from './link.testkit.js';
 
 let sim: LcuSim | undefined;
 let link: TestLink | undefined;

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { createGameClientLink } from '../../src/main/lol/index.js';
 import { silentLogger } from '../../src/main/base/log.js';
-import { AHRI_BUILD, AHRI_PERKS, until, useSim } from './helpers.js';
+import { AHRI_BUILD, AHRI_PERKS, until, useSim } from './link.testkit.js';
 
 // The link exactly as the app builds it. It cannot be stopped, so this file holds one test only.
 let sim: LcuSim | undefined;

@@ -4,7 +4,7 @@ import type { LiveRaw, PollerModes } from '../../src/main/lol/contracts.js';
 import { IngameEventWatcher } from '../../src/main/lol/index.js';
 import { LiveClient, type LiveReaders } from '../../src/main/lol/liveClient.js';
 import type { MayhemLiveSnapshot } from '../../src/shared/models/mayhem.js';
-import { trustSimCa, until } from './helpers.js';
+import { trustSimCa, until } from './link.testkit.js';
 
 // The live poller against the simulated game's live client data API, with verified TLS.
 let sim: LcuSim;

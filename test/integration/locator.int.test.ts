@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import { locateOnce, probeLcu, readLockfilesWindows, type LocatorDeps, type WindowsFiles } from '../../src/main/lol/locator/index.js';
 import { riotRootPem } from '../../src/main/lol/trust.js';
-import { trustSimCa } from './helpers.js';
+import { trustSimCa } from './link.testkit.js';
 
 // The Windows search without PowerShell: its query fails, the lockfile of the install folder
 // named by the launcher's installs record is read from disk and confirmed by the real probe.

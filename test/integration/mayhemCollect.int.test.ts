@@ -11,7 +11,7 @@ import { DEFAULT_SUMMONER, PLAYER_NAMES, startLcuSim, type LcuSim, type Scenario
 import { startMemberSim, type MemberSim } from '../../sim/member/server.js';
 import { startMayhemSim, type MayhemSim } from '../../sim/mayhem/server.js';
 import { MemberRequests, createMayhemCollector, type TokenSource, type WiredCollector } from '../../src/main/mayhem/collect/index.js';
-import { connectedLink, startLink, until, type TestLink } from './helpers.js';
+import { connectedLink, startLink, until, type TestLink } from './link.testkit.js';
 
 const GAME_ID = 7_512_500_222;
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;

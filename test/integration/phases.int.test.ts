@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
 import type { QueltEvents } from '../../src/main/lol/index.js';
-import { AHRI_BUILD, AHRI_PERKS, connectedLink, playScenario, SESSION_PATH, type TestLink } from './helpers.js';
+import { AHRI_BUILD, AHRI_PERKS, connectedLink, playScenario, SESSION_PATH, type TestLink } from './link.testkit.js';
 
 let sim: LcuSim | undefined;
 let link: TestLink | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { connectedLink, until, type TestLink } from './helpers.js';
+import { connectedLink, until, type TestLink } from './link.testkit.js';
 
 let sim: LcuSim | undefined;
 let link: TestLink | undefined;

@@ -5,7 +5,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { startLcuSim, type LcuSim } from '../../sim/lcu/index.js';
-import { startLink, type TestLink } from './helpers.js';
+import { startLink, type TestLink } from './link.testkit.js';
 
 let other: LcuSim | undefined;
 let own: LcuSim | undefined;

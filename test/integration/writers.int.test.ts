@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, makeChampSelectSession, startLcuSim, type AccountOptions, type LcuSim, type PerkPage } from '../../sim/lcu/index.js';
-import { wireRequest } from '../../sim/lcu/testing.js';
-import { AHRI_BUILD, AHRI_PERKS, connectedLink, type TestLink } from './helpers.js';
+import { wireRequest } from '../../sim/lcu/wire.testkit.js';
+import { AHRI_BUILD, AHRI_PERKS, connectedLink, type TestLink } from './link.testkit.js';
 
 const PAGES = '/lol-perks/v1/pages/';
 const CURRENT = '/lol-perks/v1/currentpage/';

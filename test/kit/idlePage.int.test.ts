@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/main/shell/chromium/findChromium.js';
-import { openKitBrowser, type KitBrowser } from './harness.js';
+import { openKitBrowser, type KitBrowser } from './harness.testkit.js';
 import { FAKE_AUDIO, fire, players, refusePlay, text } from './pageTools.js';
 
 const chromiumPath = findChromium();

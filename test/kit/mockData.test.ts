@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KIT_DIR, REPO_ROOT } from './harness.js';
+import { KIT_DIR, REPO_ROOT } from './harness.testkit.js';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-export { FAKE_AUDIO } from './harness.js';
+export { FAKE_AUDIO } from './harness.testkit.js';
 
 /** What a test reads of one stand-in player. */
 export interface FakePlayer {

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/main/shell/chromium/findChromium.js';
-import { kitScreenshots, openKitBrowser, REPO_ROOT, type KitBrowser } from './harness.js';
+import { kitScreenshots, openKitBrowser, REPO_ROOT, type KitBrowser } from './harness.testkit.js';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium is required for the demo kit tests');

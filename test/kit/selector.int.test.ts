@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/main/shell/chromium/findChromium.js';
-import { openKitBrowser, packageFileFor, type KitBrowser, type KitPageName } from './harness.js';
+import { openKitBrowser, packageFileFor, type KitBrowser, type KitPageName } from './harness.testkit.js';
 import { FAKE_AUDIO, fire, players, text, voiceRows } from './pageTools.js';
 
 const chromiumPath = findChromium();

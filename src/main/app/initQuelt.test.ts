@@ -6,7 +6,7 @@ import { EventSource } from '../base/events.js';
 import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
-import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.js';
+import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.testkit.js';
 import { initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
@@ -66,8 +66,15 @@ describe('development feeds', () => {
     const file = join(dir, 'mock.json');
     writeFileSync(file, JSON.stringify({ frames: [{ gameTime: 60, activeplayer: { level: 3 }, playerlist: [] }] }));
     const h = setup({ QUELT_MAYHEM_DESKTOP: '1', QUELT_MAYHEM_INGAME_MOCK: file });
-    h.win.emit('did-finish-load');
-    await new Promise((r) => setTimeout(r, 3200));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      h.win.emit('did-finish-load');
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(h.win.sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitFor(() => expect(h.win.sent.map((m) => m.channel)).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']));
   });
 });

@@ -7,7 +7,7 @@ import { Setting } from '../store/setting.js';
 import { AccountSettingsStore } from '../store/accountSettingsStore.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
-import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.js';
+import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
 import { bannerHeightOf, initIpcHandler, type WindowScaleControl } from './ipcHandlers.js';
 import { isWebUrl } from './features.js';
 import type { Quelt } from '../lol/quelt.js';

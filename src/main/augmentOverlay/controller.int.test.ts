@@ -11,11 +11,11 @@ import type { AugmentShownState } from './shownLog.js';
 import { silentLogger } from '../base/log.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { startMayhemSim, type MayhemSim } from '../../../sim/mayhem/server.js';
-import { FakeClock } from '../../../test/helpers/fakeClock.js';
+import { FakeClock } from '../../../test/helpers/fakeClock.testkit.js';
 import { startLcuSim } from '../../../sim/lcu/index.js';
 import { LiveClient } from '../lol/liveClient.js';
-import { trustSimCa } from '../../../test/integration/helpers.js';
-import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.js';
+import { trustSimCa } from '../../../test/integration/link.testkit.js';
+import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
 
 let screen: FakeScreen;
 let cdn: MayhemSim;

@@ -9,8 +9,8 @@ import type { CardRecognition, FrameRecognition } from './cardRecognizer.js';
 import type { LeagueWindow } from './screenHelper.js';
 import type { AppWindow, WindowOptions } from '../shell/types.js';
 import type { OverlayState } from '../../shared/models/augmentOverlay.js';
-import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.js';
-import { FakeClock } from '../../../test/helpers/fakeClock.js';
+import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
+import { FakeClock } from '../../../test/helpers/fakeClock.testkit.js';
 
 // ----- data -----
 export const aug = (id: number, name: string, tier: AugmentEntry['tier']): AugmentEntry => ({

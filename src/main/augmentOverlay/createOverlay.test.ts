@@ -4,7 +4,7 @@ import { IpcBridge } from '../shell/ipc.js';
 import type { OverlayState } from '../../shared/models/augmentOverlay.js';
 import type { Shell } from '../shell/types.js';
 import { silentLogger } from '../base/log.js';
-import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.js';
+import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.testkit.js';
 
 const STATE: OverlayState = { visible: false, debug: false, championName: null, cards: [], slots: [] };
 

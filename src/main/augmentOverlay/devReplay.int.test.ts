@@ -6,7 +6,7 @@ import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 import { PickDetector } from './pickDetector.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { startMayhemSim, type MayhemSim } from '../../../sim/mayhem/server.js';
-import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.js';
+import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.testkit.js';
 
 /** A recorded game: the game screen, the gold selection, the flash on its middle card, then the prismatic selection. */
 const FOLDER = fileURLToPath(new URL('../../../test/fixtures/replay/20260305-090703', import.meta.url));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { frameManifest } from '../../../test/helpers/frames.js';
+import { frameManifest } from '../../../test/helpers/frames.testkit.js';
 import { EXTRA_CARD_NAMES, AugmentNameMatcher, augmentNameEntries, jamoDistance, levenshtein, normalizeName, toJamo } from './nameMatcher.js';
 import type { NamedAugment } from './types.js';
 

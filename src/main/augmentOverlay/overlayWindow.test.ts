@@ -1,7 +1,7 @@
 /** The overlay window and its badges. */
 import { describe, expect, it } from 'vitest';
 import type { OverlayCard, OverlayState } from '../../shared/models/augmentOverlay.js';
-import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.js';
+import { fakeWindow, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
 import type { AppWindow } from '../shell/types.js';
 import { cardLayoutIn } from './cardLayout.js';
 import { OverlayWindow, confirmedFrame } from './overlayWindow.js';

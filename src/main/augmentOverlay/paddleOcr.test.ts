@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadImage } from '../../../test/helpers/frames.js';
+import { loadImage } from '../../../test/helpers/frames.testkit.js';
 import type { Logger } from '../base/log.js';
 import { PaddleOcr, ctcDecode, loadPrimaryReader, parseDictionary, toPaddleInput, type OrtRuntime, type OrtSessionOptions, type OrtTensor } from './paddleOcr.js';
 import type { RgbaImage } from './pixels.js';

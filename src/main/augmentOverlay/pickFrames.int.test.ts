@@ -7,7 +7,7 @@ import { measureProbe, probeRegionsFor } from './probe.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { pickFrame } from '../../../sim/screen/frames.js';
 import { startMayhemSim } from '../../../sim/mayhem/server.js';
-import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.js';
+import { fakeScreenOverlay } from '../../../test/helpers/fakeScreenOverlay.testkit.js';
 import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 
 let screen: FakeScreen;

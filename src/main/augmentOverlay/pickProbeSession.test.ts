@@ -12,8 +12,8 @@ import type { SaveRegion } from './screenHelper.js';
 import type { PickedNotice } from '../../shared/models/augmentOverlay.js';
 import { PickDetector } from './pickDetector.js';
 import { PickProbeWriter } from './pickProbeWriter.js';
-import { fakeWindow } from '../../../test/helpers/fakeShell.js';
-import { FakeClock } from '../../../test/helpers/fakeClock.js';
+import { fakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
+import { FakeClock } from '../../../test/helpers/fakeClock.testkit.js';
 
 const aug = (id: number, name: string): AugmentEntry => ({ id, name, rarity: 'gold', tier: 'A', builds: [{ type: 'ad', items: [] }] });
 const AUGMENTS = [aug(101, '상처 입히기'), aug(102, '돌격'), aug(103, '마법 사격'), aug(104, '거인 학살자'), aug(105, '전투 광기'), aug(106, '연쇄 번개'), aug(107, '마법 투사체')];

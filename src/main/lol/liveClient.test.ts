@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestCa, type TestTlsServer } from '../../../test/helpers/tls.js';
+import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestCa, type TestTlsServer } from '../../../test/helpers/tls.testkit.js';
 import { DEV_CA_ENV } from './trust.js';
 import { LIVE_PATHS, LiveClient } from './liveClient.js';
 

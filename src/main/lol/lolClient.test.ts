@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort } from '../../../test/helpers/tls.js';
+import { closedPort } from '../../../test/helpers/tls.testkit.js';
 import { createLcuKit } from './kit/index.js';
 import type { ClientCredentials, LcuCredentials, LcuKit, LcuSocket, ProcessWatcher } from './kit/types.js';
 import { LolClient, type LolClientOptions } from './lolClient.js';

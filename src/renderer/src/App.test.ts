@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from './config';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import App from './App.vue';
-import { createAppRouter } from './router';
+import { createAppRouter, routes } from './router';
 import { useStore } from './stores/store';
 import { eventBus } from './services/eventBus';
 import { resetMayhemSession } from './stores/mayhem';
@@ -103,6 +103,12 @@ describe('root screen', () => {
     await flushPromises();
     return { ...bridge, store: useStore() };
   }
+
+  // The page loads each screen on its first visit; here every screen is loaded once up front, so
+  // that a navigation the core's messages start completes within one flush.
+  beforeAll(async () => {
+    await Promise.all(routes.map((r) => (typeof r.component === 'function' ? (r.component as () => Promise<unknown>)() : undefined)));
+  });
 
   const where = () => ({ name: router.currentRoute.value.name, params: router.currentRoute.value.params });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.js';
+import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.testkit.js';
 import type { Logger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 import { topicOf } from './socket.js';

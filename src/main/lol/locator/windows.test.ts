@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.js';
+import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.testkit.js';
 import type { ExecRunner } from '../kit/exec.js';
 import {
   candidateInstallDirs,

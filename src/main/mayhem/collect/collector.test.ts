@@ -8,7 +8,7 @@ import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
 import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
 import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
 import { WiredCollector } from './wiring.js';
-import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './testing.js';
+import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './polls.testkit.js';
 
 const GAME = 7_512_500_222;
 const OTHER_GAME = 7_512_500_100;

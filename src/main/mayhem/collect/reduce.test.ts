@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildItemSets, championAliasMap, toCollectSnapshot } from './reduce.js';
-import { MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, testReference } from './testing.js';
+import { MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, testReference } from './polls.testkit.js';
 
 const IDENTITY_KEYS = /puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname/i;
 const aliases = testReference().aliasToId;

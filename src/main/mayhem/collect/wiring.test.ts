@@ -9,7 +9,7 @@ import { silentLogger } from '../../base/log.js';
 import { makeFetchJson } from '../../augmentOverlay/augmentData.js';
 import { MayhemCollector, type UploadGuard } from './collector.js';
 import { COLLECT_CONFIG_PATH, GAMES_PATH, MemberRequests, NOT_SENT, collectorDeps, type CollectorHost, type TokenSource } from './wiring.js';
-import { rawPoll, tenWith, testPayload } from './testing.js';
+import { rawPoll, tenWith, testPayload } from './polls.testkit.js';
 
 const USERS: SimUser[] = [
   { email: 'a@quelt.test', password: 'pw-a', userId: 1001, username: '가', puuid: 'sim-puuid-a' },

@@ -1,7 +1,7 @@
 /** The streaming briefing player against a fake media source and audio output. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TtsAudioPlayer } from './ttsAudioPlayer';
-import { FakeAudio, FakeMediaSource, fakeAudioPlatform } from './ttsAudioFakes.testing';
+import { FakeAudio, FakeMediaSource, fakeAudioPlatform } from './ttsAudioFakes.testkit';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const tick = () => new Promise((r) => setTimeout(r, 0));

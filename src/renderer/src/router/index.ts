@@ -15,21 +15,24 @@ import {
 import type { AuthResult } from '../services/authClient';
 import { APP_TITLE, GUARD_TEXT, ROUTE_TITLES } from '../constants/messages';
 import HomeView from '../views/HomeView.vue';
-import DemoPickbanView from '../views/DemoPickbanView.vue';
-import ChamplistView from '../views/ChamplistView.vue';
-import ChamplistAramView from '../views/ChamplistAramView.vue';
-import ChampsummaryView from '../views/ChampsummaryView.vue';
-import ChampsummaryAramView from '../views/ChampsummaryAramView.vue';
-import VersusSearchView from '../views/VersusSearchView.vue';
-import MultisearchView from '../views/MultisearchView.vue';
-import IngameView from '../views/IngameView.vue';
-import ChampselectMayhemView from '../views/ChampselectMayhemView.vue';
-import ChampionMayhemView from '../views/ChampionMayhemView.vue';
-import IngameMayhemView from '../views/IngameMayhemView.vue';
 import OfflineView from '../views/OfflineView.vue';
-import OAuthCallbackView from '../views/OAuthCallbackView.vue';
-import AboutView from '../views/AboutView.vue';
-import OverlayView from '../views/OverlayView.vue';
+
+// The home screen and the offline notice (shown when the network drops) are in the page's first
+// script; every other screen loads on its first visit, in the chunk of its area (see vite.config.ts).
+const DemoPickbanView = () => import('../views/DemoPickbanView.vue');
+const ChamplistView = () => import('../views/ChamplistView.vue');
+const ChamplistAramView = () => import('../views/ChamplistAramView.vue');
+const ChampsummaryView = () => import('../views/ChampsummaryView.vue');
+const ChampsummaryAramView = () => import('../views/ChampsummaryAramView.vue');
+const VersusSearchView = () => import('../views/VersusSearchView.vue');
+const MultisearchView = () => import('../views/MultisearchView.vue');
+const IngameView = () => import('../views/IngameView.vue');
+const ChampselectMayhemView = () => import('../views/ChampselectMayhemView.vue');
+const ChampionMayhemView = () => import('../views/ChampionMayhemView.vue');
+const IngameMayhemView = () => import('../views/IngameMayhemView.vue');
+const OAuthCallbackView = () => import('../views/OAuthCallbackView.vue');
+const AboutView = () => import('../views/AboutView.vue');
+const OverlayView = () => import('../views/OverlayView.vue');
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -2,7 +2,7 @@
 /** The briefing client against the simulated summoner backend, over real HTTP. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BriefingApi, TtsError, type BriefingApiDeps } from './briefingApi';
-import { startTestSims, type StatsSimHandle } from './stats/statsSim.testing';
+import { startTestSims, type StatsSimHandle } from './stats/statsSim.testkit';
 
 interface BriefingControl {
   setLiveGame(game: unknown): void;

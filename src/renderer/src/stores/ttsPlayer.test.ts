@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, TtsPlayerService, type TtsPlayRequest } from './ttsPlayer';
 import { TtsAudioPlayer } from '../composables/ttsAudioPlayer';
-import { FakeMediaSource, fakeAudioPlatform } from '../composables/ttsAudioFakes.testing';
+import { FakeMediaSource, fakeAudioPlatform } from '../composables/ttsAudioFakes.testkit';
 import { TtsError, type StreamCallbacks } from '../services/briefingApi';
 import type { TaskStatusResult } from '../utils/briefingTypes';
 import { getVoiceMeta } from '../utils/voiceRules';

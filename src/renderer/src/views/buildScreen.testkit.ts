@@ -5,7 +5,8 @@
 import { vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, type Router } from 'vue-router';
+import type { Component } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, type Router, type RouteRecordRaw } from 'vue-router';
 import { routes } from '../router';
 import { useStore, type ScreenStore } from '../stores/store';
 import type { BuildSummary } from '../services/stats/types';
@@ -287,12 +288,29 @@ export interface MountedScreen {
   go(to: RouteLocationRaw): Promise<void>;
 }
 
+let loadedRoutes: Promise<RouteRecordRaw[]> | undefined;
+
+/**
+ * The route table with every screen already loaded (the page loads each on its first visit), so
+ * that a navigation a click starts completes within one flush.
+ */
+export function routesLoaded(): Promise<RouteRecordRaw[]> {
+  loadedRoutes ??= Promise.all(
+    routes.map(async (route) => {
+      if (typeof route.component !== 'function') return route;
+      const loaded = (await (route.component as () => Promise<{ default: Component }>)()).default;
+      return { ...route, component: loaded } as RouteRecordRaw;
+    }),
+  );
+  return loadedRoutes;
+}
+
 /** Mounts the route view at `to` with a fresh store; `prepare` sets the store up first. */
 export async function mountAt(to: RouteLocationRaw, prepare: (store: ScreenStore) => void = () => {}): Promise<MountedScreen> {
   setActivePinia(createPinia());
   const store = useStore();
   prepare(store);
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: await routesLoaded() });
   await router.push(to);
   const wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE_TTL_MS, FALLBACK_TTL_MS, cacheByKey, createCachedHttp } from './cachedHttp';
-import { lastRequest, startTestSims, type StatsSimHandle } from './statsSim.testing';
+import { lastRequest, startTestSims, type StatsSimHandle } from './statsSim.testkit';
 
 const MIN = 60_000;
 let sims: StatsSimHandle;

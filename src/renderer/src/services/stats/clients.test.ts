@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lastRequest, startTestSims, type StatsSimHandle } from './statsSim.testing';
+import { lastRequest, startTestSims, type StatsSimHandle } from './statsSim.testkit';
 
 const bases = vi.hoisted(() => ({ statistics: '', production: '', summoner: '' }));
 vi.mock('./bases', () => ({

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startTestSims, type StatsSimHandle } from './statsSim.testing';
+import { startTestSims, type StatsSimHandle } from './statsSim.testkit';
 
 const bases = vi.hoisted(() => ({ statistics: '' }));
 vi.mock('./bases', () => ({ statisticsBase: () => bases.statistics }));

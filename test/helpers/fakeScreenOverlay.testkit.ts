@@ -14,8 +14,8 @@ import type { AppWindow, DisplayInfo } from '../../src/main/shell/types.js';
 import { silentLogger } from '../../src/main/base/log.js';
 import type { FakeScreen } from '../../sim/screen/control.js';
 import type { Persona } from '../../sim/screen/state.js';
-import { FakeClock } from './fakeClock.js';
-import { fakeWindow } from './fakeShell.js';
+import { FakeClock } from './fakeClock.testkit.js';
+import { fakeWindow } from './fakeShell.testkit.js';
 
 const DISPLAYS: DisplayInfo[] = [{ id: 1, bounds: { x: 0, y: 0, width: 2560, height: 1440 }, scaleFactor: 1 }];
 

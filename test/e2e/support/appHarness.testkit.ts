@@ -2,15 +2,12 @@
  * What the app's end-to-end tests share: the Chromium found on this machine, a polling wait,
  * the sim build of the window bundle, and starting the real core process in the Chromium shell.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { LcuSim } from '../../../sim/lcu/index.js';
 import { createShell, type ShellOptions } from '../../../src/main/shell/index.js';
 import { findChromium } from '../../../src/main/shell/chromium/index.js';
 import type { Shell } from '../../../src/main/shell/types.js';
 import { startCore, type Core, type StartOptions } from '../../../src/main/main.js';
-import { SIM_CONFIG } from '../../../src/shared/buildConfig.js';
 import type { AppWindow } from '../../../src/main/shell/types.js';
 import type { ChromiumWindow } from '../../../src/main/shell/chromium/index.js';
 import { chromium as playwright, type Browser, type Page } from 'playwright-core';
@@ -40,32 +37,7 @@ export function makeUntil(defaultMs: number, defaultEvery: number): Until {
   };
 }
 
-/** Newest modification time under `dir` (ms). */
-export function newest(dir: string): number {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
-  }
-  return latest;
-}
-
-/**
- * Builds the window bundle for the simulators unless a sim build newer than the sources is
- * there; a bundle counts as a sim build when one of its scripts carries the simulated
- * measurement id.
- */
-export function ensureSimBundle(): void {
-  const index = join(ROOT, 'out/renderer/index.html');
-  if (existsSync(index)) {
-    const assets = join(ROOT, 'out/renderer/assets');
-    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
-    const simBuild = scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(SIM_CONFIG.MEASUREMENT_ID));
-    const fresh = statSync(index).mtimeMs >= Math.max(newest(join(ROOT, 'src/renderer')), newest(join(ROOT, 'src/shared')));
-    if (simBuild && fresh) return;
-  }
-  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', timeout: 180_000 });
-}
+export { ensureSimBundle, newest } from './simBundle.js';
 
 /** The core's settings that point it at a simulated game client and no other. */
 export function lcuSimEnv(sim: LcuSim): Readonly<Record<string, string>> {

@@ -12,7 +12,7 @@ import { startLcuSim, type LcuSim } from '../../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../../sim/backends.js';
 import type { Core } from '../../../src/main/main.js';
-import { attachedPage, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS, type LaunchOptions } from './appHarness.js';
+import { attachedPage, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS, type LaunchOptions } from './appHarness.testkit.js';
 
 const until = makeUntil(20_000, 100);
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -13,8 +13,8 @@ import { startLcuSim, type LcuSim } from '../../../sim/lcu/index.js';
 import { DEFAULT_SIM_USERS } from '../../../sim/member/server.js';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import type { Core } from '../../../src/main/main.js';
-import { ensureSimBundle, launchApp, lcuSimEnv, SCREENS } from './appHarness.js';
-import { watchOverlay, type OverlayWatch } from './overlayWatch.js';
+import { ensureSimBundle, launchApp, lcuSimEnv, SCREENS } from './appHarness.testkit.js';
+import { watchOverlay, type OverlayWatch } from './overlayWatch.testkit.js';
 
 export const OVERLAY_USER = DEFAULT_SIM_USERS[0]!;
 
