@@ -9,8 +9,8 @@
  * for the record.
  *
  * Settings (environment): `SOAK_RANKED` ranked games (default 12), `SOAK_MAYHEM` Mayhem games
- * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 2), `SOAK_SPEED`
- * how many times faster than the scenario the steps are played (default 20),
+ * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 3), `SOAK_SPEED`
+ * how many times faster than the scenario the steps are played (default 10),
  * `SOAK_SNAPSHOTS=<folder>` writes a heap snapshot of the page after the warm-up and after the
  * last game of each kind (open them in DevTools, or `npx tsx bench/support/heapRetainers.ts`).
  *
@@ -27,8 +27,8 @@ import { benchRecord, pause, printTable, quietStdout, startBenchApp, waitUntil, 
 
 const RANKED = Number(process.env.SOAK_RANKED ?? 12);
 const MAYHEM = Number(process.env.SOAK_MAYHEM ?? 6);
-const WARMUP = Number(process.env.SOAK_WARMUP ?? 2);
-const SPEED = Number(process.env.SOAK_SPEED ?? 20);
+const WARMUP = Number(process.env.SOAK_WARMUP ?? 3);
+const SPEED = Number(process.env.SOAK_SPEED ?? 10);
 const SNAPSHOTS = process.env.SOAK_SNAPSHOTS ? resolve(process.env.SOAK_SNAPSHOTS) : undefined;
 /** Growth a game allowed once warm: nodes, listeners, MB of heap. */
 const TARGETS = { nodes: 50, listeners: 5, heapMb: 0.2 } as const;
@@ -50,11 +50,16 @@ interface Reading {
   readonly seconds: number;
 }
 
-/** The scenario with its game id replaced by `gameId` wherever it stands. */
-function withGameId(scenario: Scenario, gameId: number): Scenario {
+/**
+ * The scenario with its game id replaced by `gameId` wherever it stands, and the player's
+ * champion `from` by `to` (an evening's games are played with several champions).
+ */
+function forGame(scenario: Scenario, gameId: number, champion?: { readonly from: number; readonly to: number }): Scenario {
   const base = scenario.steps.map((s) => s.gameflowSession as { gameData?: { gameId?: number } } | undefined).find((g) => (g?.gameData?.gameId ?? 0) > 0)?.gameData?.gameId;
-  const text = JSON.stringify(scenario);
-  return JSON.parse(base === undefined ? text : text.split(`"gameId":${base}`).join(`"gameId":${gameId}`)) as Scenario;
+  let text = JSON.stringify(scenario);
+  if (base !== undefined) text = text.split(`"gameId":${base}`).join(`"gameId":${gameId}`);
+  if (champion) for (const key of ['championId', 'championPickIntent']) text = text.split(`"${key}":${champion.from},`).join(`"${key}":${champion.to},`);
+  return JSON.parse(text) as Scenario;
 }
 
 /** Least-squares slope of `values` against their index (growth per game). */
@@ -115,6 +120,8 @@ async function main(): Promise<void> {
   const { backends, sim, page } = app;
   const userData = process.env.QUELT_USER_DATA_DIR ?? '';
   const readings: Reading[] = [];
+  // Games in which a screen's main part was never drawn (played too fast for the machine).
+  let missed = 0;
   try {
     await app.signIn();
     await pause(1000);
@@ -142,11 +149,11 @@ async function main(): Promise<void> {
       const elements = await app.inPage<number>('document.getElementsByTagName("*").length');
       return { kind, game, elements, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, heapMb: heap.usedSize / 2 ** 20, chromiumRssMb: chromiumRss(userData), seconds };
     };
-    const play = async (kind: Reading['kind'], scenario: Scenario, name: string, games: number, firstId: number): Promise<void> => {
+    const play = async (kind: Reading['kind'], scenario: Scenario, name: string, games: number, firstId: number, champions: { from: number; to: ReadonlyArray<number> } | null, expected: ReadonlyArray<string>): Promise<void> => {
       for (let n = 1; n <= games; n++) {
         const started = Date.now();
         const gameId = firstId + n;
-        const current = withGameId(scenario, gameId);
+        const current = forGame(scenario, gameId, champions ? { from: champions.from, to: champions.to[(n - 1) % champions.to.length]! } : undefined);
         (sim as unknown as { scenario: Scenario }).scenario = current;
         sim.rewind();
         const live: SimLiveGame = liveGameFromScenario(name);
@@ -160,6 +167,8 @@ async function main(): Promise<void> {
         await waitUntil(async () => (await app.inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`)) === '/', 10_000, 50);
         await pause(1000);
         const routes = await app.inPage<string>('window.__soakRoutes.splice(0).join(" ") + " [" + [...window.__soakSeen].join(",") + "]"');
+        const seen = await app.inPage<string[]>('[...window.__soakSeen]');
+        if (!expected.every((p) => seen.includes(p))) missed++;
         await app.inPage('window.__soakSeen.clear()');
         await app.inPage('window.__soakRoutes.push(document.querySelector(\'[data-testid="screen-area"]\')?.dataset.route ?? "")');
         const r = await read(kind, n, (Date.now() - started) / 1000);
@@ -172,8 +181,9 @@ async function main(): Promise<void> {
       }
     };
     await waitUntil(async () => (await app.inPage<string>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? ''`)) === 'ON', 20_000);
-    await play('ranked', ranked, 'sr-ranked', RANKED, 9_100_000_000);
-    await play('mayhem', mayhem, 'mayhem', MAYHEM, 9_200_000_000);
+    // The player's pick (Ahri) changes over the champions of the statistics simulator nobody else plays in the scenario.
+    await play('ranked', ranked, 'sr-ranked', RANKED, 9_100_000_000, { from: 103, to: [103, 22, 147] }, ['build-grid', 'summoner-spectator']);
+    await play('mayhem', mayhem, 'mayhem', MAYHEM, 9_200_000_000, null, ['mayhem-ingame-stats']);
 
     ownConsole();
     const records: BenchRecord[] = [];
@@ -194,6 +204,8 @@ async function main(): Promise<void> {
         records.push(benchRecord(`soak.${kind}.${key}PerGame`, unit, { value: Math.abs(value) }, limit === undefined ? null : { value: limit }));
       }
     }
+    records.push(benchRecord('soak.gamesWithScreensMissed', 'count', { value: missed }, { value: 0 }));
+    rows.push(['모두', '화면 일부를 그리지 못한 게임', String(missed), '0', missed === 0 ? 'PASS' : 'FAIL']);
     printTable(`창 페이지의 판당 증가 (준비 ${WARMUP}판 뒤, GC 후, 최소제곱 기울기)`, ['게임', '지표', '판당', '목표', '판정'], rows);
     writeResults(records);
   } finally {

@@ -52,12 +52,20 @@ export interface OrtSessionOptions {
 
 /**
  * The reader's session: the CPU alone, one intra-op and one inter-op thread, so that the overlay
- * does not compete with the game for the CPU.
+ * does not compete with the game for the CPU. The memory options are the runtime's own defaults,
+ * named because they were measured against the others (the recognition session benchmark): without
+ * the CPU memory arena the process grows over the reads, the memory pattern makes no difference
+ * at this model's size, and a lower graph optimisation saves a few MB of session at a third more
+ * time per line.
  */
 export const PADDLE_SESSION_OPTIONS: OrtSessionOptions = Object.freeze({
   executionProviders: ['cpu'],
   intraOpNumThreads: 1,
   interOpNumThreads: 1,
+  executionMode: 'sequential',
+  graphOptimizationLevel: 'all',
+  enableCpuMemArena: true,
+  enableMemPattern: true,
 });
 /** The part of the runtime's module this reader needs. */
 export interface OrtRuntime {
