@@ -45,10 +45,10 @@ const SPLIT = [
   ['driverWait', '드라이버 준비 대기 (코어가 기다린 부분)', false],
   ['browser', '브라우저 시작 (페이지 서버 + Chromium launch)', false],
   ['coreToNavigation', '코어: 메인 창 만들기 → 페이지 탐색 시작', true],
-  ['pageLoad', '페이지 로드 (탐색 시작 → load)', true],
-  ['firstPaint', '첫 콘텐츠 페인트 (탐색 시작 기준)', true],
-  ['toShown', 'load·페인트 → 창 표시', true],
-  ['driverStart', '드라이버 프로세스 시작 → 준비 (기록용)', false],
+  ['pageToShown', '페이지: 탐색 시작 → 창 표시', true],
+  ['pageLoad', '(기록) 페이지 로드: 탐색 시작 → load', false],
+  ['firstPaint', '(기록) 첫 콘텐츠 페인트: 탐색 시작 기준', false],
+  ['driverStart', '(기록) 드라이버 프로세스 시작 → 준비', false],
 ] as const;
 
 /**
@@ -121,9 +121,9 @@ async function main(): Promise<void> {
   // Where a start's time goes (medians over the runs).
   const step = (key: SplitKey): number => med(runs.map((r) => r.split?.[key]).filter((v): v is number => typeof v === 'number'));
   printTable('냉시작의 구간 (p50; 우리 몫 = 코어와 페이지)', ['구간', 'p50', '우리 몫'], SPLIT.map(([key, label, ours]) => [label, formatMs(step(key)), ours ? '예' : '']));
-  // Ours on the critical path: the core's own steps, the page's load, and the time to show it
-  // (first paint lies inside the page load's span or beside it, so it is not added twice).
-  const oursKeys: SplitKey[] = ['shellLoad', 'coreImport', 'coreBeforeBrowser', 'coreToNavigation', 'pageLoad', 'toShown'];
+  // Ours: the core's own steps (its module loading runs beside the driver's) and the page up to
+  // the window shown; the rest is Node's, the driver's and the browser's.
+  const oursKeys: SplitKey[] = ['shellLoad', 'coreImport', 'coreBeforeBrowser', 'coreToNavigation', 'pageToShown'];
   const ours = med(runs.map((r) => oursKeys.reduce((sum, k) => sum + (r.split?.[k] ?? 0), 0)));
   console.log(`  우리 몫 합계 p50: ${formatMs(ours)} (목표 ≤ ${formatMs(OURS_TARGET_MS)}) ${verdict(ours, OURS_TARGET_MS)}`);
   for (const [key] of SPLIT) records.push(benchRecord(`app.coldStart.step.${key}`, 'ms', { value: step(key) }));

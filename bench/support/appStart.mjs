@@ -108,9 +108,10 @@ const split = {
   browser: d(Math.max(marks.readyAsked, marks.driver ?? 0), marks.browser),
   // The main window made and its navigation begun (the rest of the core's start runs beside the page load).
   coreToNavigation: d(marks.browser, pageMarks.origin),
+  // The page from its navigation start to the window shown (the window shows once its page is ready to draw).
+  pageToShown: d(pageMarks.origin, marks.shown),
   pageLoad: d(pageMarks.origin, pageMarks.load),
   firstPaint: d(pageMarks.origin, pageMarks.paint),
-  toShown: d(Math.max(pageMarks.load ?? 0, pageMarks.paint ?? 0), marks.shown),
   driverStart: d(marks.shell, marks.driver),
 };
 
