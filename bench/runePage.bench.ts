@@ -6,9 +6,7 @@
  *
  * On the road: the rune, item-set and spell writes of one lock go out together, as the window
  * asks for them, each time after 10 s idle so that kept-alive connections have closed; the
- * target is p99 ≤ 20 ms for the rune write there too. As in the app, the pick opens a connection
- * a second before the writes; the cold writes without it are printed for the record, with the
- * TLS handshakes of each sample against its requests.
+ * target is p99 ≤ 20 ms for the rune write there too.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/runePage.bench.ts`.
  */
@@ -24,8 +22,6 @@ const MEASURED_WRITES = 200;
 const TARGET_MS = 20;
 const ROAD_WRITES = 8;
 const IDLE_MS = 10_000;
-/** The pick comes at least this long before the window's automatic apply (its fixed delay). */
-const PICK_TO_APPLY_MS = 1000;
 
 /** Real rune ids: precision keystone with a domination secondary, and one with resolve. */
 const BUILDS: ReadonlyArray<BuildSummary> = [
@@ -131,22 +127,14 @@ async function main(): Promise<void> {
       ['처리량', `${(MEASURED_WRITES / (totalMs / 1000)).toFixed(1)} 회/s`, '', ''],
     ]);
 
-    // On the road: the three writes of one lock at once, after the connections went cold; as in
-    // the app, the core's pick event opens a connection (`warmUp`) a second before them. The same
-    // writes without the warm-up are kept for the record, alternating with them.
-    const cold: number[] = [];
+    // On the road: the three writes of one lock at once, after the connections went cold.
     const road: number[] = [];
     const together: number[] = [];
     const roadHandshakes: number[] = [];
     const roadHandshakeCounts: number[] = [];
     let roadResumed = 0;
-    for (let i = 0; i < 2 * ROAD_WRITES; i++) {
+    for (let i = 0; i < ROAD_WRITES; i++) {
       await pause(IDLE_MS);
-      const picked = i % 2 === 1;
-      if (picked) {
-        writers.warmUp();
-        await pause(PICK_TO_APPLY_MS);
-      }
       const from = handshakes.length;
       const started = process.hrtime.bigint();
       let runeMs = Number.NaN;
@@ -157,10 +145,6 @@ async function main(): Promise<void> {
         writers.applyItems(AHRI_BUILD, { championId: 103, name: '아리' }).catch(() => undefined),
         writers.applySpells([4, 14], false).catch(() => undefined),
       ]);
-      if (!picked) {
-        cold.push(runeMs);
-        continue;
-      }
       road.push(runeMs);
       together.push(elapsedMs(started));
       // The longest handshake of the sample: the connections open side by side.
@@ -170,11 +154,9 @@ async function main(): Promise<void> {
       roadResumed += mine.filter((h) => h.resumed).length;
     }
     const roadSummary = summarize(road);
-    const coldSummary = summarize(cold);
-    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 ${IDLE_MS / 1000} s 쉰 뒤, 픽의 미리 연결 ${PICK_TO_APPLY_MS / 1000} s 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
+    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 ${IDLE_MS / 1000} s 쉰 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
       ['p50', formatMs(roadSummary.p50), formatMs(summarize(together).p50), '', ''],
       ['p99', formatMs(roadSummary.p99), formatMs(summarize(together).p99), `≤ ${formatMs(TARGET_MS)}`, roadSummary.p99 <= TARGET_MS ? 'PASS' : 'FAIL'],
-      ['기록: 미리 연결 없이 p50 / p99', `${formatMs(coldSummary.p50)} / ${formatMs(coldSummary.p99)}`, '', '', ''],
     ]);
     const hs = summarize(roadHandshakes);
     printTable('길 위에서의 구간: TLS 핸드셰이크 (표본마다 가장 긴 것) 대 요청', ['지표', '핸드셰이크', '룬 쓰기 − 핸드셰이크', '핸드셰이크 수'], [
@@ -186,7 +168,6 @@ async function main(): Promise<void> {
       benchRecord('runePage.road', 'ms', { summary: roadSummary }, { p99: TARGET_MS }),
       benchRecord('runePage.roadAllThree', 'ms', { summary: summarize(together) }),
       benchRecord('runePage.roadHandshake', 'ms', { summary: hs }),
-      benchRecord('runePage.roadCold', 'ms', { summary: coldSummary }),
     ]);
     printLogSummary(log);
   } finally {

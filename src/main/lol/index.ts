@@ -31,8 +31,5 @@ export function createGameClientLink(options: { readonly log: Logger; readonly w
   const watcher = new IngameEventWatcher({ log });
   const quelt = new Quelt({ lolClient, watcher, window: options.window, log });
   const writers = new LcuWriters({ request: lolClient.request, summonerId: () => quelt.summonerId, log });
-  // The window applies the pick's build a second or more later: the connection is opened meanwhile.
-  quelt.on('pick-my-champion', () => writers.warmUp());
-  quelt.on('pick-aram-my-champion', () => writers.warmUp());
   return { quelt, lolClient, watcher, writers };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BuildSummary } from '../../shared/models/build.js';
 import { silentLogger } from '../base/log.js';
 import type { LcuAnswer, LcuRequest } from './kit/types.js';
-import { LcuWriters, RUNES_FIRST_WAIT_MS, SerialQueue, WARM_UP_PATH } from './writeQueue.js';
+import { LcuWriters, RUNES_FIRST_WAIT_MS, SerialQueue } from './writeQueue.js';
 
 /** A promise whose settling the test controls. */
 function deferred<T = void>() {
@@ -163,43 +163,5 @@ describe('LcuWriters', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  describe('warmUp', () => {
-    it('reads once to open a connection, drops the answer and a failure, and never runs beside another warm-up or a rune write', async () => {
-      const sent: string[] = [];
-      const gate = deferred<LcuAnswer>();
-      let fail = false;
-      const request: LcuRequest = async (method, path) => {
-        sent.push(`${method} ${path}`);
-        if (path === WARM_UP_PATH && sent.length === 1) return gate.promise;
-        if (fail) throw new Error('ECONNREFUSED');
-        if (path.endsWith('inventory')) return { status: 200, body: { ownedPageCount: 20 } };
-        if (method === 'GET') return { status: 200, body: [] };
-        if (method === 'POST') return { status: 200, body: { id: 9 } };
-        return { status: 204, body: null };
-      };
-      const writers = new LcuWriters({ request, summonerId: () => 1, log: silentLogger });
-      writers.warmUp();
-      writers.warmUp();
-      await flush();
-      expect(sent).toEqual([`GET ${WARM_UP_PATH}`]);
-      gate.resolve({ status: 200, body: { ownedPageCount: 20 } });
-      await flush();
-
-      // A write on its way reads afresh by itself: no warm-up beside it.
-      const write = writers.applyRunes(build, '아리');
-      writers.warmUp();
-      await expect(write).resolves.toEqual({ success: true, reason: 'success' });
-      expect(sent.slice(1)).toEqual(['GET /lol-perks/v1/inventory', 'GET /lol-perks/v1/pages/', 'POST /lol-perks/v1/pages/', 'PUT /lol-perks/v1/currentpage/']);
-
-      // No client: the warm-up's failure goes nowhere (no unhandled rejection), and the next one is made.
-      fail = true;
-      writers.warmUp();
-      await flush();
-      writers.warmUp();
-      await flush();
-      expect(sent.filter((s) => s === `GET ${WARM_UP_PATH}`)).toHaveLength(1 + 1 + 2);
-    });
   });
 });

@@ -44,9 +44,6 @@ export class SerialQueue {
  */
 export const RUNES_FIRST_WAIT_MS = 150;
 
-/** The read that opens a connection ahead of the writes: the rune page count, a small answer. */
-export const WARM_UP_PATH = '/lol-perks/v1/inventory';
-
 /** What the writers need: the client request, the signed-in summoner's id at write time, a logger. */
 export interface LcuWritersOptions {
   readonly request: LcuRequest;
@@ -66,31 +63,9 @@ export class LcuWriters {
   private readonly items = new SerialQueue();
   private readonly spells = new SerialQueue();
   private readonly log: Logger;
-  private warming: Promise<void> | undefined;
 
   constructor(private readonly options: LcuWritersOptions) {
     this.log = options.log ?? consoleLogger;
-  }
-
-  /**
-   * Opens a connection to the client for the writes on their way: the player's pick comes a
-   * second or more before the window's automatic apply, and by then the client has closed the
-   * connections of the champion select's quiet spells, so the rune page's first read would wait
-   * for a TLS handshake (most of a write on a busy PC). A read of the rune page count, whose
-   * answer is dropped, opens it; the write itself reads everything afresh. Never rejects; one
-   * warm-up at a time.
-   */
-  warmUp(): void {
-    if (this.warming || this.runes.pending > 0) return;
-    this.warming = this.options
-      .request('GET', WARM_UP_PATH)
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        this.warming = undefined;
-      });
   }
 
   /** Writes the app's rune page; never rejects, every failure is a result. */
