@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** A double cast parses nothing: window code reads outside values with typed readers instead. */
+const noDoubleCast = {
+  selector: "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword']",
+  message: 'No `as unknown as`: read the value with a typed reader, or take a narrower interface the real object satisfies.',
+};
+
+/** Test files and test kits, which may build fakes by casting. */
+const TEST_FILES = ['**/*.test.ts', '**/*.testkit.ts', '**/*.testing.ts'];
+
 const electronOnly = {
   name: 'electron',
   message: 'Only the Electron adapter and the preloads may import electron.',
@@ -99,7 +108,7 @@ export default tseslint.config(
     // Outside the services folder the window reaches the core only through the service functions.
     files: ['src/renderer/src/**/*.ts', 'src/renderer/src/**/*.vue'],
     // The overlay window's page is no part of the main window: its two calls live in its own module.
-    ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', '**/*.test.ts', '**/*.testkit.ts'],
+    ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', ...TEST_FILES],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -108,8 +117,14 @@ export default tseslint.config(
           patterns: [{ group: ['**/main/**', 'node:*'] }, { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' }],
         },
       ],
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }],
+      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }, noDoubleCast],
     },
+  },
+  {
+    // The services folder and the overlay's bridge module may reach the bridge, but cast no more than the rest of the window.
+    files: ['src/renderer/src/services/**/*.ts', 'src/renderer/src/augment-overlay/overlayBridge.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', noDoubleCast] },
   },
   {
     files: ['src/preload/**/*.ts'],

@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     // The consent was answered (no dialog over the screens); the pick reaches the window either way.
     accountSettings: { mayhem_data_consent: false, mayhem_data_consent_answered_at: new Date().toISOString() },
     env: { QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1', QUELT_AUGMENT_PICK_DETECT: '1' },
-    core: { wiringPlatform: 'win32', overlayHelper: async () => ({ executable, args }), createOverlay: overlay.create },
+    core: { overlayPlatform: 'win32', overlayHelper: async () => ({ executable, args }), createOverlay: overlay.create },
   });
   const { sim, inPage } = app;
   const latencies: number[] = [];

@@ -8,7 +8,8 @@
  * to a Node process, beside the core's idle figure of the `app` benchmark (which loads no model).
  *
  * Targets: line recognition median ≤ 35 ms; unchanged frame ≈ 0 ms with no reader call;
- * matcher ≤ 1 ms per line; capture check ≤ 15 ms.
+ * matcher ≤ 1 ms per line with no reading matched to another entry than its own augment (the
+ * wrong matches are listed apart); capture check ≤ 15 ms.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -122,19 +123,31 @@ async function main(): Promise<void> {
   const readings = all.map((a) => misread(a.name));
   for (const r of readings.slice(0, 50)) matcher.match([r]);
   const matchMs: number[] = [];
-  let matched = 0;
+  let right = 0;
+  let unmatched = 0;
+  /** Readings matched to another entry than the augment they were made from (the same in every round). */
+  const wrong: Array<{ reading: string; expected: NamedAugment; got: string }> = [];
   for (let round = 0; round < 3; round++) {
-    for (const r of readings) {
+    readings.forEach((r, i) => {
+      const expected = all[i]!;
       const start = process.hrtime.bigint();
-      if (matcher.match([r])) matched++;
+      const found = matcher.match([r]);
       matchMs.push(elapsedMs(start));
-    }
+      if (round > 0) return;
+      if (!found) unmatched++;
+      else if (found.kind === 'augment' && found.id === expected.id) right++;
+      else wrong.push({ reading: r, expected, got: `${found.name} (${found.kind === 'augment' ? found.id : '증강 아님'})` });
+    });
   }
   const match = summarize(matchMs);
   records.push(benchRecord('augmentRecognition.matchLine', 'ms', { summary: match }, { p99: MATCH_TARGET_MS }));
+  records.push(benchRecord('augmentRecognition.matchRight', 'ratio', { value: right / readings.length }, null));
+  records.push(benchRecord('augmentRecognition.matchWrong', 'count', { value: wrong.length }, { value: 0 }));
   rows.push([`이름 대조 한 줄, 항목 ${all.length + 24}개 (중앙값)`, formatMs(match.p50), '', '']);
   rows.push(['이름 대조 한 줄 (p99)', formatMs(match.p99), `≤ ${MATCH_TARGET_MS} ms`, verdict(match.p99, MATCH_TARGET_MS)]);
-  rows.push(['이름 대조 성공률 (탈락 받침 읽기)', `${((100 * matched) / matchMs.length).toFixed(1)} %`, '', '']);
+  rows.push(['이름 대조 정답률 (탈락 받침 읽기)', `${((100 * right) / readings.length).toFixed(1)} %`, '', '']);
+  rows.push(['이름 대조 못 함', String(unmatched), '', '']);
+  rows.push(['이름 대조 오답 (다른 항목으로 대조)', String(wrong.length), '0', verdict(wrong.length, 0)]);
 
   // One capture check through the simulated helper.
   const screen = await startFakeScreen();
@@ -181,6 +194,13 @@ async function main(): Promise<void> {
   await ocr.dispose();
 
   printTable('증강 카드 이름 인식', ['항목', '값', '목표', '판정'], rows);
+  if (wrong.length > 0) {
+    printTable(
+      '이름 대조 오답',
+      ['읽기', '정답', '대조된 항목'],
+      wrong.map((w) => [w.reading, `${w.expected.name} (${w.expected.id})`, w.got]),
+    );
+  }
   writeResults(records);
 }
 

@@ -353,7 +353,7 @@ export interface BenchAppOptions {
   /** Environment switches of the run (the Mayhem and overlay switches), over the simulators' addresses. */
   readonly env?: Readonly<Record<string, string>>;
   /** Further start options of the core: an overlay factory, the OS its wiring decides by, the screen helper. */
-  readonly core?: Pick<StartOptions, 'createOverlay' | 'wiringPlatform' | 'overlayHelper'>;
+  readonly core?: Pick<StartOptions, 'createOverlay' | 'overlayPlatform' | 'overlayHelper'>;
 }
 
 /**

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     name: 'mayhem-ingame',
     lcu: { initialPhase: 'Lobby', livePort: 0 },
     env: { QUELT_MAYHEM_DESKTOP: '1', QUELT_AUGMENT_OVERLAY: '1' },
-    core: { createOverlay: overlay.create, wiringPlatform: 'win32' },
+    core: { createOverlay: overlay.create, overlayPlatform: 'win32' },
   });
   const { page, inPage } = app;
   const window = app.core.mainWindow.window;

@@ -240,6 +240,8 @@ export function analyzeProbeText(text: string, rule: ProbeRule = RULE): ProbeRes
 }
 
 const show = (v: unknown): string => (v === null || v === undefined ? '?' : String(v));
+/** A text field of the start line; anything else (a number, an object, an empty text) is unknown. */
+const showText = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '?');
 
 /** The Korean text report of one analysed file. */
 export function formatReport(file: string, result: ProbeResult): string {
@@ -247,7 +249,7 @@ export function formatReport(file: string, result: ProbeResult): string {
   const sampleCount = scenes.reduce((n, s) => n + s.load.samples, 0);
   const lines = [
     `■ ${file}`,
-    `  플랫폼 ${show(meta?.platform)} · 앱 ${show(meta?.appVersion)} · 장면 ${scenes.length}개 · 표본 ${sampleCount}개`,
+    `  플랫폼 ${showText(meta?.platform)} · 앱 ${showText(meta?.appVersion)} · 장면 ${scenes.length}개 · 표본 ${sampleCount}개`,
     `  캡처 평균 ${load.captureMsAvg}ms · p95 ${load.captureMsP95}ms | 간격 평균 ${load.intervalMsAvg}ms · 중앙 ${load.intervalMsMedian}ms · p95 ${load.intervalMsP95}ms | ${LATE_MS}ms 넘긴 비율 ${(load.lateRatio * 100).toFixed(1)}%`,
   ];
   for (const s of scenes) {

@@ -4,7 +4,11 @@
 # benchmarks run beside tests and other runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --browser
+# Holds node_modules shared for the whole run (descriptor 9 passes to every process it starts), so
+# another run's set-up never reinstalls it underneath.
+mkdir -p .tmp
+exec 9>>.tmp/deps.lock
+QUELT_DEPS_LOCK_FD=9 bash scripts/ensure-deps.sh --browser
 npx vite build --mode sim --logLevel warn
 # Figures go to .tmp/bench/results.json as well. A benchmark that cannot run is reported and the
 # others still run; the exit status says whether all of them ran.

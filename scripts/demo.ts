@@ -148,7 +148,7 @@ async function overlayDemo(): Promise<void> {
   const shell = await createShell('chromium', { userDataDir: userData, headless, env });
   const watch = watchOverlay();
   const { executable, args } = screen.command('win32');
-  const core = await startCore({ shell, env, createOverlay: watch.create, wiringPlatform: 'win32', overlayHelper: async () => ({ executable, args }) });
+  const core = await startCore({ shell, env, createOverlay: watch.create, overlayPlatform: 'win32', overlayHelper: async () => ({ executable, args }) });
   const page = core.mainWindow.window;
   await core.mainWindow.loaded;
   say(`메인 창을 열었습니다 (${headless ? '화면 없음: headless' : '실제 창'}), 로그 파일: ${core.logFilePath}`);

@@ -1,22 +1,69 @@
 #!/usr/bin/env bash
 # Sets up what `npm test` and `npm run demo` need on a fresh clone:
-# node_modules (npm ci when missing or older than the lockfile) and, when asked,
+# a supported Node, node_modules (npm ci when it does not match package-lock.json) and, when asked,
 # Debian's chromium, xvfb and Korean fonts (installed through apt-get as root), and Mono's C#
 # compiler where Debian offers it.
+#
+# node_modules is shared by every run of this clone: a run holds .tmp/deps.lock shared for as long
+# as it runs (the caller opens it and names its descriptor in QUELT_DEPS_LOCK_FD, so the tests and
+# the processes they start keep it), and `npm ci`, which first removes node_modules, runs only
+# under the exclusive lock, that is once no other run uses node_modules.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# No package downloads a binary at install time, even where install scripts are allowed: Electron
+# (the development shell uses Debian's Chromium) and onnxruntime-node (its CPU binaries ship in the
+# package; its install step would fetch CUDA ones).
 export ELECTRON_SKIP_BINARY_DOWNLOAD=1
+export ONNXRUNTIME_NODE_INSTALL=skip
 
-lock_hash() { sha256sum package-lock.json | cut -d' ' -f1; }
+# The Node versions every dependency supports; the same range stands in package.json's engines.
+NODE_RANGE="20.19+, 22.13+ or 24+"
+ensure_node() {
+  local version major minor
+  version=$(node -p 'process.versions.node' 2>/dev/null || true)
+  major=${version%%.*}
+  minor=${version#*.}; minor=${minor%%.*}
+  if [[ "$major" =~ ^[0-9]+$ && "$minor" =~ ^[0-9]+$ ]] \
+    && { [ "$major" -ge 24 ] || { [ "$major" -eq 22 ] && [ "$minor" -ge 13 ]; } || { [ "$major" -eq 20 ] && [ "$minor" -ge 19 ]; }; }; then
+    return 0
+  fi
+  echo "[setup] Quelt needs Node.js ${NODE_RANGE}; found: ${version:-no node on PATH}" >&2
+  echo "[setup] Install Node.js 20 LTS: on Debian as root, add NodeSource's node_20.x repository (https://deb.nodesource.com) and run: apt-get install nodejs" >&2
+  echo "[setup] Elsewhere: nvm install 20 (https://github.com/nvm-sh/nvm), or the installer from https://nodejs.org" >&2
+  exit 1
+}
+
+installed() { node scripts/installed-matches-lock.mjs; }
 
 ensure_node_modules() {
-  local stamp=node_modules/.quelt-lock-hash
-  if [ ! -d node_modules ] || [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$(lock_hash)" ]; then
+  if ! command -v flock >/dev/null 2>&1; then
+    # Without flock (macOS) there is no lock: do not start a set-up while another run is going.
+    installed || { echo "[setup] npm ci"; npm ci --no-audit --no-fund; }
+    return 0
+  fi
+  local fd=${QUELT_DEPS_LOCK_FD:-}
+  if [ -z "$fd" ]; then
+    mkdir -p .tmp
+    exec 8>>.tmp/deps.lock
+    fd=8
+  fi
+  flock -s "$fd"
+  installed && return 0
+  # Another run may be using node_modules: wait for it (taking the lock exclusive gives up the
+  # shared hold first), and look again now and then in case another set-up installed meanwhile.
+  if ! flock -x -n "$fd"; then
+    echo "[setup] node_modules does not match package-lock.json; waiting for the other runs of this clone to end before npm ci" >&2
+    until flock -x -w 5 "$fd"; do
+      flock -s "$fd"
+      installed && return 0
+    done
+  fi
+  if ! installed; then
     echo "[setup] npm ci"
     npm ci --no-audit --no-fund
-    lock_hash > "$stamp"
   fi
+  flock -s "$fd"
 }
 
 ensure_system_packages() {
@@ -30,9 +77,9 @@ ensure_system_packages() {
     DEBIAN_FRONTEND=noninteractive apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
   else
-    echo "[setup] 필요한 시스템 패키지가 없습니다: ${missing[*]}" >&2
-    echo "[setup] root 권한으로 설치해 주세요: apt-get install ${missing[*]}" >&2
-    echo "[setup] (Chromium이 다른 곳에 있으면 QUELT_CHROMIUM 에 그 경로를 지정하세요)" >&2
+    echo "[setup] missing system packages: ${missing[*]}" >&2
+    echo "[setup] install them as root: apt-get install ${missing[*]}" >&2
+    echo "[setup] (a Chromium elsewhere: set QUELT_CHROMIUM to its path)" >&2
     exit 1
   fi
 }
@@ -46,14 +93,15 @@ ensure_mono() {
   fi
   if [ "$(id -u)" != "0" ] || ! command -v apt-get >/dev/null 2>&1; then return 0; fi
   if ! apt-cache policy mono-mcs 2>/dev/null | grep -q 'Candidate: [0-9]'; then
-    echo "[setup] 이 Debian에는 mono-mcs가 없어 Windows 화면 도우미 컴파일 확인을 건너뜁니다"
+    echo "[setup] this Debian has no mono-mcs: the compile check of the Windows screen helper is skipped"
     return 0
   fi
   echo "[setup] apt-get install ${MONO_PACKAGES[*]}"
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${MONO_PACKAGES[@]}" >/dev/null \
-    || echo "[setup] Mono 설치에 실패했습니다: Windows 화면 도우미 컴파일 확인을 건너뜁니다" >&2
+    || echo "[setup] installing Mono failed: the compile check of the Windows screen helper is skipped (retry: apt-get install ${MONO_PACKAGES[*]})" >&2
 }
 
+ensure_node
 ensure_node_modules
 if [ "${1:-}" = "--browser" ]; then
   ensure_system_packages

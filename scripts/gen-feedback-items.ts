@@ -4,13 +4,13 @@
  * A renderer test checks that the committed table is what this produces.
  */
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { deriveFeedbackItems, type DataDragonItem } from '../src/renderer/src/mayhem/feedbackItemRule.js';
+import { deriveFeedbackItems, type DataDragonItem } from '../src/renderer/src/mayhem/model/feedbackItemRule.js';
 
 /** The Data Dragon version of sim/data/items.json. */
 export const DATA_DRAGON_VERSION = '16.15.1';
 
 const source = new URL('../sim/data/items.json', import.meta.url);
-const target = new URL('../src/renderer/src/mayhem/feedbackItems.json', import.meta.url);
+const target = new URL('../src/renderer/src/mayhem/model/feedbackItems.json', import.meta.url);
 
 const items = JSON.parse(readFileSync(source, 'utf8')) as DataDragonItem[];
 const table = { dataDragon: DATA_DRAGON_VERSION, items: deriveFeedbackItems(items) };

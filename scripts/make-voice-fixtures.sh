@@ -6,11 +6,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 table=scripts/voice-fixtures.tsv
-command -v espeak-ng >/dev/null || { echo "espeak-ng가 필요합니다 (apt-get install espeak-ng)" >&2; exit 1; }
-command -v lame >/dev/null || { echo "lame이 필요합니다 (apt-get install lame)" >&2; exit 1; }
+command -v espeak-ng >/dev/null || { echo "espeak-ng is needed (as root: apt-get install espeak-ng)" >&2; exit 1; }
+command -v lame >/dev/null || { echo "lame is needed (as root: apt-get install lame)" >&2; exit 1; }
 while IFS=$'\t' read -r txt mp3 || [ -n "${txt:-}" ]; do
   case "${txt:-}" in ''|'#'*) continue ;; esac
-  if [ -z "${mp3:-}" ]; then echo "출력 경로가 없는 줄: $txt" >&2; exit 1; fi
+  if [ -z "${mp3:-}" ]; then echo "line without an output path: $txt" >&2; exit 1; fi
   mkdir -p "$(dirname "$mp3")"
   espeak-ng -v ko -f "$txt" --stdout | lame --quiet -m m --cbr -b 32 - "$mp3"
   echo "$mp3 $(wc -c < "$mp3") bytes"

@@ -2,7 +2,11 @@
 # npm test: lint, type check, unit and integration tests, browser end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh --browser
+# Holds node_modules shared for the whole run (descriptor 9 passes to every process it starts), so
+# another run's set-up never reinstalls it underneath.
+mkdir -p .tmp
+exec 9>>.tmp/deps.lock
+QUELT_DEPS_LOCK_FD=9 bash scripts/ensure-deps.sh --browser
 echo "[test] lint"
 npx eslint .
 echo "[test] type check"

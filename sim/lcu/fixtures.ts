@@ -757,6 +757,40 @@ export function makeLivePlayer(o: LivePlayerOptions, index: number): LivePlayer 
   };
 }
 
+/**
+ * The local player's champion in a champion-select session: the member of `myTeam` in the
+ * session's local cell; 0 when the session has none.
+ */
+export function localChampionOf(session: unknown): number {
+  if (typeof session !== 'object' || session === null) return 0;
+  const s = session as { localPlayerCellId?: unknown; myTeam?: unknown };
+  if (!Array.isArray(s.myTeam)) return 0;
+  const me = s.myTeam.find((m): m is { cellId: unknown; championId: unknown } => typeof m === 'object' && m !== null && (m as { cellId?: unknown }).cellId === s.localPlayerCellId);
+  return me && typeof me.championId === 'number' && Number.isInteger(me.championId) ? me.championId : 0;
+}
+
+/**
+ * The same live frame with the local player on another champion (the one the player took from the
+ * bench): the player's names of champion and skin in the player list and the ability names.
+ */
+export function withLocalChampion(frame: LiveFrame, championId: number): LiveFrame {
+  const c = champion(championId);
+  const riotId = frame.activePlayer.riotId;
+  const allPlayers = frame.allPlayers.map((p) =>
+    p.riotId !== riotId
+      ? p
+      : {
+          ...p,
+          championName: c.nameKr,
+          rawChampionName: p.rawChampionName.startsWith('Character_') ? `Character_${c.alias}_Name` : `game_character_displayname_${c.alias}`,
+          rawSkinName: `game_character_skin_displayname_${c.alias}_0`,
+        },
+  );
+  const held = (frame.activePlayer.abilities ?? {}) as Partial<Record<'Q' | 'W' | 'E' | 'R', { abilityLevel?: number }>>;
+  const levels = { Q: held.Q?.abilityLevel ?? 0, W: held.W?.abilityLevel ?? 0, E: held.E?.abilityLevel ?? 0, R: held.R?.abilityLevel ?? 0 };
+  return { ...frame, allPlayers, activePlayer: { ...frame.activePlayer, abilities: abilityRecords(c.alias, levels) } };
+}
+
 /** A complete live frame: active player, player list, events and game statistics. */
 export function makeLiveFrame(o: LiveFrameOptions): LiveFrame {
   const allPlayers = o.players.map(makeLivePlayer);

@@ -5,6 +5,7 @@ import { issueServerCert, simCaFile } from '../shared/ca.js';
 import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
 import type { GameChange, MatchHistoryHold } from './protocol.js';
 import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from './scenario.js';
+import { localChampionOf, withLocalChampion } from './fixtures.js';
 import type { ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './server.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
 import { ClientSupervisor, freePort } from './supervisor.js';
@@ -183,6 +184,10 @@ class Sim implements LcuSim {
   private lastToken = '';
   private lastPid = 0;
   private lastAppPid = 0;
+  /** The local player's champion in the scenario's last champion-select session. */
+  private scenarioChampion = 0;
+  /** The champion the local player holds in the client, bench swaps included, as last seen. */
+  private heldChampion = 0;
 
   constructor(
     private readonly supervisor: ClientSupervisor,
@@ -266,7 +271,15 @@ class Sim implements LcuSim {
   }
 
   private async applyStep(step: ScenarioStep): Promise<void> {
-    const summoner = this.supervisor.snapshot.account.summoner;
+    const snapshot = this.supervisor.snapshot;
+    const summoner = snapshot.account.summoner;
+    // The client's session holds the player's bench swaps; read it before a step replaces it.
+    const held = localChampionOf(snapshot.game.champSelect);
+    if (held > 0) this.heldChampion = held;
+    if (step.champSelect !== undefined && step.champSelect !== null) {
+      this.scenarioChampion = localChampionOf(step.champSelect);
+      this.heldChampion = 0;
+    }
     const change: GameChange = {};
     if (step.champSelect !== undefined) change.champSelect = adaptToSummoner(step.champSelect, summoner);
     if (step.gameflowSession !== undefined) change.gameflowSession = step.gameflowSession;
@@ -278,8 +291,14 @@ class Sim implements LcuSim {
       const record = adaptToSummoner(step.matchGame, summoner) as { gameId: number };
       await this.supervisor.addMatchGame(record.gameId, record);
     }
-    if (step.live) await this.liveServer.setFrame('loading' in step.live ? 'loading' : adaptToSummoner(step.live.frame, summoner));
+    if (step.live) await this.liveServer.setFrame('loading' in step.live ? 'loading' : this.playedFrame(adaptToSummoner(step.live.frame, summoner)));
     if (step.endLive) await this.liveServer.setFrame('ended');
+  }
+
+  /** A scenario frame with the local player on the champion held after the player's bench swaps. */
+  private playedFrame(frame: LiveFrame): LiveFrame {
+    const held = localChampionOf(this.supervisor.snapshot.game.champSelect) || this.heldChampion;
+    return held > 0 && this.scenarioChampion > 0 && held !== this.scenarioChampion ? withLocalChampion(frame, held) : frame;
   }
 
   async setPhase(phase: string, gameflowSession?: unknown): Promise<void> {

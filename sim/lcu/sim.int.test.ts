@@ -270,6 +270,41 @@ describe('live client data', () => {
   });
 });
 
+describe('the Mayhem game after a bench swap', () => {
+  it('plays the live game on the champion the player took from the bench, not the one the scenario assigned', async () => {
+    const mayhem = await startLcuSim({ livePort: 0, scenario: 'mayhem' });
+    try {
+      const live = { port: mayhem.livePort, caFile: mayhem.caFile };
+      const stepTo = async (done: (note: string) => boolean) => {
+        for (let step = await mayhem.step(); ; step = await mayhem.step()) {
+          if (!step) throw new Error('scenario ended first');
+          if (done(step.note ?? '')) return;
+        }
+      };
+      await stepTo((note) => note.startsWith('마무리 단계'));
+      // Jinx (222) is the player's; Yasuo (157) waits on the bench.
+      expect((await wireRequest(mayhem, 'POST', '/lol-champ-select/v1/session/bench/swap/157')).status).toBe(204);
+      // The scenario's next session still assigns Jinx; the client keeps the swap.
+      await stepTo(() => true);
+      const session = (await wireRequest(mayhem, 'GET', '/lol-champ-select/v1/session')).json as { myTeam: Array<{ cellId: number; championId: number }>; localPlayerCellId: number };
+      expect(session.myTeam.find((m) => m.cellId === session.localPlayerCellId)?.championId).toBe(157);
+      await stepTo((note) => note.startsWith('로딩 끝'));
+      const me = `${DEFAULT_SUMMONER.gameName}#KR1`;
+      const list = (await wireRequest(live, 'GET', '/liveclientdata/playerlist')).json as Array<Record<string, unknown>>;
+      expect(list.find((p) => p.riotId === me)).toMatchObject({ championName: '야스오', rawChampionName: 'game_character_displayname_Yasuo', rawSkinName: 'game_character_skin_displayname_Yasuo_0' });
+      // The other players keep their champions, 징크스 no longer among them.
+      expect(list.filter((p) => p.riotId !== me).map((p) => p.championName)).not.toContain('징크스');
+      expect(list.find((p) => p.rawChampionName === 'game_character_displayname_Garen')).toBeDefined();
+      const active = (await wireRequest(live, 'GET', '/liveclientdata/activeplayer')).json as { abilities: Record<string, { id: string; abilityLevel?: number }> };
+      expect(active.abilities.Q).toMatchObject({ id: 'YasuoQ', abilityLevel: 1 });
+      await stepTo((note) => note.startsWith('신발 구매'));
+      expect(((await wireRequest(live, 'GET', '/liveclientdata/playerlist')).json as Array<Record<string, unknown>>).find((p) => p.riotId === me)?.championName).toBe('야스오');
+    } finally {
+      await mayhem.stop();
+    }
+  });
+});
+
 describe('process lifecycle', () => {
   it('restarts with a new port, token and pid, keeps the account, and only the new process is listed', async () => {
     const before = { port: sim.port, token: sim.token, pid: sim.pid, appPid: sim.appPid };

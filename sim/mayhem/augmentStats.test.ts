@@ -15,7 +15,7 @@ interface Role {
   readonly base: ReadonlyArray<Record<string, number>>;
   readonly lift: Record<string, number>;
 }
-const MAYHEM = '../../src/renderer/src/mayhem';
+const MAYHEM = '../../src/renderer/src/mayhem/model';
 const synergy = (await import(`${MAYHEM}/synergy.ts`)) as {
   parseSynergyFile(v: unknown): { roles: Map<string, Role> } | null;
   synergyStageRows(role: Role, path: string[], rarityOf: (id: string) => string | null): Stage | null;

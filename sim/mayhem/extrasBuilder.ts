@@ -3,7 +3,8 @@
  * icons: `16.22/ingame_feedback.json` (the window's built-in feedback coefficients published as
  * the patch's file, `patch` "16.22", with one champion row more: the Mayhem scenario's Jinx), `16.22/augment_changes.json` (augments no longer offered,
  * one of them to the demo team's Jinx only) and `icons/{id}.png` for every augment still
- * offered (an augment withdrawn from every champion has no icon). `16.22/comp_sim.json` is the
+ * offered (an augment withdrawn from every champion has no icon): the rarity's colour with the
+ * augment's first letters on it. `16.22/comp_sim.json` is the
  * published example coefficient file and is kept as it is. The older patch folder has none of
  * these files.
  *
@@ -11,11 +12,12 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng, labelledRaster } from '../shared/labelImage.js';
+import { augmentLabel } from '../shared/labels.js';
 import { FIXTURE_DIR, LATEST_PATCH } from './fixtureBuilder.js';
 
 // The window's built-in coefficients, loaded by path: that module is written for the bundler.
-const FEEDBACK_MODULE = '../../src/renderer/src/mayhem/feedbackDefault.ts';
+const FEEDBACK_MODULE = '../../src/renderer/src/mayhem/model/feedbackDefault.ts';
 
 /** Augments no longer offered: names and rarities, then the all-champion and per-champion entries. */
 export const AUGMENT_CHANGES = {
@@ -50,48 +52,17 @@ const RARITY_COLOUR: Record<string, [number, number, number]> = {
   silver: [176, 184, 196],
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A small square PNG of one colour with a darker frame. */
-export function iconPng([r, g, b]: [number, number, number], size = 16): Buffer {
-  const rows: Buffer[] = [];
+/** A square PNG in the rarity's colour with a darker frame and the augment's short label. */
+export function iconPng([r, g, b]: [number, number, number], name: string, size = 48): Buffer {
+  const argb = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  const raster = labelledRaster(size, size, argb, augmentLabel(name));
   for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x += 1) {
-      const edge = x === 0 || y === 0 || x === size - 1 || y === size - 1;
-      row.set(edge ? [r >> 1, g >> 1, b >> 1] : [r, g, b], 1 + x * 3);
+      if (x > 1 && y > 1 && x < size - 2 && y < size - 2) continue;
+      raster.data.set([r >> 1, g >> 1, b >> 1, 255], (y * size + x) * 4);
     }
-    rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(raster);
 }
 
 function writeJson(path: string, value: unknown): void {
@@ -107,11 +78,11 @@ export async function buildExtras(out = FIXTURE_DIR): Promise<void> {
   writeFileSync(join(patchDir, 'ingame_feedback.json'), `${JSON.stringify({ ...FEEDBACK, patch: LATEST_PATCH, champions })}\n`);
   writeJson(join(patchDir, 'augment_changes.json'), AUGMENT_CHANGES);
   const withdrawn = new Set<number>(AUGMENT_CHANGES.all.map((e) => e.augment));
-  const augments = JSON.parse(readFileSync(join(patchDir, 'augments.json'), 'utf8')) as Array<{ id: number; rarity: string }>;
+  const augments = JSON.parse(readFileSync(join(patchDir, 'augments.json'), 'utf8')) as Array<{ id: number; name: string; rarity: string }>;
   mkdirSync(join(out, 'icons'), { recursive: true });
   for (const a of augments) {
     if (withdrawn.has(a.id)) continue;
-    writeFileSync(join(out, 'icons', `${a.id}.png`), iconPng(RARITY_COLOUR[a.rarity] ?? [128, 128, 128]));
+    writeFileSync(join(out, 'icons', `${a.id}.png`), iconPng(RARITY_COLOUR[a.rarity] ?? [128, 128, 128], a.name));
   }
 }
 

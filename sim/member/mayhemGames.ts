@@ -1,8 +1,9 @@
 /**
  * The member backend's Mayhem game-record collection: the collection switch and the upload of
  * one game record (payload version 2), checked field by field with the backend's own bounds.
- * Answers can be scripted one upload at a time; every stored payload is kept for tests and
- * the demo.
+ * One record is kept per account and game: a repeat (the app lost the first answer and sent
+ * the game again) is answered with the same success and stores nothing more. Answers can be
+ * scripted one upload at a time; every stored payload is kept for tests and the demo.
  */
 
 /** How GET /member/mayhem/collect-config answers. */
@@ -194,7 +195,10 @@ export class MayhemGamesBook {
       throw err;
     }
     if (typeof scripted === 'object') return { status: 200, body: { status: 'success', data: { accepted: false, reason: scripted.rejected } } };
-    this.stored.push({ userId, payload: payload as Record<string, unknown>, receivedAt: Date.now() });
+    const game = payload as Record<string, unknown>;
+    if (!this.stored.some((s) => s.userId === userId && s.payload.gameId === game.gameId)) {
+      this.stored.push({ userId, payload: game, receivedAt: Date.now() });
+    }
     return { status: 200, body: { status: 'success', data: { accepted: true } } };
   }
 }

@@ -46,6 +46,8 @@ const life = {
   dxgiReason: '',
   ocrEngine: undefined as boolean | undefined,
   hung: false,
+  /** A stalled helper that ignores SIGTERM and a closed input: only SIGKILL ends it. */
+  stubborn: false,
   /** The last capture cut its regions out of a picture file (GRABFILE), not the screen. */
   fromFile: false,
 };
@@ -420,8 +422,20 @@ async function handle(line: string): Promise<void> {
   const find = <K extends Fault['kind']>(kind: K): Extract<Fault, { kind: K }> | undefined =>
     faults.find((f): f is Extract<Fault, { kind: K }> => f.kind === kind);
   for (const f of faults) if (f.kind === 'stderr') process.stderr.write(f.text);
-  if (find('hang')) {
+  const hang = find('hang');
+  if (hang) {
     life.hung = true;
+    if (hang.ignoreTerm) {
+      life.stubborn = true;
+      process.on('SIGTERM', () => undefined);
+    }
+    return;
+  }
+  const flood = find('flood');
+  if (flood) {
+    life.hung = true;
+    const chunk = 'x'.repeat(64 * 1024);
+    for (let left = flood.bytes; left > 0; left -= chunk.length) await write(left >= chunk.length ? chunk : chunk.slice(0, left));
     return;
   }
   const exit = find('exit');
@@ -456,6 +470,6 @@ input.on('line', (line) => {
   );
 });
 input.on('close', () => {
-  void chain.then(() => process.exit(0));
+  if (!life.stubborn) void chain.then(() => process.exit(0));
 });
 process.stdout.on('error', () => process.exit(0));

@@ -21,8 +21,10 @@ export type Fault =
   | { readonly kind: 'delay'; readonly ms: number }
   /** Give this request no reply, and go on with the next. */
   | { readonly kind: 'no-reply' }
-  /** Stop answering altogether, as a stalled helper does. */
-  | { readonly kind: 'hang' }
+  /** Stop answering altogether, as a stalled helper does; with `ignoreTerm` SIGTERM and a closed input are ignored too. */
+  | { readonly kind: 'hang'; readonly ignoreTerm?: boolean }
+  /** Write this many bytes without a line end instead of answering, then stop answering. */
+  | { readonly kind: 'flood'; readonly bytes: number }
   /** Exit with this code instead of answering. */
   | { readonly kind: 'exit'; readonly code: number }
   /** Write this text to standard error, then answer. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUILDS, CHAMPIONS, RUNE_TREES, itemOf } from './data.js';
 import { aramTierList, riftTierList } from './fixtures.js';
-import { solidWebp } from './webp.js';
+import { colourFor, labelledPng, labelledWebp, solidWebp } from './webp.js';
 import { startStatsSims, type StatsSims } from './server.js';
 
 let sims: StatsSims;
@@ -206,7 +206,7 @@ describe('CORS and media', () => {
     ['/quelt/assets/img/runes/8112_60.webp', 60],
     ['/quelt/assets/img/spells/4_40.webp', 40],
     ['/quelt/assets/img/skills/266_p_40.webp', 40],
-    ['/assets/img/profile-icons/6_128.webp', 128],
+    ['/general-cdn/assets/img/profile-icons/6_128.webp', 128],
   ])('serves a real webp at %s', async (path, size) => {
     const res = await fetch(sims.urls.media + path, { headers: { Origin: 'app://quelt' } });
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -218,13 +218,42 @@ describe('CORS and media', () => {
     expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
   });
 
-  it.each(['/quelt/assets/img/items/abc_40.webp', '/quelt/assets/img/skills/266_40.webp', '/quelt/assets/img/other/1_40.webp', '/img/items/1_40.webp', '/assets/img/profile-icons/6_64.webp', '/assets/img/other/6_128.webp'])('refuses %s', async (path) => {
+  it.each([
+    ['/quelt/assets/img/champion-portraits/222_128.webp', 128, '징크'],
+    ['/quelt/assets/img/items/1001_40.webp', 40, '장화'],
+    ['/quelt/assets/img/runes/8112_60.webp', 60, '감전'],
+    ['/quelt/assets/img/spells/4_40.webp', 40, '점멸'],
+  ])('labels %s with the short name', async (path, size, label) => {
+    const bytes = Buffer.from(await (await fetch(sims.urls.media + path)).arrayBuffer());
+    const key = path.split('/').slice(-2).join('/');
+    expect(bytes.equals(labelledWebp(size, colourFor(key), label))).toBe(true);
+  });
+
+  it.each(['/quelt/assets/img/items/abc_40.webp', '/quelt/assets/img/skills/266_40.webp', '/quelt/assets/img/other/1_40.webp', '/img/items/1_40.webp', '/general-cdn/assets/img/profile-icons/6_64.webp', '/general-cdn/assets/img/other/6_128.webp'])('refuses %s', async (path) => {
     expect((await fetch(sims.urls.media + path)).status).toBe(404);
   });
 
-  it.each(['/quelt/assets/img/runes/8000.png', '/quelt/assets/img/items/1001.png'])('serves a real png at %s', async (path) => {
+  it.each([
+    ['/general-cdn/assets/desktop-app/images/ingame-qz-logo.png', '/assets/desktop-app/images/ingame-qz-logo.png'],
+    ['/general-cdn/assets/img/profile-icons/6_128.webp', '/assets/img/profile-icons/6_128.webp'],
+    ['/general-cdn/pro/imgs/players/moss.webp', '/pro/imgs/players/moss.webp'],
+  ])('answers the general CDN file %s under its prefix only, never on the media CDN', async (general, bare) => {
+    expect((await fetch(sims.urls.media + general)).status).toBe(200);
+    expect((await fetch(sims.urls.media + bare)).status).toBe(404);
+  });
+
+  it.each(['/general-cdn/quelt/desktop-app/ingame-example-sounds/default-qz.mp3', '/general-cdn/quelt/assets/img/items/6655_40.webp'])('refuses the media CDN file %s on the general CDN', async (path) => {
+    expect((await fetch(sims.urls.media + path)).status).toBe(404);
+    expect((await fetch(sims.urls.media + path.replace('/general-cdn', ''))).status).toBe(200);
+  });
+
+  it.each([
+    ['/quelt/assets/img/runes/8000.png', '정밀'],
+    ['/quelt/assets/img/items/1001.png', '장화'],
+  ])('serves a real png at %s, labelled %s', async (path, label) => {
     const res = await fetch(sims.urls.media + path);
     const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(labelledPng(64, colourFor(path.split('/').slice(-2).join('/')), label))).toBe(true);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect([bytes.subarray(0, 8).toString('hex'), bytes.toString('ascii', 12, 16), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(['89504e470d0a1a0a', 'IHDR', 64, 64]);
     expect(bytes.toString('ascii', bytes.length - 8, bytes.length - 4)).toBe('IEND');

@@ -28,10 +28,11 @@ import {
   versionLabels,
   ACTIVE_VERSIONS,
 } from './fixtures.js';
-import { colourFor, solidPng, solidWebp } from './webp.js';
+import { colourFor, labelledPng, labelledWebp, mediaLabel, solidWebp } from './webp.js';
 import { collectBody, isMatchupBuildPath, matchupBuildAnswer } from './matchupBuild.js';
 import { briefingMedia, createBriefingRoutes, type BriefingSim } from './briefing.js';
 import { byteRange, cdnFile, type CdnFile } from './cdnFiles.js';
+import { SIM_GENERAL_CDN_PATH } from '../../src/shared/buildConfig.js';
 
 /**
  * The simulated statistics backend, summoner backend and media CDN, in this process, on
@@ -374,7 +375,27 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
+  const notFound404 = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest): void => {
+    entry.status = 404;
+    res.writeHead(404, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not Found');
+  };
+
+  // The general CDN lives under its own path prefix: its files (the briefing logo, the product
+  // logo, profile icons, the pro players' portraits) are answered there and nowhere else.
+  const serveGeneralCdn = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    const generalPath = segments[0] === 'assets' || (segments[0] === 'pro' && segments[1] === 'imgs');
+    if (!generalPath) return notFound404(req, res, entry);
+    const file = cdnFile(segments);
+    if (file) return serveCdnFile(req, res, entry, file);
+    if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
+    notFound404(req, res, entry);
+  };
+
   const serveMedia = (req: IncomingMessage, res: ServerResponse, entry: StatsSimRequest, segments: string[]): void => {
+    if (segments[0] === SIM_GENERAL_CDN_PATH.slice(1)) return serveGeneralCdn(req, res, entry, segments.slice(1));
+    // Everything of the media CDN lives under /quelt/.
+    if (segments[0] !== 'quelt') return notFound404(req, res, entry);
     const file = cdnFile(segments);
     if (file) return serveCdnFile(req, res, entry, file);
     const briefingFile = briefingMedia(segments);
@@ -393,14 +414,13 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    if (segments[0] === 'assets') return serveProfileIcon(req, res, entry, segments);
     const [q, a, i, folder, name] = segments;
     // The rune-style and item pictures of the first-run wizard: runes/{id}.png, items/{id}.png.
     if (q === 'quelt' && a === 'assets' && i === 'img' && segments.length === 5 && (folder === 'runes' || folder === 'items') && name && PNG_NAME.test(name)) {
       const key = `${folder}/${name}`;
       let png = images.get(key);
       if (!png) {
-        png = solidPng(64, 64, colourFor(key));
+        png = labelledPng(64, colourFor(key), mediaLabel(folder, Number(name.slice(0, -4))));
         images.set(key, png);
       }
       entry.status = 200;
@@ -420,7 +440,7 @@ export async function startStatsSims(options: StatsSimOptions = {}): Promise<Sta
     let image = images.get(key);
     if (!image) {
       const size = Math.min(Number(match[3]), 256);
-      image = solidWebp(size, size, colourFor(key));
+      image = folder === 'skills' ? solidWebp(size, size, colourFor(key)) : labelledWebp(size, colourFor(key), mediaLabel(folder, Number(match[1])));
       images.set(key, image);
     }
     entry.status = 200;

@@ -1,9 +1,13 @@
 /**
- * Tiny real WebP images for the simulated media CDN: a lossless (VP8L) picture of one solid
- * colour. Every prefix code is a one-symbol code, so the pixel data takes no bits at all and
- * the whole file is a few dozen bytes whatever its size.
+ * Real images for the simulated media CDN. A picture of one solid colour is a tiny lossless WebP
+ * (VP8L): every prefix code is a one-symbol code, so the pixel data takes no bits at all and the
+ * whole file is a few dozen bytes whatever its size. Champion, item, rune and spell pictures
+ * carry a short label of their name on their colour (`labelledWebp`, `labelledPng`).
  */
 import * as zlib from 'node:zlib';
+import { nameLabel } from '../shared/labels.js';
+import { encodePng, encodeWebp, labelledRaster } from '../shared/labelImage.js';
+import { RUNE_TREES, SPELLS, STAT_SHARDS, allRunes, championOf, itemOf } from './data.js';
 
 class BitWriter {
   private readonly bytes: number[] = [];
@@ -101,4 +105,32 @@ export function solidPng(width: number, height: number, argb: number): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const runeNames = new Map<number, string>([...RUNE_TREES, ...allRunes(), ...STAT_SHARDS].map((r) => [r.id, r.nameKr]));
+const spellNames = new Map(SPELLS.map((s) => [s.id, s.nameKr]));
+
+/** The label of a media picture: the short name of its champion, item, rune or spell; '' for others. */
+export function mediaLabel(folder: string, id: number): string {
+  const name =
+    folder === 'champion-portraits'
+      ? championOf(id)?.nameKr
+      : folder === 'items'
+        ? itemOf(id)?.nameKr
+        : folder === 'runes'
+          ? runeNames.get(id)
+          : folder === 'spells'
+            ? spellNames.get(id)
+            : undefined;
+  return name ? nameLabel(name) : '';
+}
+
+/** A `size`-pixel square WebP in `argb` with `label` on it (a solid one without a label). */
+export function labelledWebp(size: number, argb: number, label: string): Buffer {
+  return label ? encodeWebp(labelledRaster(size, size, argb, label)) : solidWebp(size, size, argb);
+}
+
+/** A `size`-pixel square PNG in `argb` with `label` on it. */
+export function labelledPng(size: number, argb: number, label: string): Buffer {
+  return label ? encodePng(labelledRaster(size, size, argb, label)) : solidPng(size, size, argb);
 }

@@ -13,18 +13,18 @@ import type { HelperProvider } from './augmentOverlay/createOverlay.js';
  * instead of building one, and `QUELT_OVERLAY_PLATFORM` ("win32" or "darwin") is the OS the
  * overlay then acts for.
  */
-function devOverlayOptions(env: NodeJS.ProcessEnv): { wiringPlatform?: NodeJS.Platform; overlayHelper?: HelperProvider } {
+function devOverlayOptions(env: NodeJS.ProcessEnv): { overlayPlatform?: NodeJS.Platform; overlayHelper?: HelperProvider } {
   const platform = env.QUELT_OVERLAY_PLATFORM;
   if (platform !== 'win32' && platform !== 'darwin') return {};
   let command: { executable?: unknown; args?: unknown } = {};
   try {
     command = JSON.parse(env.QUELT_SCREEN_HELPER ?? '') as typeof command;
   } catch {
-    return { wiringPlatform: platform };
+    return { overlayPlatform: platform };
   }
   const { executable, args } = command;
-  if (typeof executable !== 'string' || !Array.isArray(args) || !args.every((a) => typeof a === 'string')) return { wiringPlatform: platform };
-  return { wiringPlatform: platform, overlayHelper: async () => ({ executable, args: args as string[] }) };
+  if (typeof executable !== 'string' || !Array.isArray(args) || !args.every((a) => typeof a === 'string')) return { overlayPlatform: platform };
+  return { overlayPlatform: platform, overlayHelper: async () => ({ executable, args: args as string[] }) };
 }
 
 async function main(): Promise<void> {

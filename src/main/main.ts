@@ -57,10 +57,10 @@ export interface StartOptions {
   /** Makes the augment overlay controller, where this build has one. */
   readonly createOverlay?: OverlayMaker;
   /**
-   * The OS name the Mayhem and overlay wiring decides by (default: the running one); a
-   * development run gives the one its stand-in screen helper plays.
+   * The OS the augment overlay acts for (default: the running one); a development run gives the
+   * one its stand-in screen helper plays. Everything else goes by the running OS.
    */
-  readonly wiringPlatform?: NodeJS.Platform;
+  readonly overlayPlatform?: NodeJS.Platform;
   /** Gives the screen helper's command instead of building it (development runs with a stand-in helper). */
   readonly overlayHelper?: HelperProvider;
 }
@@ -96,7 +96,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
   };
   checkAutoStartConfig(setting, autoStartDeps);
 
-  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: undefined };
+  const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: null, augmentOverlayController: undefined };
   // The orchestrator's messages go to the main window once it exists; nothing starts before that.
   const target: { window?: AppWindow } = {};
   const link = createGameClientLink({
@@ -140,7 +140,7 @@ export async function startCore(options: StartOptions): Promise<Core> {
     ipc,
     log,
     env,
-    platform: options.wiringPlatform ?? runtime.platform,
+    platform: options.overlayPlatform ?? runtime.platform,
     installed: app.isPackaged,
     ...(options.overlayHelper ? { helperProvider: options.overlayHelper } : {}),
   };
@@ -156,7 +156,8 @@ export async function startCore(options: StartOptions): Promise<Core> {
     installed: app.isPackaged,
     env,
     desktopMayhemFlag: activeBuildConfig(env).DESKTOP_MAYHEM,
-    platform: options.wiringPlatform ?? runtime.platform,
+    platform: runtime.platform,
+    ...(options.overlayPlatform ? { overlayPlatform: options.overlayPlatform } : {}),
     log,
     bindUpdater: () => {
       updater = initUpdater({

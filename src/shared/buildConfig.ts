@@ -59,6 +59,17 @@ export type SimAddresses = Partial<Record<SimBackend, string>>;
  */
 export const SIM_ADDRESSES_ENV = 'QUELT_SIM_ADDRESSES';
 
+/**
+ * The simulated general CDN: the media simulator serves it under this path prefix, and answers
+ * general-CDN files only there, so a picture asked of the wrong CDN fails as it would live.
+ */
+export const SIM_GENERAL_CDN_PATH = '/general-cdn';
+
+/** The simulated general CDN's base beside a simulated media CDN base. */
+export function simGeneralCdnBase(mediaBase: string): string {
+  return `${mediaBase.replace(/\/+$/, '')}${SIM_GENERAL_CDN_PATH}`;
+}
+
 /** Where a backend that was not handed over points: a port nothing can listen on. */
 const UNREACHABLE = 'http://127.0.0.1:0';
 
@@ -105,6 +116,9 @@ export function formatSimAddresses(addresses: SimAddresses): string {
 /** The champion-ability video CDN of the skill tooltips (one fixed host in every build). */
 export const SKILL_VIDEO_CDN_URL = 'https://d28xe8vt774jo5.cloudfront.net';
 
+/** The release channel of test, demo and development builds; an installed build never carries it. */
+export const DEVELOPMENT_CHANNEL = 'dev';
+
 /** The release channel's values. */
 export const RELEASE_CONFIG: BuildConfig = {
   BACKEND_URL: 'https://api.quelt.gg',
@@ -145,7 +159,7 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
     MEMBER_FRONT_URL: 'https://quelt.gg',
     MAYHEM_DATA_URL: sim('mayhemData'),
     MEDIA_CDN_URL: sim('media'),
-    CDN_URL: sim('media'),
+    CDN_URL: simGeneralCdnBase(sim('media')),
     DESKTOP_MAYHEM: 'false',
     DESKTOP_MAYHEM_STATS: 'false',
     DESKTOP_MATCHUP_BUILD: 'true',
@@ -153,7 +167,7 @@ export function simConfig(addresses: SimAddresses = {}): BuildConfig {
     PROMO_MODE: 'false',
     PROMO_API_KEY: '',
     // Test, demo and development builds report the development channel.
-    APP_CHANNEL: 'dev',
+    APP_CHANNEL: DEVELOPMENT_CHANNEL,
     GA4_ENDPOINT: sim('analytics'),
     MEASUREMENT_ID: 'G-SIMULATED',
     API_SECRET: 'sim-secret',

@@ -81,12 +81,18 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
     await page().click('[data-testid="tab-ingame"]');
     await page().waitForSelector('[data-testid="tts-briefing-player"][data-face="idle"]', { timeout: 10_000 });
     expect(await inPage<string>(`document.querySelector('[data-testid="fixed-notice"]')?.textContent ?? ''`)).toContain('한국 서버 솔로랭크 경기만 지원합니다.');
+    // The default voice's logo comes from the general CDN and loads.
+    await until(async () => (await inPage<number>(`(() => { const img = document.querySelector('[data-testid="voice-logo"]'); return img && img.complete ? img.naturalWidth : 0; })()`)) > 0, 10_000);
+    const logo = await inPage<string>(`document.querySelector('[data-testid="voice-logo"]').src`);
+    expect(logo).toBe(`${backends.config.CDN_URL}/assets/desktop-app/images/ingame-qz-logo.png`);
     await pause(600);
     await shoot('ingame-idle.png');
     await page().click('[data-testid="tab-home"]');
   }, 30_000);
 
   it('opens by itself when the game starts, draws the ten champions and plays the briefing once', async () => {
+    // A slower stream (about 13 KB/s against the default 40), so that "playing while it arrives" can be told apart.
+    backends.stats.briefing.setPacing(2048, 150);
     // The game client reaches "InProgress"; from then on the summoner backend knows the live game.
     while ((await sim.state()).phase !== 'InProgress') {
       if (!(await sim.step())) throw new Error('scenario ended first');
@@ -102,6 +108,11 @@ describe.skipIf(!chromium)('the in-game briefing through the Chromium shell', ()
     await until(async () => streams().length === 1, 10_000);
     expect(streams()[0]!.query).toMatchObject({ voiceKey: 'default' });
     // Real sound: the position moves while the stream still arrives, and the briefing ends by itself.
+    await until(async () => (await audios()).some((a) => a.maxTime > 0), 15_000, 25);
+    const stream = backends.stats.briefing.streams[0]!;
+    expect(stream.complete).toBe(false);
+    expect(stream.endedAt).toBeNull();
+    backends.stats.briefing.setPacing(4096, 100);
     await until(async () => (await audios()).some((a) => a.maxTime > 0.5), 15_000);
     await pause(400);
     await shoot('ingame-board.png');

@@ -5,14 +5,20 @@
  * client playing its Mayhem game and the Mayhem data CDN. The board fills from the live game, the
  * stand-in's shown augments list on it, a click marks a pick, the stand-in receives the synergy
  * of the next cards and "{}" when the screen closes, a detected pick fills its slot; the window
- * mode of the game's settings brings up the fullscreen notice.
+ * mode of the game's settings brings up the fullscreen notice. The manual pick search takes Korean
+ * through the input method's composition, lists its results over the board at both window sizes,
+ * and keeps their names when the CDN stops serving pictures.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createOverlayStandIn, type OverlayStandIn } from './support/overlayStandIn.js';
-import { chromium, makeUntil } from './support/appHarness.js';
+import { chromium, makeUntil, ROOT } from './support/appHarness.js';
 import { useMayhemGame } from './support/mayhemGame.js';
 
 const until = makeUntil(20_000, 100);
+/** The augments of the simulated Mayhem data. */
+const AUGMENTS = JSON.parse(readFileSync(join(ROOT, 'sim/mayhem/fixtures/16.22/augments.json'), 'utf8')) as Array<{ id: number; name: string }>;
 /** The player's champion in the simulated Mayhem game (Jinx). */
 const MY_CHAMPION = 222;
 /** The first choice's cards (level 3) and the second's (level 7), all in the data set. */
@@ -102,6 +108,95 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
     await until(async () => (await texts('slot-name'))[1] === SECOND[0]!.name);
     expect(await exists('mayhem-shown-augments')).toBe(false);
   }, 60_000);
+
+  it('the manual pick search follows Korean composition, ignores Enter while composing, and lists its results over the board', async () => {
+    const cdp = await page().context().newCDPSession(page());
+    // The input method composes a syllable in place (compositionstart, -update and input events),
+    // and commits it when the next syllable begins.
+    const compose = (text: string) => cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    const commit = (text: string) => cdp.send('Input.insertText', { text });
+    const enter = async () => {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 });
+    };
+    const value = () => inPage<string>(`document.querySelector('[data-testid="pick-search"]')?.value ?? ''`);
+    const results = () => texts('pick-result-name');
+    try {
+      await page().click('[data-testid="augment-slot"] >> nth=0');
+      await until(async () => (await inPage<boolean>(`document.activeElement?.dataset?.testid === 'pick-search'`)) === true);
+
+      // Many results: the list stands over the core slots and combinations, inside the window, each row clickable.
+      await compose('ㅎ');
+      await until(async () => (await results()).length >= 6);
+      for (const scale of ['small', 'large'] as const) {
+        game.core.mainWindow.applyUiScale(scale);
+        await until(async () => {
+          const seen = await inPage<{ inside: boolean; hits: boolean[] }>(`(() => {
+            const list = document.querySelector('[data-testid="pick-results"]');
+            if (!list) return { inside: false, hits: [] };
+            const r = list.getBoundingClientRect();
+            const hits = [...list.querySelectorAll('[data-testid="pick-result"]')].map((b) => {
+              const q = b.getBoundingClientRect();
+              return q.bottom <= r.bottom + 0.5 && b.contains(document.elementFromPoint(q.left + q.width / 2, q.top + q.height / 2));
+            });
+            return { inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight, hits };
+          })()`);
+          return seen.inside && seen.hits.length >= 6 && seen.hits.every(Boolean);
+        }, 5_000);
+        await shoot(`pick-search-${scale}`);
+      }
+      await compose('');
+
+      // "마" committed, then "법" still being composed: the list already shows what the box shows.
+      await compose('ㅁ');
+      await compose('마');
+      await commit('마');
+      await compose('ㅂ');
+      await compose('버');
+      await compose('법');
+      expect(await value()).toBe('마법');
+      await until(async () => JSON.stringify(await results()) === JSON.stringify(['마법 폭주']));
+      // Enter while the syllable is composed picks nothing.
+      await enter();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await exists('pick-panel')).toBe(true);
+      expect((await texts('slot-name'))[0]).toBe(FIRST[0]!.name);
+      // Once committed, Enter marks the first result.
+      await commit('법');
+      expect(await value()).toBe('마법');
+      await enter();
+      await until(async () => (await texts('slot-name'))[0] === '마법 폭주');
+      expect(await exists('pick-panel')).toBe(false);
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }, 60_000);
+
+  it('when the data CDN stops serving pictures, a search result keeps its name and draws no broken picture', async () => {
+    const mayhem = game.backends.mayhem;
+    const asked = new Set(mayhem.requests.map((r) => r.path));
+    // An augment whose picture the window has not fetched yet, so the browser has none to fall back on.
+    const fresh = AUGMENTS.find((a) => !asked.has(`/icons/${a.id}.png`));
+    if (!fresh) throw new Error('every picture was fetched already');
+    mayhem.setFault('/icons/', { status: 503 });
+    try {
+      await page().click('[data-testid="augment-slot"] >> nth=0');
+      await until(async () => (await inPage<boolean>(`document.activeElement?.dataset?.testid === 'pick-search'`)) === true);
+      await page().keyboard.insertText(fresh.name);
+      await until(async () => (await texts('pick-result-name')).includes(fresh.name));
+      await until(() => mayhem.requests.some((r) => r.path === `/icons/${fresh.id}.png`));
+      const row = `[data-testid="pick-result"][data-id="${fresh.id}"]`;
+      await until(async () => (await inPage<number>(`document.querySelectorAll('${row} img').length`)) === 0);
+      // Nowhere on the page a picture that failed (the browser's broken-image mark).
+      expect(await inPage<string[]>(`[...document.images].filter((i) => i.complete && i.naturalWidth === 0 && i.src.includes('/icons/')).map((i) => i.src)`)).toEqual([]);
+      expect(await inPage<string>(`document.querySelector('${row}').textContent.trim()`)).toContain(fresh.name);
+      await shoot('pick-search-no-pictures');
+      await page().keyboard.press('Escape');
+      await until(async () => !(await exists('pick-panel')));
+    } finally {
+      mayhem.clearFaults();
+    }
+  });
 
   it("clears the overlay's synergy on leaving, and the build tab leads to the player's Mayhem champion page", async () => {
     const before = overlay.synergy.length;

@@ -61,6 +61,28 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     await shoot('core');
   });
 
+  it('Tab and Shift+Tab in the picker\'s search close it and go on from its box, as the browser goes on from the closed box', async () => {
+    // The browser's own order around the closed box: Tab from its last control, Shift+Tab from its first.
+    const neighbour = async (from: string, key: string, name: string) => {
+      await page().focus(from);
+      await page().keyboard.press(key);
+      await inPage(`void (window.${name} = document.activeElement)`);
+      expect(await inPage<boolean>(`window.${name} !== document.body && !document.querySelector('[data-testid="augment-select"]').contains(window.${name})`)).toBe(true);
+    };
+    await neighbour('[data-testid="augment-select-clear"]', 'Tab', 'afterBox');
+    await neighbour('[data-testid="augment-select-button"]', 'Shift+Tab', 'beforeBox');
+    for (const [key, name] of [['Tab', 'afterBox'], ['Shift+Tab', 'beforeBox']] as const) {
+      await page().click('[data-testid="augment-select-button"]');
+      await until(async () => (await inPage<string | undefined>(`document.activeElement?.dataset?.testid`)) === 'augment-select-search');
+      await page().keyboard.type('ㅁ');
+      await page().keyboard.press(key);
+      await until(async () => !(await exists('[data-testid="augment-select-popover"]')));
+      expect(await inPage<boolean>(`document.activeElement === window.${name}`)).toBe(true);
+      // The choice stays.
+      expect(await text('augment-select-value')).toBe('거인 학살자');
+    }
+  });
+
   it('"증강 시너지": two picks lead to the third stage with its notable multipliers', async () => {
     await page().click('[data-testid="detail-tab-synergy"]');
     await until(() => exists('[data-testid="synergy-column"] [data-testid="mayhem-synergy-row"]'));

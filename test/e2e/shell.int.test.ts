@@ -3,13 +3,13 @@
  * page server, the bridge, the main window's handling, popups and the web session.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChromiumShell, findChromium } from '../../src/main/shell/chromium/index.js';
+import { ChromiumShell, findChromium, PAGE_ORIGIN_FILE } from '../../src/main/shell/chromium/index.js';
 import { pageOf } from './support/appHarness.js';
 import { IpcBridge, sendToWindow } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
@@ -19,7 +19,7 @@ import { createMainWindow, type MainWindow } from '../../src/main/window/mainWin
 const ROOT = resolve(import.meta.dirname, '../..');
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI) throw new Error('Chromium is required for the end-to-end tests');
-if (!chromiumPath) console.warn('[e2e] Chromium가 없어 셸 테스트를 건너뜁니다 (apt-get install chromium, 또는 QUELT_CHROMIUM).');
+if (!chromiumPath) console.warn('[e2e] no Chromium: the browser tests are skipped; install it as root with `apt-get install chromium` (or `bash scripts/ensure-deps.sh --browser`), or set QUELT_CHROMIUM to its path');
 
 const POPUP: WindowOptions = {
   width: 500,
@@ -284,6 +284,24 @@ describe.skipIf(!chromiumPath)('Chromium shell', () => {
     const names = (await second.session.cookies.get({ url })).map((c) => `${c.name}=${c.value}`);
     await second.quit();
     expect(names).toEqual(['Authentication=access']);
+  });
+
+  it('serves the pages under one origin at every start of one user-data folder; a damaged record only costs a new one', async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-origin-'));
+    dirs.push(userDataDir);
+    const originOfStart = async (): Promise<string> => {
+      const next = new ChromiumShell({ userDataDir, headless: true, log: recordingLogger([]) });
+      await next.whenReady();
+      const origin = next.pageOrigin;
+      await next.quit();
+      return origin;
+    };
+    const first = await originOfStart();
+    expect(await originOfStart()).toBe(first);
+    writeFileSync(join(userDataDir, `${PAGE_ORIGIN_FILE}.json`), '{"port": "oops');
+    const renewed = await originOfStart();
+    expect(renewed).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(await originOfStart()).toBe(renewed);
   });
 
   it('reports all windows closed once the last one closes, and quits', async () => {

@@ -127,6 +127,36 @@ describe.skipIf(!chromium)('the versus search through the Chromium shell', () =>
     await until(async () => (await text('versus-winrate')) !== null);
   }, 60_000);
 
+  it("shows a pair's own tips, the notice once swapped to the direction without tips, and the tips again after swapping back", async () => {
+    // 아리 (103) against 제드 (238) in the middle lane: the simulated staff wrote tips for this direction only.
+    await inPage(`location.hash = '#/versus-search?champion1=103&champion2=238&lane=2'`);
+    await until(async () => (await query()).champion1 === '103' && (await query()).champion2 === '238');
+    const tips = () => inPage<string[]>(`[...document.querySelectorAll('[data-testid="versus-tips"] [data-testid="tip"]')].map((t) => t.textContent.trim())`);
+    const OWN = [
+      '1.아리(으)로 제드을(를) 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.',
+      '2.제드의 핵심 스킬이 빠진 직후가 아리의 딜 교환 타이밍입니다.',
+      '3.첫 귀환은 두 번째 웨이브를 밀고 하는 편이 안전합니다.',
+    ];
+    await until(async () => (await tips()).length === 3);
+    expect(await tips()).toEqual(OWN);
+    expect(await inPage<string>(`document.querySelector('[data-testid="tips-direction"]').title`)).toBe('아리 → 제드');
+    await shoot('tips');
+
+    await page().click('[data-testid="versus-swap"]');
+    await until(async () => (await query()).champion1 === '238');
+    await until(async () => (await text('tips-swapped-none')) !== null);
+    expect(await tips()).toEqual([]);
+    expect(await text('tips-swapped-none')).toContain('이 구도(제드 → 아리)의 상대법은 아직 준비 중입니다.');
+    expect(await text('tips-swap-back')).toBe('원래 구도(아리 → 제드) 보기');
+    expect(await inPage<string>(`document.querySelector('[data-testid="versus-tips"]').getAttribute('aria-busy')`)).toBe('false');
+
+    await page().click('[data-testid="tips-swap-back"]');
+    await until(async () => (await query()).champion1 === '103');
+    await until(async () => (await tips()).length === 3);
+    expect(await tips()).toEqual(OWN);
+    expect(await text('tips-swapped-none')).toBeNull();
+  }, 60_000);
+
   it('shows the team list the core pushes in the multi-summoner view', async () => {
     const team = [
       {

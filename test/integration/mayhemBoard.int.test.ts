@@ -8,7 +8,7 @@ import { parsePickSynergy } from '../../src/main/augmentOverlay/runRule.js';
 // per-champion files the simulated CDN serves over real HTTP. The window's modules are loaded
 // by path: they are written for the bundler, not for Node's type check.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the window's records are read as the bundle builds them */
-const MAYHEM = '../../src/renderer/src/mayhem';
+const MAYHEM = '../../src/renderer/src/mayhem/model';
 const mod = async (name: string): Promise<any> => import(`${MAYHEM}/${name}.ts`);
 const { createMayhemLoader } = await mod('loader');
 const { createChampionStatsLoader } = await mod('championStats');

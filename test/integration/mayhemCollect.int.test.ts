@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, PLAYER_NAMES, startLcuSim, type LcuSim, type ScenarioStep } from '../../sim/lcu/index.js';
 import { startMemberSim, type MemberSim } from '../../sim/member/server.js';
 import { startMayhemSim, type MayhemSim } from '../../sim/mayhem/server.js';
-import { MayhemCollector, MemberRequests, createMayhemCollector, type TokenSource } from '../../src/main/mayhem/collect/index.js';
+import { MemberRequests, createMayhemCollector, type TokenSource, type WiredCollector } from '../../src/main/mayhem/collect/index.js';
 import { connectedLink, startLink, until, type TestLink } from './helpers.js';
 
 const GAME_ID = 7_512_500_222;
@@ -21,7 +21,7 @@ let member: MemberSim | undefined;
 let cdn: MayhemSim | undefined;
 let dir: string | undefined;
 const links: TestLink[] = [];
-const collectors: MayhemCollector[] = [];
+const collectors: WiredCollector[] = [];
 
 afterEach(async () => {
   for (const c of collectors.splice(0)) c.dispose();
@@ -39,8 +39,11 @@ function signedIn(memberSim: MemberSim): TokenSource & { token: string } {
   return { token: tokens.accessToken, getAccessToken: async () => tokens.accessToken, refreshToken: async () => ({ success: false }) };
 }
 
-/** A collector on `link`, wired to its events as the core process does, with consent given. */
-function collectorOn(link: TestLink, tokens: TokenSource): MayhemCollector {
+/**
+ * A collector on `link`, wired to its events as the core process does, with the consent the
+ * core process knows when it builds it (null: the window has not reported it yet).
+ */
+function collectorOn(link: TestLink, tokens: TokenSource, consent: boolean | null = true): WiredCollector {
   const collector = createMayhemCollector(link.quelt, {
     userDataDir: dir!,
     appVersion: '0.1.0',
@@ -53,9 +56,20 @@ function collectorOn(link: TestLink, tokens: TokenSource): MayhemCollector {
   link.quelt.on('lcu-ready', () => collector.onLcuReady());
   link.quelt.on('lcu-disconnected', () => collector.onLcuDisconnected());
   link.quelt.on('mayhem-live-raw', (raw) => collector.onLive(raw.active, raw.list, raw.gameTime ?? null));
-  collector.setConsent(true);
+  collector.setConsent(consent);
   collectors.push(collector);
   return collector;
+}
+
+/**
+ * The window's part after a start: it reads the account settings from the member backend and
+ * reports the data-sharing consent they hold, or nothing when the read fails.
+ */
+async function windowReadsConsent(tokens: { token: string }): Promise<boolean | null> {
+  const answer = await fetch(`${member!.baseUrl}/member/app-settings/desktop`, { headers: { Authorization: `Bearer ${tokens.token}` } });
+  if (answer.status !== 200) return null;
+  const body = (await answer.json()) as { data?: { settings?: Record<string, unknown> } };
+  return body.data?.settings?.mayhem_data_consent === true;
 }
 
 function frameTime(step: ScenarioStep | undefined): number | null {
@@ -158,21 +172,34 @@ describe('Mayhem game-record collection with the simulators', () => {
     expect(log).not.toContain(`${DEFAULT_SUMMONER.gameName}#`);
   });
 
-  it('resumes the game after a core restart and uploads it once, after the history held it back three times', async () => {
+  /**
+   * A first core records the scenario up to its first core item and closes mid-game; the
+   * pending file it saves at the close is what a restarted core resumes.
+   */
+  async function firstCoreClosesMidGame(): Promise<{ tokens: TokenSource & { token: string }; steps: ReadonlyArray<ScenarioStep>; restartAt: number }> {
     const first = await setup();
     const tokens = signedIn(member!);
     const steps = sim!.scenario!.steps;
     const restartAt = steps.findIndex((s) => s.note?.startsWith('첫 코어'));
-    collectorOn(first, tokens);
+    const collector = collectorOn(first, tokens);
     await play(first, restartAt + 1);
     await first.waitLog('[MayhemCollect] 게임 7512500222: 기록 시작');
 
     // The app closes mid-game: the collector saves the game and the link goes away.
-    collectors.splice(collectors.indexOf(collectors[0]!), 1)[0]!.dispose();
+    collectors.splice(collectors.indexOf(collector), 1);
+    collector.dispose();
     first.dispose();
     expect(JSON.parse(pendingTexts()[0] ?? '{}')).toMatchObject({ gameId: GAME_ID, ended: false });
+    return { tokens, steps, restartAt };
+  }
 
-    // Wired before the link's first event, as the core process wires it.
+  const inProgress = (p: unknown): boolean => (p as { phase?: unknown }).phase === 'InProgress';
+  const configRequests = (): number => member!.requests.filter((r) => r.path === '/member/mayhem/collect-config').length;
+
+  it('resumes the game after a core restart and uploads it once, after the history held it back three times', async () => {
+    const { tokens, steps } = await firstCoreClosesMidGame();
+
+    // Wired before the link's first event, with the consent already known, as the core process wires a later window.
     const second = startLink(sim!, { mayhemEnabled: true });
     links.push(second);
     collectorOn(second, tokens);
@@ -187,5 +214,55 @@ describe('Mayhem game-record collection with the simulators', () => {
     const own = (member!.mayhem.stored[0]!.payload.players as Array<Record<string, unknown>>).find((p) => p.me === true)!;
     expect(own).toMatchObject({ starting: [1055, 2003], shoes: 3006, core: [6672, 3031, 3094, 3072, 3036], skills: EXPECTED_SKILLS });
     expect(pendingTexts()).toEqual([]);
+  }, 150_000);
+
+  it('resumes the game when the consent arrives after the game report, the first settings read having failed', async () => {
+    const { tokens, steps } = await firstCoreClosesMidGame();
+    member!.appSettings.seed(1001, { mayhem_data_consent: true });
+    member!.setFault('app-settings:get', { status: 503 }, { times: 1 });
+
+    const second = startLink(sim!, { mayhemEnabled: true });
+    links.push(second);
+    const collector = collectorOn(second, tokens, null);
+    expect(await windowReadsConsent(tokens)).toBeNull();
+    await second.waitEvent('game-session', 0, inProgress, 30_000);
+    expect(second.lines('기록 시작')).toEqual([]);
+    // The window's second read holds the consent.
+    collector.setConsent(await windowReadsConsent(tokens));
+    await second.waitLog('[MayhemCollect] 게임 7512500222: 기록 시작(이어 쓰기)', 0, 30_000);
+    await play(second, steps.length);
+    await until(() => member!.mayhem.stored.length === 1, 'the upload', 60_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(member!.mayhem.stored).toHaveLength(1);
+    // The whole game: the part before the restart and the part after it.
+    const own = (member!.mayhem.stored[0]!.payload.players as Array<Record<string, unknown>>).find((p) => p.me === true)!;
+    expect(own).toMatchObject({ starting: [1055, 2003], shoes: 3006, core: [6672, 3031, 3094, 3072, 3036], skills: EXPECTED_SKILLS });
+    expect(pendingTexts()).toEqual([]);
+  }, 150_000);
+
+  it('does not record a game reported while consent was really off, even when consent is turned on during it', async () => {
+    const { tokens, steps, restartAt } = await firstCoreClosesMidGame();
+    member!.appSettings.seed(1001, { mayhem_data_consent: false });
+    const consent = await windowReadsConsent(tokens);
+    expect(consent).toBe(false);
+    const configBefore = configRequests();
+
+    const second = startLink(sim!, { mayhemEnabled: true });
+    links.push(second);
+    const collector = collectorOn(second, tokens, consent);
+    await second.waitEvent('game-session', 0, inProgress, 30_000);
+    // The player turns consent on during the game: the game stays unrecorded. Nothing turns the
+    // collection's poll on, so the game's progress is followed on the Mayhem screen's snapshots.
+    collector.setConsent(true);
+    const since = second.mark();
+    await sim!.step();
+    const past = (frameTime(steps[restartAt + 1]) ?? 0) + 4;
+    await second.waitEvent('mayhem-live-snapshot', since, (p) => ((p as { gameTime?: number }).gameTime ?? 0) >= past, 30_000);
+    expect(second.lines('기록 시작')).toEqual([]);
+    expect(collector.recordingGameId).toBeNull();
+    expect(configRequests()).toBe(configBefore);
+    expect(member!.mayhem.stored).toEqual([]);
+    // The file of the part before the restart waits for a pass after the game.
+    expect(JSON.parse(pendingTexts()[0] ?? '{}')).toMatchObject({ gameId: GAME_ID, ended: false });
   }, 150_000);
 });

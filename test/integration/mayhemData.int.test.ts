@@ -15,7 +15,7 @@ type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Respons
 interface Loader {
   load(base: string): Promise<Data>;
 }
-const MAYHEM = '../../src/renderer/src/mayhem';
+const MAYHEM = '../../src/renderer/src/mayhem/model';
 const { createMayhemLoader } = (await import(`${MAYHEM}/loader.ts`)) as {
   createMayhemLoader(deps: { fetch: FetchLike; now: () => number; timeoutMs?: number }): Loader;
 };

@@ -7,7 +7,7 @@ import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../src/shared/
 // The window's models over the Mayhem scenario's champion select and live frames, with the data
 // the simulated CDN serves over real HTTP. The window's modules are loaded by path: they are
 // written for the bundler, not for Node's type check.
-const MAYHEM = '../../src/renderer/src/mayhem';
+const MAYHEM = '../../src/renderer/src/mayhem/model';
 type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 interface Champion {
   readonly id: number;
@@ -56,14 +56,14 @@ interface StatsLoader {
 const { createMayhemLoader } = (await import(`${MAYHEM}/loader.ts`)) as {
   createMayhemLoader(deps: { fetch: FetchLike; now: () => number }): { load(base: string): Promise<Data> };
 };
-const { pickbanModel } = (await import(`${MAYHEM}/pickban.ts`)) as { pickbanModel(s: MayhemPickbanSession, sim: unknown, build: string | null): PickbanModel };
+const { pickbanModel } = (await import(`${MAYHEM}/pickPhase.ts`)) as { pickbanModel(s: MayhemPickbanSession, sim: unknown, build: string | null): PickbanModel };
 const { ingameModel } = (await import(`${MAYHEM}/ingame.ts`)) as { ingameModel(d: Data, s: MayhemLiveSnapshot): IngameModel };
 const { bestRoleTier, pickbanRoles } = (await import(`${MAYHEM}/roleBadges.ts`)) as {
   bestRoleTier(c: Champion | undefined, enabled: boolean): string | null;
   pickbanRoles(c: Champion | undefined, enabled: boolean): Array<{ label: string; share: string; stats: { tier: string } | null }> | null;
 };
 const { roleRowsOfChampions } = (await import(`${MAYHEM}/roleList.ts`)) as { roleRowsOfChampions(c: ReadonlyArray<Champion>): Array<{ id: number; type: string; tier: string }> };
-const { diagMessage, pp } = (await import(`${MAYHEM}/teamTexts.ts`)) as { diagMessage(l: unknown): string; pp(g: number): string };
+const { diagMessage, pp } = (await import(`${MAYHEM}/../teamTexts.ts`)) as { diagMessage(l: unknown): string; pp(g: number): string };
 const { createChampionStatsLoader } = (await import(`${MAYHEM}/championStats.ts`)) as {
   createChampionStatsLoader(deps: { fetch: FetchLike; loadData: () => Promise<Data>; base: () => string; timeoutMs?: number }): StatsLoader;
 };

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { findChromium } from '../../src/main/shell/chromium/findChromium.js';
 import { startStatsSims, type StatsSims } from '../../sim/stats/index.js';
+import { simGeneralCdnBase } from '../../src/shared/buildConfig.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const KIT_DIR = join(REPO_ROOT, 'tts-landing-kit');
@@ -168,7 +169,7 @@ export interface KitBrowser {
 /** Starts the kit's server, the media simulator and Chromium with the CDN routes. */
 export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<KitBrowser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium 실행 파일을 찾을 수 없습니다. QUELT_CHROMIUM 에 경로를 지정하거나 chromium 을 설치하세요.');
+  if (!executablePath) throw new Error('no Chromium found: install it as root with `apt-get install chromium`, or set QUELT_CHROMIUM to its path');
   const server = await startKitServer(options.kitDir ?? KIT_DIR);
   const media = await startStatsSims({ ports: 0 });
   let browser: Browser | undefined;
@@ -199,17 +200,17 @@ export async function openKitBrowser(options: KitBrowserOptions = {}): Promise<K
         body: packageFiles.get(file) ?? packageFiles.set(file, readFileSync(file)).get(file),
       });
     });
-    const toMedia = async (route: Route): Promise<void> => {
+    const toSim = (base: string) => async (route: Route): Promise<void> => {
       const { pathname, search } = new URL(route.request().url());
       try {
-        const response = await route.fetch({ url: `${media.urls.media}${pathname}${search}` });
+        const response = await route.fetch({ url: `${base}${pathname}${search}` });
         await route.fulfill({ response });
       } catch {
         await route.abort('failed').catch(() => undefined);
       }
     };
-    await context.route(`${MEDIA_CDN}/**`, toMedia);
-    await context.route(`${GENERAL_CDN}/**`, toMedia);
+    await context.route(`${MEDIA_CDN}/**`, toSim(media.urls.media));
+    await context.route(`${GENERAL_CDN}/**`, toSim(simGeneralCdnBase(media.urls.media)));
     const pageUrl = (name: KitPageName): string => `${server.url}/${KIT_PAGES[name]}`;
     const opened = browser;
     return {

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { RULE, analyzeProbeText, analyzeScene, flashSlot, loadOf, parseProbe, runProbeCli, type ProbeLine } from '../../scripts/augmentPickProbe.js';
+import { RULE, analyzeProbeText, analyzeScene, flashSlot, formatReport, loadOf, parseProbe, runProbeCli, type ProbeLine } from '../../scripts/augmentPickProbe.js';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'probe');
 const read = (name: string): string => readFileSync(join(FIXTURES, name, 'probe.jsonl'), 'utf8');
@@ -111,6 +111,16 @@ describe('augment-pick-probe command', () => {
     expect(parsed).toHaveLength(1);
     expect(parsed[0]).toMatchObject({ file: join(FIXTURES, 'cut', 'probe.jsonl'), meta: { platform: 'darwin' } });
     expect(run(['--json', join(FIXTURES, 'missing')]).out).toBe('[]');
+  });
+
+  it.each([
+    ['texts as they are', { platform: 'win32', appVersion: '1.2.0' }, '플랫폼 win32 · 앱 1.2.0'],
+    ['an object and a number', { platform: { os: 'darwin' }, appVersion: 120 }, '플랫폼 ? · 앱 ?'],
+    ['a list and an empty text', { platform: ['linux'], appVersion: '' }, '플랫폼 ? · 앱 ?'],
+    ['missing fields', {}, '플랫폼 ? · 앱 ?'],
+  ])('the start line with %s', (_label, fields, shown) => {
+    const text = `${JSON.stringify({ event: 'probe-start', t: 1, ...fields })}\n`;
+    expect(formatReport('p.jsonl', analyzeProbeText(text)).split('\n')[1]).toBe(`  ${shown} · 장면 0개 · 표본 0개`);
   });
 
   it('shows the usage and exits 1 without a target', () => {

@@ -145,4 +145,22 @@ describe('overlay wiring', () => {
       { channel: 'mayhem-augment-picked', payload: { augmentId: 1029, retract: true } },
     ]);
   });
+
+  it.each([
+    ['an overlay platform of a stand-in helper enables the overlay but leaves the window mode to the running OS', 'linux', 'darwin', true, 'lcu'],
+    ['macOS itself reads the game settings file', 'darwin', undefined, true, 'file'],
+    ['Linux alone has no overlay', 'linux', undefined, false, 'lcu'],
+  ] as const)('%s', async (_label, platform, overlayPlatform, overlay, windowModeFrom) => {
+    const made = vi.fn(() => ({ init: vi.fn(), onGameSession: vi.fn(), setUserEnabled: vi.fn(), setPickSynergy: vi.fn(), dispose: vi.fn() }));
+    const readFile = vi.fn(() => '[General]\nWindowMode=0\n');
+    const h = setup(
+      { QUELT_AUGMENT_OVERLAY: '1', QUELT_MAYHEM_DESKTOP: '1', QUELT_GAME_CFG: '/games/game.cfg' },
+      { platform, ...(overlayPlatform ? { overlayPlatform } : {}), readFile, createOverlay: made },
+    );
+    h.quelt.phase = 'InProgress';
+    await h.invoke('mayhem-window-mode');
+    expect(made).toHaveBeenCalledTimes(overlay ? 1 : 0);
+    expect(readFile.mock.calls.length > 0).toBe(windowModeFrom === 'file');
+    expect(h.quelt.requests.includes('GET /data-store/v1/install-dir')).toBe(windowModeFrom === 'lcu');
+  });
 });

@@ -59,7 +59,8 @@ export const BASE_RELAYS = [
 
 /** What the game-record collector offers the wiring (it lives with the Mayhem collection). */
 export interface MayhemCollectorHooks {
-  setConsent(consent: boolean): void;
+  /** The data-sharing consent; null while the window has not reported it yet. */
+  setConsent(consent: boolean | null): void;
   onGameSession(phase: string, queueId: number | null, gameId: number | null): void;
   onPhase(phase: string): void;
   onLcuReady(): void;
@@ -85,7 +86,8 @@ export interface OverlayControllerHooks {
 /** Process-wide Mayhem and overlay state that the window handlers share. */
 export interface MayhemWiringState {
   mayhemCollector: MayhemCollectorHooks | undefined;
-  mayhemDataConsent: boolean;
+  /** The last consent the window reported; null until its first report (not known, not off). */
+  mayhemDataConsent: boolean | null;
   augmentOverlayController: OverlayControllerHooks | undefined;
 }
 
@@ -101,7 +103,10 @@ export interface InitQueltDeps {
   readonly installed: boolean;
   readonly env: NodeJS.ProcessEnv;
   readonly desktopMayhemFlag: string | undefined;
+  /** The running OS (the game's settings file, the window mode). */
   readonly platform: NodeJS.Platform;
+  /** The OS the augment overlay acts for (default `platform`; a development stand-in helper may play another). */
+  readonly overlayPlatform?: NodeJS.Platform;
   readonly log: Logger;
   /** Binds the auto-updater to the window. */
   readonly bindUpdater: () => void;
@@ -158,7 +163,7 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   // A failing save goes back into the champion-select update's own handling.
   quelt.on('lane-snapshot', (snapshot) => deps.laneSnapshots.save(snapshot));
 
-  if (isAugmentOverlayEnabled(deps.env, deps.platform, deps.installed, deps.desktopMayhemFlag) && deps.createOverlay) {
+  if (isAugmentOverlayEnabled(deps.env, deps.overlayPlatform ?? deps.platform, deps.installed, deps.desktopMayhemFlag) && deps.createOverlay) {
     wireOverlay(deps, deps.createOverlay);
   }
   return quelt;

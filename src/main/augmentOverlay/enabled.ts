@@ -22,3 +22,26 @@ export function isAugmentOverlayEnabled(
 export function gameCfgPath(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUELT_GAME_CFG || '/Applications/League of Legends.app/Contents/LoL/Config/game.cfg';
 }
+
+/** What the overlay's start line names besides the enabling ground. */
+export interface StartLineFacts {
+  readonly installed: boolean;
+  readonly platform: NodeJS.Platform;
+  readonly osRelease: string;
+  readonly captureMode: string;
+  readonly recorder: boolean;
+  readonly probe: boolean;
+  readonly detector: boolean;
+  readonly perf: boolean;
+}
+
+/** The overlay's start line: the enabling ground, the development aids that run, the capture mode on Windows and the OS. */
+export function overlayStartLine(f: StartLineFacts): string {
+  let line = `실험 기능 켜짐(${f.installed ? '빌드 플래그' : 'QUELT_AUGMENT_OVERLAY=1'})`;
+  if (f.recorder) line += ' · 개발용 녹화 켜짐';
+  if (f.probe) line += ' · 선택 연출 탐침 켜짐(개발용)';
+  if (f.detector) line += ' · 고른 증강 자동 판별 켜짐';
+  if (f.perf) line += ' · 부하 측정 켜짐(개발용)';
+  if (f.platform === 'win32') line += ` · 캡처 ${f.captureMode.toUpperCase()}`;
+  return `${line} · OS ${f.platform} ${f.osRelease}`;
+}

@@ -5,9 +5,11 @@
  * rule for per-game folders, which the pick probe writer shares. Nothing here is sent anywhere,
  * and no write failure reaches the overlay.
  */
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { errorMessage, type Logger } from '../base/log.js';
 import { nodeDevFs, type DevFs } from './devFiles.js';
+import type { GrabRegion, Rect } from './cardLayout.js';
+import type { FrameRecognition } from './cardRecognizer.js';
 
 /** Least time between two pictures while cards are shown, ms. */
 export const CARDS_GAP_MS = 300;
@@ -163,4 +165,34 @@ export class FrameRecorder {
   event(message: string): void {
     this.log({ t: this.deps.now(), event: message });
   }
+}
+
+/** The recorded picture of a check: the game area scaled to `RECORD_WIDTH`, saved at `path`. */
+export function recordSaveRegion(area: { readonly x: number; readonly y: number; readonly w: number; readonly h: number }, path: string): GrabRegion & { readonly path: string } {
+  return { ...area, ow: RECORD_WIDTH, oh: Math.max(1, Math.round((RECORD_WIDTH * area.h) / area.w)), path };
+}
+
+/** The card state of a check as `frames.jsonl` keeps it, before the check's decision. */
+export interface CheckState {
+  readonly pending: number;
+  readonly dead: boolean;
+  readonly visible: boolean;
+  readonly confirmed: boolean;
+  readonly ignoring: boolean;
+  readonly hidden: boolean;
+}
+
+/** One line of `frames.jsonl`: the check's time, picture, area, state and what the recognizer made of it. */
+export function checkRecord(t: number, picture: string | null, area: Rect | null, state: CheckState, withNames: boolean, rec: Pick<FrameRecognition, 'presence' | 'cards'>): object {
+  return {
+    t,
+    img: picture ? basename(picture) : null,
+    area: area ? { x: area.x, y: area.y, w: area.w, h: area.h } : null,
+    ...state,
+    withNames,
+    colors: rec.presence.colors.map((c) => [Math.round(c[0] ?? 0), Math.round(c[1] ?? 0), Math.round(c[2] ?? 0)]),
+    families: rec.presence.families.map((f) => f ?? null),
+    candidate: rec.presence.candidate,
+    ...(rec.cards ? { cards: rec.cards.map((c) => ({ text: c.text, match: c.match?.name ?? null, cache: c.fromCache })) } : {}),
+  };
 }

@@ -174,7 +174,7 @@ describe('PaddleOcr.load', () => {
     const primary = await loadPrimaryReader(join(dir, 'nowhere'), log);
     expect(primary).toBeNull();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^\[AugmentOverlay\] .*화면 도우미 인식만 사용: /);
+    expect(lines[0]).toMatch(/^\[AugmentOverlay\] PaddleOCR 을 불러오지 못해 기본 문자 인식만 씁니다: \S/);
     const helperCalls: RgbaImage[] = [];
     const helper = async (image: RgbaImage) => {
       helperCalls.push(image);

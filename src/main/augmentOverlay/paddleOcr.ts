@@ -219,7 +219,7 @@ export async function loadPrimaryReader(modelDir: string, log: Logger, options: 
     log.info(`[AugmentOverlay] 이름 인식 모델 준비됨 (${reader.dictionary.length}자)`);
     return reader;
   } catch (err) {
-    log.warn(`[AugmentOverlay] 이름 인식 모델을 불러오지 못했습니다 — 화면 도우미 인식만 사용: ${errorMessage(err)}`);
+    log.warn(`[AugmentOverlay] PaddleOCR 을 불러오지 못해 기본 문자 인식만 씁니다: ${errorMessage(err)}`);
     return null;
   }
 }

@@ -75,6 +75,25 @@ export function helperKind(line: string): string {
   return 'helper.ocr';
 }
 
+/** The overlay's part of the 5 s records: the screen helper's CPU time while it runs (asking never starts one), and a state snapshot. */
+export function startOverlayPerf(
+  perf: Pick<PerfMonitor, 'start' | 'helperCpuTotal'>,
+  periodMs: number,
+  helper: () => { readonly running?: boolean; cpuTime?(): Promise<{ ms: number; generation: number }> } | null,
+  snapshot: () => Record<string, PerfStateValue>,
+): void {
+  perf.start(periodMs, () => {
+    const h = helper();
+    if (h?.running && h.cpuTime) {
+      h.cpuTime().then(
+        (cpu) => perf.helperCpuTotal(cpu.ms, cpu.generation),
+        () => {},
+      );
+    }
+    return snapshot();
+  });
+}
+
 const round1 = (v: number): number => Math.floor(v * 10 + 0.5) / 10;
 
 function timingStat(samples: ReadonlyArray<{ ms: number; ok: boolean }>): TimingStat {

@@ -11,7 +11,7 @@ interface OverlaySynergy {
   readonly notable: boolean;
   readonly withName: string | null;
 }
-const BOARD = '../../renderer/src/mayhem/board.ts';
+const BOARD = '../../renderer/src/mayhem/model/board.ts';
 const { overlaySynergyText, OVERLAY_SYNERGY_MAX_CHARS } = (await import(BOARD)) as {
   overlaySynergyText(map: Record<string, OverlaySynergy>, maxChars?: number): string;
   OVERLAY_SYNERGY_MAX_CHARS: number;

@@ -1,13 +1,13 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { loadManifest } from '../../../sim/screen/frames.js';
 import { writeCardScene } from '../../../sim/screen/sceneBuilder.js';
 import type { Persona } from '../../../sim/screen/state.js';
 import type { Logger } from '../base/log.js';
-import { ScreenHelper } from './screenHelper.js';
+import { MAX_REPLY_LINE_BYTES, ScreenHelper } from './screenHelper.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
 
@@ -216,6 +216,60 @@ describe.each(['darwin', 'win32'] as const)('ScreenHelper against the %s helper'
     ]);
     expect(timings.every(([, ms]) => ms >= 0)).toBe(true);
   });
+});
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('ScreenHelper against a helper that stalls or floods', () => {
+  const exited = { ok: false, error: 'ocr-helper-exited' };
+
+  it('a time-out settles every outstanding request at once although the helper ignores SIGTERM; SIGKILL ends it and its late exit touches nothing', async () => {
+    const log = recordingLog();
+    const helper = helperFor('darwin', log);
+    await helper.cpuTime();
+    const pid = screen.requests()[0]?.pid ?? 0;
+    screen.inject({ kind: 'hang', ignoreTerm: true, on: 'WIN' });
+    const outcomes = await Promise.all([settle(helper.listLeagueWindows()), settle(helper.cpuTime()), settle(helper.grab(1, [region(0)]))]);
+    expect(outcomes).toEqual([{ ok: false, error: 'ocr-helper-timeout' }, exited, exited]);
+    // Settled before the stalled process ended.
+    expect(log.lines.some((l) => l.includes('화면 도우미 종료'))).toBe(false);
+    expect(alive(pid)).toBe(true);
+    expect((await helper.cpuTime()).generation).toBe(2);
+    await vi.waitFor(() => expect(log.lines).toContain('warn [AugmentOverlay] 화면 도우미 종료(code null)'), { timeout: 4_000, interval: 50 });
+    expect(alive(pid)).toBe(false);
+    // The successor stays current and keeps answering from the same process.
+    expect(helper.running).toBe(true);
+    expect((await helper.cpuTime()).generation).toBe(2);
+    expect(new Set(screen.requests().slice(-2).map((r) => r.pid)).size).toBe(1);
+  }, 15_000);
+
+  it('a reply line past 4 MiB fails the head request as too long and the others as exited; the next request starts a new helper', async () => {
+    const log = recordingLog();
+    const helper = helperFor('darwin', log);
+    screen.inject({ kind: 'flood', on: 'GRAB', bytes: MAX_REPLY_LINE_BYTES + 1 });
+    const outcomes = await Promise.all([settle(helper.grab(1, [region(0)])), settle(helper.cpuTime()), settle(helper.listLeagueWindows())]);
+    expect(outcomes).toEqual([{ ok: false, error: 'ocr-helper-line-too-long' }, exited, exited]);
+    expect(log.lines.filter((l) => l.startsWith('warn [AugmentOverlay] 화면 도우미 응답 줄이 4 MiB 를 넘어'))).toHaveLength(1);
+    expect(helper.running).toBe(false);
+    expect((await helper.cpuTime()).generation).toBe(2);
+  }, 15_000);
+
+  it('a reply line right at the cap is still read', async () => {
+    const helper = helperFor('darwin');
+    await helper.cpuTime();
+    // The line after request 2's id and TAB fills the cap exactly.
+    const head = '{"cpuMs":4,"pad":"';
+    const text = `${head}${'y'.repeat(MAX_REPLY_LINE_BYTES - '2\t'.length - head.length - 2)}"}`;
+    screen.inject({ kind: 'raw', on: 'CPU', text });
+    expect(await helper.cpuTime()).toEqual({ ms: 4, generation: 1 });
+  }, 15_000);
 });
 
 describe('ScreenHelper with a missing executable', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shapeGrabReply } from './screenHelper.js';
+import { ReplyLineReader, shapeGrabReply } from './screenHelper.js';
 
 const b64 = (w: number, h: number, fill = 7): string => Buffer.alloc(w * h * 4, fill).toString('base64');
 
@@ -34,5 +34,41 @@ describe('shapeGrabReply', () => {
     ['a missing b64', { regions: [{ w: 1, h: 1 }, { w: 1, h: 1, b64: b64(1, 1) }] }],
   ])('fails with regions-missing for %s: no crop moves onto another region', (_label, reply) => {
     expect(() => shapeGrabReply(reply as Record<string, unknown>, 2)).toThrow('regions-missing');
+  });
+});
+
+describe('ReplyLineReader', () => {
+  const read = (chunks: ReadonlyArray<Buffer | string>, max = 16, end = false): { lines: string[]; overflows: number } => {
+    const lines: string[] = [];
+    let overflows = 0;
+    const reader = new ReplyLineReader(
+      max,
+      (l) => lines.push(l),
+      () => (overflows += 1),
+    );
+    for (const c of chunks) reader.push(typeof c === 'string' ? Buffer.from(c, 'utf8') : c);
+    if (end) reader.end();
+    return { lines, overflows };
+  };
+  const word = Buffer.from('증강\n', 'utf8');
+
+  it.each([
+    ['LF and CR LF end a line; empty lines count', ['1\ta\r\n2\tb\n', '\n'], false, ['1\ta', '2\tb', '']],
+    ['a line spread over chunks, a Korean letter cut between them', [word.subarray(0, 2), word.subarray(2, 4), word.subarray(4)], false, ['증강']],
+    ['a last line without its line end counts only at the end of output', ['1\tx\n2\ty'], true, ['1\tx', '2\ty']],
+    ['an unfinished line is held back until its end', ['1\tx\n2\ty'], false, ['1\tx']],
+    ['a line of exactly the cap is read', ['a'.repeat(16), '\n'], false, ['a'.repeat(16)]],
+  ] as const)('%s', (_label, chunks, end, expected) => {
+    expect(read(chunks, 16, end)).toEqual({ lines: expected, overflows: 0 });
+  });
+
+  it.each([
+    ['in one chunk', ['a'.repeat(17)]],
+    ['over several chunks', ['aaaaaaaa', 'aaaaaaaa', 'a']],
+    ['before its line end', ['1\tok\n', 'a'.repeat(17), '\n2\tlater\n']],
+  ])('past the cap %s: one overflow and nothing read afterwards', (_label, chunks) => {
+    const { lines, overflows } = read(chunks, 16, true);
+    expect(overflows).toBe(1);
+    expect(lines.filter((l) => l !== '1\tok')).toEqual([]);
   });
 });

@@ -4,12 +4,13 @@
  * text recognition on one name line and reports its own CPU time. Requests and replies are
  * single lines over the child's standard input and output; replies are matched by id, so
  * several requests may be outstanding at once. A request that stays unanswered for 3 s after
- * it reached the head of the helper's queue kills the helper; the next request starts a new one.
+ * it reached the head of the helper's queue, or a reply line past 4 MiB, retires the helper:
+ * every outstanding request settles at once and the process is terminated (killed outright when
+ * it does not end within a second); the next request starts a new one.
  *
  * Depends only on child processes and the clock, so tools outside the app run the same class.
  */
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
@@ -17,6 +18,15 @@ import type { CaptureMode } from './helperBuild.js';
 
 /** How long the request at the head of the helper's queue may wait for its reply. */
 export const REQUEST_TIMEOUT_MS = 3_000;
+
+/**
+ * The longest reply line the client buffers, in bytes. The largest legal reply (three name-line
+ * crops of a GRAB) is about 80 KB; a helper that writes without line ends is cut off here.
+ */
+export const MAX_REPLY_LINE_BYTES = 4 * 1024 * 1024;
+
+/** How long a retired helper may take to end after SIGTERM before it gets SIGKILL. */
+export const KILL_GRACE_MS = 1_000;
 
 /** A window of the game as the helper reports it (macOS: display points, whole window; Windows: physical pixels of the client area). */
 export interface LeagueWindow {
@@ -74,6 +84,69 @@ interface Child {
   readonly process: ChildProcessWithoutNullStreams;
   readonly pending: Map<string, Waiter>;
   readonly generation: number;
+  /** Set once the process has exited. */
+  exited: boolean;
+  /** Set once the client has told the process to end; its output is no longer read. */
+  retired: boolean;
+}
+
+/**
+ * Splits the helper's output into lines (LF or CR LF) without ever holding more than `max`
+ * bytes of one line; past that it calls `overflow` once and reads nothing further.
+ */
+export class ReplyLineReader {
+  private parts: Buffer[] = [];
+  private size = 0;
+  private stopped = false;
+
+  constructor(
+    private readonly max: number,
+    private readonly line: (text: string) => void,
+    private readonly overflow: () => void,
+  ) {}
+
+  push(chunk: Buffer): void {
+    let start = 0;
+    while (!this.stopped) {
+      const lf = chunk.indexOf(0x0a, start);
+      const piece = chunk.subarray(start, lf < 0 ? chunk.length : lf);
+      if (this.size + piece.length > this.max) {
+        this.stop();
+        this.overflow();
+        return;
+      }
+      if (lf < 0) {
+        if (piece.length > 0) {
+          this.parts.push(piece);
+          this.size += piece.length;
+        }
+        return;
+      }
+      this.emit(piece);
+      start = lf + 1;
+    }
+  }
+
+  /** The output ended: a last line without its line end still counts. */
+  end(): void {
+    if (this.stopped || this.size === 0) return;
+    this.emit(Buffer.alloc(0));
+  }
+
+  /** Drops what is buffered and ignores every later chunk. */
+  stop(): void {
+    this.stopped = true;
+    this.parts = [];
+    this.size = 0;
+  }
+
+  private emit(last: Buffer): void {
+    const whole = this.size === 0 ? last : Buffer.concat([...this.parts, last]);
+    this.parts = [];
+    this.size = 0;
+    const text = whole.toString('utf8');
+    this.line(text.endsWith('\r') ? text.slice(0, -1) : text);
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -145,6 +218,15 @@ function replyError(reply: unknown): string | undefined {
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
+/** Fails every request still outstanding on the child and empties its table. */
+function failAll(child: Child, err: Error): void {
+  for (const waiter of child.pending.values()) {
+    clearTimeout(waiter.timer);
+    waiter.reject(err);
+  }
+  child.pending.clear();
+}
+
 export class ScreenHelper {
   /** Set by the performance monitor; the hook in place when a request is made is the one it reports to. */
   onTiming: TimingHook | undefined;
@@ -207,28 +289,48 @@ export class ScreenHelper {
   dispose(): void {
     const child = this.child;
     if (!child) return;
-    this.child = undefined;
     try {
       child.process.stdin.end();
     } catch {
-      // The exit handler fails what is still outstanding.
+      // Ending it below settles what is still outstanding.
     }
-    child.process.kill();
+    this.retire(child);
+  }
+
+  /**
+   * Forgets the child, fails every request still outstanding on it with "ocr-helper-exited" at
+   * once (a helper that ignores SIGTERM must not hold its callers) and terminates it: SIGTERM,
+   * then SIGKILL when it has not exited within `KILL_GRACE_MS`. Its later exit changes nothing.
+   */
+  private retire(child: Child): void {
+    if (this.child === child) this.child = undefined;
+    failAll(child, new Error('ocr-helper-exited'));
+    if (child.retired) return;
+    child.retired = true;
+    if (child.exited) return;
+    const proc = child.process;
+    proc.kill('SIGTERM');
+    const kill = setTimeout(() => {
+      if (!child.exited) proc.kill('SIGKILL');
+    }, KILL_GRACE_MS);
+    proc.once('exit', () => clearTimeout(kill));
   }
 
   private start(): Child {
     this.started += 1;
     const proc = spawn(this.executablePath, [...this.args], { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
-    const child: Child = { process: proc, pending: new Map(), generation: this.started };
+    const child: Child = { process: proc, pending: new Map(), generation: this.started, exited: false, retired: false };
     this.child = child;
-    const failAll = (err: Error): void => {
-      for (const waiter of child.pending.values()) {
-        clearTimeout(waiter.timer);
-        waiter.reject(err);
-      }
-      child.pending.clear();
-    };
-    createInterface({ input: proc.stdout, crlfDelay: Infinity }).on('line', (line) => this.onLine(child, line));
+    const reader = new ReplyLineReader(
+      MAX_REPLY_LINE_BYTES,
+      (line) => this.onLine(child, line),
+      () => this.onLineTooLong(child),
+    );
+    proc.stdout.on('data', (chunk: Buffer) => {
+      if (child.retired) reader.stop();
+      else reader.push(chunk);
+    });
+    proc.stdout.on('end', () => reader.end());
     proc.stderr.on('data', (chunk: Buffer) => {
       const text = chunk.toString('utf8').trim();
       if (text) this.log.warn(`[AugmentOverlay] ocr stderr: ${text}`);
@@ -237,15 +339,16 @@ export class ScreenHelper {
       // A write into a helper that is gone; its exit cleans up.
     });
     proc.on('exit', (code) => {
+      child.exited = true;
       this.log.warn(`[AugmentOverlay] 화면 도우미 종료(code ${code === null ? 'null' : code})`);
       if (this.child === child) this.child = undefined;
-      failAll(new Error('ocr-helper-exited'));
+      failAll(child, new Error('ocr-helper-exited'));
     });
     proc.on('error', (err) => {
       // A failed start (missing executable, no permission) or a failing process: never fatal.
       this.log.error(`[AugmentOverlay] 화면 도우미 실행 실패: ${errorMessage(err)}`);
       if (this.child === child) this.child = undefined;
-      failAll(err instanceof Error ? err : new Error(errorMessage(err)));
+      failAll(child, err instanceof Error ? err : new Error(errorMessage(err)));
     });
     return child;
   }
@@ -288,11 +391,21 @@ export class ScreenHelper {
       child.pending.delete(id);
       this.log.warn('[AugmentOverlay] 화면 도우미 무응답 — 재시작');
       waiter.reject(new Error('ocr-helper-timeout'));
-      if (this.child === child) {
-        this.child = undefined;
-        child.process.kill();
-      }
+      this.retire(child);
     }, REQUEST_TIMEOUT_MS);
+  }
+
+  /** A reply line past the cap fails the head request; the helper is retired as at a time-out. */
+  private onLineTooLong(child: Child): void {
+    const head = child.pending.entries().next();
+    if (!head.done) {
+      const [id, waiter] = head.value;
+      child.pending.delete(id);
+      clearTimeout(waiter.timer);
+      waiter.reject(new Error('ocr-helper-line-too-long'));
+    }
+    this.log.warn(`[AugmentOverlay] 화면 도우미 응답 줄이 ${MAX_REPLY_LINE_BYTES / (1024 * 1024)} MiB 를 넘어 — 재시작`);
+    this.retire(child);
   }
 
   private armHead(child: Child): void {

@@ -4,12 +4,9 @@
  * start of a death or a purchase at the fountain while a selection is pending.
  */
 
-/** Champion levels that grant an augment selection. */
-export const AUGMENT_LEVELS: ReadonlyArray<number> = Object.freeze([3, 7, 11, 15]);
-/** Upper bound of the pending count. */
-export const MAX_PENDING = AUGMENT_LEVELS.length;
-/** A watch whose first reading comes before this game time counts the levels already reached as pending. */
-export const START_GRACE_SECONDS = 90;
+import { levelsCrossed, openSelectionsAfter, pendingAtWatchStart } from '../../shared/augmentSelections.js';
+
+export { AUGMENT_LEVELS, MAX_PENDING, START_GRACE_SECONDS } from '../../shared/augmentSelections.js';
 
 /** One poll's values. */
 export interface LiveSnapshot {
@@ -34,8 +31,6 @@ export interface TriggerUpdate {
 /** Gold must fall by more than this to count as a purchase. */
 const GOLD_DROP = 1;
 
-const levelsUpTo = (level: number): number => AUGMENT_LEVELS.filter((at) => at <= level).length;
-
 export class SelectionTrigger {
   /** Selections earned and not yet taken, 0 to 4; the development modes set it directly. */
   pending = 0;
@@ -51,15 +46,14 @@ export class SelectionTrigger {
     const last = this.last;
     this.last = now;
     if (last === null) {
-      // Levels passed before a late start count as picked.
-      if (now.gameTime < START_GRACE_SECONDS) this.pending = levelsUpTo(now.level);
+      // Levels passed before a late start count as picked (the window begins its estimate the same way).
+      this.pending = pendingAtWatchStart(this.pending, now.level, now.gameTime);
       const pending = this.pending;
       return { pending, urgent: pending > 0, reason: pending > 0 ? 'level' : null };
     }
     let reason: TriggerReason | null = null;
-    const reached = AUGMENT_LEVELS.filter((at) => last.level < at && at <= now.level).length;
-    if (reached > 0) {
-      this.pending = Math.min(MAX_PENDING, this.pending + reached);
+    if (levelsCrossed(last.level, now.level) > 0) {
+      this.pending = openSelectionsAfter(this.pending, last.level, now.level);
       reason = 'level';
     }
     let urgent = false;

@@ -5,7 +5,7 @@
  */
 import type { AugmentShownState, LuckLabel, ShownAugment, ShownCard, ShownSelection, TierLetter } from '../../shared/models/augmentOverlay.js';
 import { gradeCard } from './grading.js';
-import { AUGMENT_LEVELS } from './selectionTrigger.js';
+import { AUGMENT_LEVELS } from '../../shared/augmentSelections.js';
 import type { AugmentEntry, ChampionEntry } from './types.js';
 
 export type { AugmentShownState, LuckLabel, ShownAugment, ShownCard, ShownSelection };

@@ -26,6 +26,8 @@ interface StoredCookie extends CookieDetails {
 class FakeCookies implements CookieStore {
   jar: StoredCookie[] = [];
   fail: { get?: boolean; set?: boolean } = {};
+  /** When set, every write waits for it: a cookie write still on its way. */
+  gate: Promise<void> | null = null;
 
   async get(filter: { url?: string; name?: string }): Promise<ShellCookie[]> {
     if (this.fail.get) throw new Error('쿠키 저장소를 읽을 수 없습니다');
@@ -36,6 +38,7 @@ class FakeCookies implements CookieStore {
   }
   async set(details: CookieDetails): Promise<void> {
     if (this.fail.set) throw new Error('쿠키 저장 실패');
+    if (this.gate) await this.gate;
     const host = new URL(details.url).hostname;
     this.jar = [...this.jar.filter((c) => !(c.host === host && c.name === details.name)), { ...details, host }];
   }
@@ -535,6 +538,11 @@ describe('passwordLogin', () => {
   });
 });
 
+function setupAnswer(t: Setup, accessToken: string): Setup['http'] {
+  t.http.mockImplementation(async () => answer(200, { status: 'success', data: { accessToken, accessOption: OPTIONS.accessOption } }));
+  return t.http;
+}
+
 describe('refreshToken', () => {
   const withRefreshCookie = async (t: Setup): Promise<void> => {
     await t.session.cookies.set({ url: CONFIG.memberBackendUrl, name: 'Refresh', value: 'r-1', path: '/', expirationDate: 1_800_000_000 });
@@ -562,6 +570,61 @@ describe('refreshToken', () => {
     expect(t.session.cookies.value('Authentication')).toBe(success ? renewed : undefined);
     expect(t.session.cookies.jar.find((c) => c.name === 'Refresh')?.expirationDate).toBe(1_800_000_000);
     if (!success) expect(logged(t.lines, '[Auth] 토큰 갱신 실패 (HTTP 201):')).toBe(true);
+  });
+
+  it('drops a renewal answered after a sign-out, so the sign-out stays signed out', async () => {
+    const renewed = jwt({ ...PAYLOAD, iat: PAYLOAD.iat + 60 });
+    const reply = deferred<HttpAnswer>();
+    const t = setup(() => reply.promise);
+    await withRefreshCookie(t);
+    const renewal = t.service.refreshToken();
+    await tick();
+    await t.service.clearCookies();
+    reply.resolve(answer(200, { status: 'success', data: { accessToken: renewed, accessOption: OPTIONS.accessOption } }));
+    expect(await renewal).toEqual({ success: false, userInfo: null });
+    expect(await t.service.getAccessToken()).toBeNull();
+    // A renewal that starts after the sign-out is not affected by it.
+    await withRefreshCookie(t);
+    const later = setupAnswer(t, renewed);
+    expect((await t.service.refreshToken()).success).toBe(true);
+    expect(later).toHaveBeenCalled();
+  });
+
+  it('lets a sign-out sweep only after a cookie write already on its way, so the written cookie goes too', async () => {
+    const renewed = jwt({ ...PAYLOAD, iat: PAYLOAD.iat + 60 });
+    const t = setup(async () => answer(200, { status: 'success', data: { accessToken: renewed, accessOption: OPTIONS.accessOption } }));
+    await withRefreshCookie(t);
+    const write = deferred<void>();
+    t.session.cookies.gate = write.promise;
+    const renewal = t.service.refreshToken();
+    for (let i = 0; i < 5; i++) await tick();
+    const signOut = t.service.clearCookies();
+    await tick();
+    t.session.cookies.gate = null;
+    write.resolve();
+    await Promise.all([renewal, signOut]);
+    expect(t.session.cookies.jar).toEqual([]);
+    expect(await t.service.getAccessToken()).toBeNull();
+  });
+
+  it('sends no renewal that begins while a sign-out is sweeping the cookies', async () => {
+    const t = setup(async () => answer(200, { status: 'success', data: { accessToken: ACCESS, accessOption: OPTIONS.accessOption } }));
+    await withRefreshCookie(t);
+    const sweep = deferred<void>();
+    const remove = t.session.cookies.remove.bind(t.session.cookies);
+    t.session.cookies.remove = async (url, name) => {
+      await sweep.promise;
+      await remove(url, name);
+    };
+    const signOut = t.service.clearCookies();
+    await tick();
+    const renewal = t.service.refreshToken();
+    await tick();
+    sweep.resolve();
+    await signOut;
+    expect(await renewal).toEqual({ success: false, userInfo: null });
+    expect(t.http).not.toHaveBeenCalled();
+    expect(await t.service.getAccessToken()).toBeNull();
   });
 
   it('fails on a request without an answer', async () => {

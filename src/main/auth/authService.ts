@@ -218,6 +218,8 @@ export interface GoogleAuthDeps {
   readonly cookies: CookieDeps;
   readonly log: Logger;
   readonly timeoutSignal: (ms: number) => AbortSignal;
+  /** Runs one whole cookie write after the cookie work already begun (the service's turn order); alone, it just runs it. */
+  readonly cookieTurn?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** The Google sign-in's code exchanger: the member backend trades the authorization code for its tokens. */
@@ -255,15 +257,18 @@ export class GoogleAuthService {
       return { success: false, message: '사용자 정보를 추출할 수 없습니다.' };
     }
     try {
-      await setAuthCookies(
-        {
-          accessToken,
-          accessOption: tokens.accessOption as CookieOption,
-          refreshToken,
-          refreshOption: tokens.refreshOption as CookieOption,
-          backendUrl: this.deps.memberBackendUrl,
-        },
-        this.deps.cookies,
+      const turn = this.deps.cookieTurn ?? ((work) => work());
+      await turn(() =>
+        setAuthCookies(
+          {
+            accessToken,
+            accessOption: tokens.accessOption as CookieOption,
+            refreshToken,
+            refreshOption: tokens.refreshOption as CookieOption,
+            backendUrl: this.deps.memberBackendUrl,
+          },
+          this.deps.cookies,
+        ),
       );
     } catch (err) {
       // The tokens still reach the window; the next start simply asks for a new sign-in.
@@ -294,6 +299,13 @@ type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: fals
 /** The sign-in service; one instance per run. */
 export class AuthService implements AuthOperations {
   private appleLoginInFlight = false;
+  /** Counts sign-outs, so a renewal that was on its way when one happened knows to drop its answer. */
+  private signOuts = 0;
+  /**
+   * Cookie writes and the sign-out's sweep run one after another: the sweep reads every cookie and
+   * then removes them one by one, and a write landing in between would outlive the sign-out.
+   */
+  private cookieQueue: Promise<unknown> = Promise.resolve();
   private readonly config: AuthConfig;
   private readonly log: Logger;
   private readonly member: MemberRequester;
@@ -317,6 +329,7 @@ export class AuthService implements AuthOperations {
       cookies: this.cookieDeps,
       log: this.log,
       timeoutSignal,
+      cookieTurn: (work) => this.cookieTurn(work),
     });
   }
 
@@ -358,15 +371,17 @@ export class AuthService implements AuthOperations {
       const answer = await this.member.send('POST', AUTH_ROUTES.password, { username: params.email, password: params.password });
       if (answer.status !== 201) return FAILED;
       const data = this.tokenData(await answer.json(), true);
-      await setAuthCookies(
-        {
-          accessToken: data.accessToken as string,
-          accessOption: data.accessOption as CookieOption,
-          refreshToken: data.refreshToken as string,
-          refreshOption: data.refreshOption as CookieOption,
-          backendUrl: this.config.memberBackendUrl,
-        },
-        this.cookieDeps,
+      await this.cookieTurn(() =>
+        setAuthCookies(
+          {
+            accessToken: data.accessToken as string,
+            accessOption: data.accessOption as CookieOption,
+            refreshToken: data.refreshToken as string,
+            refreshOption: data.refreshOption as CookieOption,
+            backendUrl: this.config.memberBackendUrl,
+          },
+          this.cookieDeps,
+        ),
       );
       return { success: true, userInfo: decodeToken(data.accessToken as string, this.log) };
     } catch (err) {
@@ -379,7 +394,9 @@ export class AuthService implements AuthOperations {
   async refreshToken(): Promise<LoginResult> {
     const base = this.config.memberBackendUrl;
     try {
-      const found = await this.deps.session.cookies.get({ url: base, name: REFRESH_COOKIE });
+      // Read behind any sign-out sweep under way, so a renewal begun during one finds no cookie.
+      const found = await this.cookieTurn(() => this.deps.session.cookies.get({ url: base, name: REFRESH_COOKIE }));
+      const signOuts = this.signOuts;
       const refresh = found[0];
       if (!refresh) {
         this.log.warn(`[Auth] Refresh 토큰 쿠키 없음 (${base})`);
@@ -393,7 +410,16 @@ export class AuthService implements AuthOperations {
       }
       const data = this.tokenData(await answer.json(), false);
       const accessToken = data.accessToken as string;
-      await setAccessCookie({ accessToken, accessOption: data.accessOption as CookieOption, backendUrl: base }, this.cookieDeps);
+      const written = await this.cookieTurn(async () => {
+        // A sign-out while the renewal was on its way wins: its answer must not bring the session back.
+        if (signOuts !== this.signOuts) return false;
+        await setAccessCookie({ accessToken, accessOption: data.accessOption as CookieOption, backendUrl: base }, this.cookieDeps);
+        return true;
+      });
+      if (!written) {
+        this.log.warn('[Auth] 토큰 갱신 중 로그아웃됨 → 갱신 결과 버림');
+        return FAILED;
+      }
       return { success: true, userInfo: decodeToken(accessToken, this.log) };
     } catch (err) {
       this.log.error(`[Auth] 토큰 갱신 오류: ${errorMessage(err)}`);
@@ -415,7 +441,15 @@ export class AuthService implements AuthOperations {
 
   /** Sign-out: removes the cookies of the maker's domain and the loopback host. Never raises. */
   async clearCookies(): Promise<void> {
-    await clearCookies(this.config.authCookieDomain, this.cookieDeps);
+    this.signOuts += 1;
+    await this.cookieTurn(() => clearCookies(this.config.authCookieDomain, this.cookieDeps));
+  }
+
+  /** Runs `work` once the cookie work queued before it has ended, whatever its outcome. */
+  private cookieTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.cookieQueue.then(work, work);
+    this.cookieQueue = run.catch(() => undefined);
+    return run;
   }
 
   /** The `data` member of a sign-in answer, holding an access token (and a refresh token when `withRefresh`); throws otherwise. */
@@ -596,15 +630,17 @@ export class AuthService implements AuthOperations {
     const accessToken = isRecord(source) ? source.accessToken : undefined;
     const refreshToken = isRecord(source) ? source.refreshToken : undefined;
     if (!nonEmpty(accessToken) || !nonEmpty(refreshToken)) throw new Error('토큰을 받지 못했습니다.');
-    await setAuthCookies(
-      {
-        accessToken,
-        accessOption: APPLE_ACCESS_OPTION,
-        refreshToken,
-        refreshOption: APPLE_REFRESH_OPTION,
-        backendUrl: this.config.memberBackendUrl,
-      },
-      this.cookieDeps,
+    await this.cookieTurn(() =>
+      setAuthCookies(
+        {
+          accessToken,
+          accessOption: APPLE_ACCESS_OPTION,
+          refreshToken,
+          refreshOption: APPLE_REFRESH_OPTION,
+          backendUrl: this.config.memberBackendUrl,
+        },
+        this.cookieDeps,
+      ),
     );
     this.log.info('[Auth] Apple 로그인 성공');
     return { success: true, user: decodeToken(accessToken, this.log), accessToken };

@@ -3,7 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, resolveStaticPath, startPageServer, type PageServer } from './pageServer.js';
+import { createServer } from 'node:net';
+import { contentSecurityPolicy, isReusablePort, resolveStaticPath, startPageServer, type PageServer } from './pageServer.js';
 
 interface Answer {
   readonly status: number;
@@ -89,6 +90,49 @@ describe('page server', () => {
     expect((await get(server.origin, '/', { method: 'POST' })).status).toBe(405);
     expect((await get(server.origin, '/', { method: 'HEAD' })).status).toBe(200);
     expect((await get(server.origin, '/', { host: 'rebound.example:80' })).status).toBe(403);
+  });
+});
+
+describe('the page server port', () => {
+  const portOf = (server: PageServer) => Number(new URL(server.origin).port);
+
+  it('listens again on the port it had, so the pages keep their origin across restarts', async () => {
+    const first = await startPageServer({ root: tmpdir() });
+    const port = portOf(first);
+    await first.close();
+    const again = await startPageServer({ root: tmpdir(), port });
+    try {
+      expect(again.origin).toBe(`http://127.0.0.1:${port}`);
+      expect((await get(again.origin, '/')).status).not.toBe(403);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('takes a free port when the one it had is taken', async () => {
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+    const taken = (squatter.address() as { port: number }).port;
+    try {
+      const server = await startPageServer({ root: tmpdir(), port: taken, log: { info: () => {}, warn: () => {}, error: () => {} } });
+      expect(portOf(server)).not.toBe(taken);
+      await server.close();
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
+
+  it.each([
+    [8080, true],
+    [65535, true],
+    [1023, false],
+    [0, false],
+    [65536, false],
+    [3000.5, false],
+    ['4000', false],
+    [null, false],
+  ])('%j is a port to ask for again: %s', (value, ok) => {
+    expect(isReusablePort(value)).toBe(ok);
   });
 });
 

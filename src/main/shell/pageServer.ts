@@ -82,7 +82,17 @@ export interface PageServerOptions {
   readonly connectOrigins?: ReadonlyArray<string>;
   /** Extra script and frame sources of the page policy. */
   readonly policyExtras?: PolicyExtras;
+  /**
+   * The port to listen on when it is free (the one used before, so the pages keep their origin
+   * and with it their window storage); a free port is taken when it is absent or taken.
+   */
+  readonly port?: number;
   readonly log?: Logger;
+}
+
+/** A port number a page server may ask for again: a whole number above the system ports. */
+export function isReusablePort(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1024 && value <= 65535;
 }
 
 /** A running page server. */
@@ -94,7 +104,7 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/** Starts the page server on 127.0.0.1 at a random port. */
+/** Starts the page server on 127.0.0.1 at the given port when it is free, else at a random one. */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const log = options.log ?? silentLogger;
   const headers = pageHeaders(options.connectOrigins, options.policyExtras);
@@ -134,13 +144,22 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       else res.destroy();
     });
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolveListen();
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolveListen();
+      });
     });
-  });
+  const wanted = isReusablePort(options.port) ? options.port : 0;
+  try {
+    await listen(wanted);
+  } catch (err) {
+    if (wanted === 0) throw err;
+    log.info(`[Main] 페이지 포트 ${wanted} 을(를) 쓸 수 없어 새 포트를 고릅니다 (${errorMessage(err)})`);
+    await listen(0);
+  }
   const { port } = server.address() as AddressInfo;
   hostHeader = `127.0.0.1:${port}`;
   origin = `http://${hostHeader}`;

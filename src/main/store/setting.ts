@@ -1,6 +1,8 @@
-import type { DeviceSettings } from '../../shared/models/settings.js';
+import { SETTINGS_DEFAULTS, type DeviceSettings, type SettingKey } from '../../shared/models/settings.js';
 import type { Logger } from '../base/log.js';
 import { openConfStore, type PersistedRecord } from './confStore.js';
+
+export { SETTINGS_DEFAULTS, type SettingKey };
 
 /** How the value of one settings key must look to be stored. */
 export type SettingKind = 'boolean' | 'voiceKey' | 'volume' | 'uiScale' | 'tier';
@@ -11,52 +13,33 @@ export interface SettingRule {
   readonly default?: boolean | number | string;
 }
 
-/** The keys of the known settings record (without the index signature of `DeviceSettings`). */
-export type SettingKey =
-  | 'auto_rune_set'
-  | 'auto_item_set'
-  | 'auto_spell_set'
-  | 'D_flash'
-  | 'autostartup'
-  | 'closeToTray'
-  | 'auto_briefing'
-  | 'kill_sound'
-  | 'setup_complete'
-  | 'selected_voice_key'
-  | 'briefing_volume'
-  | 'ui_scale'
-  | 'default_tier'
-  | 'augment_overlay'
-  | 'mayhem_data_consent'
-  | 'mayhem_data_consent_answered';
-
-/** Keys of `qz-settings` in their order, with kind and default; `default_tier` has no default. */
-export const SettingsSchema: Readonly<Record<SettingKey, SettingRule>> = {
-  auto_rune_set: { kind: 'boolean', default: false },
-  auto_item_set: { kind: 'boolean', default: false },
-  auto_spell_set: { kind: 'boolean', default: false },
-  D_flash: { kind: 'boolean', default: false },
-  autostartup: { kind: 'boolean', default: false },
-  closeToTray: { kind: 'boolean', default: false },
-  auto_briefing: { kind: 'boolean', default: true },
-  kill_sound: { kind: 'boolean', default: false },
-  setup_complete: { kind: 'boolean', default: false },
-  selected_voice_key: { kind: 'voiceKey', default: 'default' },
-  briefing_volume: { kind: 'volume', default: 100 },
-  ui_scale: { kind: 'uiScale', default: 'small' },
-  default_tier: { kind: 'tier' },
-  augment_overlay: { kind: 'boolean', default: true },
-  mayhem_data_consent: { kind: 'boolean', default: false },
-  mayhem_data_consent_answered: { kind: 'boolean', default: false },
+/** The kind of each key of `qz-settings`, in the file's order. */
+const KINDS: Readonly<Record<SettingKey, SettingKind>> = {
+  auto_rune_set: 'boolean',
+  auto_item_set: 'boolean',
+  auto_spell_set: 'boolean',
+  D_flash: 'boolean',
+  autostartup: 'boolean',
+  closeToTray: 'boolean',
+  auto_briefing: 'boolean',
+  kill_sound: 'boolean',
+  setup_complete: 'boolean',
+  selected_voice_key: 'voiceKey',
+  briefing_volume: 'volume',
+  ui_scale: 'uiScale',
+  default_tier: 'tier',
+  augment_overlay: 'boolean',
+  mayhem_data_consent: 'boolean',
+  mayhem_data_consent_answered: 'boolean',
 };
 
-/** The fifteen defaults of a fresh PC, in table order; `default_tier` stays absent until the user picks one. */
-export const SETTINGS_DEFAULTS: Readonly<DeviceSettings> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(SettingsSchema)
-      .filter(([, rule]) => rule.default !== undefined)
-      .map(([key, rule]) => [key, rule.default]),
-  ) as DeviceSettings,
+function ruleOf(key: SettingKey): SettingRule {
+  return key === 'default_tier' ? { kind: KINDS[key] } : { kind: KINDS[key], default: SETTINGS_DEFAULTS[key] };
+}
+
+/** Keys of `qz-settings` in their order, with kind and the shared default; `default_tier` has no default. */
+export const SettingsSchema: Readonly<Record<SettingKey, SettingRule>> = Object.freeze(
+  Object.fromEntries((Object.keys(KINDS) as SettingKey[]).map((key) => [key, ruleOf(key)])) as Record<SettingKey, SettingRule>,
 );
 
 /** Longest `selected_voice_key` that is stored. */

@@ -82,7 +82,7 @@ export interface LaunchOptions {
   readonly prepare?: (shell: Shell) => void;
   /** The update library behind the core's updater (default: the shell's own, which never updates). */
   readonly updaterLibrary?: UpdaterLibrary;
-  /** A stand-in for the augment overlay controller, and the OS name the wiring then decides by. */
+  /** A stand-in for the augment overlay controller, and the OS the overlay then acts for. */
   readonly overlay?: {
     readonly create: NonNullable<StartOptions['createOverlay']>;
     readonly platform: NodeJS.Platform;
@@ -97,7 +97,7 @@ export async function launchApp(options: LaunchOptions): Promise<Core> {
   const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...options.shell });
   options.prepare?.(shell);
   const given = options.overlay;
-  const overlay = given ? { createOverlay: given.create, wiringPlatform: given.platform, ...(given.helper ? { overlayHelper: given.helper } : {}) } : {};
+  const overlay = given ? { createOverlay: given.create, overlayPlatform: given.platform, ...(given.helper ? { overlayHelper: given.helper } : {}) } : {};
   const core = await startCore({ shell, env, updaterLibrary: options.updaterLibrary, ...overlay });
   try {
     await core.mainWindow.loaded;

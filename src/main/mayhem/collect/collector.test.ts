@@ -1,36 +1,19 @@
+import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type CollectorDeps, type UploadGuard, type UploadResult } from './collector.js';
 import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
-import { PENDING_MAX_AGE_MS, PendingStore } from './pendingStore.js';
-import { CHAMPION_IDS, MY_NAME, POLL_NAMES, TEN_PLAYERS, rawPoll, tenWith, testReference } from './testing.js';
+import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
+import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
+import { WiredCollector } from './wiring.js';
+import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './testing.js';
 
 const GAME = 7_512_500_222;
 const OTHER_GAME = 7_512_500_100;
 const T0 = 1_767_000_000_000;
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
-
-/** The match history of the ten test players; the own player holds 2135 and 2096. */
-function history(gameId = GAME, queueId = 2400): Record<string, unknown> {
-  const participants = TEN_PLAYERS.map((p, i) => ({
-    teamId: p.team === 'ORDER' ? 100 : 200,
-    championId: CHAMPION_IDS[p.alias.toLowerCase()],
-    spell1Id: 4,
-    spell2Id: 32,
-    stats: { win: p.team === 'ORDER', kills: 3, deaths: 2, assists: 9, champLevel: 18, goldEarned: 13_000, totalDamageDealtToChampions: 30_000, item0: 3031, item1: 3006, playerAugment1: p.name === MY_NAME ? 2135 : 1, playerAugment2: p.name === MY_NAME ? 2096 : 0 },
-    participantId: i + 1,
-  }));
-  return {
-    gameId,
-    queueId,
-    gameDuration: 905.3,
-    gameVersion: '16.22.834.8910',
-    participants,
-    participantIdentities: participants.map((p, i) => ({ participantId: p.participantId, player: { gameName: POLL_NAMES[i], puuid: `puuid-${i}` } })),
-  };
-}
 
 interface Harness {
   readonly collector: MayhemCollector;
@@ -64,6 +47,7 @@ describe('MayhemCollector', () => {
     const store = new PendingStore(join(dir, 'mayhem-collect'));
     const deps: CollectorDeps = {
       store,
+      state: new CollectStateStore(join(dir, COLLECT_STATE_FILE)),
       appVersion: '0.1.0',
       now: () => clock.now,
       sleep: async (ms) => {
@@ -295,6 +279,146 @@ describe('MayhemCollector', () => {
     await settle();
     expect(files()).toEqual([]);
     expect(h.uploads).toEqual([]);
+  });
+
+  it('never sends a file that a withdrawal could not delete, in this run or after a restart, and sends later games', async () => {
+    // The game's file is locked (another program holds it open) until `locked` is lifted.
+    let locked = false;
+    const unlinks: string[] = [];
+    const lockingFs: PendingFs = {
+      ...(fs as unknown as PendingFs),
+      unlinkSync: (path) => {
+        unlinks.push(path);
+        if (locked && path.endsWith(`${GAME}.json`)) throw Object.assign(new Error(`EBUSY: resource busy or locked, unlink '${path}'`), { code: 'EBUSY' });
+        fs.unlinkSync(path);
+      },
+    };
+    let historyReady = false;
+    const deps = (): Partial<CollectorDeps> => ({
+      store: new PendingStore(join(dir, 'mayhem-collect'), lockingFs),
+      fetchMatchGame: async (id) => (historyReady ? history(id) : {}),
+    });
+    const h = harness(deps());
+    await start(h, OTHER_GAME);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(files().sort()).toEqual([`${GAME}.json`, `${OTHER_GAME}.json`].sort());
+
+    locked = true;
+    const withdrawnAt = h.clock.now;
+    h.collector.setConsent(false);
+    expect(files()).toEqual([`${GAME}.json`]);
+    expect(unlinks.filter((p) => p.endsWith(`${GAME}.json`))).toHaveLength(2);
+    expect(h.logs).toContain(`보류 파일 삭제 실패: ${GAME}.json: EBUSY: resource busy or locked, unlink '${join(dir, 'mayhem-collect', `${GAME}.json`)}'`);
+    expect(h.logs).not.toContain('동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다');
+    expect(h.logs.some((l) => l.startsWith('동의 꺼짐') && l.includes('1개를 지우지 못했습니다'))).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt });
+
+    // Consent comes back with the history ready and the file still locked: nothing is sent.
+    historyReady = true;
+    h.clock.now += 1000;
+    h.collector.setConsent(true);
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(files()).toEqual([`${GAME}.json`]);
+    h.collector.dispose();
+
+    // After a restart the file is free again: the new collector deletes it unsent.
+    locked = false;
+    const next = harness(deps(), h.clock);
+    next.collector.setConsent(true);
+    await settle();
+    expect(next.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+
+    // A game recorded after the withdrawal is sent as ever.
+    next.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    poll(next, 15, [1055]);
+    next.collector.onPhase('EndOfGame');
+    await settle();
+    expect(next.uploads.map((u) => u.payload.gameId)).toEqual([GAME]);
+  });
+
+  it('does not send the file of a game reported again while a pass looked its history up', async () => {
+    const first = harness();
+    await start(first);
+    poll(first, 15, [1055]);
+    first.collector.dispose();
+
+    let release: () => void = () => {};
+    const h = harness({ fetchMatchGame: (id) => new Promise((resolve) => (release = () => resolve(history(id)))) }, first.clock);
+    h.collector.setConsent(true);
+    await settle();
+    expect(h.lookups).toEqual([GAME]);
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    release();
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(h.collector.recordingGameId).toBe(GAME);
+    expect(h.logs).toContain(`게임 ${GAME}: 기록 시작(이어 쓰기)`);
+  });
+
+  describe('after a restart, with the consent not known until the window reports it', () => {
+    type Step = 'report' | 'on' | 'off' | 'not known' | 'end' | 'client lost';
+    it.each<[string, Step[], boolean]>([
+      ['consent on, then the game report', ['on', 'report'], true],
+      ['the game report, then consent on', ['report', 'on'], true],
+      ['the game report, a repeated not-known consent, then on', ['report', 'not known', 'on'], true],
+      ['the game report, then consent off, then on', ['report', 'off', 'on'], false],
+      ['consent off, the game report, then on', ['off', 'report', 'on'], false],
+      ['the game report, the game end, then consent on', ['report', 'end', 'on'], false],
+      ['the game report, the client lost, then consent on', ['report', 'client lost', 'on'], false],
+    ])('%s', async (_label, steps, resumed) => {
+      const first = harness();
+      await start(first);
+      poll(first, 15, [1055]);
+      first.collector.dispose();
+
+      // As in a real client, the match history holds the game only once it is over.
+      let over = false;
+      const h = harness({ fetchMatchGame: async (id) => (over ? history(id) : {}) }, first.clock);
+      const wired = new WiredCollector(h.collector);
+      wired.setConsent(null);
+      for (const step of steps) {
+        if (step === 'report') wired.onGameSession('InProgress', 2400, GAME);
+        if (step === 'on' || step === 'off') wired.setConsent(step === 'on');
+        if (step === 'not known') wired.setConsent(null);
+        if (step === 'end') {
+          wired.onPhase('WaitingForStats');
+          wired.onGameSession('WaitingForStats', 2400, GAME);
+        }
+        if (step === 'client lost') wired.onLcuDisconnected();
+        await settle();
+      }
+      expect(wired.recordingGameId).toBe(resumed ? GAME : null);
+      expect(h.logs.filter((l) => l.includes('기록 시작'))).toEqual(resumed ? [`게임 ${GAME}: 기록 시작(이어 쓰기)`] : []);
+      if (resumed) {
+        expect(h.uploads).toEqual([]);
+        poll(h, 400, [3006, 3085]);
+        over = true;
+        wired.onPhase('WaitingForStats');
+        await settle();
+        expect(h.uploads.map((u) => u.payload.players.find((p) => p.me))).toMatchObject([{ starting: [1055], shoes: 3006, core: [3085] }]);
+      }
+    });
+  });
+
+  it('reads a damaged state file as no withdrawal, logs it, and writes it anew at the next withdrawal', async () => {
+    writeFileSync(join(dir, COLLECT_STATE_FILE), '{"withdrawnAt":');
+    const h = harness();
+    expect(h.logs.some((l) => l.startsWith('동의 철회 시각 읽기 오류:'))).toBe(true);
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.setConsent(false);
+    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt: T0 });
+    expect(readdirSync(dir)).toEqual([COLLECT_STATE_FILE]);
   });
 
   it('voids an upload in flight when consent is withdrawn, and never sends that record again', async () => {

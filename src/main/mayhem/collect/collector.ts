@@ -10,6 +10,7 @@ import { MayhemGameRecorder } from './recorder.js';
 import { OfferLog } from './offerLog.js';
 import { toCollectSnapshot } from './reduce.js';
 import type { PendingStore } from './pendingStore.js';
+import type { CollectStateApi } from './collectState.js';
 
 export const SAVE_INTERVAL_MS = 30_000;
 export const FINALIZE_FIRST_DELAY_MS = 5000;
@@ -37,6 +38,8 @@ export type PendingStoreApi = Pick<PendingStore, 'save' | 'load' | 'list' | 'rem
 /** What the collector relies on. */
 export interface CollectorDeps {
   readonly store: PendingStoreApi;
+  /** The time of the last consent withdrawal, kept beside the pending folder. */
+  readonly state: CollectStateApi;
   readonly appVersion: string;
   readonly now: () => number;
   readonly sleep: (ms: number) => Promise<void>;
@@ -107,8 +110,18 @@ export class MayhemCollector {
   private retrying = false;
   private consentEpoch = 0;
   private disposed = false;
+  /** Wall-clock time of the last consent withdrawal: a file saved at or before it is never sent. */
+  private withdrawnAt: number | null = null;
 
-  constructor(private readonly deps: CollectorDeps) {}
+  constructor(private readonly deps: CollectorDeps) {
+    this.guard('동의 철회 시각 읽기', () => {
+      this.withdrawnAt = deps.state.readWithdrawnAt();
+    });
+  }
+
+  private withdrawn(savedAt: number): boolean {
+    return this.withdrawnAt !== null && savedAt <= this.withdrawnAt;
+  }
 
   /** The game being recorded, or null. */
   get recordingGameId(): number | null {
@@ -148,8 +161,17 @@ export class MayhemCollector {
           this.current = null;
           this.setPolling(false);
         }
-        this.deps.store.purgeAll();
-        this.log('동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다');
+        // Recorded before the purge: a file that survives it can never be sent.
+        const at = Math.max(this.deps.now(), this.withdrawnAt ?? 0);
+        this.withdrawnAt = at;
+        this.guard('동의 철회 시각 저장', () => this.deps.state.writeWithdrawnAt(at));
+        const left = this.deps.store.purgeAll();
+        for (const failure of left) this.log(`보류 파일 삭제 실패: ${failure.name}: ${failure.message}`);
+        this.log(
+          left.length === 0
+            ? '동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다'
+            : `동의 꺼짐 — 기록을 멈췄고 보류 파일 ${left.length}개를 지우지 못했습니다(보내지 않습니다)`,
+        );
       } else {
         void this.retryPending();
       }
@@ -196,7 +218,7 @@ export class MayhemCollector {
       }
       if (generation !== this.generation || !this.consent || this.disposed) return;
       const stored = this.deps.store.load(gameId);
-      const resume = stored !== null && stored.userId === userId && stored.result === undefined ? stored : null;
+      const resume = stored !== null && stored.userId === userId && stored.result === undefined && !this.withdrawn(stored.savedAt) ? stored : null;
       this.current = {
         gameId,
         userId,
@@ -330,6 +352,11 @@ export class MayhemCollector {
         this.deps.store.remove(gameId);
         return 'done';
       }
+      if (this.withdrawn(stored.savedAt)) {
+        this.deps.store.remove(gameId);
+        this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
+        return 'done';
+      }
       if (!this.consent) return 'kept';
       const userId = await this.deps.getUserId();
       if (!userId || userId !== stored.userId) return 'kept';
@@ -344,6 +371,8 @@ export class MayhemCollector {
         }
         if (!isMatchGame(game, gameId)) return 'not-ready';
       }
+      // The game may have been reported again while this handling waited: it is sent only after it ends.
+      if (this.current?.gameId === gameId || this.startingId === gameId) return 'kept';
       const built = buildMayhemPayload(gameId, stored.record, stored.offers, game, this.deps.appVersion);
       if (!built.ok) {
         if (built.reason === 'not-ready') return 'not-ready';
@@ -382,7 +411,7 @@ export class MayhemCollector {
     if (this.retrying || this.disposed) return;
     this.retrying = true;
     try {
-      const removed = this.deps.store.sweepExpired(this.deps.now());
+      const removed = this.deps.store.sweepExpired(this.deps.now(), this.withdrawnAt);
       if (removed > 0) this.log(`오래된 보류 파일 ${removed}개 삭제`);
       if (!this.consent) return;
       for (const gameId of this.deps.store.list()) {

@@ -3,7 +3,8 @@ export * from './formats.js';
 export { TEAM_ID, buildItemSets, championAliasMap, toCollectSnapshot } from './reduce.js';
 export { MayhemGameRecorder, emptyRecord } from './recorder.js';
 export { OfferLog } from './offerLog.js';
-export { PendingStore, PENDING_MAX_AGE_MS, TEMP_GRACE_MS, offersFrom, recordFrom, type PendingFs } from './pendingStore.js';
+export { PendingStore, PENDING_MAX_AGE_MS, PENDING_MAX_FUTURE_MS, TEMP_GRACE_MS, offersFrom, recordFrom, type PendingFs, type PurgeFailure } from './pendingStore.js';
+export { COLLECT_STATE_FILE, CollectStateStore, type CollectStateApi, type CollectStateFs } from './collectState.js';
 export { buildMayhemPayload, fillPicked, isMatchGame, trimMatchGame, type FinalizeFailure, type FinalizeResult } from './finalize.js';
 export {
   FINALIZE_FIRST_DELAY_MS,
@@ -30,6 +31,7 @@ export {
   NOT_SENT,
   PENDING_FOLDER,
   REQUEST_TIMEOUT_MS,
+  WiredCollector,
   collectorDeps,
   createMayhemCollector,
   type CollectorHost,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredGame } from './formats.js';
-import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
+import { PENDING_MAX_AGE_MS, PENDING_MAX_FUTURE_MS, PendingStore, type PendingFs } from './pendingStore.js';
 import { emptyRecord } from './recorder.js';
 
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
@@ -82,6 +82,22 @@ describe('PendingStore', () => {
     expect(store.list()).toEqual([1]);
   });
 
+  it('sweeps a game saved more than a day ahead of the clock, and keeps one exactly a day ahead', () => {
+    store.save(game(1, T0 + PENDING_MAX_FUTURE_MS));
+    store.save(game(2, T0 + PENDING_MAX_FUTURE_MS + 1));
+    store.save(game(3, Number.MAX_SAFE_INTEGER));
+    expect(store.sweepExpired(T0)).toBe(2);
+    expect(store.list()).toEqual([1]);
+  });
+
+  it('sweeps the games saved at or before the last withdrawal', () => {
+    store.save(game(1, T0 - 1));
+    store.save(game(2, T0));
+    store.save(game(3, T0 + 1));
+    expect(store.sweepExpired(T0 + 10, T0)).toBe(2);
+    expect(store.list()).toEqual([3]);
+  });
+
   it('gives temporary files a minute of grace', () => {
     fs.mkdirSync(dir, { recursive: true });
     const now = Date.now();
@@ -98,11 +114,32 @@ describe('PendingStore', () => {
     for (const name of ['12345678901234567.json', 'a1.json', '0.json', '7.json.tmp', 'notes.txt', '0042.json']) writeFileSync(join(dir, name), '{}');
     store.save(game(9));
     expect(store.list()).toEqual([9, 42]);
-    store.purgeAll();
+    expect(store.purgeAll()).toEqual([]);
     expect(readdirSync(dir)).toEqual([]);
     expect(new PendingStore(join(dir, 'missing')).list()).toEqual([]);
-    expect(() => new PendingStore(join(dir, 'missing')).purgeAll()).not.toThrow();
+    expect(new PendingStore(join(dir, 'missing')).purgeAll()).toEqual([]);
     expect(() => store.remove(777)).not.toThrow();
+  });
+
+  it.each([
+    ['once', 1, []],
+    ['twice', 2, [{ name: '8.json', message: 'EPERM: operation not permitted, unlink' }]],
+  ])('retries a refused delete once (refused %s) and reports a file still there', (_label, refusals, left) => {
+    store.save(game(7));
+    store.save(game(8));
+    let refused = 0;
+    const refusing: PendingFs = {
+      ...(fs as unknown as PendingFs),
+      unlinkSync: (path) => {
+        if (path.endsWith('8.json') && refused < refusals) {
+          refused += 1;
+          throw Object.assign(new Error('EPERM: operation not permitted, unlink'), { code: 'EPERM' });
+        }
+        fs.unlinkSync(path);
+      },
+    };
+    expect(new PendingStore(dir, refusing).purgeAll()).toEqual(left);
+    expect(readdirSync(dir)).toEqual(left.map((f) => f.name));
   });
 
   it('keeps the last good file when the rename over it is refused (as on Windows)', () => {

@@ -5,7 +5,7 @@
  * other data (a player's name, for one) into an upload.
  */
 import * as nodeFs from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import {
   MAX_CORE_ITEMS,
   MAX_OFFER_REROLLED,
@@ -29,6 +29,11 @@ import { trimMatchGame } from './finalize.js';
 
 /** Files older than this (from their `savedAt`) are swept. */
 export const PENDING_MAX_AGE_MS = 604_800_000;
+/**
+ * A save time further than this ahead of the clock is expired too: without it a file saved
+ * under a clock set far ahead would never age.
+ */
+export const PENDING_MAX_FUTURE_MS = 86_400_000;
 /** A temporary file younger than this may be in the middle of a save. */
 export const TEMP_GRACE_MS = 60_000;
 
@@ -48,6 +53,14 @@ export interface PendingFs {
   statSync(path: string): { mtimeMs: number };
   unlinkSync(path: string): void;
 }
+
+/** A file that a purge could not delete. */
+export interface PurgeFailure {
+  readonly name: string;
+  readonly message: string;
+}
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 const whole0 = (value: unknown): number | null => (isWhole(value) && value >= 0 ? value : null);
 
@@ -201,19 +214,47 @@ export class PendingStore {
     }
   }
 
-  /** Deletes every file of the folder, whatever its name. */
-  purgeAll(): void {
-    for (const name of this.names() ?? []) this.tryUnlink(join(this.dir, name));
+  /**
+   * Deletes every file of the folder, whatever its name, trying each failed delete once more;
+   * returns the files that are still there (the folder itself when it cannot be read).
+   */
+  purgeAll(): PurgeFailure[] {
+    let names: string[];
+    try {
+      names = this.fs.readdirSync(this.dir);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      return [{ name: basename(this.dir), message: messageOf(err) }];
+    }
+    const failures: PurgeFailure[] = [];
+    for (const name of names) {
+      const path = join(this.dir, name);
+      try {
+        this.unlink(path);
+      } catch {
+        try {
+          this.unlink(path);
+        } catch (err) {
+          failures.push({ name, message: messageOf(err) });
+        }
+      }
+    }
+    return failures;
   }
 
-  /** Deletes expired, unreadable and stale files; returns how many. */
-  sweepExpired(now: number): number {
+  /**
+   * Deletes expired, unreadable and stale files, and the games saved at or before
+   * `withdrawnAt` (the last withdrawal of consent); returns how many.
+   */
+  sweepExpired(now: number, withdrawnAt: number | null = null): number {
     let removed = 0;
     for (const name of this.names() ?? []) {
       const id = PendingStore.idOf(name);
       if (id !== null) {
         const game = this.load(id);
-        if (game && now - game.savedAt <= PENDING_MAX_AGE_MS) continue;
+        const age = game ? now - game.savedAt : 0;
+        const withdrawn = game !== null && withdrawnAt !== null && game.savedAt <= withdrawnAt;
+        if (game && age <= PENDING_MAX_AGE_MS && age >= -PENDING_MAX_FUTURE_MS && !withdrawn) continue;
       } else if (name.endsWith(TEMP_SUFFIX)) {
         let mtime: number | null = null;
         try {

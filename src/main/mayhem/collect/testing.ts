@@ -4,6 +4,10 @@
  * for in anything written or sent.
  */
 import type { CollectReference } from './collector.js';
+import { buildMayhemPayload } from './finalize.js';
+import type { MayhemGamePayloadV2 } from './formats.js';
+import { MayhemGameRecorder } from './recorder.js';
+import { toCollectSnapshot } from './reduce.js';
 
 export interface PollPlayer {
   readonly team: 'ORDER' | 'CHAOS';
@@ -75,4 +79,36 @@ export function rawPoll(players: ReadonlyArray<PollPlayer>, levels = '0000', lev
 /** TEN_PLAYERS with the own player's items replaced. */
 export function tenWith(myItems: ReadonlyArray<number>, others: ReadonlyArray<number> = []): PollPlayer[] {
   return TEN_PLAYERS.map((p) => ({ ...p, items: p.name === MY_NAME ? myItems : others }));
+}
+
+/** The match history of the ten test players, with their names; the own player holds 2135 and 2096. */
+export function testMatchHistory(gameId: number, queueId = 2400): Record<string, unknown> {
+  const participants = TEN_PLAYERS.map((p, i) => ({
+    teamId: p.team === 'ORDER' ? 100 : 200,
+    championId: CHAMPION_IDS[p.alias.toLowerCase()],
+    spell1Id: 4,
+    spell2Id: 32,
+    stats: { win: p.team === 'ORDER', kills: 3, deaths: 2, assists: 9, champLevel: 18, goldEarned: 13_000, totalDamageDealtToChampions: 30_000, item0: 3031, item1: 3006, playerAugment1: p.name === MY_NAME ? 2135 : 1, playerAugment2: p.name === MY_NAME ? 2096 : 0 },
+    participantId: i + 1,
+  }));
+  return {
+    gameId,
+    queueId,
+    gameDuration: 905.3,
+    gameVersion: '16.22.834.8910',
+    participants,
+    participantIdentities: participants.map((p, i) => ({ participantId: p.participantId, player: { gameName: POLL_NAMES[i], puuid: `puuid-${i}` } })),
+  };
+}
+
+/** The upload of a short game of the ten test players (one poll at 15 s with the own 1055). */
+export function testPayload(gameId: number): MayhemGamePayloadV2 {
+  const reference = testReference();
+  const recorder = new MayhemGameRecorder(reference.items);
+  const { active, list } = rawPoll(tenWith([1055]), '1000');
+  const snapshot = toCollectSnapshot(active, list, 15, reference.aliasToId);
+  if (snapshot) recorder.add(snapshot);
+  const built = buildMayhemPayload(gameId, recorder.snapshotState(), [], testMatchHistory(gameId), '0.1.0');
+  if (!built.ok) throw new Error(`test payload: ${built.reason}`);
+  return built.payload;
 }

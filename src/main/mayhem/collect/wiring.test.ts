@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, type MemberSim, type SimUser } from '../../../../sim/member/server.js';
+import { MayhemGamesBook } from '../../../../sim/member/mayhemGames.js';
 import { startMayhemSim, type MayhemSim } from '../../../../sim/mayhem/server.js';
 import { silentLogger } from '../../base/log.js';
 import { makeFetchJson } from '../../augmentOverlay/augmentData.js';
 import { MayhemCollector, type UploadGuard } from './collector.js';
 import { COLLECT_CONFIG_PATH, GAMES_PATH, MemberRequests, NOT_SENT, collectorDeps, type CollectorHost, type TokenSource } from './wiring.js';
-import { rawPoll, tenWith } from './testing.js';
+import { rawPoll, tenWith, testPayload } from './testing.js';
 
 const USERS: SimUser[] = [
   { email: 'a@quelt.test', password: 'pw-a', userId: 1001, username: '가', puuid: 'sim-puuid-a' },
@@ -132,7 +133,7 @@ describe('collector dependencies of the running app', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  function build(options: { catalogue?: unknown; timeoutMs?: number } = {}) {
+  function build(options: { catalogue?: unknown; timeoutMs?: number; http?: typeof fetch } = {}) {
     dir = mkdtempSync(join(tmpdir(), 'quelt-wiring-'));
     const jar = new CookieJar(member);
     jar.access = member.issueTokens('a@quelt.test').accessToken;
@@ -150,7 +151,7 @@ describe('collector dependencies of the running app', () => {
     const deps = collectorDeps(host, {
       userDataDir: dir,
       appVersion: '0.1.0',
-      member: new MemberRequests({ baseUrl: member.baseUrl, tokens: jar, log: silentLogger }),
+      member: new MemberRequests({ baseUrl: member.baseUrl, tokens: jar, log: silentLogger, ...(options.http ? { http: options.http } : {}) }),
       mayhemBaseUrl: cdn.baseUrl,
       fetchJson: makeFetchJson(options.timeoutMs ?? 2000),
       log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) },
@@ -171,6 +172,35 @@ describe('collector dependencies of the running app', () => {
     ['no catalogue list', { catalogue: { items: [] } }],
   ])('has no reference data with %s', async (_label, options) => {
     expect(await build(options).deps.loadReference()).toBeNull();
+  });
+
+  it('sends a game again after the answer to its stored upload was lost, and the backend keeps one record', async () => {
+    // The backend stores the first upload, but its answer never reaches the app.
+    let lose = true;
+    const http: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (!lose || init?.method !== 'POST') return answer;
+      lose = false;
+      await answer.body?.cancel();
+      throw new TypeError('fetch failed: other side closed');
+    };
+    const { deps } = build({ http });
+    const payload = testPayload(7_512_500_222);
+    expect(await deps.upload(payload, guardOf('1001'))).toBe('retry');
+    expect(member.mayhem.stored).toHaveLength(1);
+    expect(await deps.upload(payload, guardOf('1001'))).toBe('accepted');
+    expect(member.mayhem.stored.map((s) => s.payload)).toEqual([payload]);
+  });
+
+  it.each([
+    ['the same game of two accounts', [[1001, 11], [2002, 11]], [[1001, 11], [2002, 11]]],
+    ['two games of one account, the first again', [[1001, 11], [1001, 12], [1001, 11]], [[1001, 11], [1001, 12]]],
+  ])('the backend keeps one record per account and game: %s', (_label, uploads, kept) => {
+    const book = new MayhemGamesBook();
+    for (const [userId, gameId] of uploads) {
+      expect(book.upload(userId!, JSON.stringify(testPayload(gameId!)))).toEqual({ status: 200, body: { status: 'success', data: { accepted: true } } });
+    }
+    expect(book.stored.map((s) => [s.userId, s.payload.gameId])).toEqual(kept);
   });
 
   it.each([

@@ -2,7 +2,8 @@
  * The running app's side of the game-record collector: its pending folder, clock, account,
  * the member backend's collection switch and upload (with the access token of the session
  * cookie, one renewal on 401 and a 10 s limit per request), the reference data of each game
- * and the game client's match history.
+ * and the game client's match history; and the host's side of the consent, which is not
+ * known until the window has read the account settings.
  */
 import { join } from 'node:path';
 import { decodeToken } from '../../auth/cookies.js';
@@ -10,6 +11,7 @@ import type { Logger } from '../../base/log.js';
 import { loadAugmentData, makeFetchJson, type FetchJson } from '../../augmentOverlay/augmentData.js';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, type CollectReference, type CollectorDeps, type UploadGuard } from './collector.js';
 import { PendingStore } from './pendingStore.js';
+import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
 import { buildItemSets, championAliasMap } from './reduce.js';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -165,6 +167,7 @@ export function collectorDeps(host: CollectorHost, options: CollectorOptions): C
   };
   return {
     store: new PendingStore(join(options.userDataDir, PENDING_FOLDER)),
+    state: new CollectStateStore(join(options.userDataDir, COLLECT_STATE_FILE)),
     appVersion: options.appVersion,
     now: options.now ?? Date.now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -191,7 +194,89 @@ export function collectorDeps(host: CollectorHost, options: CollectorOptions): C
   };
 }
 
-/** The collector of one main window. */
-export function createMayhemCollector(host: CollectorHost, options: CollectorOptions): MayhemCollector {
-  return new MayhemCollector(collectorDeps(host, options));
+interface HeldSession {
+  readonly phase: string;
+  readonly queueId: number | null;
+  readonly gameId: number | null;
+}
+
+/**
+ * The collector as the host wires it. Until the window has reported the consent (it does so
+ * only once the account settings have loaded from the member backend) the consent is not
+ * known, and a game the client reports meanwhile must not be taken as a game reported with
+ * consent off: the last game report passed on in that time is held, and reported to the
+ * collector again when the consent becomes known and is on. Known off, it is dropped.
+ */
+export class WiredCollector {
+  private known = false;
+  private held: HeldSession | null = null;
+
+  constructor(readonly collector: MayhemCollector) {}
+
+  get recordingGameId(): number | null {
+    return this.collector.recordingGameId;
+  }
+
+  /** The consent as the window reported it; null (or absent) while it is not known yet. */
+  setConsent(consent: boolean | null | undefined): void {
+    if (consent === null || consent === undefined) return;
+    const held = this.known ? null : this.held;
+    this.known = true;
+    this.held = null;
+    this.collector.setConsent(consent);
+    if (held && consent === true) this.collector.onGameSession(held.phase, held.queueId, held.gameId);
+  }
+
+  onGameSession(phase: string, queueId: number | null, gameId: number | null): void {
+    if (!this.known) this.held = { phase, queueId, gameId };
+    this.collector.onGameSession(phase, queueId, gameId);
+  }
+
+  onPhase(phase: string): void {
+    if (phase !== 'InProgress') this.held = null;
+    this.collector.onPhase(phase);
+  }
+
+  onLcuReady(): void {
+    this.collector.onLcuReady();
+  }
+
+  onLcuDisconnected(): void {
+    this.held = null;
+    this.collector.onLcuDisconnected();
+  }
+
+  onLive(active: unknown, list: unknown, gameTime: number | null): void {
+    this.collector.onLive(active, list, gameTime);
+  }
+
+  onOfferCards(cards: ReadonlyArray<number | null>): void {
+    this.collector.onOfferCards(cards);
+  }
+
+  onOfferHidden(): void {
+    this.collector.onOfferHidden();
+  }
+
+  onOfferPicked(augmentId: number): void {
+    this.collector.onOfferPicked(augmentId);
+  }
+
+  onOfferPickRetracted(augmentId: number): void {
+    this.collector.onOfferPickRetracted(augmentId);
+  }
+
+  retryPending(): Promise<void> {
+    return this.collector.retryPending();
+  }
+
+  dispose(): void {
+    this.held = null;
+    this.collector.dispose();
+  }
+}
+
+/** The collector of one main window, wired with a consent that is not known yet. */
+export function createMayhemCollector(host: CollectorHost, options: CollectorOptions): WiredCollector {
+  return new WiredCollector(new MayhemCollector(collectorDeps(host, options)));
 }

@@ -14,7 +14,8 @@ import { MAIN_NAME_RULE, OVERLAY_NAME_RULE, type NameRule } from '../../../share
 import type { SimAddresses } from '../../../shared/buildConfig.js';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
 import { REFUSED_REQUEST_TEXT } from '../ipc.js';
-import { startPageServer, type PageServer, type PolicyExtras } from '../pageServer.js';
+import { isReusablePort, startPageServer, type PageServer, type PolicyExtras } from '../pageServer.js';
+import { JsonFileStore } from '../../store/jsonFileStore.js';
 import type {
   AppInfo,
   AppWindow,
@@ -54,6 +55,9 @@ export const CHROMIUM_ARGS: ReadonlyArray<string> = [
 
 /** The main window plays the automatic in-game briefing without a click, as the Electron window does. */
 export const AUTOPLAY_ARGS: ReadonlyArray<string> = ['--autoplay-policy=no-user-gesture-required'];
+
+/** The file in the user-data folder that keeps the page server's port ("<name>.json"). */
+export const PAGE_ORIGIN_FILE = 'chromium-page-origin';
 
 /** Name of the context binding behind the bridge. */
 export const BRIDGE_BINDING = '__queltIpc';
@@ -265,7 +269,16 @@ export class ChromiumShell implements Shell {
     }
     this.bridgeSource = readFileSync(join(this.app.appDir, 'src', 'preload', 'chromiumBridge.js'), 'utf8');
     if (!this.bridgeSource.includes(CONFIG_PLACEHOLDER)) throw new Error('chromiumBridge.js has no config placeholder');
-    this.server = await startPageServer({ root: this.rendererDir, connectOrigins: this.options.backendOrigins ?? [], ...(this.options.policyExtras ? { policyExtras: this.options.policyExtras } : {}), log: this.log });
+    const kept = this.openPageOrigin();
+    const keptPort = kept?.get('port');
+    this.server = await startPageServer({
+      root: this.rendererDir,
+      connectOrigins: this.options.backendOrigins ?? [],
+      ...(this.options.policyExtras ? { policyExtras: this.options.policyExtras } : {}),
+      ...(isReusablePort(keptPort) ? { port: keptPort } : {}),
+      log: this.log,
+    });
+    this.keepPageOrigin(kept, keptPort);
 
     const profileDir = join(this.app.userDataDir, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true });
@@ -291,6 +304,33 @@ export class ChromiumShell implements Shell {
       this.display = { id: 0, bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
     }
     if (this.beforeRequest) this.syncRoute();
+  }
+
+  /**
+   * The record of the page server's port in the user-data folder. The pages' origin carries the
+   * port, and the window storage (the default-tier reset mark, the briefings already heard, the
+   * voice lists) belongs to the origin, so every start of one user-data folder asks for the same
+   * port again; only when it is taken does a new one replace it. None when the folder cannot
+   * hold it (then each start takes a free port, as before).
+   */
+  private openPageOrigin(): JsonFileStore<{ port: number }> | undefined {
+    try {
+      return new JsonFileStore<{ port: number }>({ folder: this.app.userDataDir, name: PAGE_ORIGIN_FILE, defaults: { port: 0 }, log: this.log });
+    } catch (err) {
+      this.log.warn(`[Main] 페이지 포트 기록을 열지 못했습니다: ${errorMessage(err)}`);
+      return undefined;
+    }
+  }
+
+  private keepPageOrigin(kept: JsonFileStore<{ port: number }> | undefined, keptPort: unknown): void {
+    if (!kept || !this.server) return;
+    const port = Number(new URL(this.server.origin).port);
+    if (port === keptPort) return;
+    try {
+      kept.set('port', port);
+    } catch (err) {
+      this.log.warn(`[Main] 페이지 포트를 기록하지 못했습니다: ${errorMessage(err)}`);
+    }
   }
 
   /** The DevTools endpoint of a shell started with `debugging` (tests only). */

@@ -121,6 +121,70 @@ describe('the settings dialog', () => {
     expect(find('setting-sync-error').exists()).toBe(true);
   });
 
+  describe('a change the settings sync refuses', () => {
+    const checked = (id: string) => (find(id).element as HTMLInputElement).checked;
+
+    it.each(['switch-auto_rune_set', 'switch-auto_briefing', 'switch-consent'])('springs %s back to the stored value at once and shows the sign-in notice', async (id) => {
+      sync.accept = () => false;
+      store.settings = { ...store.settings, auto_rune_set: false, auto_briefing: false, mayhem_data_consent: false };
+      await open();
+      expect(find('setting-locked-notice').exists()).toBe(false);
+      await toggle(id, true);
+      await flushPromises();
+      expect(checked(id)).toBe(false);
+      expect(find(id).element.parentElement!.textContent).toContain('OFF');
+      expect(find('setting-locked-notice').text()).toBe('로그인하면 설정이 계정에 저장됩니다. UI 크기와 프로그램 자동 시작은 이 PC 에만 저장됩니다.');
+    });
+
+    it('draws the flash choice and the volume again, and the notice goes with the next closing', async () => {
+      sync.accept = () => false;
+      store.settings = { ...store.settings, D_flash: false, briefing_volume: 60 };
+      await open();
+      const d = find('flash-D').element as HTMLInputElement;
+      d.checked = true;
+      await find('flash-D').trigger('change');
+      const slider = find('volume-slider').element as HTMLInputElement;
+      slider.value = '20';
+      await find('volume-slider').trigger('input');
+      await flushPromises();
+      expect([checked('flash-D'), checked('flash-F'), slider.value, find('volume-value').text()]).toEqual([false, true, '60', '60']);
+      expect(find('setting-locked-notice').exists()).toBe(true);
+      await wrapper!.setProps({ show: false });
+      sync.accept = () => true;
+      await wrapper!.setProps({ show: true });
+      await flushPromises();
+      expect(find('setting-locked-notice').exists()).toBe(false);
+    });
+
+    it('an accepted change keeps its new position once the store holds it', async () => {
+      store.settings = { ...store.settings, auto_spell_set: false };
+      sync.accept = (key) => {
+        store.settings = { ...store.settings, [key]: true };
+        return true;
+      };
+      await open();
+      await toggle('switch-auto_spell_set', true);
+      await flushPromises();
+      expect(checked('switch-auto_spell_set')).toBe(true);
+      expect(find('setting-locked-notice').exists()).toBe(false);
+    });
+  });
+
+  it('a locked tier row has a disabled drop-down that no key or click opens', async () => {
+    store.settingsAccountLocked = true;
+    await open();
+    const button = find('tier-select-button');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(button.attributes('aria-disabled')).toBe('true');
+    (button.element as HTMLButtonElement).click();
+    await button.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(find('tier-select-list').exists()).toBe(false);
+    store.settingsAccountLocked = false;
+    await flushPromises();
+    expect(find('tier-select-button').attributes('disabled')).toBeUndefined();
+  });
+
   it('shows the fullscreen notice only with the overlay on and window mode 0', async () => {
     await open();
     expect(find('fullscreen-notice').exists()).toBe(true);

@@ -121,7 +121,7 @@ describe('the tier drop-down', () => {
     document.body.innerHTML = '';
   });
 
-  const host = (initial: number) => {
+  const host = (initial: number, disabled?: ReturnType<typeof ref<boolean>>) => {
     const value = ref(initial);
     const chosen: number[] = [];
     const Host = defineComponent({
@@ -129,6 +129,7 @@ describe('the tier drop-down', () => {
         h('div', [
           h(TierSelect, {
             modelValue: value.value,
+            disabled: disabled?.value,
             'onUpdate:modelValue': (v: number) => {
               chosen.push(v);
               value.value = v;
@@ -195,5 +196,30 @@ describe('the tier drop-down', () => {
     await button(w).trigger('click');
     await w.find('[data-testid="outside"]').trigger('mousedown');
     expect(w.find('[role="listbox"]').exists()).toBe(false);
+  });
+
+  it('when disabled: not focusable, marked aria-disabled, and neither a click nor a key opens it', async () => {
+    const off = ref(true);
+    const { w, chosen } = host(3, off);
+    const el = button(w).element as HTMLButtonElement;
+    expect(el.disabled).toBe(true);
+    expect(button(w).attributes('aria-disabled')).toBe('true');
+    el.focus();
+    expect(document.activeElement).not.toBe(el);
+    el.click();
+    for (const key of ['Enter', ' ', 'ArrowDown', 'ArrowUp']) await button(w).trigger('keydown', { key });
+    await flushPromises();
+    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(false);
+    expect(button(w).attributes('aria-expanded')).toBe('false');
+    // Unlocked again it works as before; locked while open, it closes and chooses nothing.
+    off.value = false;
+    await flushPromises();
+    expect(button(w).attributes('aria-disabled')).toBeUndefined();
+    await button(w).trigger('click');
+    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(true);
+    off.value = true;
+    await flushPromises();
+    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(false);
+    expect(chosen).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { useRoute } from 'vue-router';
 import { authClientService } from '../services/authClient';
 import { sendAdBannerHeight } from '../services/appService';
 import type { LoginStatusPayload } from '../services/eventBus';
-import { AD_BANNER_HEIGHT, isCoupangAdEnabled } from '../utils/coupangAd';
+import { AD_BANNER_HEIGHT } from '../utils/coupangAd';
+import { isCoupangAdEnabled } from '../features';
 import { subscriptions } from './subscriptions';
 
 /**

@@ -8,7 +8,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import { briefingApi, currentUserId, TtsError, type BriefingApi } from '../services/briefingApi';
 import { authClientService } from '../services/authClient';
-import { isPromoMode } from '../services/promoFlags';
+import { isPromoMode } from '../features';
 import { requestLaneSnapshot } from '../services/lolService';
 import { onAppFocus } from '../services/appService';
 import { eventBus } from '../services/eventBus';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { useMayhemData } from './useMayhemData';
-import type { MayhemData } from '../mayhem/data';
+import type { MayhemData } from '../mayhem/model/data';
 
 describe('useMayhemData', () => {
   it('hands the loaded set to the screen as it is', async () => {

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { loadMayhemData } from '../mayhem/loader';
-import type { MayhemData } from '../mayhem/data';
+import { loadMayhemData } from '../mayhem/model/loader';
+import type { MayhemData } from '../mayhem/model/data';
 
 /** How long a Mayhem screen's error panel stands before the data is asked for again. */
 export const MAYHEM_DATA_RETRY_MS = 10_000;

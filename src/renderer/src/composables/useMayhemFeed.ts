@@ -1,5 +1,5 @@
 import { useMayhemStore } from '../stores/mayhem';
-import { MAYHEM_FEATURES, overlayShownKey, trackMayhemOnce } from '../mayhem/predicates';
+import { MAYHEM_FEATURES, overlayShownKey, trackMayhemOnce } from '../mayhem/model/predicates';
 import type { Navigate } from './useNavigate';
 
 /** The Mayhem feed for the life of the window: the session store's subscriptions, its screens, the overlay's first-shown count. */

@@ -16,6 +16,7 @@ import { championDisplayName, DROPDOWN_LIMIT, searchChampionIds } from '../utils
 import { resolveQueltWebUrl } from '../utils/webLinks';
 import {
   AGG_RECENT_3,
+  bestLaneOf,
   COMPACT_BAR_HEIGHT,
   compactBarVisible,
   isQueryCurrent,
@@ -161,8 +162,7 @@ export function useVersusSearch() {
       const laneVersion = activeVersions.value[0]?.versionId ?? -1;
       const best = await VersusAPI.getCounterBestLane(champ1, champ2, selectedTier.value, laneVersion);
       if (!current()) return;
-      const lane = best?.bestLaneId;
-      selectedLane.value = typeof lane === 'number' && Number.isInteger(lane) && lane >= 0 && lane <= 4 ? lane : 0;
+      selectedLane.value = bestLaneOf(best?.bestLaneId);
     }
     resolvedPairKey.value = key;
     const lane = selectedLane.value;

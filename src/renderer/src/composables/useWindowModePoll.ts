@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
-import type { LolWindowMode } from '../mayhem/predicates';
+import type { LolWindowMode } from '../mayhem/model/predicates';
 import { requestWindowMode } from '../services/mayhemService';
 
 /** How often a shown Mayhem in-game screen asks the game's window mode again. */

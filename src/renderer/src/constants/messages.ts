@@ -94,5 +94,3 @@ export const BUILD_TEXT = {
   noChampion: '선택된 챔피언이 없습니다',
 } as const;
 
-/** Line shown by screens that are still being prepared. */
-export const PREPARING_TEXT = '화면을 준비하고 있습니다.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryLoss } from './compSim';
+import type { CategoryLoss } from './model/compSim';
 import { bestLabel, catLabel, countLabel, diagMessage, josa, pp, shortCatLabel, STATUS_LABEL } from './teamTexts';
 import { synergyLegend, synergyNext, SYNERGY_INTRO, PERF_TIP, FUN_TIP, ADJUSTED_TIP_ALL, ADJUSTED_TIP_AUGMENT, ITEM_ORDER_NOTE, SYNERGY_RARITY_NOTE, SYNERGY_DONE } from './statsTexts';
 

@@ -2,7 +2,7 @@
  * Korean texts of the team diagnosis and of the gains, and the particles that follow a name
  * whose last syllable is only known at run time. Every text states a fact in the -ㅂ니다 style.
  */
-import type { CategoryKey, CategoryLoss } from './compSim';
+import type { CategoryKey, CategoryLoss } from './model/compSim';
 
 /** Long label of each category (sentences always use it). */
 export const CAT_LABEL: Readonly<Record<CategoryKey, string>> = {

@@ -9,7 +9,7 @@ import type { LoginResult, PasswordLoginParams, SocialLoginResult, UserInfo } fr
 import { buildConfig } from '../config';
 import { ACCOUNT_TEXT } from '../constants/accountMessages';
 import { AuthIpcClient } from './authIpcClient';
-import { isPromoMode } from './promoFlags';
+import { isPromoMode } from '../features';
 import { MEMBER_REQUEST_TIMEOUT_MS, memberBackendBase, timeLimitSignal, type FetchFn } from './memberApi';
 
 export { DEFAULT_TIER, TIER_FILTER_IDS, normalizeTier } from './settingsRegistry';

@@ -7,7 +7,8 @@
  * only through its caller's signal.
  */
 import { authClientService, userIdOf } from './authClient';
-import { isPromoMode, promoApiKey } from './promoFlags';
+import { isPromoMode } from '../features';
+import { promoApiKey } from './promoFlags';
 import { summonerBase } from './stats/bases';
 import { classifySpectatorResponse, type SpectatorFetchResult } from '../utils/liveGame';
 import { encodeLcuLanes, type LaneMap, type LcuLaneParam } from '../utils/laneRules';

@@ -1,9 +1,5 @@
-/** The promotion build's switches, fixed when the bundle is built. */
-import { isOn } from '../../../shared/buildConfig';
+/** The promotion build's key, fixed when the bundle is built (its switch is `isPromoMode` of the window's features). */
 import { buildConfig } from '../config';
-
-/** True only in a promotion build (`PROMO_MODE` exactly "true"). */
-export const isPromoMode: boolean = isOn(buildConfig.PROMO_MODE);
 
 /** The key the briefing client sends in promotion builds; empty otherwise. */
 export const promoApiKey: string = buildConfig.PROMO_API_KEY ?? '';

@@ -3,6 +3,7 @@ import {
   ACCOUNT_LOCAL_KEYS,
   LOCAL_TO_SERVER_KEY,
   accountDefaultsLocal,
+  defaultLocalSettings,
   isAccountLocalKey,
   isDeviceKey,
   legacyToServer,
@@ -46,6 +47,13 @@ describe('settings registry', () => {
     });
     expect(local).toMatchObject({ D_flash: true, selected_voice_key: 'voice-b', setup_complete: true, briefing_volume: 100, auto_briefing: true });
     expect(local).not.toHaveProperty('some_future_key');
+  });
+
+  it('reads the twelve account keys alone from a hostile record', () => {
+    const hostile = JSON.parse('{"__proto__": {"kill_sound": true}, "d_flash": "true", "kill_sound": 1, "token": "x", "constructor": 5}') as Record<string, unknown>;
+    const local = serverToLocal(hostile);
+    expect(Object.keys(local).sort()).toEqual([...ACCOUNT_LOCAL_KEYS].sort());
+    expect(local).toEqual(accountDefaultsLocal());
   });
 
   it.each([
@@ -137,5 +145,17 @@ describe('settings registry', () => {
       const body = legacyToServer({ ...pc, default_tier: 13, mayhem_data_consent: true, mayhem_data_consent_answered: true }, NOW);
       expect(body).toMatchObject({ default_tier: 13, mayhem_data_consent: true, mayhem_data_consent_answered_at: NOW_ISO });
     });
+  });
+});
+
+describe('one record of defaults', () => {
+  it('gives the registry and the window mirror the shared defaults, the mirror with tier 2 and the device record without a tier', async () => {
+    const { defaultScreenSettings } = await import('../stores/store');
+    const { SETTINGS_DEFAULTS, DEFAULT_TIER: SHARED_TIER } = await import('../../../shared/models/settings');
+    expect(SHARED_TIER).toBe(2);
+    expect(Object.hasOwn(SETTINGS_DEFAULTS, 'default_tier')).toBe(false);
+    expect(defaultScreenSettings()).toEqual({ ...SETTINGS_DEFAULTS, default_tier: 2 });
+    expect(defaultLocalSettings()).toEqual(defaultScreenSettings());
+    expect(serverToLocal({})).toEqual(Object.fromEntries(ACCOUNT_LOCAL_KEYS.map((k) => [k, defaultScreenSettings()[k]])));
   });
 });

@@ -3,7 +3,11 @@
  * name on the member backend, the client defaults of the account keys, and the pure
  * conversions between screen values and server values. The settings sync does all reading
  * and writing with these; nothing here touches the store, the core process or the network.
+ * Every default comes from the one shared record of settings defaults.
  */
+import { DEFAULT_TIER, SETTINGS_DEFAULTS } from '../../../shared/models/settings';
+
+export { DEFAULT_TIER };
 
 /** The screen-side settings record (a type, so it fits records with unknown keys too). */
 export type LocalSettings = {
@@ -33,8 +37,6 @@ export const SETTINGS_SCHEMA_VERSION = 1;
 
 /** Tier filter ids in display order: emerald+, diamond+, master+, iron to platinum. */
 export const TIER_FILTER_IDS = [2, 13, 3, 1] as const;
-/** The tier any other value counts as. */
-export const DEFAULT_TIER = 2;
 
 /** Keys that always stay on this PC. */
 export const DEVICE_SETTING_KEYS = ['ui_scale', 'autostartup', 'augment_overlay'] as const;
@@ -67,19 +69,22 @@ export type AccountLocalSettings = Pick<LocalSettings, AccountLocalKey>;
 /** The account keys' screen names, in sending order. */
 export const ACCOUNT_LOCAL_KEYS: ReadonlyArray<AccountLocalKey> = Object.keys(LOCAL_TO_SERVER_KEY) as AccountLocalKey[];
 
-/** Client defaults by server key; the server stores only what was set (null: no value). */
+/**
+ * Client defaults by server key, from the shared defaults; the server stores only what was set
+ * (null: no value, which is how an unanswered onboarding or consent question is kept).
+ */
 export const ACCOUNT_SERVER_DEFAULTS: Readonly<Record<ServerKey, unknown>> = {
-  auto_spell_set: false,
-  auto_rune_set: false,
-  auto_item_set: false,
-  d_flash: false,
-  auto_briefing: true,
-  briefing_volume: 100,
-  preferred_voice_key: 'default',
-  kill_sound: false,
+  auto_spell_set: SETTINGS_DEFAULTS.auto_spell_set,
+  auto_rune_set: SETTINGS_DEFAULTS.auto_rune_set,
+  auto_item_set: SETTINGS_DEFAULTS.auto_item_set,
+  d_flash: SETTINGS_DEFAULTS.D_flash,
+  auto_briefing: SETTINGS_DEFAULTS.auto_briefing,
+  briefing_volume: SETTINGS_DEFAULTS.briefing_volume,
+  preferred_voice_key: SETTINGS_DEFAULTS.selected_voice_key,
+  kill_sound: SETTINGS_DEFAULTS.kill_sound,
   onboarding_completed_at: null,
   default_tier: DEFAULT_TIER,
-  mayhem_data_consent: false,
+  mayhem_data_consent: SETTINGS_DEFAULTS.mayhem_data_consent,
   mayhem_data_consent_answered_at: null,
 };
 
@@ -87,7 +92,8 @@ const VOICE_KEY_MAX = 64;
 
 /** Every key at its start value: the account defaults and the core process's device defaults. */
 export function defaultLocalSettings(): LocalSettings {
-  return { ...accountDefaultsLocal(), ui_scale: 'small', autostartup: false, augment_overlay: true, closeToTray: false };
+  const { ui_scale, autostartup, augment_overlay, closeToTray } = SETTINGS_DEFAULTS;
+  return { ...accountDefaultsLocal(), ui_scale, autostartup, augment_overlay, closeToTray };
 }
 
 /** True when the value is one of the four tier filter ids. */
@@ -129,19 +135,21 @@ const flagOr = (fallback: boolean) => (value: unknown): boolean => (typeof value
 const isoFrom = (now: number): string => new Date(now).toISOString();
 const answeredAt = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
 
+const D = SETTINGS_DEFAULTS;
+
 /** Server value to screen value, per key. */
 const FROM_SERVER: { readonly [K in AccountLocalKey]: (value: unknown) => LocalSettings[K] } = {
-  auto_spell_set: flagOr(false),
-  auto_rune_set: flagOr(false),
-  auto_item_set: flagOr(false),
-  D_flash: flagOr(false),
-  auto_briefing: flagOr(true),
-  briefing_volume: (value) => (typeof value === 'number' && value >= 0 && value <= 100 ? Math.round(value) : 100),
-  selected_voice_key: (value) => (typeof value === 'string' && value.length > 0 ? value : 'default'),
-  kill_sound: flagOr(false),
+  auto_spell_set: flagOr(D.auto_spell_set),
+  auto_rune_set: flagOr(D.auto_rune_set),
+  auto_item_set: flagOr(D.auto_item_set),
+  D_flash: flagOr(D.D_flash),
+  auto_briefing: flagOr(D.auto_briefing),
+  briefing_volume: (value) => (typeof value === 'number' && value >= 0 && value <= 100 ? Math.round(value) : D.briefing_volume),
+  selected_voice_key: (value) => (typeof value === 'string' && value.length > 0 ? value : D.selected_voice_key),
+  kill_sound: flagOr(D.kill_sound),
   setup_complete: answeredAt,
   default_tier: normalizeTier,
-  mayhem_data_consent: flagOr(false),
+  mayhem_data_consent: flagOr(D.mayhem_data_consent),
   mayhem_data_consent_answered: answeredAt,
 };
 
@@ -157,9 +165,9 @@ const TO_SERVER: { readonly [K in AccountLocalKey]: (value: unknown, now: number
   auto_briefing: onlyTrue,
   briefing_volume: (value) => {
     const n = Number(value);
-    return Number.isFinite(n) ? Math.min(100, Math.max(0, Math.round(n))) : 100;
+    return Number.isFinite(n) ? Math.min(100, Math.max(0, Math.round(n))) : D.briefing_volume;
   },
-  selected_voice_key: (value) => (typeof value === 'string' && value.length >= 1 && value.length <= VOICE_KEY_MAX ? value : 'default'),
+  selected_voice_key: (value) => (typeof value === 'string' && value.length >= 1 && value.length <= VOICE_KEY_MAX ? value : D.selected_voice_key),
   kill_sound: onlyTrue,
   setup_complete: timeWhenTrue,
   default_tier: normalizeTier,
@@ -173,9 +181,21 @@ const TO_SERVER: { readonly [K in AccountLocalKey]: (value: unknown, now: number
  */
 export function serverToLocal(record: Readonly<Record<string, unknown>>): AccountLocalSettings {
   const merged: Record<string, unknown> = { ...ACCOUNT_SERVER_DEFAULTS, ...record };
-  const out: Record<string, unknown> = {};
-  for (const key of ACCOUNT_LOCAL_KEYS) out[key] = FROM_SERVER[key](merged[LOCAL_TO_SERVER_KEY[key]]);
-  return out as unknown as AccountLocalSettings;
+  const read = <K extends AccountLocalKey>(key: K): LocalSettings[K] => FROM_SERVER[key](merged[LOCAL_TO_SERVER_KEY[key]]);
+  return {
+    auto_spell_set: read('auto_spell_set'),
+    auto_rune_set: read('auto_rune_set'),
+    auto_item_set: read('auto_item_set'),
+    D_flash: read('D_flash'),
+    auto_briefing: read('auto_briefing'),
+    briefing_volume: read('briefing_volume'),
+    selected_voice_key: read('selected_voice_key'),
+    kill_sound: read('kill_sound'),
+    setup_complete: read('setup_complete'),
+    default_tier: read('default_tier'),
+    mayhem_data_consent: read('mayhem_data_consent'),
+    mayhem_data_consent_answered: read('mayhem_data_consent_answered'),
+  };
 }
 
 /** The account values a signed-out screen shows. */

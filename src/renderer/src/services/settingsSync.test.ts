@@ -53,6 +53,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the store port', () => {
+  it('writes the three flags the store keeps and nothing else', () => {
+    const store: SettingsStoreShape = { settings: {} as DeviceSettings, accountSettingsHydrated: false, settingsAccountLocked: false, settingsSyncError: false, resetSelectedTier: vi.fn() };
+    settingsStorePort(store).setFlags({ settingsHydrated: true, settingsSyncMode: 'account', accountSettingsHydrated: true, settingsSyncError: true });
+    expect(store).toEqual({ settings: {}, accountSettingsHydrated: true, settingsAccountLocked: false, settingsSyncError: true, resetSelectedTier: store.resetSelectedTier });
+  });
+});
+
 describe('settings sync wiring', () => {
   it('attaches its listeners once, however often it is started', async () => {
     const { wiring, service, events, invoked } = setup();

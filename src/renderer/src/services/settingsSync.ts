@@ -9,7 +9,7 @@ import type { QueltBridge } from '../../../shared/ipc';
 import type { AccountSettingsCache, DeviceSettings } from '../../../shared/models/settings';
 import { authClientService, userIdOf } from './authClient';
 import { accountSettingsApi, type AccountSettingsApi } from './accountSettingsApi';
-import { isPromoMode } from './promoFlags';
+import { isPromoMode } from '../features';
 import { defaultLocalSettings, type SettingsRecord } from './settingsRegistry';
 import {
   SettingsSyncService,
@@ -49,9 +49,11 @@ export function settingsStorePort(store: SettingsStoreShape): SettingsStorePort 
       store.settings = record as DeviceSettings;
     },
     resetSelectedTier: () => store.resetSelectedTier(),
+    // The store keeps three of the flags; the others live in the service alone.
     setFlags: (flags) => {
-      const target = store as unknown as Record<string, unknown>;
-      for (const [name, value] of Object.entries(flags)) if (name in target) target[name] = value;
+      if (flags.accountSettingsHydrated !== undefined) store.accountSettingsHydrated = flags.accountSettingsHydrated;
+      if (flags.settingsAccountLocked !== undefined) store.settingsAccountLocked = flags.settingsAccountLocked;
+      if (flags.settingsSyncError !== undefined) store.settingsSyncError = flags.settingsSyncError;
     },
   };
 }

@@ -115,6 +115,18 @@ describe('start-up and loading', () => {
     expect(h.consent).toEqual([true]);
   });
 
+  it('takes a hostile offline copy field by field: non-text dirty keys are skipped, the rest is read', async () => {
+    const hostile = { ...copyOf('A', { kill_sound: true, d_flash: true }), dirtyKeys: [5, null, 'kill_sound', { k: 1 }], savedAt: 7, extra: 'x' };
+    const h = accountPc({ kill_sound: false, d_flash: false }, { main: { cache: hostile as never } });
+    h.world.online = false;
+    await h.start();
+    expect(h.store.settings).toMatchObject({ kill_sound: true, D_flash: true });
+    h.world.online = true;
+    await h.service.refresh('online');
+    await settle();
+    expect(h.member.lastBody('patch')?.set).toEqual({ kill_sound: true });
+  });
+
   it("shows the user's own copy before the server answers", async () => {
     const h = accountPc({}, { main: { cache: copyOf('A', { d_flash: true, briefing_volume: 30 }) } });
     h.member.script('get', 'hold');

@@ -130,11 +130,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function validCache(value: unknown): AccountSettingsCache | null {
+/** What the service takes of the core process's offline copy (its save time is not read here). */
+type StartupCopy = Pick<AccountSettingsCache, 'userId' | 'revision' | 'settings' | 'dirtyKeys'>;
+
+/**
+ * The offline copy when `userId` is text, `revision` a number, `settings` a record and
+ * `dirtyKeys` a list; its fields copied, only the text entries of `dirtyKeys` kept (no other
+ * entry can name a setting).
+ */
+function validCache(value: unknown): StartupCopy | null {
   if (!isRecord(value)) return null;
-  return typeof value.userId === 'string' && typeof value.revision === 'number' && isRecord(value.settings) && Array.isArray(value.dirtyKeys)
-    ? (value as unknown as AccountSettingsCache)
-    : null;
+  const { userId, revision, settings, dirtyKeys } = value;
+  if (typeof userId !== 'string' || typeof revision !== 'number' || !isRecord(settings) || !Array.isArray(dirtyKeys)) return null;
+  return { userId, revision, settings: { ...settings }, dirtyKeys: dirtyKeys.filter((key): key is string => typeof key === 'string') };
 }
 
 /** The server key a rejection body names: {message: {errCode: "invalid-setting-key" | "invalid-setting-value", key}}. */
@@ -179,7 +187,7 @@ export class SettingsSyncService {
   private loadRetryTimer: unknown = null;
   private inflightFlush: { gen: number; done: Promise<void> } | null = null;
   private flushAgain = false;
-  private startupCache: AccountSettingsCache | null = null;
+  private startupCache: StartupCopy | null = null;
   private consentGate: ConsentGate = 'unknown';
   private consentListener: ((consent: boolean) => void) | null = null;
   private lastConsent: boolean | undefined;
@@ -411,7 +419,7 @@ export class SettingsSyncService {
     if (copy !== null && copy.userId === user) {
       const server: Record<string, unknown> = { ...copy.settings };
       for (const key of copy.dirtyKeys) {
-        if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(copy.settings, key)) continue;
+        if (!Object.prototype.hasOwnProperty.call(copy.settings, key)) continue;
         this.dirty.set(key, copy.settings[key]);
         delete server[key];
       }

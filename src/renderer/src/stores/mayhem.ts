@@ -10,7 +10,7 @@ import type { BenchLocks, CoreEvents } from '../../../shared/ipc';
 import type { AugmentShownState } from '../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 import { addAutoPick, resetIngamePicks, retractAutoPick } from './pickedAugments';
-import { AUGMENT_LEVELS } from '../mayhem/pickedAugments';
+import { AUGMENT_LEVELS, estimatedPendingAfter, pendingAtWatchStart } from '../../../shared/augmentSelections';
 import {
   onMayhemAugmentPicked,
   onMayhemAugmentShown,
@@ -23,10 +23,6 @@ import {
   onMayhemPickbanSession,
   requestMayhemPhase,
 } from '../services/mayhemService';
-
-export { AUGMENT_LEVELS };
-/** Watching that starts this many seconds into a game counts the levels already passed as chosen. */
-export const START_GRACE_SECONDS = 90;
 
 /** Estimated augment progress. */
 export interface ProgressState {
@@ -66,17 +62,8 @@ export class AugmentProgress implements ProgressTracker {
   update(input: ProgressInput): ProgressState {
     const previous = this.previous;
     this.previous = input;
-    if (!previous) {
-      if (input.gameTime === null || input.gameTime < START_GRACE_SECONDS) {
-        this.pending = AUGMENT_LEVELS.filter((l) => l <= input.level).length;
-      }
-    } else {
-      const newlyReached = AUGMENT_LEVELS.filter((l) => previous.level < l && l <= input.level).length;
-      const revived = previous.isDead && !input.isDead;
-      const shopped = input.gold < previous.gold - 1;
-      if (this.pending > 0 && (revived || shopped)) this.pending = 0;
-      this.pending = Math.min(AUGMENT_LEVELS.length, this.pending + newlyReached);
-    }
+    // The overlay begins its count the same way, then counts closed cards instead of guessing.
+    this.pending = previous ? estimatedPendingAfter(this.pending, previous, input) : pendingAtWatchStart(this.pending, input.level, input.gameTime);
     return { reached: AUGMENT_LEVELS.filter((l) => l <= input.level), pending: this.pending };
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pickedIds, type PickedAugment } from '../mayhem/pickedAugments';
+import { pickedIds, type PickedAugment } from '../mayhem/model/pickedAugments';
 import { addAutoPick, ingamePicks, resetIngamePicks, retractAutoPick, setBuildOverride, setPick } from './pickedAugments';
 
 const summary = (picks: ReadonlyArray<PickedAugment>) => picks.map((p) => `${p.stage}:${p.augmentId}${p.source === 'auto' ? 'a' : ''}`);

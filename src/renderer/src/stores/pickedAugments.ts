@@ -4,7 +4,7 @@
  * session feed clears both when a Mayhem game starts and when it stops.
  */
 import { reactive } from 'vue';
-import { togglePicked, withAutoPick, withoutAutoPick, type PickSource, type PickedAugment } from '../mayhem/pickedAugments';
+import { togglePicked, withAutoPick, withoutAutoPick, type PickSource, type PickedAugment } from '../mayhem/model/pickedAugments';
 
 /** The picks and role override of the current game. */
 export interface IngamePicks {

@@ -6,7 +6,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { normalizeTier } from '../services/authClient';
 import type { ChampionSearchRow } from '../services/stats/champApi';
-import type { DeviceSettings } from '../../../shared/models/settings';
+import { DEFAULT_TIER, SETTINGS_DEFAULTS, type DeviceSettings } from '../../../shared/models/settings';
 import type { MultiSearchEntry } from '../../../shared/models/multiSearch';
 import { RUNE_CATEGORY, type RuneRows } from '../../../shared/runes';
 
@@ -42,26 +42,9 @@ export interface ChampionNames {
 /** The screen mirror of the settings record (every key at its default at start). */
 export type ScreenSettings = DeviceSettings;
 
-/** Start values of the settings mirror. */
+/** Start values of the settings mirror: the shared defaults, and `default_tier` at its start value 2. */
 export function defaultScreenSettings(): ScreenSettings {
-  return {
-    auto_rune_set: false,
-    auto_item_set: false,
-    auto_spell_set: false,
-    D_flash: false,
-    autostartup: false,
-    closeToTray: false,
-    auto_briefing: true,
-    kill_sound: false,
-    setup_complete: false,
-    selected_voice_key: 'default',
-    briefing_volume: 100,
-    ui_scale: 'small',
-    default_tier: 2,
-    augment_overlay: true,
-    mayhem_data_consent: false,
-    mayhem_data_consent_answered: false,
-  };
+  return { ...SETTINGS_DEFAULTS, default_tier: DEFAULT_TIER };
 }
 
 /** Lane ids and names, in display order. */

@@ -85,7 +85,7 @@ export class EventSoundPlayer {
   }
 }
 
-const player = new EventSoundPlayer(() => new AudioContext() as unknown as BeepAudioContext);
+const player = new EventSoundPlayer(() => new AudioContext());
 
 /** Plays the beeps of an `ingame-event-sound` report; a page without audio plays nothing. */
 export function playEventSound(event: IngameSoundEvent): void {

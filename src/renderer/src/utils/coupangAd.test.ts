@@ -21,7 +21,6 @@ const {
   COUPANG_AD_WATCHDOG_SCRIPT,
   COUPANG_AD_WIDGET_SCRIPT,
   coupangAdFramePolicy,
-  coupangAdSwitch,
   pickCoupangAdVariant,
 } = await import('./coupangAd');
 
@@ -37,17 +36,6 @@ function configOf(doc: string): Record<string, unknown> {
 }
 
 describe('affiliate banner rules', () => {
-  it.each<[string | undefined, boolean]>([
-    ['true', true],
-    ['false', false],
-    ['', false],
-    ['1', false],
-    ['TRUE', false],
-    [undefined, false],
-  ])('switch %j is %s', (value, on) => {
-    expect(coupangAdSwitch(value)).toBe(on);
-  });
-
   it.each([
     [0, 'interest'],
     [0.49, 'interest'],

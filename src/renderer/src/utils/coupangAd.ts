@@ -4,7 +4,6 @@
  * sandboxed frame. The affiliate network's script only ever runs in that frame: it gets an
  * opaque origin there, so it cannot touch the page or reach the bridge.
  */
-import { coupangAdOn, isOn } from '../../../shared/buildConfig';
 import { buildConfig } from '../config';
 
 /** The two banners, in table order. */
@@ -29,14 +28,6 @@ export const AD_BANNER_HEIGHT = 80;
 export const AD_LOAD_TIMEOUT_MS = 8000;
 /** Reloads of an empty banner before the strip gives up until the network returns. */
 export const AD_MAX_RETRIES = 6;
-
-/** The build switch from its build-time text: exactly "true" is on. */
-export function coupangAdSwitch(value: string | undefined): boolean {
-  return isOn(value);
-}
-
-/** Whether this build shows the affiliate strip at all: the switch on and both banners configured. */
-export const isCoupangAdEnabled: boolean = coupangAdOn(buildConfig);
 
 function bannerConfig(index: number, subId?: string): CoupangAdConfig {
   const banner = buildConfig.COUPANG_BANNERS[index];

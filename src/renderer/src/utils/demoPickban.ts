@@ -1,4 +1,5 @@
-/** Pure rules of the pick-ban simulator: its champion catalogue and the selector's list. */
+/** Pure rules of the pick-ban simulator: its champion catalogue, the selector's list and its development-only button. */
+import { DEVELOPMENT_CHANNEL } from '../../../shared/buildConfig';
 
 /** One champion of the simulator's catalogue. */
 export interface DemoChampion {
@@ -28,4 +29,13 @@ export function demoSelectorList(catalogue: ReadonlyArray<DemoChampion>, query: 
   const text = query.toLowerCase();
   const matching = text === '' ? catalogue : catalogue.filter((c) => c.name.toLowerCase().includes(text));
   return matching.slice(0, DEMO_SELECTOR_SIZE);
+}
+
+/**
+ * Whether this is a development run, the only kind that may open a champion's build screen from
+ * the simulator: the development server, or a bundle of the development channel (test and demo
+ * builds). Every installed build carries a release channel and never is one.
+ */
+export function isDevelopmentRun(devServer: boolean, channel: string): boolean {
+  return devServer || channel === DEVELOPMENT_CHANNEL;
 }

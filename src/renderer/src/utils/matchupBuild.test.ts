@@ -170,6 +170,21 @@ describe('the merge', () => {
     expect([GP.spell2Id, GP.shoesId]).toEqual([14, 3047]);
   });
 
+  it('reads a hostile answer field by field: odd reasons, categories off the table, a page of the wrong kind', () => {
+    const spell = { ...cat('SPELL', '4_14', '4_12'), bases: ['x', { basis: { kind: 'MATCHUP', id: 58 }, key: '4_12', overallPickRate: '0.2', matchupPickRate: 0.4, games: null }] };
+    const m = mergeBuild(
+      GP,
+      resp({ categories: [null, 'x', cat('toString', null, '4_6'), cat('SPELL', '4_14', 7 as never), spell, { ...cat('TIER2_BOOTS', '3047', '3111'), baseKey: 3047 }], runePage: 'x', situational: 'x' }),
+      RUNE_CATEGORY,
+    );
+    expect(m.changes.map((l) => [l.row, l.ids, l.basis, l.overallPickRate, l.matchupPickRate, l.games])).toEqual([
+      ['spell', [12], { kind: 'MATCHUP', id: '58' }, 0, 0.4, 0],
+      ['boots', [3111], null, 0, 0, 0],
+    ]);
+    expect(formatBasis(m.changes[0]!, nameOf)).toBe('맞라인 레넥톤 · 이 상대에게는 40%가 선택 · 평소 0% · 0경기');
+    expect([m.build.spell2Id, m.build.shoesId, m.build.mainRune1, m.situational]).toEqual([12, 3111, 8992, []]);
+  });
+
   it.each<[string, BuildSummary, string, [number, number]]>([
     ['keeps Flash on its key', { ...GP, spell1Id: 14, spell2Id: 4 }, '4_12', [12, 4]],
     ['keeps a spell in its place', GP, '4_12', [4, 12]],

@@ -99,18 +99,22 @@ export interface SituationalItem {
   bases: string[];
 }
 
-/** The recommendation answer. */
+/**
+ * The recommendation answer as the client accepts it: a numeric `changeCount` and a list
+ * `enemyLanes` (index = lane id, 0 = empty), nothing further checked. The other fields keep
+ * the backend's values unchecked (their wire forms are `ServedCategory`, `ServedRunePage`,
+ * `SituationalItem`) until the merge reads them.
+ */
 export interface RecommendResponse {
-  changeCount: number;
-  /** The backend's estimate of the enemy's lanes (index = lane id, 0 = empty). */
-  enemyLanes: number[];
-  enemyCount?: number;
-  categories?: ServedCategory[];
-  runePage?: ServedRunePage | null;
-  situational?: SituationalItem[];
-  matchedConditions?: string[];
-  logicVersion?: string;
-  conditionDataVersion?: number;
+  readonly changeCount: number;
+  readonly enemyLanes: ReadonlyArray<unknown>;
+  readonly enemyCount?: unknown;
+  readonly categories?: unknown;
+  readonly runePage?: unknown;
+  readonly situational?: unknown;
+  readonly matchedConditions?: unknown;
+  readonly logicVersion?: unknown;
+  readonly conditionDataVersion?: unknown;
 }
 
 /** The champion-select lane snapshot as far as the request reads it. */
@@ -385,36 +389,79 @@ export function freshIds<T extends number | string>(values: ReadonlyArray<T>, ba
   return fresh.length > 0 ? fresh : [...values];
 }
 
+/** A finite number, else 0 (the texts show such a value as 0 anyway). */
+const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A category the merge uses: `changed` true, a text `key` and a row of its own; else none. */
+interface UsedCategory {
+  readonly category: BuildCategory;
+  readonly key: string;
+  readonly baseKey: string | null;
+  readonly bases: unknown;
+}
+
+function isRowCategory(category: unknown): category is BuildCategory {
+  return typeof category === 'string' && Object.hasOwn(CATEGORY_ROWS, category);
+}
+
+function readUsedCategory(value: unknown): UsedCategory | null {
+  if (!isRecord(value) || value.changed !== true || typeof value.key !== 'string' || !isRowCategory(value.category)) return null;
+  return { category: value.category, key: value.key, baseKey: textOrNull(value.baseKey), bases: value.bases };
+}
+
+/** A reason's source as the texts read it: its kind and id as text (a numeric id is written out). */
+function readBasis(value: unknown): Basis | null {
+  if (!isRecord(value)) return null;
+  const { kind, id } = value;
+  return { kind: typeof kind === 'string' ? kind : '', id: typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '' };
+}
+
+/** The items of the answer's situational list that carry an item id, their fields read. */
+export function readSituationalItems(value: unknown): SituationalItem[] {
+  if (!Array.isArray(value)) return [];
+  const out: SituationalItem[] = [];
+  for (const raw of value) {
+    if (!isRecord(raw)) continue;
+    const itemId = toId(raw.itemId);
+    if (itemId === null) continue;
+    const bases = Array.isArray(raw.bases) ? raw.bases.filter((b): b is string => typeof b === 'string') : [];
+    out.push({ itemId, overallRate: numberOr0(raw.overallRate), rate: numberOr0(raw.rate), games: numberOr0(raw.games), bases });
+  }
+  return out;
+}
+
 /** The reason of a category: the first that supports its key, else its first, else none. */
-function pickBasis(category: ServedCategory): BasisRec | null {
+function pickBasis(category: UsedCategory): Loose | null {
   const bases = Array.isArray(category.bases) ? category.bases.filter(isRecord) : [];
   return bases.find((b) => b.key === category.key) ?? bases[0] ?? null;
 }
 
-function categoryLine(category: ServedCategory, values: Array<number | string>): ChangeLine {
-  const meta = CATEGORY_ROWS[category.category as BuildCategory] as { row: BuildRow; label: string };
+function categoryLine(category: UsedCategory, values: Array<number | string>): ChangeLine {
+  const meta = CATEGORY_ROWS[category.category] as { row: BuildRow; label: string };
   const reason = pickBasis(category);
   return {
     row: meta.row,
     label: meta.label,
-    basis: reason && isRecord(reason.basis) ? reason.basis : null,
-    overallPickRate: reason?.overallPickRate ?? 0,
-    matchupPickRate: reason?.matchupPickRate ?? 0,
-    games: reason?.games ?? 0,
+    basis: reason ? readBasis(reason.basis) : null,
+    overallPickRate: numberOr0(reason?.overallPickRate),
+    matchupPickRate: numberOr0(reason?.matchupPickRate),
+    games: numberOr0(reason?.games),
     ids: freshIds(values, category.baseKey),
     applied: true,
   };
 }
 
-function slotLine(slot: ServedRuneSlot, label: string, basis: Basis | null): ChangeLine {
+function slotLine(slot: Loose, label: string, basis: Basis | null): ChangeLine {
   return {
     row: 'rune',
     label,
     basis,
-    overallPickRate: slot.overallPickRate ?? 0,
-    matchupPickRate: slot.matchupPickRate ?? 0,
-    games: slot.games ?? 0,
-    ids: freshIds(keyIds(slot.key) ?? [], slot.baseKey),
+    overallPickRate: numberOr0(slot.overallPickRate),
+    matchupPickRate: numberOr0(slot.matchupPickRate),
+    games: numberOr0(slot.games),
+    ids: freshIds(keyIds(slot.key) ?? [], textOrNull(slot.baseKey)),
     applied: true,
   };
 }
@@ -436,7 +483,7 @@ type RunePatch = Pick<
 >;
 
 /** All eleven rune fields of a complete page made from `page` over the popular build, or none. */
-function buildRunePatch(popular: Loose, page: ServedRunePage | null, shardKey: string | null, table: RuneCategoryMap): RunePatch | null {
+function buildRunePatch(popular: Loose, page: Loose | null, shardKey: unknown, table: RuneCategoryMap): RunePatch | null {
   if (!isRecord(page)) return null;
   const keystone = toId(page.keystone);
   const subTree = toId(page.subTree);
@@ -450,7 +497,8 @@ function buildRunePatch(popular: Loose, page: ServedRunePage | null, shardKey: s
   const main: number[] = [];
   const stages = [mainRows.stage2, mainRows.stage3, mainRows.stage4];
   for (let i = 0; i < 3; i++) {
-    const slot = isRecord(slots[i]) ? (slots[i] as ServedRuneSlot) : null;
+    const entry: unknown = slots[i];
+    const slot = isRecord(entry) ? entry : null;
     // Unchanged slots keep the screen's own runes: the backend's defaults come from another tier.
     const id = sameKeystone && slot?.changed !== true ? toId(popular[`mainRune${i + 2}`]) : toId(slot?.key);
     if (id === null || !stages[i]?.includes(id)) return null;
@@ -508,13 +556,14 @@ export function mergeBuild(popular: BuildSummary | null | undefined, resp: Recom
   if (!isRecord(resp)) return merged;
   const b = build as Loose;
   const base = (isRecord(popular) ? popular : {}) as Loose;
-  merged.situational = Array.isArray(resp.situational) ? resp.situational.filter(isRecord) : [];
+  merged.situational = readSituationalItems(resp.situational);
 
-  const used = new Map<BuildCategory, ServedCategory>();
-  for (const c of Array.isArray(resp.categories) ? resp.categories : []) {
-    if (!isRecord(c) || c.changed !== true || typeof c.key !== 'string' || !(c.category in CATEGORY_ROWS)) continue;
-    used.delete(c.category as BuildCategory);
-    used.set(c.category as BuildCategory, c);
+  const used = new Map<BuildCategory, UsedCategory>();
+  for (const raw of Array.isArray(resp.categories) ? resp.categories : []) {
+    const c = readUsedCategory(raw);
+    if (!c) continue;
+    used.delete(c.category);
+    used.set(c.category, c);
   }
   const lines = merged.changes;
 
@@ -529,14 +578,14 @@ export function mergeBuild(popular: BuildSummary | null | undefined, resp: Recom
   const subSlot = page && isRecord(page.sub) ? page.sub : null;
   const runesChanged = keystoneCat !== undefined || subTreeCat !== undefined || shardKey !== null || mainSlots.some((s) => isRecord(s) && s.changed === true) || subSlot?.changed === true;
   if (runesChanged) {
-    const source: ServedRunePage | null = page ?? (keystoneCat || subTreeCat ? null : { keystone: toId(base.mainRune1) ?? 0, subTree: toId(base.subRuneCategory) ?? 0, main: [null, null, null], sub: null, statPerks: null });
+    const source: Loose | null = page ?? (keystoneCat || subTreeCat ? null : { keystone: toId(base.mainRune1) ?? 0, subTree: toId(base.subRuneCategory) ?? 0, main: [null, null, null], sub: null, statPerks: null });
     const patch = buildRunePatch(base, source, shardKey, table);
     const opponentId = Array.isArray(resp.enemyLanes) ? toId(resp.enemyLanes[Number(base.laneId)]) : null;
     const opponent: Basis | null = opponentId !== null ? { kind: 'MATCHUP', id: String(opponentId) } : null;
     const runeLines: ChangeLine[] = [];
     if (keystoneCat) runeLines.push(categoryLine(keystoneCat, keyIds(keystoneCat.key) ?? []));
     if (subTreeCat) runeLines.push(categoryLine(subTreeCat, patch ? [patch.subRune1 as number, patch.subRune2 as number] : []));
-    mainSlots.slice(0, 3).forEach((slot, i) => {
+    mainSlots.slice(0, 3).forEach((slot: unknown, i) => {
       if (isRecord(slot) && slot.changed === true) runeLines.push(slotLine(slot, MAIN_SLOT_LABELS[i] as string, opponent));
     });
     if (subSlot?.changed === true) runeLines.push(slotLine(subSlot, '보조 룬', opponent));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { TIER_INFO_LIST } from '../stores/store';
-import { getRankTierColor, getStatTierFilterColor, HoneyMark, matchupBuildSwitch, RANK_TIER_COLORS } from './rankColors';
+import { getRankTierColor, getStatTierFilterColor, HoneyMark, RANK_TIER_COLORS } from './rankColors';
 
 describe('rank tier colours', () => {
   it.each([
@@ -40,17 +40,6 @@ describe('rank tier colours', () => {
 
   it('colours every tier of the store list', () => {
     for (const tier of TIER_INFO_LIST) expect(getStatTierFilterColor(tier.id), tier.name_kr).toBeDefined();
-  });
-
-  it.each<[string | undefined, boolean]>([
-    ['true', true],
-    ['', false],
-    ['false', false],
-    ['1', false],
-    ['TRUE', false],
-    [undefined, false],
-  ])('matchup build switch %j is %s', (value, on) => {
-    expect(matchupBuildSwitch(value)).toBe(on);
   });
 });
 

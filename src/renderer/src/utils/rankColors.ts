@@ -3,8 +3,6 @@
  * on build cards agree, the honey mark badge, and the opponent-specific build switch.
  */
 import { defineComponent, h, type PropType } from 'vue';
-import { isOn } from '../../../shared/buildConfig';
-import { buildConfig } from '../config';
 import honeyMarkUrl from '../assets/img/honeyMark.png';
 
 /** A colour group of rank tiers. */
@@ -67,14 +65,6 @@ export function getStatTierFilterColor(filterId: number | string | null | undefi
   const group = STAT_TIER_FILTER_GROUP[Number(filterId)];
   return group ? RANK_TIER_COLORS[group] : undefined;
 }
-
-/** The opponent-specific build switch from its build-time text (exactly "true" is on). */
-export function matchupBuildSwitch(value: string | undefined): boolean {
-  return isOn(value);
-}
-
-/** Whether the champion build screen offers the opponent-specific build tab in this build. */
-export const IS_MATCHUP_BUILD_ENABLED: boolean = matchupBuildSwitch(buildConfig.DESKTOP_MATCHUP_BUILD);
 
 /** Sizes of the honey mark. */
 export type HoneyMarkSize = 'small' | 'large';

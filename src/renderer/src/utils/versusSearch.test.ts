@@ -28,6 +28,8 @@ describe('route query of the versus screen', () => {
     ['a lane outside 0–4 and a tier not listed', { champion1: '1', champion2: '2', lane: '5', tier: '7' }, { champ1: 1, champ2: 2, lane: -1, tier: null, version: -2 }],
     ['a fractional lane and an unreadable version', { champion1: '1', champion2: '2', lane: '1.5', version: 'new' }, { champ1: 1, champ2: 2, lane: -1, tier: null, version: -2 }],
     ['lane 0', { champion1: '1', champion2: '2', lane: '0' }, { champ1: 1, champ2: 2, lane: 0, tier: null, version: -2 }],
+    ['a champion 0: taken, as none chosen', { champion1: '0', champion2: '7' }, { champ1: 0, champ2: 7, lane: -1, tier: null, version: -2 }],
+    ['a champion that is no number: none chosen', { champion1: 'ahri', champion2: '-3' }, { champ1: 0, champ2: 0, lane: -1, tier: null, version: -2 }],
   ])('%s', (_, query, target) => {
     expect(queryTarget(query, TIERS)).toEqual(target);
   });
@@ -35,7 +37,6 @@ describe('route query of the versus screen', () => {
   it.each([
     ['one champion only', { champion1: '103' }],
     ['an empty champion', { champion1: '103', champion2: '' }],
-    ['no number at all', { champion1: 'ahri', champion2: '7' }],
     ['nothing', {}],
   ])('gives no target for %s', (_, query) => {
     expect(queryTarget(query, TIERS)).toBeNull();

@@ -60,14 +60,23 @@ export function queryTier(value: unknown, tierIds: ReadonlyArray<number>): numbe
   return tierIds.includes(tier) ? tier : null;
 }
 
-/** Both champions of a query, or null when either is missing or not a number. */
+/** A champion of the query as its leading whole number; 0 (none chosen) for one that is no champion id. */
+function queryChampion(text: string): number {
+  const id = leadingInt(text);
+  return id === null || id <= 0 ? 0 : id;
+}
+
+/**
+ * Both champions of a query, or null when either key is missing. A key that names no champion
+ * ("0", "ahri") gives 0: the pair is taken all the same, and its search then stops for want of a
+ * champion instead of bringing back an older search.
+ */
 export function queryTarget(query: VersusQuery, tierIds: ReadonlyArray<number>): VersusQueryTarget | null {
   const c1 = queryText(query.champion1);
   const c2 = queryText(query.champion2);
   if (c1 === '' || c2 === '') return null;
-  const champ1 = leadingInt(c1);
-  const champ2 = leadingInt(c2);
-  if (champ1 === null || champ2 === null || champ1 <= 0 || champ2 <= 0) return null;
+  const champ1 = queryChampion(c1);
+  const champ2 = queryChampion(c2);
   return {
     champ1,
     champ2,
@@ -75,6 +84,15 @@ export function queryTarget(query: VersusQuery, tierIds: ReadonlyArray<number>):
     tier: queryTier(query.tier, tierIds),
     version: parseVersion(query.version),
   };
+}
+
+/**
+ * The lane a best-lane answer names: a whole number 0–4, or its canonical decimal text ("3");
+ * anything else (absent, null, "03", "3.0", " 3", 7) gives top, lane 0.
+ */
+export function bestLaneOf(value: unknown): number {
+  const lane = typeof value === 'string' && /^(0|[1-9]\d*)$/.test(value) ? Number(value) : value;
+  return typeof lane === 'number' && Number.isInteger(lane) && lane >= 0 && lane <= 4 ? lane : 0;
 }
 
 /** Whether a query already says what the screen shows, so that the screen's own replace starts nothing. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatVoiceLabel, getRoleLabel, getVoiceMeta, isVoiceAvailable, shouldResetSelectedVoice, sortedPartnerVoices, voiceCatalogue } from './voiceRules';
 import type { VoiceItem } from './briefingTypes';
+import { SIM_CONFIG } from '../../../shared/buildConfig';
 
 const PARTNERS: VoiceItem[] = [{ voiceKey: 'jn-haneul-2026', name: 'JN 하늘', type: 'PARTNER', teamCode: 'JN', role: 'MID' }];
 
@@ -28,8 +29,10 @@ describe('voice rules', () => {
     expect(rows).toHaveLength(9);
     const [key, meta] = rows[0]!;
     expect([key, meta.displayName, meta.volumeScale]).toEqual(['default', '프로관전러 Q.Z', 0.9]);
-    expect(meta.logoUrl).toMatch(/\/assets\/desktop-app\/images\/ingame-qz-logo\.png$/);
-    expect(meta.exampleAudioUrl).toMatch(/\/quelt\/desktop-app\/ingame-example-sounds\/default-qz\.mp3$/);
+    // The logo lives on the general CDN, the clips on the media CDN.
+    expect(meta.logoUrl).toBe(`${SIM_CONFIG.CDN_URL}/assets/desktop-app/images/ingame-qz-logo.png`);
+    expect(meta.exampleAudioUrl).toBe(`${SIM_CONFIG.MEDIA_CDN_URL}/quelt/desktop-app/ingame-example-sounds/default-qz.mp3`);
+    expect(SIM_CONFIG.CDN_URL).not.toBe(SIM_CONFIG.MEDIA_CDN_URL);
     expect(meta.description.split('\n')).toEqual(['게임 시작 시, 인게임 정보가 표시되고', 'QZ의 음성으로 인게임 브리핑', '사운드가 재생됩니다.']);
     expect(rows.filter(([, m]) => m.logoUrl !== null)).toHaveLength(1);
   });

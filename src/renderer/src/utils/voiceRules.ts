@@ -3,7 +3,7 @@
  * the current list, when it falls back to "default", and how a voice's label is formed.
  */
 import catalogue from '../constants/voiceCatalogue.json';
-import { mediaBase } from '../services/stats/bases';
+import { generalCdnBase, mediaBase } from '../services/stats/bases';
 import type { VoiceItem } from './briefingTypes';
 
 /** Display data of one voice. */
@@ -45,7 +45,7 @@ function metaOf(row: CatalogueRow): VoiceMeta {
     displayName: row.displayName,
     description: [FIRST_LINE, `${row.spokenName}의 음성으로 인게임 브리핑`, LAST_LINE].join('\n'),
     exampleAudioUrl: exampleAudioUrl(row.clip),
-    logoUrl: row.logo ? `${mediaBase()}${DEFAULT_VOICE_LOGO_PATH}` : null,
+    logoUrl: row.logo ? `${generalCdnBase()}${DEFAULT_VOICE_LOGO_PATH}` : null,
     volumeScale: row.volumeScale,
   };
 }

@@ -3,19 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import ChampionMayhemView from './ChampionMayhemView.vue';
-import MayhemCoreItems from '../mayhem/MayhemCoreItems.vue';
+import MayhemCoreItems from '../mayhem/detail/MayhemCoreItems.vue';
 import { installFakeBridge, type FakeBridge } from './buildScreen.testkit';
 import { ga4 } from '../services/analytics';
-import { buildMayhemData, type MayhemData } from '../mayhem/data';
+import { buildMayhemData, type MayhemData } from '../mayhem/model/data';
 import example from '../../../../sim/mayhem/fixtures/examples/role-board.json';
 
 const h = vi.hoisted(() => ({ load: null as null | (() => Promise<unknown>) }));
-vi.mock('../mayhem/loader', async (importOriginal) => ({
+vi.mock('../mayhem/model/loader', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadMayhemData: () => h.load!(),
 }));
 // The tabs read their own files; here they only need to answer.
-vi.mock('../mayhem/championStats', () => ({
+vi.mock('../mayhem/model/championStats', () => ({
   loadItemStats: async () => null,
   loadItemStatAugments: async () => null,
   loadItemStatRoles: async () => null,

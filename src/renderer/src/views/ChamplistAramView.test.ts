@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage } from '../stores/store';
 import { ga4 } from '../services/analytics';
-import MayhemTierList from '../mayhem/MayhemTierList.vue';
-import MayhemRoleList from '../mayhem/MayhemRoleList.vue';
+import MayhemTierList from '../mayhem/tierlist/MayhemTierList.vue';
+import MayhemRoleList from '../mayhem/tierlist/MayhemRoleList.vue';
 
 const h = vi.hoisted(() => ({ calls: [] as unknown[][], roleStats: false, champions: [] as unknown[] }));
 vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
@@ -22,10 +22,13 @@ vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
     },
   },
 }));
-vi.mock('../mayhem/tierListHost', () => ({
-  get IS_MAYHEM_ROLE_STATS_ENABLED() {
+vi.mock('../features', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  get IS_MAYHEM_STATS_ENABLED() {
     return h.roleStats;
   },
+}));
+vi.mock('../mayhem/model/tierListHost', () => ({
   loadMayhemRoleChampions: async () => h.champions,
 }));
 

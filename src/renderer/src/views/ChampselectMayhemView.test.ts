@@ -7,8 +7,8 @@ import { mayhemState, resetMayhemSession } from '../stores/mayhem';
 import { useStore } from '../stores/store';
 import { eventBus } from '../services/eventBus';
 import { ga4 } from '../services/analytics';
-import { buildMayhemData, type MayhemData } from '../mayhem/data';
-import type { PickbanModel } from '../mayhem/pickban';
+import { buildMayhemData, type MayhemData } from '../mayhem/model/data';
+import type { PickbanModel } from '../mayhem/model/pickPhase';
 import type { BenchLocks } from '../../../shared/ipc';
 import type { MayhemPickbanSession } from '../../../shared/models/mayhem';
 import augments from '../../../../sim/mayhem/fixtures/16.22/augments.json';
@@ -16,7 +16,7 @@ import items from '../../../../sim/mayhem/fixtures/16.22/items.json';
 import compSimExample from '../../../../sim/mayhem/fixtures/16.22/comp_sim.json';
 
 const h = vi.hoisted(() => ({ model: null as null | ((...args: unknown[]) => unknown) }));
-vi.mock('../mayhem/pickban', async (importOriginal) => {
+vi.mock('../mayhem/model/pickPhase', async (importOriginal) => {
   const real = await importOriginal<Record<string, unknown>>();
   return { ...real, pickbanModel: (...args: unknown[]) => (h.model ?? (real.pickbanModel as (...a: unknown[]) => unknown))(...args) };
 });

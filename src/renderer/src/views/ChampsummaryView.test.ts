@@ -20,7 +20,7 @@ vi.mock('../services/stats/champApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ChampAPI: new Proxy({}, { get: (_t, key) => h.api?.ChampAPI[key as string] }),
 }));
-vi.mock('../utils/rankColors', async (importOriginal) => {
+vi.mock('../features', async (importOriginal) => {
   const original = await importOriginal<Record<string, unknown>>();
   return {
     ...original,

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage, type ScreenStore } from '../stores/store';
-import { demoCatalogue, demoSelectorList } from '../utils/demoPickban';
+import { demoCatalogue, demoSelectorList, isDevelopmentRun } from '../utils/demoPickban';
+import { buildConfig } from '../config';
+import { RELEASE_CONFIG, SIM_CONFIG } from '../../../shared/buildConfig';
 
 const h = vi.hoisted(() => ({ counter: [] as unknown[][] }));
 vi.mock('../services/stats/laneChampApi', async (importOriginal) => ({
@@ -132,6 +134,22 @@ describe('the pick-ban simulator', () => {
     expect(screen!.router.currentRoute.value.params.data_key).toBe('51');
   });
 
+  it('never shows "내 챔피언 상세 열기" in an installed build', async () => {
+    vi.stubEnv('DEV', false);
+    const channel = buildConfig.APP_CHANNEL;
+    Object.assign(buildConfig, { APP_CHANNEL: RELEASE_CONFIG.APP_CHANNEL });
+    try {
+      await open();
+      await add(222);
+      expect(slots()[0]).toBe(222);
+      expect(find('demo-reset').exists()).toBe(true);
+      expect(find('demo-open-mine').exists()).toBe(false);
+    } finally {
+      Object.assign(buildConfig, { APP_CHANNEL: channel });
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('names an unknown slot by its id, and shows no selector entries without a name map', async () => {
     const s = (await open((st) => void (st.championNameMap = {}))).store;
     await click('demo-add');
@@ -158,6 +176,16 @@ describe('the pick-ban simulator', () => {
 });
 
 describe('the simulator catalogue', () => {
+  it.each([
+    [false, RELEASE_CONFIG.APP_CHANNEL, false],
+    [false, 'release', false],
+    [false, 'beta', false],
+    [false, SIM_CONFIG.APP_CHANNEL, true],
+    [true, RELEASE_CONFIG.APP_CHANNEL, true],
+  ])('development server %s with channel %s is a development run: %s', (devServer, channel, dev) => {
+    expect(isDevelopmentRun(devServer, channel)).toBe(dev);
+  });
+
   it('orders by Korean name and takes the first 20, filtered by a case-blind substring', () => {
     const map: Record<string, { name: string }> = { 10: { name: '케일' }, 1: { name: '애니' }, 'x': { name: '무효' }, 5: { name: 'Zed' } };
     const cat = demoCatalogue(map);

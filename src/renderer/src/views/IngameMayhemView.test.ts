@@ -6,13 +6,13 @@ import { installFakeBridge, type FakeBridge } from './buildScreen.testkit';
 import { mayhemState, resetMayhemSession } from '../stores/mayhem';
 import { useStore } from '../stores/store';
 import { ga4 } from '../services/analytics';
-import { buildMayhemData, type MayhemData } from '../mayhem/data';
+import { buildMayhemData, type MayhemData } from '../mayhem/model/data';
 import type { MayhemLiveSnapshot, MayhemPickbanSession } from '../../../shared/models/mayhem';
 
 const h = vi.hoisted(() => ({ load: null as null | (() => Promise<unknown>) }));
 // The board has tests of its own; here it only needs to stand where the screen puts it.
-vi.mock('../mayhem/MayhemIngameStats.vue', () => ({ default: { props: ['data', 'champ', 'snap', 'autoBuild', 'waiting', 'selections', 'pending'], template: '<div data-testid="mayhem-ingame-stats" />' } }));
-vi.mock('../mayhem/loader', async (importOriginal) => ({
+vi.mock('../mayhem/ingame/MayhemIngameStats.vue', () => ({ default: { props: ['data', 'champ', 'snap', 'autoBuild', 'waiting', 'selections', 'pending'], template: '<div data-testid="mayhem-ingame-stats" />' } }));
+vi.mock('../mayhem/model/loader', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadMayhemData: () => h.load!(),
 }));

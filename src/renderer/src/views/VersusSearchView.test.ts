@@ -113,6 +113,38 @@ describe('the versus search screen', () => {
     expect(q().lane).toBe('0');
   });
 
+  it.each([
+    ['"3"', '3', '3'],
+    ['0', 0, '0'],
+    ['"03"', '03', '0'],
+    ['"3.0"', '3.0', '0'],
+    ['" 3"', ' 3', '0'],
+    ['null', null, '0'],
+    ['"top"', 'top', '0'],
+  ])('takes a best lane of %s as lane %s only when it is a canonical whole number', async (_, bestLaneId, lane) => {
+    api.answers.getCounterBestLane = () => ({ bestLaneId, perLaneCount: {} });
+    await open({ champion1: '103', champion2: '7' });
+    expect(q().lane).toBe(lane);
+    expect(callsOf('getMatchupTips')).toEqual([[103, 7, Number(lane)]]);
+  });
+
+  it.each([
+    ['champion1=0', { champion1: '0', champion2: '84' }],
+    ['a non-numeric champion1', { champion1: 'ahri', champion2: '84' }],
+    ['champion2=0', { champion1: '238', champion2: '0' }],
+  ])('a link with %s takes the pair and stops for want of a champion, not restoring the last search', async (_, query) => {
+    useStore().setVersusLastSearch({ champ1: 238, champ2: 84, lane: 2, tier: 13, version: 411 });
+    await open(query);
+    expect(callsOf('getCounterBestLane')).toEqual([]);
+    expect(callsOf('getCounterDetailStats')).toEqual([]);
+    // An arrival with a query is a search the user started, even one that stops at once.
+    expect(userSearches()).toBe(1);
+    expect(find('versus-empty').exists()).toBe(true);
+    const texts = wrapper.findAll('[data-testid="versus-input-field"]').map((i) => (i.element as HTMLInputElement).value);
+    expect(texts).toEqual(query.champion1 === '238' ? ['제드', ''] : ['', '아칼리']);
+    expect(useStore().versusLastSearch).toEqual({ champ1: 238, champ2: 84, lane: 2, tier: 13, version: 411 });
+  });
+
   it('comes back to the last search without asking for the lane or counting a search; empty without one', async () => {
     await open();
     expect(find('versus-empty').text()).toBe('두 챔피언을 선택하고 Enter를 눌러 상대법을 확인하세요.');

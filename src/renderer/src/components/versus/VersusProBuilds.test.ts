@@ -145,4 +145,50 @@ describe('the professional-builds block', () => {
     expect(open.findAll('[data-testid="card-skill-cell"]')).toHaveLength(4 * 18);
     expect(cards()[1]!.find('[data-testid="card-details"]').exists()).toBe(false);
   });
+
+  describe('in a hidden or minimised window, which draws no frame', () => {
+    let visibility: DocumentVisibilityState;
+    beforeEach(() => {
+      visibility = 'visible';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      // No frame is ever drawn.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    });
+    const settle = async () => {
+      await flushPromises();
+      await new Promise((done) => setTimeout(done, 0));
+      await flushPromises();
+    };
+    const hide = () => {
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    it.each([
+      ['hidden before the swap', true],
+      ['hidden after the swap, before the frame', false],
+    ])('a swap %s loads the new pair without waiting for a frame', async (_, before) => {
+      hide();
+      w = mount(VersusProBuilds, { props: { champion1: 103, champion2: 7, lane: 2 } });
+      calls[0]!.resolve(page(10));
+      await settle();
+      expect(cards()).toHaveLength(10);
+      if (!before) visibility = 'visible';
+      await w.setProps({ champion1: 7, champion2: 103 });
+      if (!before) hide();
+      await settle();
+      expect(calls.map((c) => c.args)).toEqual([
+        [103, 7, 2, 0, 1],
+        [7, 103, 2, 0, 1],
+      ]);
+      calls[1]!.resolve(page(3, 40));
+      await settle();
+      expect(cards()).toHaveLength(3);
+      expect(w.get('[data-testid="pro-builds-subtitle"]').text()).toBe('르블랑 빌드 (vs 아리)');
+    });
+  });
 });

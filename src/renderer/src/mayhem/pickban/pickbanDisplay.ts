@@ -5,8 +5,8 @@
  */
 import type { BenchLocks } from '../../../../shared/ipc';
 import type { MayhemPickbanSession } from '../../../../shared/models/mayhem';
-import { probDisplay } from '../compSim';
-import type { MayhemData } from '../data';
+import { probDisplay } from '../model/compSim';
+import type { MayhemData } from '../model/data';
 
 /** Seconds left in the phase at `now`: rounded up, never below 0; none without a known time. */
 export function secondsLeft(session: Pick<MayhemPickbanSession, 'timeLeftMs' | 'receivedAt'>, now: number): number | null {

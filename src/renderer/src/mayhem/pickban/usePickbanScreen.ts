@@ -16,15 +16,15 @@ import { onBuildWriteReply, sendSpellSetting } from '../../services/lolService';
 import { eventBus } from '../../services/eventBus';
 import { buildFeatureUse, ga4, toArgs } from '../../services/analytics';
 import { newRequestId } from '../../composables/useBuildApply';
-import { loadMayhemData } from '../loader';
-import { buildOptions, type SimBuild } from '../compSim';
-import { IS_MAYHEM_STATS_ENABLED } from '../buildTypes';
-import { augmentGuide, bootsOf, buildsOf, coreOrder, type RarityGuide } from '../guide';
-import type { MayhemBuild, MayhemChampion, MayhemData } from '../data';
-import { MAYHEM_FEATURES, trackMayhem } from '../predicates';
-import { pickbanModel, type PickbanModel } from '../pickban';
-import { bestRoleTier, pickbanRoles, type PickbanRole } from '../roleBadges';
-import { roleSpells } from '../roleList';
+import { loadMayhemData } from '../model/loader';
+import { buildOptions, type SimBuild } from '../model/compSim';
+import { IS_MAYHEM_STATS_ENABLED } from '../../features';
+import { augmentGuide, bootsOf, buildsOf, coreOrder, type RarityGuide } from '../model/guide';
+import { championSpellPair, type MayhemBuild, type MayhemChampion, type MayhemData } from '../model/data';
+import { MAYHEM_FEATURES, trackMayhem } from '../model/predicates';
+import { pickbanModel, type PickbanModel } from '../model/pickPhase';
+import { bestRoleTier, pickbanRoles, type PickbanRole } from '../model/roleBadges';
+import { roleSpells } from '../model/roleList';
 import { anyCooling, cooldownLeft } from './pickbanDisplay';
 
 /** The countdown clock's period. */
@@ -119,7 +119,7 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   const spells = computed<number[] | null>(() => {
     const champ = myChamp.value;
     if (!champ) return null;
-    const pair = roles.value ? roleSpells(myBuildData.value, champ.spells) : [...(champ.spells?.[0]?.ids ?? [])];
+    const pair = roles.value ? roleSpells(myBuildData.value, champ.spells) : championSpellPair(champ.spells);
     return pair.length === 2 && pair.every((id) => Number.isInteger(id) && id > 0) ? [pair[0]!, pair[1]!] : null;
   });
   const cores = computed(() => (myBuildData.value ? coreOrder(myBuildData.value).slice(0, 4) : []));

@@ -53,13 +53,26 @@ export function aramSummaryBuild(result: unknown): BuildSummary | null {
   return build && Object.keys(build).length > 0 ? build : null;
 }
 
+/** One entry of the name map: a text `name`, with the other names when they are text; else none. */
+function readChampionNameEntry(value: Record<string, unknown>): ChampionNameEntry | null {
+  const { name, nameUs, nameCn } = value;
+  if (typeof name !== 'string') return null;
+  const entry: ChampionNameEntry = { name };
+  if (typeof nameUs === 'string') entry.nameUs = nameUs;
+  if (typeof nameCn === 'string') entry.nameCn = nameCn;
+  return entry;
+}
+
 /** The champion-name map of a names body in either form (an empty map for the fallback). */
 export function readChampionNameMap(body: unknown): ChampionNameMap {
   const source = isRecord(body) && isRecord(body.data) ? body.data : body;
   const out: ChampionNameMap = {};
   if (!isRecord(source)) return out;
   for (const [key, value] of Object.entries(source)) {
-    if (isRecord(value) && typeof value.name === 'string') out[key] = value as unknown as ChampionNameEntry;
+    if (isRecord(value)) {
+      const entry = readChampionNameEntry(value);
+      if (entry) out[key] = entry;
+    }
   }
   return out;
 }

@@ -129,6 +129,11 @@ describe('ChampAPI names, search index and info', () => {
     expect((info as { data: { nameKr: string } }).data.nameKr).toBe('아트록스');
   });
 
+  it('copies only the names of each name-map entry and drops entries without a text name', () => {
+    const map = readChampionNameMap({ data: { '22': { name: '애쉬', nameUs: 'Ashe', nameCn: 7, token: 'x', nested: { a: 1 } }, '1': { name: 5 }, '2': 'x', '3': null } });
+    expect(map).toStrictEqual({ '22': { name: '애쉬', nameUs: 'Ashe' } });
+  });
+
   it('gives an empty search index when its data is not a list', async () => {
     sims.setFault('statistics', '/info/champion-search-index', { status: 200, body: { data: { a: 1 } } });
     expect(await ChampAPI.getChampionSearchIndex()).toEqual([]);
@@ -219,6 +224,15 @@ describe('VersusAPI', () => {
     sims.setFault('summoner', '/meta/counter-best-lane', { status: 200, body: { bestLaneId: 2, perLaneCount: { '2': 5 } } });
     await cachedHttp.storage.clear?.();
     expect(await VersusAPI.getCounterBestLane(103, 238, 2)).toEqual({ bestLaneId: 2, perLaneCount: { '2': 5 } });
+  });
+
+  it('copies only the two named fields of a best-lane answer, unchecked', async () => {
+    sims.setFault('summoner', '/meta/counter-best-lane', { status: 200, body: { data: { bestLaneId: 'x', perLaneCount: 5, token: 'secret' } } });
+    await cachedHttp.storage.clear?.();
+    expect(await VersusAPI.getCounterBestLane(103, 238, 2)).toStrictEqual({ bestLaneId: 'x', perLaneCount: 5 });
+    sims.setFault('summoner', '/meta/counter-best-lane', { status: 200, body: { data: { perLaneCount: { '2': 5 } } } });
+    await cachedHttp.storage.clear?.();
+    expect(await VersusAPI.getCounterBestLane(103, 238, 2)).toStrictEqual({ perLaneCount: { '2': 5 } });
   });
 
   it('reads the active patches: numeric ids, newest first, the id as description when there is none', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MatchupBuildAPI, type MatchupBuildDeps } from './matchupBuildClient';
-import type { RecommendBody } from '../../utils/matchupBuild';
+import { MatchupBuildAPI, readRecommendation, type MatchupBuildDeps } from './matchupBuildClient';
+import { mergeBuild, readSituationalItems, type RecommendBody } from '../../utils/matchupBuild';
 
 const BODY: RecommendBody = { versionId: 163, laneId: 2, championId: 103, ally: [0, 0, 103, 0, 0], enemyPicks: [238], base: { SPELL: '4_14' } };
 const R = { changeCount: 2, enemyLanes: [0, 0, 238, 0, 0], enemyCount: 1, categories: [] };
@@ -91,5 +91,47 @@ describe('MatchupBuildAPI.recommend', () => {
     const s = harness([{ status: 503 }]);
     await MatchupBuildAPI.recommend(BODY, s.deps);
     expect(s.deps.logError).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading a hostile answer', () => {
+  it.each([
+    ['a bare minimum', { changeCount: 0, enemyLanes: [] }],
+    ['a negative count and lanes of any values', { changeCount: -1, enemyLanes: ['x', null, { a: 1 }] }],
+    ['every other field of the wrong kind', { changeCount: 3, enemyLanes: [58], enemyCount: 'x', categories: 'x', runePage: 7, situational: {}, logicVersion: 1 }],
+  ])('accepts %s, as the client checks nothing further', (_name, answer) => {
+    const read = readRecommendation({ status: 'success', data: answer });
+    expect(read).toEqual(answer);
+    expect(read).not.toBe(answer);
+    // The merge reads what it needs and never raises on the rest.
+    expect(() => mergeBuild({ championId: 41, laneId: 0 } as never, read, {})).not.toThrow();
+  });
+
+  it('copies only the named fields and leaves the others behind', () => {
+    const answer = { changeCount: 1, enemyLanes: [58, 0, 0, 0, 0], categories: [], token: 'secret', extra: { deep: [1] } };
+    const read = readRecommendation(answer)!;
+    expect(Object.keys(read).sort()).toEqual(['categories', 'changeCount', 'enemyLanes']);
+    answer.enemyLanes[0] = 99;
+    expect(read.enemyLanes[0]).toBe(58);
+  });
+
+  it.each([
+    ['a text count', { changeCount: '1', enemyLanes: [] }],
+    ['lanes that are no list', { changeCount: 1, enemyLanes: { 0: 58 } }],
+    ['a list', [1]],
+  ])('refuses %s', (_name, answer) => {
+    expect(readRecommendation(answer)).toBeNull();
+  });
+
+  it('keeps only situational items with an item id, their rates read as numbers', () => {
+    const read = readRecommendation({
+      changeCount: 1,
+      enemyLanes: [],
+      situational: [{ itemId: 'x' }, null, { itemId: 3075, rate: '0.5', overallRate: 0.1, games: 10, bases: [1, 'OPP:24'] }, { itemId: '3065', rate: 0.3 }],
+    });
+    expect(readSituationalItems(read!.situational)).toEqual([
+      { itemId: 3075, overallRate: 0.1, rate: 0, games: 10, bases: ['OPP:24'] },
+      { itemId: 3065, overallRate: 0, rate: 0.3, games: 0, bases: [] },
+    ]);
   });
 });

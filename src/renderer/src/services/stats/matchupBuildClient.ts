@@ -45,11 +45,22 @@ function defaultDeps(): MatchupBuildDeps {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** The recommendation of a body: its `data` when present and not empty, else the body itself; none unless it has the record's shape. */
+/** The fields of the answer copied as they come; only the merge reads them. */
+const UNCHECKED_FIELDS = ['enemyCount', 'categories', 'runePage', 'situational', 'matchedConditions', 'logicVersion', 'conditionDataVersion'] as const;
+
+/**
+ * The recommendation of a body: its `data` when present and not empty, else the body itself;
+ * none unless it has a numeric `changeCount` and a list `enemyLanes`. Nothing further is
+ * checked: the other named fields are copied unchecked, every other field is left behind.
+ */
 export function readRecommendation(body: unknown): RecommendResponse | null {
   const data = isRecord(body) && body.data !== undefined && body.data !== null && body.data !== '' ? body.data : body;
-  if (!isRecord(data) || typeof data.changeCount !== 'number' || !Array.isArray(data.enemyLanes)) return null;
-  return data as unknown as RecommendResponse;
+  if (!isRecord(data)) return null;
+  const { changeCount, enemyLanes } = data;
+  if (typeof changeCount !== 'number' || !Array.isArray(enemyLanes)) return null;
+  const out: { -readonly [K in keyof RecommendResponse]: RecommendResponse[K] } = { changeCount, enemyLanes: enemyLanes.slice() };
+  for (const key of UNCHECKED_FIELDS) if (Object.hasOwn(data, key)) out[key] = data[key];
+  return out;
 }
 
 /** The opponent-specific build request client. */

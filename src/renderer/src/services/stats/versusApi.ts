@@ -19,8 +19,10 @@ export interface MatchupTipsResult {
 
 /** The lane where a pair met most often, and the games per lane. */
 export interface BestLaneResult {
-  bestLaneId?: number | null;
-  perLaneCount: Record<string, number>;
+  /** The lane of the pair's most games, unchecked: the lane search reads it. */
+  readonly bestLaneId?: unknown;
+  /** Games of the pair per lane, unchecked; nothing reads it. */
+  readonly perLaneCount: unknown;
 }
 
 /** A body of the matchup clients (callers read its `data`). */
@@ -153,7 +155,8 @@ export class VersusAPI {
     const body = await getBody<null>(`${summonerBase()}/meta/counter-best-lane${q}`, 'counterBestLane', null);
     if (!isRecord(body)) return fallback;
     const inner = 'data' in body && body.data !== undefined && body.data !== null ? body.data : body;
-    return isRecord(inner) ? (inner as unknown as BestLaneResult) : fallback;
+    if (!isRecord(inner)) return fallback;
+    return Object.hasOwn(inner, 'bestLaneId') ? { bestLaneId: inner.bestLaneId, perLaneCount: inner.perLaneCount } : { perLaneCount: inner.perLaneCount };
   }
 
   /** Professional builds of a matchup; `failed` is set when the request failed and nothing was cached. */

@@ -11,6 +11,7 @@ const ROWS: ChampionSearchSource[] = [
   { championId: 39, nameKr: '이렐리아', nameUs: 'Irelia', aliases: [{ word: 'ㅇㄹ', lang: 'ko' }] },
   { championId: 90, nameKr: '말자하', nameUs: 'Malzahar' },
   { championId: 54, nameKr: '말파이트', nameUs: 'Malphite' },
+  { championId: 61, nameKr: '오리아나', nameUs: 'Orianna' },
 ];
 const index = buildChampionSearchIndex(ROWS);
 const ids = (query: string, lang = 'ko', idx = index): number[] => lookupCandidates(idx, query, lang).map((c) => Number(c.championId));
@@ -48,7 +49,8 @@ describe('getChosung and normalizeEn', () => {
 
 describe('lookupCandidates', () => {
   it.each([
-    ['its alias before the initials of a whole name', 'ㅇㄹ', 'ko', [39, 103]],
+    // 오리아나 has the lower id but only the initials of its first two syllables.
+    ['its alias, then the initials of a whole name, then a prefix of initials', 'ㅇㄹ', 'ko', [39, 103, 61]],
     ['English prefixes of equal rank by id', 'mal', 'en', [54, 90]],
     ['a Korean alias', 'af', 'ko', [21]],
     ['an alias of another language still found', 'j4', 'ko', [59]],

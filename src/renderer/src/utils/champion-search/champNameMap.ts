@@ -22,8 +22,12 @@ export interface ChampionSearchSource {
   readonly aliases?: ReadonlyArray<AliasEntry> | null;
 }
 
-/** The kind of an index entry. */
-export type CandidateSource = 'name' | 'alias' | 'prefix' | 'initial';
+/**
+ * The kind of an index entry: a full name, an alias, the initial consonants of the whole Korean
+ * name ("ㅇㄹ" for 아리), a prefix (of a name, of an alias, or the initials of a name's first
+ * characters), or the first letters of a name of several words.
+ */
+export type CandidateSource = 'name' | 'alias' | 'nameInitials' | 'prefix' | 'initial';
 
 /** One champion under one key. */
 export interface Candidate {
@@ -38,11 +42,15 @@ export interface ChampionSearchIndex {
   readonly candidates: Map<string, Candidate[]>;
 }
 
-const STRENGTH: Readonly<Record<CandidateSource, number>> = { name: 3, alias: 2, prefix: 1, initial: 0 };
+const STRENGTH: Readonly<Record<CandidateSource, number>> = { name: 4, alias: 3, nameInitials: 2, prefix: 1, initial: 0 };
 const HANGUL_SYLLABLE = /[\uAC00-\uD7A3]/gu;
 const WHITE_SPACE = /\s/gu;
 
-/** Rank of a candidate for the preferred language: 0 best. */
+/**
+ * Rank of a candidate for the preferred language: 0 best. The initials of a whole Korean name
+ * rank above every prefix, so that "ㅇㄹ" offers 아리 before the champions whose first two
+ * syllables merely begin with ㅇ and ㄹ.
+ */
 export function candidateRank(candidate: Candidate, preferredLang: string): number {
   switch (candidate.source) {
     case 'name':
@@ -50,10 +58,12 @@ export function candidateRank(candidate: Candidate, preferredLang: string): numb
     case 'alias':
       if (candidate.lang === preferredLang) return 1;
       return candidate.lang === null ? 2 : 3;
-    case 'prefix':
+    case 'nameInitials':
       return 4;
-    default:
+    case 'prefix':
       return 5;
+    default:
+      return 6;
   }
 }
 
@@ -128,7 +138,7 @@ export function buildChampionSearchIndex(rows: ReadonlyArray<ChampionSearchSourc
     const id = idOf(row);
     const kr = text(row.nameKr);
     const us = text(row.nameUs);
-    addEntry(index, chosungOfEach(chars(kr)).join(''), id, 'prefix', 'ko');
+    addEntry(index, chosungOfEach(chars(kr)).join(''), id, 'nameInitials', 'ko');
     addEntry(index, kr, id, 'name', 'ko');
     if (us !== '') for (const variant of englishVariants(us)) addEntry(index, variant, id, 'name', 'en');
     addEntry(index, text(row.nameCn), id, 'name', 'zh');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChampionNameMap } from '../../services/stats/types';
+import CHAMPIONS from '../../../../../sim/data/champions.json';
 import { DROPDOWN_LIMIT, championDisplayName, normalizeSearchInput, resolveSearchSource, searchChampionIds, type ChampionSearchSource } from './index';
 
 const ROWS: ChampionSearchSource[] = [
@@ -54,6 +55,38 @@ describe('searchChampionIds with the search rows', () => {
   it('ignores the list names while search rows exist', () => {
     expect(searchChampionIds(ROWS, NAMES, '이즈', null, LIST)).toEqual([81]);
     expect(searchChampionIds(ROWS, {}, 'rodvmffodzm', null, [])).toEqual([41]);
+  });
+});
+
+describe('the drop-down over every champion of the game', () => {
+  // Every champion's real names, with a few of the aliases the backend keeps.
+  const ALIASES: Record<number, ChampionSearchSource['aliases']> = {
+    39: [{ word: 'ㅇㄹ', lang: 'ko' }],
+    64: [{ word: '리신', lang: 'ko' }, { word: 'ㄹㅅ', lang: 'ko' }],
+    81: [{ word: '이즈', lang: 'ko' }, { word: 'ez', lang: 'en' }],
+  };
+  const rows: ChampionSearchSource[] = CHAMPIONS.map((c) => ({ championId: c.id, nameKr: c.nameKr, nameUs: c.nameUs, aliases: ALIASES[c.id] ?? [] }));
+  const names: ChampionNameMap = Object.fromEntries(CHAMPIONS.map((c) => [String(c.id), { name: c.nameKr, nameUs: c.nameUs }]));
+  const shown = (query: string) => searchChampionIds(rows, names, query, DROPDOWN_LIMIT).map((id) => names[String(id)]!.name);
+
+  it.each([
+    // 이렐리아 keeps its alias "ㅇㄹ"; the whole initials of 요릭, 아리 and 오른 come next, by id,
+    // before the champions whose first two syllables merely begin with ㅇ and ㄹ.
+    ['the whole initials of 아리', 'ㅇㄹ', ['이렐리아', '요릭', '아리', '오른']],
+    ['the whole initials of 애니 before the prefix of 애니비아', 'ㅇㄴ', ['애니', '요네', '애니비아', '유나라']],
+    ['the whole initials of 럭스 after the alias of 리 신', 'ㄹㅅ', ['리 신', '럭스', '리산드라', '루시안']],
+    ['one consonant: the one-syllable name first', 'ㄹ', ['렐', '리 신']],
+    ['initials of a prefix', 'ㅇㅈㄹㅇ', ['이즈리얼']],
+    // One syllable is no key of the index: the substring fallback, names that begin with it first.
+    ['one syllable: the names that begin with it', '아', ['아리', '아무무', '아우렐리온 솔', '아이번']],
+    ['then the names that hold it, in Korean order', '애', ['애니', '애니비아', '애쉬', '다이애나']],
+    ['리 신 among the names that begin with 리, before 갈리오', '리', ['리 신', '리븐', '리산드라', '갈리오']],
+    ['a name that begins with the syllable before those that hold it', '신', ['신 짜오', '신드라', '신지드', '리 신']],
+    ['the names that begin with 이 before 그레이브즈', '이', ['이렐리아', '이블린', '이즈리얼', '그레이브즈']],
+    ['a full name with its space', '리 신', ['리 신']],
+    ['an alias', '이즈', ['이즈리얼']],
+  ])('%s: "%s"', (_name, query, expected) => {
+    expect(shown(query)).toEqual(expected);
   });
 });
 

@@ -85,14 +85,23 @@ export function resolveSearchSource(
   return null;
 }
 
+/**
+ * Rows whose compacted Korean or English name contains the compacted query: the names that begin
+ * with it first ("아" gives 아리 before 릴리아), then the others, each group in Korean order.
+ */
 function substringFallback(rows: ReadonlyArray<ChampionSearchSource>, query: string): number[] {
   const q = compactName(query);
   if (q === '') return [];
-  return rows
-    .filter((r) => compactName(r.nameKr ?? '').includes(q) || compactName(r.nameUs ?? '').includes(q))
-    .sort((a, b) => korean.compare(a.nameKr ?? '', b.nameKr ?? ''))
-    .map((r) => Number(r.championId))
-    .filter((id) => Number.isFinite(id));
+  const starts: ChampionSearchSource[] = [];
+  const contains: ChampionSearchSource[] = [];
+  for (const r of rows) {
+    const kr = compactName(r.nameKr ?? '');
+    const us = compactName(r.nameUs ?? '');
+    if (kr.startsWith(q) || us.startsWith(q)) starts.push(r);
+    else if (kr.includes(q) || us.includes(q)) contains.push(r);
+  }
+  const byName = (a: ChampionSearchSource, b: ChampionSearchSource) => korean.compare(a.nameKr ?? '', b.nameKr ?? '');
+  return [...starts.sort(byName), ...contains.sort(byName)].map((r) => Number(r.championId)).filter((id) => Number.isFinite(id));
 }
 
 /** Champion ids matching the query, best first; all of them without a limit. */
