@@ -17,6 +17,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const RSS_TARGET_MB = 90;
 const START_TARGET_MS = 1500;
+/** What is ours of a cold start: core start, page load and first paint. */
+const OURS_TARGET_MS = 300;
 const FIRST_SCREEN_TARGET_KB = 150;
 
 /**
@@ -52,7 +54,25 @@ interface Run {
   readonly signedIn: Memory | null;
   readonly heapMb: number;
   readonly paintMs: number;
+  /** process start → window shown, step by step (ms; null where a milestone was not seen). */
+  readonly split: Readonly<Record<SplitKey, number | null>>;
 }
+
+type SplitKey = (typeof SPLIT)[number][0];
+/** The steps of a start, in order; "ours" marks the core's and the page's own time. */
+const SPLIT = [
+  ['node', 'Node 프로세스 시작 → 벤치 스크립트', false],
+  ['shellLoad', '셸 모듈 적재 + 드라이버 프로세스 띄움', true],
+  ['coreImport', '코어 모듈 적재 (드라이버 적재와 겹침)', true],
+  ['coreBeforeBrowser', '코어 시작: 저장소·로그 (브라우저 요청 전)', true],
+  ['driverWait', '드라이버 준비 대기 (코어가 기다린 부분)', false],
+  ['browser', '브라우저 시작 (페이지 서버 + Chromium launch)', false],
+  ['coreToNavigation', '코어: 메인 창 만들기 → 페이지 탐색 시작', true],
+  ['pageToShown', '페이지: 탐색 시작 → 창 표시', true],
+  ['pageLoad', '(기록) 페이지 로드: 탐색 시작 → load', false],
+  ['firstPaint', '(기록) 첫 콘텐츠 페인트: 탐색 시작 기준', false],
+  ['driverStart', '(기록) 드라이버 프로세스 시작 → 준비', false],
+] as const;
 
 /**
  * One cold start in a fresh process: process start → main window shown, then its memory. The
@@ -121,6 +141,17 @@ async function main(): Promise<void> {
     ['페이지 JS 힙 (사용 중)', `${med(runs.map((r) => r.heapMb)).toFixed(1)} MB`, '', ''],
     ['페이지 로드 → 첫 콘텐츠 페인트', formatMs(med(runs.map((r) => r.paintMs))), '', ''],
   ]);
+  // Where a start's time goes (medians over the runs).
+  const step = (key: SplitKey): number => med(runs.map((r) => r.split?.[key]).filter((v): v is number => typeof v === 'number'));
+  printTable('냉시작의 구간 (p50; 우리 몫 = 코어와 페이지)', ['구간', 'p50', '우리 몫'], SPLIT.map(([key, label, ours]) => [label, formatMs(step(key)), ours ? '예' : '']));
+  // Ours: the core's own steps (its module loading runs beside the driver's) and the page up to
+  // the window shown; the rest is Node's, the driver's and the browser's.
+  const oursKeys: SplitKey[] = ['shellLoad', 'coreImport', 'coreBeforeBrowser', 'coreToNavigation', 'pageToShown'];
+  const ours = med(runs.map((r) => oursKeys.reduce((sum, k) => sum + (r.split?.[k] ?? 0), 0)));
+  console.log(`  우리 몫 합계 p50: ${formatMs(ours)} (목표 ≤ ${formatMs(OURS_TARGET_MS)}) ${verdict(ours, OURS_TARGET_MS)}`);
+  for (const [key] of SPLIT) records.push(benchRecord(`app.coldStart.step.${key}`, 'ms', { value: step(key) }));
+  records.push(benchRecord('app.coldStart.ours', 'ms', { value: ours }, { value: OURS_TARGET_MS }));
+
   // Production bundle per entry: every script and style the page loads, gzip-compressed; and the fonts.
   const assets = join(ROOT, 'out/renderer/assets');
   let total = 0;

@@ -7,13 +7,21 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendSims } from '../sim/backends.js';
 import type { LcuSim, LcuSimOptions } from '../sim/lcu/index.js';
 import type { SimUser } from '../sim/member/server.js';
 import type { Core, StartOptions } from '../src/main/main.js';
+
+/** The machine's 1-minute load average (as `uptime` prints it). */
+export function loadAverage(): number {
+  return loadavg()[0] ?? Number.NaN;
+}
+
+// Every benchmark imports this module first: its figures are read against the load it started under.
+process.stdout.write(`[bench] 1분 부하 평균 ${loadAverage().toFixed(2)} (${new Date().toISOString()})\n`);
 
 /** Milliseconds between two `process.hrtime.bigint()` readings. */
 export function elapsedMs(from: bigint, to: bigint = process.hrtime.bigint()): number {

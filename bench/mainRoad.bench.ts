@@ -9,7 +9,8 @@
  * First visits (the champion's build asked from the backend) and repeats (answered from the
  * window's cache) are reported apart, with the share of each step: lock → core, core → the
  * window's request, request → answer, answer → the automatic apply (the product's 1,000 ms),
- * and the core's rune write. Targets: p50 ≤ 1,030 ms and p99 ≤ 1,050 ms.
+ * and the core's rune write. Targets on a quiet machine: p50 ≤ 1,015 ms and p99 ≤ 1,025 ms (the
+ * product's 1,000 ms and what is ours around it).
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/mainRoad.bench.ts`.
  */
@@ -19,8 +20,8 @@ import { STATS_CHAMPION_IDS } from '../sim/stats/index.js';
 import { benchRecord, formatMs, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, waitUntil, writeResults, type BenchRecord } from './lib.js';
 
 const SAMPLES = 24;
-const P50_TARGET_MS = 1030;
-const P99_TARGET_MS = 1050;
+const P50_TARGET_MS = 1015;
+const P99_TARGET_MS = 1025;
 /** The product's own wait between the build's arrival and the automatic apply. */
 const APPLY_DELAY_MS = 1000;
 const CURRENT_PAGE = '/lol-perks/v1/currentpage';

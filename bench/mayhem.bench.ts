@@ -167,7 +167,7 @@ function timeFresh(runs: number, body: () => void): number[] {
 
 async function main(): Promise<void> {
   const vite = await createServer({ configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
-  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/${name}.ts`)) as T;
+  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/model/${name}.ts`)) as T;
   const data = await load<DataModule>('data');
   const guide = await load<GuideModule>('guide');
   const comp = await load<CompSimModule>('compSim');

@@ -94,7 +94,7 @@ function tableSet(rnd: () => number, sizes = [2, 3, 4, 5]): Record<string, unkno
 
 async function main(): Promise<void> {
   const vite = await createServer({ configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
-  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/${name}.ts`)) as T;
+  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/model/${name}.ts`)) as T;
   const synergy = await load<SynergyModule>('synergy');
   const board = await load<BoardModule>('board');
   const combos = await load<CombosModule>('coreCombos');

@@ -48,9 +48,9 @@ function time(runs: number, body: () => void): number[] {
 async function main(): Promise<void> {
   // The window's modules read the bundle's build values: loaded through the bundler's module loader.
   const vite = await createServer({ configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
-  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/${name}.ts`)) as T;
+  const load = async <T>(name: string): Promise<T> => (await vite.ssrLoadModule(`/src/mayhem/model/${name}.ts`)) as T;
   const data = await load<DataModule>('data');
-  const pickban = await load<PickbanModule>('pickban');
+  const pickban = await load<PickbanModule>('pickPhase');
   const ingame = await load<IngameModule>('ingame');
   await vite.close();
 

@@ -10,6 +10,7 @@
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/runePage.bench.ts`.
  */
+import tls from 'node:tls';
 import { createGameClientLink, type LcuWriters, type QueltEvents } from '../src/main/lol/index.js';
 import { startLcuSim } from '../sim/lcu/index.js';
 import { benchRecord, elapsedMs, formatMs, nextEvent, pause, printLogSummary, printTable, quietLogger, summarize, summaryRows, verdictEqual, writeResults } from './lib.js';
@@ -65,6 +66,16 @@ const AHRI_BUILD: BuildSummary = {
 };
 const NAMES = ['아리', '가렌', '이즈리얼', '리 신', '쓰레쉬'];
 
+/** TLS handshakes of this process (start → secure connection, ms), for the road's split. */
+const handshakes: Array<{ start: number; ms: number; resumed: boolean }> = [];
+const connect = tls.connect.bind(tls) as (...args: unknown[]) => tls.TLSSocket;
+(tls as { connect: unknown }).connect = (...args: unknown[]): tls.TLSSocket => {
+  const start = performance.now();
+  const socket = connect(...args);
+  socket.once('secureConnect', () => handshakes.push({ start, ms: performance.now() - start, resumed: socket.isSessionReused() }));
+  return socket;
+};
+
 async function main(): Promise<void> {
   const sim = await startLcuSim({ livePort: 0 });
   const log = quietLogger(() => [sim.token]);
@@ -119,8 +130,12 @@ async function main(): Promise<void> {
     // On the road: the three writes of one lock at once, after the connections went cold.
     const road: number[] = [];
     const together: number[] = [];
+    const roadHandshakes: number[] = [];
+    const roadHandshakeCounts: number[] = [];
+    let roadResumed = 0;
     for (let i = 0; i < ROAD_WRITES; i++) {
       await pause(IDLE_MS);
+      const from = handshakes.length;
       const started = process.hrtime.bigint();
       let runeMs = Number.NaN;
       await Promise.all([
@@ -132,16 +147,27 @@ async function main(): Promise<void> {
       ]);
       road.push(runeMs);
       together.push(elapsedMs(started));
+      // The longest handshake of the sample: the connections open side by side.
+      const mine = handshakes.slice(from);
+      roadHandshakes.push(mine.length > 0 ? Math.max(...mine.map((h) => h.ms)) : 0);
+      roadHandshakeCounts.push(mine.length);
+      roadResumed += mine.filter((h) => h.resumed).length;
     }
     const roadSummary = summarize(road);
     printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 ${IDLE_MS / 1000} s 쉰 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
       ['p50', formatMs(roadSummary.p50), formatMs(summarize(together).p50), '', ''],
       ['p99', formatMs(roadSummary.p99), formatMs(summarize(together).p99), `≤ ${formatMs(TARGET_MS)}`, roadSummary.p99 <= TARGET_MS ? 'PASS' : 'FAIL'],
     ]);
+    const hs = summarize(roadHandshakes);
+    printTable('길 위에서의 구간: TLS 핸드셰이크 (표본마다 가장 긴 것) 대 요청', ['지표', '핸드셰이크', '룬 쓰기 − 핸드셰이크', '핸드셰이크 수'], [
+      ['p50', formatMs(hs.p50), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p50), roadHandshakeCounts.join(', ')],
+      ['p99', formatMs(hs.p99), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p99), `재개된 세션 ${roadResumed}`],
+    ]);
     writeResults([
       benchRecord('runePage.alone', 'ms', { summary }, { p50: TARGET_MS, p99: TARGET_MS }),
       benchRecord('runePage.road', 'ms', { summary: roadSummary }, { p99: TARGET_MS }),
       benchRecord('runePage.roadAllThree', 'ms', { summary: summarize(together) }),
+      benchRecord('runePage.roadHandshake', 'ms', { summary: hs }),
     ]);
     printLogSummary(log);
   } finally {

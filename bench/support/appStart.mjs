@@ -14,6 +14,9 @@ setTimeout(() => {
   process.exit(2);
 }, 120_000).unref();
 const t0 = Number(process.env.QUELT_BENCH_T0 ?? Date.now());
+// Epoch milliseconds of the start's milestones, for the split of process start → window shown.
+const marks = { script: performance.timeOrigin + performance.now() };
+const now = () => performance.timeOrigin + performance.now();
 const email = process.env.QUELT_BENCH_EMAIL ?? '';
 const password = process.env.QUELT_BENCH_PASSWORD ?? '';
 // As the app's own entry does: the shell first (it starts the browser driver), then the core's
@@ -21,10 +24,21 @@ const password = process.env.QUELT_BENCH_PASSWORD ?? '';
 const { createShell } = await import(join(root, 'out/src/main/shell/index.js'));
 const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-bench-app-'));
 const shell = await createShell('chromium', { userDataDir, headless: true, appDir: root });
+marks.shell = now();
+// The driver's process says it is ready; the browser is up when the shell's start resolves.
+shell.driver?.ready?.then(() => (marks.driver = now()), () => undefined);
+const whenReady = shell.whenReady.bind(shell);
+shell.whenReady = () => {
+  marks.readyAsked ??= now();
+  return whenReady().then(() => void (marks.browser ??= now()));
+};
 const { startCore } = await import(join(root, 'out/src/main/main.js'));
+marks.coreImported = now();
 const core = await startCore({ shell });
+marks.coreStarted = now();
 const window = core.mainWindow.window;
 while (!window.isVisible()) await new Promise((r) => setTimeout(r, 2));
+marks.shown = now();
 const shownMs = Date.now() - t0;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const inPage = (code) => window.executeJavaScript(code);
@@ -76,6 +90,31 @@ const heapMb = Number(await inPage('performance.memory ? performance.memory.used
 // The root screen's first contentful paint, from the page's own navigation start.
 const paintMs = Number(await inPage("(performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime"));
 
+// The page's own milestones, on the same clock (epoch ms).
+const pageMarks = await inPage(`(() => {
+  const n = performance.getEntriesByType('navigation')[0];
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const o = performance.timeOrigin;
+  return { origin: o, response: n ? o + n.responseEnd : null, domReady: n ? o + n.domContentLoadedEventEnd : null, load: n ? o + n.loadEventEnd : null, paint: fcp ? o + fcp.startTime : null };
+})()`);
+// process start → shown, step by step (ms). "ours" is the core's and the page's own time.
+const d = (a, b) => (a == null || b == null ? null : b - a);
+const split = {
+  node: d(t0, marks.script),
+  shellLoad: d(marks.script, marks.shell),
+  coreImport: d(marks.shell, marks.coreImported),
+  coreBeforeBrowser: d(marks.coreImported, marks.readyAsked),
+  driverWait: Math.max(0, d(marks.readyAsked, marks.driver) ?? 0),
+  browser: d(Math.max(marks.readyAsked, marks.driver ?? 0), marks.browser),
+  // The main window made and its navigation begun (the rest of the core's start runs beside the page load).
+  coreToNavigation: d(marks.browser, pageMarks.origin),
+  // The page from its navigation start to the window shown (the window shows once its page is ready to draw).
+  pageToShown: d(pageMarks.origin, marks.shown),
+  pageLoad: d(pageMarks.origin, pageMarks.load),
+  firstPaint: d(pageMarks.origin, pageMarks.paint),
+  driverStart: d(marks.shell, marks.driver),
+};
+
 // Sign in on the home screen (the card shows once the access check has refused: a guarded tab asks for it).
 let signedIn = null;
 const has = (sel) => inPage(`!!document.querySelector('${sel}')`);
@@ -99,7 +138,7 @@ if (email && (await has('[data-testid="sign-in-form"]'))) {
     signedIn = memory();
   }
 }
-process.stderr.write(`${JSON.stringify({ shownMs, idle, signedIn, heapMb, paintMs })}\n`);
+process.stderr.write(`${JSON.stringify({ shownMs, idle, signedIn, heapMb, paintMs, split })}\n`);
 await core.quit();
 rmSync(userDataDir, { recursive: true, force: true });
 process.exit(0);

@@ -71,9 +71,12 @@ export {
 } from './nameMatcher.js';
 export {
   PADDLE_DICT_FILE,
+  PADDLE_INPUT_HEIGHT,
   PADDLE_MODEL_FILE,
+  PADDLE_SESSION_OPTIONS,
   PaddleOcr,
   ctcDecode,
+  parseDictionary,
   loadPrimaryReader,
   ocrModelDir,
   toPaddleInput,

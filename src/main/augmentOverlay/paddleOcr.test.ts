@@ -138,7 +138,7 @@ describe('PaddleOcr.load', () => {
   it('makes one CPU session of one intra-op and one inter-op thread and reads through it', async () => {
     const fake = fakeRuntime([1, 0, 2, 3], 4);
     const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime });
-    expect(fake.made).toEqual([{ path: join(dir, 'korean_PP-OCRv5_mobile_rec.onnx'), options: { executionProviders: ['cpu'], intraOpNumThreads: 1, interOpNumThreads: 1 } }]);
+    expect(fake.made).toEqual([{ path: join(dir, 'korean_PP-OCRv5_mobile_rec.onnx'), options: { executionProviders: ['cpu'], intraOpNumThreads: 1, interOpNumThreads: 1, executionMode: 'sequential', graphOptimizationLevel: 'all', enableCpuMemArena: true, enableMemPattern: true } }]);
     expect(ocr.dictionary).toEqual(['가', '나']);
     const result = await ocr.recognize(solid(100, 20, 255));
     expect(result.lines).toEqual([{ text: '가나', conf: expect.any(Number) }]);

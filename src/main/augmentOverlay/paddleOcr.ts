@@ -44,7 +44,29 @@ export interface OrtSessionOptions {
   readonly executionProviders: string[];
   readonly intraOpNumThreads: number;
   readonly interOpNumThreads: number;
+  readonly enableCpuMemArena?: boolean;
+  readonly enableMemPattern?: boolean;
+  readonly executionMode?: 'sequential' | 'parallel';
+  readonly graphOptimizationLevel?: 'disabled' | 'basic' | 'extended' | 'all';
 }
+
+/**
+ * The reader's session: the CPU alone, one intra-op and one inter-op thread, so that the overlay
+ * does not compete with the game for the CPU. The memory options are the runtime's own defaults,
+ * named because they were measured against the others (the recognition session benchmark): without
+ * the CPU memory arena the process grows over the reads, the memory pattern makes no difference
+ * at this model's size, and a lower graph optimisation saves a few MB of session at a third more
+ * time per line.
+ */
+export const PADDLE_SESSION_OPTIONS: OrtSessionOptions = Object.freeze({
+  executionProviders: ['cpu'],
+  intraOpNumThreads: 1,
+  interOpNumThreads: 1,
+  executionMode: 'sequential',
+  graphOptimizationLevel: 'all',
+  enableCpuMemArena: true,
+  enableMemPattern: true,
+});
 /** The part of the runtime's module this reader needs. */
 export interface OrtRuntime {
   readonly InferenceSession: { create(path: string, options: OrtSessionOptions): Promise<OrtSession> };
@@ -164,11 +186,7 @@ export class PaddleOcr {
     // A missing model fails with the OS's plain message before the runtime loads.
     await access(modelPath);
     const ort = await (options.runtime ?? onnxRuntime)();
-    const session = await ort.InferenceSession.create(modelPath, {
-      executionProviders: ['cpu'],
-      intraOpNumThreads: 1,
-      interOpNumThreads: 1,
-    });
+    const session = await ort.InferenceSession.create(modelPath, { ...PADDLE_SESSION_OPTIONS, executionProviders: [...PADDLE_SESSION_OPTIONS.executionProviders] });
     return new PaddleOcr(ort, session, dictionary);
   }
 

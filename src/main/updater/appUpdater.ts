@@ -1,11 +1,20 @@
+import { createRequire } from 'node:module';
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
-import { stringify } from 'yaml';
 import type { ReleaseInfo, SerializedError, UpdaterMessage } from '../../shared/models/update.js';
 import type { AppInfo, AppWindow } from '../shell/types.js';
 import { errorMessage, type Logger } from '../base/log.js';
 import type { UpdateProgress, UpdaterLibrary } from './library.js';
 import { sendToWindow } from '../shell/ipc.js';
+
+/**
+ * The YAML writer, loaded when a feed file has to be written again (rarely): loading it takes tens
+ * of milliseconds of every start otherwise.
+ */
+const lazyRequire = createRequire(import.meta.url);
+function yamlText(value: unknown): string {
+  return (lazyRequire('yaml') as typeof import('yaml')).stringify(value);
+}
 
 /** Name of the update information file in the OS's temporary folder. */
 export const UPDATE_INFO_FILE = 'qz-app-update-info.json';
@@ -279,7 +288,7 @@ export class AppUpdater {
         sha512: '',
         releaseDate: new Date(this.now()).toISOString(),
       };
-      nodeFs.writeFileSync(target, stringify(feed), 'utf8');
+      nodeFs.writeFileSync(target, yamlText(feed), 'utf8');
       nodeFs.rmSync(join(this.app.tempDir, UPDATE_INFO_FILE), { force: true });
       this.log.info(`[Updater] ${FEED_FILE} 다시 만듦: ${target}`);
     } catch (err) {

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
-import WebSocket from 'ws';
+import { createRequire } from 'node:module';
+import type WebSocket from 'ws';
 import { errorMessage, type Logger } from '../../base/log.js';
 import { basicAuth, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket, TopicEventInfo, TopicHandler } from './types.js';
@@ -121,7 +122,7 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
     const topic = topicOf(path);
     const known = this.handlers.has(topic);
     this.handlers.set(topic, handler);
-    if (!known && this.readyState === WebSocket.OPEN) this.sendSubscribe(topic);
+    if (!known && this.readyState === OPEN) this.sendSubscribe(topic);
   }
 
   /** Ends the delivery of a path; nothing when it is not subscribed. */
@@ -137,7 +138,7 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
   }
 
   private send(message: unknown[]): boolean {
-    if (this.readyState !== WebSocket.OPEN) return false;
+    if (this.readyState !== OPEN) return false;
     try {
       this.raw.send(JSON.stringify(message));
       return true;
@@ -176,10 +177,17 @@ function rawText(data: WebSocket.RawData): string {
   return data.toString('utf8');
 }
 
+/** The open ready state of a WebSocket (the standard's number, as `ws` has it). */
+const OPEN = 1;
+
+/** `ws` is loaded with the first socket, once a client is found, not with every start of the core. */
+const lazyRequire = createRequire(import.meta.url);
+
 /** Opens wss://127.0.0.1:port/ with Basic auth and verified TLS; the socket comes back before it has opened. */
 export function openLcuSocket(credentials: ClientCredentials, log: Logger): LcuWampSocket {
   const tls = loopbackTls(credentials.certificate);
-  const raw = new WebSocket(`wss://127.0.0.1:${credentials.port}/`, {
+  const WebSocketClass = lazyRequire('ws') as typeof WebSocket;
+  const raw = new WebSocketClass(`wss://127.0.0.1:${credentials.port}/`, {
     headers: { Authorization: basicAuth(credentials.password) },
     // The same secure context as every request to the client (ws hands it to tls.connect).
     ...({ secureContext: tls.secureContext } as object),
