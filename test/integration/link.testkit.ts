@@ -95,6 +95,11 @@ export interface LinkOptions {
    * found through these lockfiles and the verified probe (the system's own locator).
    */
   readonly windowsLockfiles?: () => Promise<LockfileEntry[]>;
+  /**
+   * The live game runs this many times as fast as the wall clock: the watcher polls that much
+   * more often and its game clock runs as fast, so its polls still see the game second by second.
+   */
+  readonly gameSpeed?: number;
 }
 
 /**
@@ -178,7 +183,14 @@ export class TestLink {
     });
     options.configure?.(this.lolClient);
     this.live = new LiveClient({ port: liveClientPort() });
-    this.watcher = new IngameEventWatcher({ log: this.logger, live: this.live });
+    const speed = options.gameSpeed ?? 1;
+    const started = Date.now();
+    this.watcher = new IngameEventWatcher({
+      log: this.logger,
+      live: this.live,
+      intervalMs: 1000 / speed,
+      now: () => started + (Date.now() - started) * speed,
+    });
     const window = { isDestroyed: () => false, send: (channel: string, payload: unknown) => this.record('window', channel, payload) };
     this.quelt = new Quelt({ lolClient: this.lolClient, watcher: this.watcher, window, log: this.logger, platform });
     this.writers = new LcuWriters({ request: this.lolClient.request, summonerId: () => this.quelt.summonerId, log: this.logger });

@@ -14,6 +14,14 @@ import { MemberRequests, createMayhemCollector, type TokenSource, type WiredColl
 import { connectedLink, startLink, until, type TestLink } from './link.testkit.js';
 
 const GAME_ID = 7_512_500_222;
+/**
+ * The simulated game runs four times as fast as the wall clock, and so do the collector's clock
+ * (its saves during the game) and its waits for the match history after the game; a poll still
+ * sees every game second.
+ */
+const GAME_SPEED = 4;
+const START = Date.now();
+const fastClock = (): number => START + (Date.now() - START) * GAME_SPEED;
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
 
 let sim: LcuSim | undefined;
@@ -50,6 +58,8 @@ function collectorOn(link: TestLink, tokens: TokenSource, consent: boolean | nul
     member: new MemberRequests({ baseUrl: member!.baseUrl, tokens, log: link.logger }),
     mayhemBaseUrl: cdn!.baseUrl,
     log: link.logger,
+    now: fastClock,
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / GAME_SPEED)),
   });
   link.quelt.on('game-session', (s) => collector.onGameSession(s.phase, s.queueId, s.gameId));
   link.quelt.on('phase-changed', (p) => collector.onPhase(p));
@@ -120,7 +130,7 @@ async function setup(): Promise<TestLink> {
   member = await startMemberSim();
   cdn = await startMayhemSim();
   sim = await startLcuSim({ scenario: 'mayhem', livePort: 0 });
-  const link = await connectedLink(sim, { mayhemEnabled: true });
+  const link = await connectedLink(sim, { mayhemEnabled: true, gameSpeed: GAME_SPEED });
   links.push(link);
   return link;
 }
@@ -200,7 +210,7 @@ describe('Mayhem game-record collection with the simulators', () => {
     const { tokens, steps } = await firstCoreClosesMidGame();
 
     // Wired before the link's first event, with the consent already known, as the core process wires a later window.
-    const second = startLink(sim!, { mayhemEnabled: true });
+    const second = startLink(sim!, { mayhemEnabled: true, gameSpeed: GAME_SPEED });
     links.push(second);
     collectorOn(second, tokens);
     await second.waitLog('[MayhemCollect] 게임 7512500222: 기록 시작(이어 쓰기)', 0, 30_000);
@@ -221,7 +231,7 @@ describe('Mayhem game-record collection with the simulators', () => {
     member!.appSettings.seed(1001, { mayhem_data_consent: true });
     member!.setFault('app-settings:get', { status: 503 }, { times: 1 });
 
-    const second = startLink(sim!, { mayhemEnabled: true });
+    const second = startLink(sim!, { mayhemEnabled: true, gameSpeed: GAME_SPEED });
     links.push(second);
     const collector = collectorOn(second, tokens, null);
     expect(await windowReadsConsent(tokens)).toBeNull();
@@ -247,7 +257,7 @@ describe('Mayhem game-record collection with the simulators', () => {
     expect(consent).toBe(false);
     const configBefore = configRequests();
 
-    const second = startLink(sim!, { mayhemEnabled: true });
+    const second = startLink(sim!, { mayhemEnabled: true, gameSpeed: GAME_SPEED });
     links.push(second);
     const collector = collectorOn(second, tokens, consent);
     await second.waitEvent('game-session', 0, inProgress, 30_000);
