@@ -791,6 +791,22 @@ export function withLocalChampion(frame: LiveFrame, championId: number): LiveFra
   return { ...frame, allPlayers, activePlayer: { ...frame.activePlayer, abilities: abilityRecords(c.alias, levels) } };
 }
 
+/**
+ * The same match-history record with the local player (found by `puuid`) on another champion, as
+ * the client records the champion the player took from the bench.
+ */
+export function withLocalMatchChampion<T>(record: T, puuid: string, championId: number): T {
+  if (typeof record !== 'object' || record === null) return record;
+  const r = record as { participants?: unknown; participantIdentities?: unknown };
+  if (!Array.isArray(r.participants) || !Array.isArray(r.participantIdentities)) return record;
+  const mine = r.participantIdentities.find((p): p is { participantId: unknown } => typeof p === 'object' && p !== null && (p as { player?: { puuid?: unknown } }).player?.puuid === puuid);
+  if (!mine) return record;
+  const participants = r.participants.map((p: unknown) =>
+    typeof p === 'object' && p !== null && (p as { participantId?: unknown }).participantId === mine.participantId ? { ...p, championId } : p,
+  );
+  return { ...record, participants };
+}
+
 /** A complete live frame: active player, player list, events and game statistics. */
 export function makeLiveFrame(o: LiveFrameOptions): LiveFrame {
   const allPlayers = o.players.map(makeLivePlayer);

@@ -5,7 +5,7 @@ import { issueServerCert, simCaFile } from '../shared/ca.js';
 import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
 import type { GameChange, MatchHistoryHold } from './protocol.js';
 import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from './scenario.js';
-import { localChampionOf, withLocalChampion } from './fixtures.js';
+import { localChampionOf, withLocalChampion, withLocalMatchChampion } from './fixtures.js';
 import type { ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './server.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
 import { ClientSupervisor, freePort } from './supervisor.js';
@@ -288,7 +288,7 @@ class Sim implements LcuSim {
     if (step.pickableChampionIds !== undefined) change.pickableChampionIds = step.pickableChampionIds === null ? null : [...step.pickableChampionIds];
     if (Object.keys(change).length > 0) await this.supervisor.apply(change);
     if (step.matchGame !== undefined) {
-      const record = adaptToSummoner(step.matchGame, summoner) as { gameId: number };
+      const record = this.playedMatchGame(adaptToSummoner(step.matchGame, summoner) as { gameId: number }, summoner.puuid);
       await this.supervisor.addMatchGame(record.gameId, record);
     }
     if (step.live) await this.liveServer.setFrame('loading' in step.live ? 'loading' : this.playedFrame(adaptToSummoner(step.live.frame, summoner)));
@@ -299,6 +299,12 @@ class Sim implements LcuSim {
   private playedFrame(frame: LiveFrame): LiveFrame {
     const held = localChampionOf(this.supervisor.snapshot.game.champSelect) || this.heldChampion;
     return held > 0 && this.scenarioChampion > 0 && held !== this.scenarioChampion ? withLocalChampion(frame, held) : frame;
+  }
+
+  /** A scenario match record with the local player on the champion held after the bench swaps. */
+  private playedMatchGame<T>(record: T, puuid: string): T {
+    const held = localChampionOf(this.supervisor.snapshot.game.champSelect) || this.heldChampion;
+    return held > 0 && this.scenarioChampion > 0 && held !== this.scenarioChampion ? withLocalMatchChampion(record, puuid, held) : record;
   }
 
   async setPhase(phase: string, gameflowSession?: unknown): Promise<void> {

@@ -299,6 +299,16 @@ describe('the Mayhem game after a bench swap', () => {
       expect(active.abilities.Q).toMatchObject({ id: 'YasuoQ', abilityLevel: 1 });
       await stepTo((note) => note.startsWith('신발 구매'));
       expect(((await wireRequest(live, 'GET', '/liveclientdata/playerlist')).json as Array<Record<string, unknown>>).find((p) => p.riotId === me)?.championName).toBe('야스오');
+      // The client's match history records the game as played: the player on Yasuo, nobody on Jinx.
+      while (await mayhem.step());
+      const [gameId] = (await mayhem.state()).matchGameIds;
+      const game = (await wireRequest(mayhem, 'GET', `/lol-match-history/v1/games/${gameId}`)).json as {
+        participants: Array<{ participantId: number; championId: number }>;
+        participantIdentities: Array<{ participantId: number; player: { puuid: string } }>;
+      };
+      const mine = game.participantIdentities.find((p) => p.player.puuid === DEFAULT_SUMMONER.puuid)?.participantId;
+      expect(game.participants.find((p) => p.participantId === mine)?.championId).toBe(157);
+      expect(game.participants.map((p) => p.championId)).not.toContain(222);
     } finally {
       await mayhem.stop();
     }
