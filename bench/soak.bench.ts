@@ -47,6 +47,9 @@ interface Reading {
   readonly documents: number;
   readonly heapMb: number;
   readonly chromiumRssMb: number;
+  readonly rssByKind: Readonly<Record<ProcessKind, number>>;
+  /** Requests the page made during the game (every one leaves an entry in DevTools' network record). */
+  readonly requests: number;
   readonly seconds: number;
 }
 
@@ -77,8 +80,30 @@ function slope(values: ReadonlyArray<number>): number {
   return num / den;
 }
 
-/** Resident memory (MB) of the Chromium process started on `userData` and of all its descendants, from `ps`. */
-function chromiumRss(userData: string): number {
+/** Kinds of Chromium's processes, as their `--type` (and a utility's `--utility-sub-type`) name them. */
+type ProcessKind = 'browser' | 'renderer' | 'gpu' | 'network' | 'storage' | 'other';
+const PROCESS_KINDS: ReadonlyArray<ProcessKind> = ['browser', 'renderer', 'gpu', 'network', 'storage', 'other'];
+
+function processKind(args: string): ProcessKind {
+  const type = /--type=(\S+)/.exec(args)?.[1];
+  if (type === undefined) return 'browser';
+  if (type === 'renderer') return 'renderer';
+  if (type === 'gpu-process') return 'gpu';
+  if (type === 'utility') {
+    const sub = /--utility-sub-type=(\S+)/.exec(args)?.[1] ?? '';
+    if (sub.startsWith('network.')) return 'network';
+    if (sub.startsWith('storage.')) return 'storage';
+  }
+  return 'other';
+}
+
+/**
+ * Resident memory (MB) of the Chromium process started on `userData` and of all its descendants,
+ * from `ps`, in all and by kind of process (the page's renderer, the browser, the GPU and the
+ * network service grow for different reasons).
+ */
+function chromiumRss(userData: string): { readonly total: number; readonly byKind: Readonly<Record<ProcessKind, number>> } {
+  const byKind = Object.fromEntries(PROCESS_KINDS.map((k) => [k, 0])) as Record<ProcessKind, number>;
   try {
     const out = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 });
     const procs = out.split('\n').map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line)).filter((m): m is RegExpExecArray => m !== null);
@@ -91,9 +116,10 @@ function chromiumRss(userData: string): number {
         grew = true;
       }
     }
-    return procs.filter((m) => ours.has(m[1])).reduce((sum, m) => sum + Number(m[3]), 0) / 1024;
+    for (const m of procs) if (ours.has(m[1])) byKind[processKind(m[4]!)] += Number(m[3]) / 1024;
+    return { total: PROCESS_KINDS.reduce((sum, k) => sum + byKind[k], 0), byKind };
   } catch {
-    return Number.NaN;
+    return { total: Number.NaN, byKind };
   }
 }
 
@@ -138,6 +164,8 @@ async function main(): Promise<void> {
       new MutationObserver(() => { for (const p of parts) if (document.querySelector('[data-testid="' + p + '"]')) window.__soakSeen.add(p); })
         .observe(document.body, { subtree: true, childList: true });
     })()`);
+    let requests = 0;
+    page.on('request', () => void requests++);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const read = async (kind: Reading['kind'], game: number, seconds: number): Promise<Reading> => {
@@ -147,7 +175,10 @@ async function main(): Promise<void> {
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
       const elements = await app.inPage<number>('document.getElementsByTagName("*").length');
-      return { kind, game, elements, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, heapMb: heap.usedSize / 2 ** 20, chromiumRssMb: chromiumRss(userData), seconds };
+      const rss = chromiumRss(userData);
+      const made = requests;
+      requests = 0;
+      return { kind, game, elements, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, heapMb: heap.usedSize / 2 ** 20, chromiumRssMb: rss.total, rssByKind: rss.byKind, requests: made, seconds };
     };
     const play = async (kind: Reading['kind'], scenario: Scenario, name: string, games: number, firstId: number, champions: { from: number; to: ReadonlyArray<number> } | null, expected: ReadonlyArray<string>): Promise<void> => {
       for (let n = 1; n <= games; n++) {
@@ -173,7 +204,7 @@ async function main(): Promise<void> {
         await app.inPage('window.__soakRoutes.push(document.querySelector(\'[data-testid="screen-area"]\')?.dataset.route ?? "")');
         const r = await read(kind, n, (Date.now() - started) / 1000);
         readings.push(r);
-        say(`  ${kind} ${String(n).padStart(2)}: 노드 ${r.nodes} (보이는 요소 ${r.elements}), 리스너 ${r.listeners}, 문서 ${r.documents}, 힙 ${r.heapMb.toFixed(2)} MB, Chromium RSS ${r.chromiumRssMb.toFixed(0)} MB (${r.seconds.toFixed(1)} s; ${routes})`);
+        say(`  ${kind} ${String(n).padStart(2)}: 노드 ${r.nodes} (보이는 요소 ${r.elements}), 리스너 ${r.listeners}, 문서 ${r.documents}, 힙 ${r.heapMb.toFixed(2)} MB, Chromium RSS ${r.chromiumRssMb.toFixed(0)} MB (${PROCESS_KINDS.map((k) => `${k} ${r.rssByKind[k].toFixed(0)}`).join(', ')}), 요청 ${r.requests} (${r.seconds.toFixed(1)} s; ${routes})`);
         if (SNAPSHOTS && (n === WARMUP || n === games)) {
           mkdirSync(SNAPSHOTS, { recursive: true });
           await snapshot(cdp, join(SNAPSHOTS, `soak-${kind}-${n}.heapsnapshot`));
@@ -203,6 +234,9 @@ async function main(): Promise<void> {
         // The bound is on the size of the change: shrinking pages pass as well.
         records.push(benchRecord(`soak.${kind}.${key}PerGame`, unit, { value: Math.abs(value) }, limit === undefined ? null : { value: limit }));
       }
+      // Where Chromium's growth is, for the record only: not every byte of it is the page's.
+      for (const k of PROCESS_KINDS) rows.push([kind, `  그중 ${k} (MB)`, slope(warm.map((r) => r.rssByKind[k])).toFixed(3), '', '']);
+      rows.push([kind, '판당 페이지 요청 (기록용)', (warm.reduce((s, r) => s + r.requests, 0) / warm.length).toFixed(0), '', '']);
     }
     records.push(benchRecord('soak.gamesWithScreensMissed', 'count', { value: missed }, { value: 0 }));
     rows.push(['모두', '화면 일부를 그리지 못한 게임', String(missed), '0', missed === 0 ? 'PASS' : 'FAIL']);
