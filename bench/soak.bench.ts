@@ -6,13 +6,19 @@
  * `Memory.getDOMCounters`). The figures are the growth per game after the warm-up (least-squares
  * slope over the games): DOM nodes, event listeners and the used JS heap, with targets of
  * ±50 nodes, ±5 listeners and ±0.2 MB a game. Chromium's processes' resident memory is printed
- * for the record.
+ * for the record, in all and by kind of process, with the page's requests per game and what a
+ * critical memory-pressure notice at the end gives back. Most of that growth is the
+ * development shell's, not the page's: the shell's driver intercepts every request (so the
+ * browser's HTTP cache is off and every screen downloads its pictures again, some 165 requests
+ * a ranked game), and each DevTools client with the network domain on (the shell's driver and
+ * this benchmark's) keeps a record of every request in the renderer.
  *
  * Settings (environment): `SOAK_RANKED` ranked games (default 12), `SOAK_MAYHEM` Mayhem games
  * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 3), `SOAK_SPEED`
  * how many times faster than the scenario the steps are played (default 10),
  * `SOAK_SNAPSHOTS=<folder>` writes a heap snapshot of the page after the warm-up and after the
- * last game of each kind (open them in DevTools, or `npx tsx bench/support/heapRetainers.ts`).
+ * last game of each kind (open them in DevTools, or `npx tsx bench/support/heapRetainers.ts` for
+ * what holds detached DOM and `npx tsx bench/support/heapGrowth.ts <before> <after>` for what grew).
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/soak.bench.ts`.
  */
@@ -216,6 +222,14 @@ async function main(): Promise<void> {
     await play('ranked', ranked, 'sr-ranked', RANKED, 9_100_000_000, { from: 103, to: [103, 22, 147] }, ['build-grid', 'summoner-spectator']);
     await play('mayhem', mayhem, 'mayhem', MAYHEM, 9_200_000_000, null, ['mayhem-ingame-stats']);
 
+    // How much of Chromium's growth its caches give back when the system runs short of memory.
+    const last = readings.at(-1);
+    if (last) {
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await pause(3000);
+      const after = await read(last.kind, last.game, 0);
+      say(`  메모리 부족 알림 뒤: 힙 ${after.heapMb.toFixed(2)} MB, Chromium RSS ${after.chromiumRssMb.toFixed(0)} MB (${(after.chromiumRssMb - last.chromiumRssMb).toFixed(0)} MB; ${PROCESS_KINDS.map((k) => `${k} ${(after.rssByKind[k] - last.rssByKind[k]).toFixed(0)}`).join(', ')})`);
+    }
     ownConsole();
     const records: BenchRecord[] = [];
     const rows: string[][] = [];
