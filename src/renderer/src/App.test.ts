@@ -367,6 +367,9 @@ describe('root screen', () => {
     }
     const bus = (eventBus as unknown as { listeners: Map<string, unknown[]> }).listeners;
     const answers = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': true, 'lane-snapshot:get': null, 'get-window-mode': 'Borderless' };
+    // The settings dialog comes in a chunk of its own; loaded up front, its one subscription is
+    // there before the first game rather than counted against a later one.
+    await import('./components/Setting.vue');
     const { push, listening } = await start(answers);
     const held = () => ({
       bridge: listening(),
