@@ -7,18 +7,21 @@
  * slope over the games): DOM nodes, event listeners and the used JS heap, with targets of
  * ±50 nodes, ±5 listeners and ±0.2 MB a game. Chromium's processes' resident memory is printed
  * for the record, in all and by kind of process, with the page's requests per game and what a
- * critical memory-pressure notice at the end gives back. Most of that growth is the
- * development shell's, not the page's: the shell's driver intercepts every request (so the
- * browser's HTTP cache is off and every screen downloads its pictures again, some 165 requests
- * a ranked game), and each DevTools client with the network domain on (the shell's driver and
- * this benchmark's) keeps a record of every request in the renderer.
+ * critical memory-pressure notice at the end gives back. That growth is in the renderers while
+ * the page's DOM and JS heap stay flat, and it is not all the page's: the development shell's
+ * driver intercepts every request (so the browser's HTTP cache is off and every screen downloads
+ * its pictures again, some 165 requests a ranked game), and each DevTools client with the
+ * network domain on (the shell's driver and this benchmark) keeps a record of every request in
+ * the renderer.
  *
  * Settings (environment): `SOAK_RANKED` ranked games (default 12), `SOAK_MAYHEM` Mayhem games
  * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 3), `SOAK_SPEED`
  * how many times faster than the scenario the steps are played (default 10),
  * `SOAK_SNAPSHOTS=<folder>` writes a heap snapshot of the page after the warm-up and after the
- * last game of each kind (open them in DevTools, or `npx tsx bench/support/heapRetainers.ts` for
- * what holds detached DOM and `npx tsx bench/support/heapGrowth.ts <before> <after>` for what grew).
+ * last game of each kind: open them in DevTools, or run `npx tsx bench/support/heapRetainers.ts`
+ * for what holds detached DOM and `npx tsx bench/support/heapGrowth.ts <before> <after>` for
+ * what grew. Writing a snapshot grows the renderer's memory by itself: read Chromium's figures
+ * from a run without.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/soak.bench.ts`.
  */
@@ -240,7 +243,8 @@ async function main(): Promise<void> {
         ['nodes', 'DOM 노드', slope(warm.map((r) => r.nodes)), TARGETS.nodes, 'count'],
         ['listeners', '이벤트 리스너', slope(warm.map((r) => r.listeners)), TARGETS.listeners, 'count'],
         ['heapMb', 'JS 힙 (MB)', slope(warm.map((r) => r.heapMb)), TARGETS.heapMb, 'MB'],
-        ['chromiumRssMb', 'Chromium RSS (MB, 기록용)', slope(warm.map((r) => r.chromiumRssMb)), undefined, 'MB'],
+        // Writing a heap snapshot grows the renderer by itself (some 15 MB), inside the slope.
+        ['chromiumRssMb', SNAPSHOTS ? 'Chromium RSS (MB, 기록용, 스냅샷 포함)' : 'Chromium RSS (MB, 기록용)', slope(warm.map((r) => r.chromiumRssMb)), undefined, 'MB'],
       ] as const;
       for (const [key, label, value, limit, unit] of figures) {
         const pass = limit === undefined ? '' : Math.abs(value) <= limit ? 'PASS' : 'FAIL';
