@@ -6,13 +6,22 @@
  * `Memory.getDOMCounters`). The figures are the growth per game after the warm-up (least-squares
  * slope over the games): DOM nodes, event listeners and the used JS heap, with targets of
  * ±50 nodes, ±5 listeners and ±0.2 MB a game. Chromium's processes' resident memory is printed
- * for the record.
+ * for the record, in all and by kind of process, with the page's requests per game and what a
+ * critical memory-pressure notice at the end gives back. That growth is in the renderers while
+ * the page's DOM and JS heap stay flat, and it is not all the page's: the development shell's
+ * driver intercepts every request (so the browser's HTTP cache is off and every screen downloads
+ * its pictures again, some 165 requests a ranked game), and each DevTools client with the
+ * network domain on (the shell's driver and this benchmark) keeps a record of every request in
+ * the renderer.
  *
  * Settings (environment): `SOAK_RANKED` ranked games (default 12), `SOAK_MAYHEM` Mayhem games
  * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 3), `SOAK_SPEED`
  * how many times faster than the scenario the steps are played (default 10),
  * `SOAK_SNAPSHOTS=<folder>` writes a heap snapshot of the page after the warm-up and after the
- * last game of each kind (open them in DevTools, or `npx tsx bench/support/heapRetainers.ts`).
+ * last game of each kind: open them in DevTools, or run `npx tsx bench/support/heapRetainers.ts`
+ * for what holds detached DOM and `npx tsx bench/support/heapGrowth.ts <before> <after>` for
+ * what grew. Writing a snapshot grows the renderer's memory by itself: read Chromium's figures
+ * from a run without.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/soak.bench.ts`.
  */
@@ -47,6 +56,9 @@ interface Reading {
   readonly documents: number;
   readonly heapMb: number;
   readonly chromiumRssMb: number;
+  readonly rssByKind: Readonly<Record<ProcessKind, number>>;
+  /** Requests the page made during the game (every one leaves an entry in DevTools' network record). */
+  readonly requests: number;
   readonly seconds: number;
 }
 
@@ -77,8 +89,30 @@ function slope(values: ReadonlyArray<number>): number {
   return num / den;
 }
 
-/** Resident memory (MB) of the Chromium process started on `userData` and of all its descendants, from `ps`. */
-function chromiumRss(userData: string): number {
+/** Kinds of Chromium's processes, as their `--type` (and a utility's `--utility-sub-type`) name them. */
+type ProcessKind = 'browser' | 'renderer' | 'gpu' | 'network' | 'storage' | 'other';
+const PROCESS_KINDS: ReadonlyArray<ProcessKind> = ['browser', 'renderer', 'gpu', 'network', 'storage', 'other'];
+
+function processKind(args: string): ProcessKind {
+  const type = /--type=(\S+)/.exec(args)?.[1];
+  if (type === undefined) return 'browser';
+  if (type === 'renderer') return 'renderer';
+  if (type === 'gpu-process') return 'gpu';
+  if (type === 'utility') {
+    const sub = /--utility-sub-type=(\S+)/.exec(args)?.[1] ?? '';
+    if (sub.startsWith('network.')) return 'network';
+    if (sub.startsWith('storage.')) return 'storage';
+  }
+  return 'other';
+}
+
+/**
+ * Resident memory (MB) of the Chromium process started on `userData` and of all its descendants,
+ * from `ps`, in all and by kind of process (the page's renderer, the browser, the GPU and the
+ * network service grow for different reasons).
+ */
+function chromiumRss(userData: string): { readonly total: number; readonly byKind: Readonly<Record<ProcessKind, number>> } {
+  const byKind = Object.fromEntries(PROCESS_KINDS.map((k) => [k, 0])) as Record<ProcessKind, number>;
   try {
     const out = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 });
     const procs = out.split('\n').map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line)).filter((m): m is RegExpExecArray => m !== null);
@@ -91,9 +125,10 @@ function chromiumRss(userData: string): number {
         grew = true;
       }
     }
-    return procs.filter((m) => ours.has(m[1])).reduce((sum, m) => sum + Number(m[3]), 0) / 1024;
+    for (const m of procs) if (ours.has(m[1])) byKind[processKind(m[4]!)] += Number(m[3]) / 1024;
+    return { total: PROCESS_KINDS.reduce((sum, k) => sum + byKind[k], 0), byKind };
   } catch {
-    return Number.NaN;
+    return { total: Number.NaN, byKind };
   }
 }
 
@@ -138,6 +173,8 @@ async function main(): Promise<void> {
       new MutationObserver(() => { for (const p of parts) if (document.querySelector('[data-testid="' + p + '"]')) window.__soakSeen.add(p); })
         .observe(document.body, { subtree: true, childList: true });
     })()`);
+    let requests = 0;
+    page.on('request', () => void requests++);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const read = async (kind: Reading['kind'], game: number, seconds: number): Promise<Reading> => {
@@ -147,7 +184,10 @@ async function main(): Promise<void> {
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
       const elements = await app.inPage<number>('document.getElementsByTagName("*").length');
-      return { kind, game, elements, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, heapMb: heap.usedSize / 2 ** 20, chromiumRssMb: chromiumRss(userData), seconds };
+      const rss = chromiumRss(userData);
+      const made = requests;
+      requests = 0;
+      return { kind, game, elements, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, heapMb: heap.usedSize / 2 ** 20, chromiumRssMb: rss.total, rssByKind: rss.byKind, requests: made, seconds };
     };
     const play = async (kind: Reading['kind'], scenario: Scenario, name: string, games: number, firstId: number, champions: { from: number; to: ReadonlyArray<number> } | null, expected: ReadonlyArray<string>): Promise<void> => {
       for (let n = 1; n <= games; n++) {
@@ -173,7 +213,7 @@ async function main(): Promise<void> {
         await app.inPage('window.__soakRoutes.push(document.querySelector(\'[data-testid="screen-area"]\')?.dataset.route ?? "")');
         const r = await read(kind, n, (Date.now() - started) / 1000);
         readings.push(r);
-        say(`  ${kind} ${String(n).padStart(2)}: 노드 ${r.nodes} (보이는 요소 ${r.elements}), 리스너 ${r.listeners}, 문서 ${r.documents}, 힙 ${r.heapMb.toFixed(2)} MB, Chromium RSS ${r.chromiumRssMb.toFixed(0)} MB (${r.seconds.toFixed(1)} s; ${routes})`);
+        say(`  ${kind} ${String(n).padStart(2)}: 노드 ${r.nodes} (보이는 요소 ${r.elements}), 리스너 ${r.listeners}, 문서 ${r.documents}, 힙 ${r.heapMb.toFixed(2)} MB, Chromium RSS ${r.chromiumRssMb.toFixed(0)} MB (${PROCESS_KINDS.map((k) => `${k} ${r.rssByKind[k].toFixed(0)}`).join(', ')}), 요청 ${r.requests} (${r.seconds.toFixed(1)} s; ${routes})`);
         if (SNAPSHOTS && (n === WARMUP || n === games)) {
           mkdirSync(SNAPSHOTS, { recursive: true });
           await snapshot(cdp, join(SNAPSHOTS, `soak-${kind}-${n}.heapsnapshot`));
@@ -185,6 +225,14 @@ async function main(): Promise<void> {
     await play('ranked', ranked, 'sr-ranked', RANKED, 9_100_000_000, { from: 103, to: [103, 22, 147] }, ['build-grid', 'summoner-spectator']);
     await play('mayhem', mayhem, 'mayhem', MAYHEM, 9_200_000_000, null, ['mayhem-ingame-stats']);
 
+    // How much of Chromium's growth its caches give back when the system runs short of memory.
+    const last = readings.at(-1);
+    if (last) {
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await pause(3000);
+      const after = await read(last.kind, last.game, 0);
+      say(`  메모리 부족 알림 뒤: 힙 ${after.heapMb.toFixed(2)} MB, Chromium RSS ${after.chromiumRssMb.toFixed(0)} MB (${(after.chromiumRssMb - last.chromiumRssMb).toFixed(0)} MB; ${PROCESS_KINDS.map((k) => `${k} ${(after.rssByKind[k] - last.rssByKind[k]).toFixed(0)}`).join(', ')})`);
+    }
     ownConsole();
     const records: BenchRecord[] = [];
     const rows: string[][] = [];
@@ -195,7 +243,8 @@ async function main(): Promise<void> {
         ['nodes', 'DOM 노드', slope(warm.map((r) => r.nodes)), TARGETS.nodes, 'count'],
         ['listeners', '이벤트 리스너', slope(warm.map((r) => r.listeners)), TARGETS.listeners, 'count'],
         ['heapMb', 'JS 힙 (MB)', slope(warm.map((r) => r.heapMb)), TARGETS.heapMb, 'MB'],
-        ['chromiumRssMb', 'Chromium RSS (MB, 기록용)', slope(warm.map((r) => r.chromiumRssMb)), undefined, 'MB'],
+        // Writing a heap snapshot grows the renderer by itself (some 15 MB), inside the slope.
+        ['chromiumRssMb', SNAPSHOTS ? 'Chromium RSS (MB, 기록용, 스냅샷 포함)' : 'Chromium RSS (MB, 기록용)', slope(warm.map((r) => r.chromiumRssMb)), undefined, 'MB'],
       ] as const;
       for (const [key, label, value, limit, unit] of figures) {
         const pass = limit === undefined ? '' : Math.abs(value) <= limit ? 'PASS' : 'FAIL';
@@ -203,6 +252,9 @@ async function main(): Promise<void> {
         // The bound is on the size of the change: shrinking pages pass as well.
         records.push(benchRecord(`soak.${kind}.${key}PerGame`, unit, { value: Math.abs(value) }, limit === undefined ? null : { value: limit }));
       }
+      // Where Chromium's growth is, for the record only: not every byte of it is the page's.
+      for (const k of PROCESS_KINDS) rows.push([kind, `  그중 ${k} (MB)`, slope(warm.map((r) => r.rssByKind[k])).toFixed(3), '', '']);
+      rows.push([kind, '판당 페이지 요청 (기록용)', (warm.reduce((s, r) => s + r.requests, 0) / warm.length).toFixed(0), '', '']);
     }
     records.push(benchRecord('soak.gamesWithScreensMissed', 'count', { value: missed }, { value: 0 }));
     rows.push(['모두', '화면 일부를 그리지 못한 게임', String(missed), '0', missed === 0 ? 'PASS' : 'FAIL']);

@@ -79,7 +79,7 @@ function fakeBridge(answers: Record<string, unknown> = {}) {
     },
     on: (name: string, listener: (payload: unknown) => void) => {
       handlers.set(name, [...(handlers.get(name) ?? []), listener]);
-      return () => {};
+      return () => handlers.set(name, (handlers.get(name) ?? []).filter((l) => l !== listener));
     },
     clipboardWriteText: async () => true,
   };
@@ -87,7 +87,9 @@ function fakeBridge(answers: Record<string, unknown> = {}) {
     for (const h of handlers.get(name) ?? []) h(payload);
     await flushPromises();
   };
-  return { push, sent };
+  /** Listeners of every pushed message, by name (names without any left out). */
+  const listening = () => Object.fromEntries([...handlers].filter(([, list]) => list.length > 0).map(([name, list]) => [name, list.length]));
+  return { push, sent, listening };
 }
 
 describe('root screen', () => {
@@ -327,6 +329,86 @@ describe('root screen', () => {
     await flushPromises();
     expect(store.championNameMap).toEqual({});
     expect(console.error).toHaveBeenCalledWith('[App] championNameMap 로드 실패:', expect.any(Error));
+  });
+
+  // The window stays open for an evening of games: each screen lets go of what it started when
+  // it is left, so the page holds as much after the tenth game as after the first.
+  it('holds no more listeners, intervals or body elements after each of several ranked and Mayhem games', async () => {
+    const live = new Set<unknown>();
+    const setIntervalReal = globalThis.setInterval;
+    const clearIntervalReal = globalThis.clearInterval;
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = setIntervalReal(fn, ms);
+      live.add(id);
+      return id;
+    }) as typeof setInterval);
+    vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+      live.delete(id);
+      clearIntervalReal(id);
+    }) as typeof clearInterval);
+    const domListeners = new Map<EventTarget, number>();
+    for (const target of [window, document] as EventTarget[]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      const seen = new Set<string>();
+      const key = (type: string, fn: unknown, options?: boolean | EventListenerOptions) =>
+        `${type}|${typeof options === 'boolean' ? options : Boolean(options?.capture)}|${registry.get(fn) ?? registry.set(fn, registry.size).get(fn)}`;
+      const registry = new Map<unknown, number>();
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, fn, options) => {
+        seen.add(key(type, fn, options));
+        domListeners.set(target, seen.size);
+        add(type, fn, options);
+      });
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type, fn, options) => {
+        seen.delete(key(type, fn, options));
+        domListeners.set(target, seen.size);
+        remove(type, fn, options);
+      });
+    }
+    const bus = (eventBus as unknown as { listeners: Map<string, unknown[]> }).listeners;
+    const answers = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': true, 'lane-snapshot:get': null, 'get-window-mode': 'Borderless' };
+    // The settings dialog comes in a chunk of its own; loaded up front, its one subscription is
+    // there before the first game rather than counted against a later one.
+    await import('./components/Setting.vue');
+    const { push, listening } = await start(answers);
+    const held = () => ({
+      bridge: listening(),
+      bus: Object.fromEntries([...bus].filter(([, list]) => list.length > 0).map(([name, list]) => [name, list.length])),
+      intervals: live.size,
+      window: domListeners.get(window) ?? 0,
+      document: domListeners.get(document) ?? 0,
+      body: document.body.childElementCount,
+    });
+    const ranked = async (champion: number) => {
+      await push('pickban-phase-started');
+      await push('pick-my-champion', champion);
+      expect(where()).toEqual({ name: 'Pickchamp', params: { data_key: String(champion) } });
+      await push('ingame-phase-started');
+      expect(where().name).toBe('Ingame');
+      await push('none-phase-started');
+      expect(where().name).toBe('home');
+    };
+    const mayhem = async () => {
+      await push('mayhem-pickban-phase-started');
+      expect(where().name).toBe('MayhemPickban');
+      await push('mayhem-pickban-phase-stop');
+      await push('mayhem-ingame-phase-started');
+      expect(where().name).toBe('MayhemIngame');
+      await push('mayhem-ingame-phase-stop');
+      await push('none-phase-started');
+      expect(where().name).toBe('home');
+    };
+    // The first game of each kind loads what the window keeps for good (names, the Mayhem data).
+    await ranked(103);
+    await mayhem();
+    const warm = held();
+    expect(warm.bridge).not.toEqual({});
+    for (const champion of [22, 147, 103]) {
+      await ranked(champion);
+      expect(held(), `after a ranked game with ${champion}`).toEqual(warm);
+      await mayhem();
+      expect(held(), 'after a Mayhem game').toEqual(warm);
+    }
   });
 
   it('goes to the Mayhem screen the core reports for a window that came up late', async () => {

@@ -133,6 +133,25 @@ describe('TooltipShell timings', () => {
     expect(panel()).toBeNull();
   });
 
+  // The phase can change the screen under a pointer resting on an icon.
+  it('leaves no panel in the page and no window listener behind when its screen goes away while it is open', async () => {
+    const added: Array<[string, unknown]> = [];
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const s = mountShell();
+    await s.enter();
+    vi.advanceTimersByTime(300);
+    await flush();
+    expect(panel()?.dataset.visible).toBe('true');
+    for (const [type, fn] of add.mock.calls) added.push([type, fn]);
+    expect(added.map(([type]) => type).sort()).toEqual(['resize', 'scroll']);
+    s.wrapper.unmount();
+    wrappers.splice(wrappers.indexOf(s.wrapper), 1);
+    await flush();
+    expect(panel()).toBeNull();
+    expect(remove.mock.calls.map(([type, fn]) => [type, fn])).toEqual(expect.arrayContaining(added));
+  });
+
   it('cancels its timers when it is unmounted', async () => {
     const s = mountShell();
     await s.enter();
