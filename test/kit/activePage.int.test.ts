@@ -332,4 +332,25 @@ describe.skipIf(!chromiumPath)('active briefing demo page', () => {
     await page.evaluate(`delete SCRIPTS['jn-pebble-2026']; render()`);
     expect(await text(page, '[data-script]')).toBe('스크립트가 없습니다.');
   });
+
+  it('redraws only what a click changed: after a round of clicks every part is there once, in order, the board the very same', async () => {
+    const page = await open();
+    await page.evaluate(`document.querySelector('[data-row="0"]').dataset.probe = 'kept'`);
+    const shape = () =>
+      page.evaluate(() =>
+        [...document.getElementById('app')!.children].map((el) => (el.matches('header') ? 'header' : el.querySelector('[data-row]') ? 'board' : el.querySelector('[data-action="play"]') ? 'bar' : el.querySelector('[data-winrate]') ? 'winrate' : el.tagName.toLowerCase())),
+      );
+    const before = await shape();
+    expect(before).toEqual(['header', 'bar', 'winrate', 'board', 'p']);
+    expect(await page.locator('[data-row]').count()).toBe(5);
+    for (const selector of ['[data-action="voice"]', '[data-action="close-voice"]', '[data-action="play"]', '[data-action="play"]', '[data-action="script"]', '[data-action="close-script"]']) await page.click(selector);
+    expect(await shape()).toEqual(before);
+    expect(await page.locator('[data-row="0"][data-probe="kept"]').count()).toBe(1);
+    expect(await text(page, '[data-action="play"]')).toBe('재생');
+    expect(await page.locator('[data-overlay]').count()).toBe(0);
+    // A change of the board's own data draws it anew.
+    await page.evaluate(`SPECTATOR.participants[0].championId = 1; render()`);
+    expect(await page.locator('[data-row="0"][data-probe="kept"]').count()).toBe(0);
+    expect(await shape()).toEqual(before);
+  });
 });

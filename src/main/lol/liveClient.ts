@@ -3,6 +3,7 @@ import { Agent, request as httpsRequest } from 'node:https';
 import { checkServerIdentity, type PeerCertificate } from 'node:tls';
 import { isIP } from 'node:net';
 import type { CodedError } from './kit/types.js';
+import { LOOPBACK_KEY_GROUPS } from './kit/tls.js';
 import { trustBundle } from './trust.js';
 
 /** Paths of the running game's live client data API. */
@@ -74,7 +75,7 @@ export class LiveClient implements LiveReaders {
   }
 
   private getAgent(): Agent {
-    this.agent ??= new Agent({ ca: this.ca(), keepAlive: true, maxSockets: 4, checkServerIdentity: liveServerIdentity });
+    this.agent ??= new Agent({ ca: this.ca(), ecdhCurve: LOOPBACK_KEY_GROUPS, keepAlive: true, maxSockets: 4, checkServerIdentity: liveServerIdentity });
     return this.agent;
   }
 

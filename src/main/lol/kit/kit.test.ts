@@ -1,9 +1,11 @@
+import type { AddressInfo } from 'node:net';
+import { connect as tlsConnect, createServer as createTlsServer } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../../../../test/helpers/tls.testkit.js';
 import type { Logger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 import { topicOf } from './socket.js';
-import { LOOPBACK_MAX_SOCKETS } from './tls.js';
+import { LOOPBACK_MAX_SOCKETS, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket } from './types.js';
 
 function recorder(): Logger & { lines: Array<[string, string]> } {
@@ -239,5 +241,36 @@ describe('the client kind against a local TLS server', () => {
     } finally {
       process.off('uncaughtException', uncaught);
     }
+  });
+});
+
+describe('the key exchange with the client', () => {
+  // The group a verified loopback connection settles on, against a server offering `groups`.
+  async function groupAgainst(groups: string | undefined): Promise<string | undefined> {
+    const ca = makeTestCa();
+    const leaf = ca.issue();
+    const server = createTlsServer({ key: leaf.keyPem, cert: leaf.certPem, ...(groups ? { ecdhCurve: groups } : {}) }, (s) => s.end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      return await new Promise((resolve, reject) => {
+        const socket = tlsConnect({ host: '127.0.0.1', port, ...loopbackTls(undefined, [ca.certPem]) }, () => {
+          resolve((socket.getEphemeralKeyInfo() as { name?: string } | null)?.name);
+          socket.destroy();
+        });
+        socket.once('error', reject);
+      });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  it.each([
+    // Left to the runtime, Node 20 settles on P-384, several times slower on every handshake.
+    ['every group (the runtime default)', undefined, 'X25519'],
+    ['P-256 only', 'P-256', 'prime256v1'],
+    ['P-384 only', 'P-384', 'secp384r1'],
+  ])('offers X25519 first and still meets a server offering %s', async (_label, groups, expected) => {
+    expect(await groupAgainst(groups)).toBe(expected);
   });
 });

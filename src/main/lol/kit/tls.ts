@@ -24,6 +24,15 @@ export function loopbackIdentity(host: string, cert: PeerCertificate): Error | u
   return names.includes(host) ? undefined : standard;
 }
 
+/**
+ * Key-exchange groups offered to the loopback servers, X25519 first as browsers and OpenSSL's own
+ * defaults have it, then the NIST curves for a server without it. Left to the runtime ("auto"),
+ * Node 20 settles on P-384, whose key exchange makes each handshake with the client take several
+ * times longer; a lock's writes open their connections afresh after the client closed the idle
+ * ones, so every write paid for it.
+ */
+export const LOOPBACK_KEY_GROUPS = 'X25519:P-256:P-384';
+
 /** Bundles kept at most (the game root rarely changes; a few covers tests with their own CAs). */
 const MAX_CONTEXTS = 8;
 
@@ -45,7 +54,7 @@ export function loopbackSecureContext(certificate?: string, ca?: readonly string
   const key = bundleKey(certificate, ca);
   let context = contexts.get(key);
   if (context) return context;
-  context = createSecureContext({ ca: ca ? [...ca] : trustBundle(certificate) });
+  context = createSecureContext({ ca: ca ? [...ca] : trustBundle(certificate), ecdhCurve: LOOPBACK_KEY_GROUPS });
   if (contexts.size >= MAX_CONTEXTS) contexts.delete(contexts.keys().next().value as string);
   contexts.set(key, context);
   return context;

@@ -4,7 +4,7 @@
  * matchup mode with an enemy selected, the lane ranked against that enemy. Each load takes only
  * its newest answer.
  */
-import { computed, onMounted, ref, watch } from 'vue';
+import { computed, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { storeToRefs } from 'pinia';
 import { useStore } from '../stores/store';
@@ -93,8 +93,10 @@ export function useRiftTierList() {
   const router = useRouter();
   const { effectiveTier, isMatchupMode, selectedEnemyChampId, assignedLane } = storeToRefs(store);
   const lane = ref(0);
-  const laneChampList = ref<TierListRow[]>([]);
-  const matchupChampList = ref<CounterRow[]>([]);
+  // The answers' rows are only ever replaced whole: held as they came (no deep proxies), so that
+  // the sort, the search and the rows read them without a proxy on every field on each keystroke.
+  const laneChampList = shallowRef<TierListRow[]>([]);
+  const matchupChampList = shallowRef<CounterRow[]>([]);
   const matchupLoading = ref(false);
   let assignedLaneApplied = false;
   const listSeq = createRequestSeq();

@@ -73,6 +73,12 @@ describe('formatDiff', () => {
     [2.5499999999999972, 1, '%p', '2.6%p'],
     [-7.25, 1, '', '-7.3'],
     [1234567.891, 2, '', '1234567.89'],
+    // Leading and trailing zeros of the decimals, and a subtraction's noise next to a half.
+    [0.05, 2, '', '0.05'],
+    [-0.005, 3, '', '-0.005'],
+    [7, 3, '개', '7.000개'],
+    [34.97 - 32.42, 2, '', '2.55'],
+    [1.005, 2, '', '1.01'],
   ])('%d with %d decimals and "%s" → %s', (diff, digits, suffix, text) => {
     expect(formatDiff(diff, digits, suffix)).toBe(text);
   });

@@ -115,8 +115,19 @@ const DETAIL_GROUP_3: MetricDef[] = [
  */
 function fixed(value: number, digits: number): string {
   const scale = 10 ** digits;
-  const units = Math.round(Number((Math.abs(value) * scale).toPrecision(15)));
-  return (value < 0 ? '-' : '') + (units / scale).toFixed(digits);
+  const scaled = Math.abs(value) * scale;
+  const sign = value < 0 ? '-' : '';
+  // Below a million, taking 15 significant digits moves the scaled value by under 1e-9: it can
+  // change the rounding only next to a half, so elsewhere the plain rounding is the same, and the
+  // whole units are written out without the (slow) number formatting of the engine.
+  if (scaled < 1e6 && Math.abs(scaled - Math.floor(scaled) - 0.5) > 1e-9) {
+    const text = String(Math.round(scaled));
+    if (digits === 0) return sign + text;
+    const padded = text.padStart(digits + 1, '0');
+    return `${sign}${padded.slice(0, -digits)}.${padded.slice(-digits)}`;
+  }
+  const units = Math.round(Number(scaled.toPrecision(15)));
+  return sign + (units / scale).toFixed(digits);
 }
 
 const showsZero = (text: string) => Number(text) === 0;

@@ -53,6 +53,7 @@ describe('the professional-builds block', () => {
   afterEach(() => w?.unmount());
 
   const cards = () => w.findAll('[data-testid="pro-build-card"]');
+  const shownArticles = () => w.findAll('article').filter((a) => (a.element as HTMLElement).style.display !== 'none');
 
   it('pages 10 then 9 rows, and after that no more link', async () => {
     w = mount(VersusProBuilds, { props: { champion1: 103, champion2: 7, lane: 2 } });
@@ -65,6 +66,23 @@ describe('the professional-builds block', () => {
     expect(calls[1]!.args).toEqual([103, 7, 2, 0, 2]);
     await answer(page(9, 10));
     expect(cards()).toHaveLength(19);
+    expect(w.find('[data-testid="pro-builds-more"]').exists()).toBe(false);
+  });
+
+  it('a chip after two pages shows no card until its page arrives, then exactly that page\'s cards', async () => {
+    w = mount(VersusProBuilds, { props: { champion1: 103, champion2: 7, lane: 2 } });
+    await answer(page(10));
+    await w.get('[data-testid="pro-builds-more"]').trigger('click');
+    await answer(page(9, 10));
+    await w.findAll('[data-testid="pro-builds-lane"]')[0]!.trigger('click');
+    await flushPromises();
+    expect(cards()).toHaveLength(0);
+    expect(shownArticles()).toHaveLength(0);
+    expect(w.get('[data-testid="pro-builds-loading"]').text()).toBe('로딩 중...');
+    await answer({ data: [row(40, { result: 0 }), row(41), row(42), row(43)] });
+    expect(cards().map((c) => c.get('[data-testid="card-player"]').text())).toEqual(['선수40', '선수41', '선수42', '선수43']);
+    expect(cards().map((c) => c.attributes('data-result'))).toEqual(['loss', 'loss', 'win', 'loss']);
+    expect(shownArticles()).toHaveLength(4);
     expect(w.find('[data-testid="pro-builds-more"]').exists()).toBe(false);
   });
 

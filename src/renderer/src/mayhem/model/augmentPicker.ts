@@ -86,11 +86,17 @@ export function split(ch: string): Syllable | null {
   return { initial: Math.floor(offset / 588), medial: Math.floor((offset % 588) / 28), final: offset % 28 };
 }
 
+/** A precomposed syllable's initial, or -1 for any other character. */
+function initialOf(ch: string): number {
+  const code = ch.charCodeAt(0);
+  return code >= SYL_BASE && code <= SYL_LAST ? Math.floor((code - SYL_BASE) / 588) : -1;
+}
+
 function charMatches(q: string, c: string): boolean {
   if (q === c) return true;
   const cho = CHO_INDEX.get(q);
   if (cho === undefined) return false;
-  return split(c)?.initial === cho;
+  return initialOf(c) === cho;
 }
 
 function lastCharMatches(q: string, name: ReadonlyArray<string>, pos: number): boolean {
@@ -107,7 +113,7 @@ function lastCharMatches(q: string, name: ReadonlyArray<string>, pos: number): b
   if (cs.final !== stays) return false;
   // Typing 가시 passes through 갓: the final moves on to the next syllable.
   const next = name[pos + 1];
-  return next !== undefined && split(next)?.initial === moves;
+  return next !== undefined && initialOf(next) === moves;
 }
 
 const STRIP = /[\s!#$%^&*()_+\-=[\]{};':|,.<>/?~@"\\`·]/gu;
@@ -128,17 +134,42 @@ function matchesNormalized(name: ReadonlyArray<string>, query: ReadonlyArray<str
   return false;
 }
 
+// The names searched are the same few hundred on every keystroke: each is normalised once.
+const NAME_CACHE_LIMIT = 4096;
+const normalizedNames = new Map<string, ReadonlyArray<string>>();
+
+/** The characters of a normalised text (see `normalizeAugmentQuery`), a name's kept for later calls. */
+export function augmentNameChars(name: string): ReadonlyArray<string> {
+  let chars = normalizedNames.get(name);
+  if (chars === undefined) {
+    if (normalizedNames.size >= NAME_CACHE_LIMIT) normalizedNames.clear();
+    chars = Array.from(normalizeAugmentQuery(name));
+    normalizedNames.set(name, chars);
+  }
+  return chars;
+}
+
 /** True when the name contains the query: in full syllables, initial consonants, or mixed; the last syllable may be incomplete. */
 export function matchesAugmentQuery(name: string, query: string): boolean {
   const q = Array.from(normalizeAugmentQuery(query));
   if (q.length === 0) return true;
-  return matchesNormalized(Array.from(normalizeAugmentQuery(name)), q);
+  return matchesNormalized(augmentNameChars(name), q);
 }
 
 /** True when the start of the name, taken alone, matches the query (the manual pick search ranks these first). */
 export function matchesAugmentHead(name: string, query: string): boolean {
   const q = Array.from(normalizeAugmentQuery(query));
-  return matchesNormalized(Array.from(normalizeAugmentQuery(name)).slice(0, q.length), q);
+  return matchesNormalized(augmentNameChars(name).slice(0, q.length), q);
+}
+
+/**
+ * The query's match against one name: none when the name does not contain it, else whether its
+ * start alone matches too. `query` is the normalised query's characters (not empty).
+ */
+export function matchAugmentChars(name: string, query: ReadonlyArray<string>): { readonly head: boolean } | null {
+  const chars = augmentNameChars(name);
+  if (!matchesNormalized(chars, query)) return null;
+  return { head: matchesNormalized(chars.length > query.length ? chars.slice(0, query.length) : chars, query) };
 }
 
 /** Korean (가나다) order of names. */

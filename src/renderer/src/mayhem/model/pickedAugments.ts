@@ -3,7 +3,7 @@
  * once, marked by hand or reported by pick detection; and the manual pick's name search.
  * Every function returns a new list and leaves the one it is given alone.
  */
-import { koreanCollator, matchesAugmentHead, matchesAugmentQuery, normalizeAugmentQuery } from './augmentPicker';
+import { koreanCollator, matchAugmentChars, normalizeAugmentQuery } from './augmentPicker';
 
 /** How a pick was made. */
 export type PickSource = 'manual' | 'auto';
@@ -65,11 +65,12 @@ export function pickedIds(picks: ReadonlyArray<PickedAugment>): number[] {
 
 /** The manual pick's name search: names that start with the query first, then 가나다 order, then id. */
 export function searchAugments<T extends { readonly id: number; readonly name: string }>(augments: Iterable<T>, query: string, limit = 8): T[] {
-  const size = Array.from(normalizeAugmentQuery(query)).length;
-  if (size === 0) return [];
+  const q = Array.from(normalizeAugmentQuery(query));
+  if (q.length === 0) return [];
   const found: Array<{ aug: T; head: boolean }> = [];
   for (const aug of augments) {
-    if (matchesAugmentQuery(aug.name, query)) found.push({ aug, head: matchesAugmentHead(aug.name, query) });
+    const match = matchAugmentChars(aug.name, q);
+    if (match) found.push({ aug, head: match.head });
   }
   found.sort((a, b) => Number(b.head) - Number(a.head) || koreanCollator.compare(a.aug.name, b.aug.name) || a.aug.id - b.aug.id);
   return found.slice(0, limit).map((f) => f.aug);

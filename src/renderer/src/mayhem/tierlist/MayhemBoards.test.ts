@@ -117,12 +117,13 @@ describe('the Mayhem boards', () => {
       body.scrollTop = 990;
       await find('role-body').trigger('scroll');
       const shown = all('role-row');
-      expect(shown).toHaveLength(29);
-      expect(shown[0]!.text()).toMatch(/^19/);
-      // Highest performance first: the 19th row is the champion with perf 20 + 41.
-      expect(shown[0]!.attributes('data-id')).toBe('3041');
+      // Rows 31 to 35 are in view, four more drawn on either side.
+      expect(shown).toHaveLength(13);
+      expect(shown[0]!.text()).toMatch(/^27/);
+      // Highest performance first: the 27th row is the champion with perf 20 + 33.
+      expect(shown[0]!.attributes('data-id')).toBe('3033');
       await sort('perf');
-      expect(all('role-row')[0]!.attributes('data-id')).toBe('3018');
+      expect(all('role-row')[0]!.attributes('data-id')).toBe('3026');
     });
 
     it('keeps the pill and the sort through a switch of view', async () => {
