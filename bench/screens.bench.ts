@@ -85,7 +85,8 @@ async function main(): Promise<void> {
   const app = await startBenchApp({ name: 'screens', lcu: { initialPhase: 'Lobby', livePort: 0 } });
   const { backends, core, page, inPage } = app;
   try {
-    const rowCount = () => inPage<number>(`document.querySelectorAll('[data-testid="screen-statistics"] [data-testid="tier-row"]').length`);
+    // The table draws only the rows near its view; it names how many rows the list holds.
+    const rowCount = () => inPage<number>(`Number(document.querySelector('[data-testid="screen-statistics"] [data-testid="tier-rows"]')?.dataset.rowCount ?? 0)`);
     await app.signIn();
     await pause(1500);
 

@@ -42,13 +42,12 @@ function useTierSort() {
   return { sortField, sortDir, sortBy, sortToMatchup, sortToScore };
 }
 
-/** The table's rows: every row drawn in sorted order, the search hiding the ones it does not find. */
+/** The table's rows: the rows the search finds, in sorted order. */
 function useTierRows(source: () => ReadonlyArray<ListRow>, sort: ReturnType<typeof useTierSort>, matchupView: () => boolean) {
   const store = useStore();
   const { myPickChampId, championNameMap, championSearchSource } = storeToRefs(store);
   const searchQuery = ref('');
-  // Every row of the list stays drawn in its sorted order; a search only hides the rows it does not
-  // find. Taking 170 rows out and drawing them anew on each keystroke costs far more than a frame.
+  // The sort does not follow the search: a keystroke only filters the sorted rows again.
   const orderedRows = computed<ListRow[]>(() =>
     displayedRows({
       source: source(),
@@ -65,10 +64,6 @@ function useTierRows(source: () => ReadonlyArray<ListRow>, sort: ReturnType<type
   const rows = computed<ListRow[]>(() =>
     filterBySearch(orderedRows.value, { query: searchQuery.value, searchSource: championSearchSource.value, nameMap: championNameMap.value }),
   );
-  /** Each shown row's place in the shown list, by champion id. */
-  const shownAt = computed(() => new Map(rows.value.map((row, i) => [Number(row.championId), i])));
-  /** Every ordered row with its place among the shown ones (-1: hidden by the search). */
-  const placedRows = computed(() => orderedRows.value.map((row) => ({ row, at: shownAt.value.get(Number(row.championId)) ?? -1 })));
 
   function nameOf(row: ListRow): string {
     const own = row.championInfo?.nameKr;
@@ -84,7 +79,7 @@ function useTierRows(source: () => ReadonlyArray<ListRow>, sort: ReturnType<type
     return isTierBoundary(rows.value, index, sort.sortField.value, matchupView(), myPickChampId.value);
   }
 
-  return { searchQuery, placedRows, nameOf, isMine, boundary };
+  return { searchQuery, rows, nameOf, isMine, boundary };
 }
 
 /** The Rift tier list; its loads start when the screen is mounted and follow the lane, tier and enemy. */

@@ -46,7 +46,14 @@ const NAMES = {
   86: { name: '가렌', nameUs: 'Garen' },
 };
 
+// The support lane answers with a long list: 59 unnamed champions by falling score, Ezreal last.
+const LONG_LIST = [
+  ...Array.from({ length: 59 }, (_, i) => ({ championId: 1000 + i, opTier: 1 + Math.floor(i / 15), opScore: 90 - i, winRate: 50, pickRate: 1, banRate: 1, championInfo: { nameKr: '', nameUs: '' } })),
+  { championId: 81, opTier: 5, opScore: 10, winRate: 50.3, pickRate: 14, banRate: 3, championInfo: { nameKr: '이즈리얼', nameUs: 'Ezreal' } },
+];
+
 function tierAnswer(lane: number): unknown {
+  if (lane === 4) return { data: LONG_LIST };
   if (lane === 0) return { data: [{ championId: 266, opTier: 1, opScore: 70, winRate: 51, pickRate: 9, banRate: 4, championInfo: { nameKr: '아트록스' } }, { championId: 86, opTier: 2, opScore: 60, winRate: 52, pickRate: 5, banRate: 1, championInfo: { nameKr: '가렌' } }] };
   return {
     data: [
@@ -207,6 +214,68 @@ describe('the Summoner\'s Rift tier list', () => {
     expect(h.counter.at(-1)!.args).toEqual([222, 3, 13, -2]);
     expect(screen!.wrapper.find('[data-testid="col-pick_rate"]').text()).toContain('▼');
     expect(screen!.store.settings.default_tier).toBe(2);
+  });
+
+  describe('a list longer than the table', () => {
+    // The table body as laid out: 440 px high (ten rows of 44 px), scrolled where the test puts it.
+    let scrolled = 0;
+    beforeEach(() => {
+      scrolled = 0;
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'tier-rows' ? 440 : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'tier-rows' ? scrolled : 0;
+      });
+    });
+    const body = () => screen!.wrapper.find('[data-testid="tier-rows"]');
+    const drawn = () => screen!.wrapper.findAll('[data-testid="tier-row"]');
+    const scrollTo = async (top: number) => {
+      scrolled = top;
+      await body().trigger('scroll');
+      await flushPromises();
+    };
+    // The spacers and the drawn rows together are as high as the whole list.
+    const listHeight = () => {
+      const spacers = body().findAll(':scope > div:not([data-testid="tier-row"])').map((d) => parseFloat((d.element as HTMLElement).style.height));
+      return spacers.reduce((a, b) => a + b, 0) + drawn().length * 44;
+    };
+
+    it('draws the rows near the view, finds a row that is not drawn, and draws the end of the list when scrolled there', async () => {
+      await open((s) => s.setAssignedLane(4));
+      expect(body().attributes('data-row-count')).toBe('60');
+      const first = drawn().map((r) => Number(r.attributes('data-champion')));
+      expect(first.length).toBeGreaterThan(10);
+      expect(first.length).toBeLessThan(60);
+      expect(first).toEqual(LONG_LIST.slice(0, first.length).map((r) => r.championId));
+      expect(listHeight()).toBe(60 * 44);
+
+      await screen!.wrapper.find('[data-testid="tier-search-input"]').setValue('이즈');
+      expect(shown()).toEqual([81]);
+      expect(shownRows()[0]!.find('[data-testid="row-rank"]').text()).toBe('1');
+      expect(body().attributes('data-row-count')).toBe('1');
+      await click('tier-search-clear');
+      expect(shown()).toEqual(first);
+
+      await scrollTo(50 * 44);
+      const last = drawn();
+      expect(last.at(-1)!.attributes('data-champion')).toBe('81');
+      expect(last.at(-1)!.find('[data-testid="row-rank"]').text()).toBe('60');
+      expect(last.map((r) => Number(r.find('[data-testid="row-rank"]').text()))).toEqual(last.map((_, i) => 61 - last.length + i));
+      expect(listHeight()).toBe(60 * 44);
+      // The tier lines stay where the tiers change, wherever the drawn part begins.
+      const lines = last.filter((r) => r.attributes('data-boundary') === 'true').map((r) => Number(r.find('[data-testid="row-rank"]').text()));
+      expect(lines.every((rank) => [16, 31, 46, 60].includes(rank))).toBe(true);
+      expect(lines).toContain(60);
+    });
+
+    it('a search that leaves fewer rows than the scroll position shows them all', async () => {
+      await open((s) => s.setAssignedLane(4));
+      await scrollTo(45 * 44);
+      // The browser pulls the body back to the top of the shorter list before it tells of a scroll.
+      await screen!.wrapper.find('[data-testid="tier-search-input"]').setValue('이즈');
+      expect(shown()).toEqual([81]);
+    });
   });
 
   describe('matchup mode', () => {
