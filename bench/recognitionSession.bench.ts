@@ -170,7 +170,8 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
     decodeMs,
     texts,
   };
-  process.stdout.write(`${JSON.stringify(result)}\n`);
+  // The figures are longer than a pipe's buffer: the process ends only once they are written.
+  await new Promise<void>((done) => process.stdout.write(`${JSON.stringify(result)}\n`, () => done()));
 }
 
 /** The measured option sets: a short key (for `RECOG_SESSION_VARIANTS`), a label and the options. */
