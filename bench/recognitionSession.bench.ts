@@ -278,6 +278,8 @@ async function main(): Promise<void> {
     const lateGrowth = med((x) => x.atEnd.rssMb - x.at500.rssMb);
     const nativeGrowth = med((x) => x.atEnd.nativeMb - x.at100.nativeMb);
     const lineMs = med((x) => x.lineMs);
+    // Against the defaults of the same round: the load of a shared machine drifts between rounds.
+    const ratio = median(f.map((x, round) => x.lineMs / figuresOf(defaultsRuns[round]!).lineMs));
     const same = all.every((r) => r.texts.every((t, i) => t === defaultTexts[i]));
     rows.push([
       label,
@@ -289,7 +291,7 @@ async function main(): Promise<void> {
       lateGrowth.toFixed(1),
       nativeGrowth.toFixed(1),
       formatMs(lineMs),
-      `${((100 * lineMs) / baseMs).toFixed(0)} %`,
+      `${(100 * ratio).toFixed(0)} %`,
       formatMs(med((x) => x.prepareMs)),
       formatMs(med((x) => x.runMs)),
       formatMs(med((x) => x.decodeMs)),
@@ -302,6 +304,7 @@ async function main(): Promise<void> {
       records.push(benchRecord('recognitionSession.growthOverReads', 'MB', { value: growth }, { value: GROWTH_TARGET_MB }));
       records.push(benchRecord('recognitionSession.growthOverLateReads', 'MB', { value: lateGrowth }, null));
       records.push(benchRecord('recognitionSession.line', 'ms', { summary: summarize(all.flatMap((r) => r.lineMs.slice(50))) }, { p50: baseMs * SLOWER_ALLOWED }));
+      records.push(benchRecord('recognitionSession.lineAgainstDefaults', 'ratio', { value: ratio }, { value: SLOWER_ALLOWED }));
       records.push(benchRecord('recognitionSession.linePrepare', 'ms', { value: med((x) => x.prepareMs) }, null));
       records.push(benchRecord('recognitionSession.lineRun', 'ms', { value: med((x) => x.runMs) }, null));
       records.push(benchRecord('recognitionSession.lineDecode', 'ms', { value: med((x) => x.decodeMs) }, null));
@@ -310,7 +313,7 @@ async function main(): Promise<void> {
   }
   printTable(
     `인식 세션 옵션 (CPU, intra 1 · inter 1; 줄 ${defaultTexts.length}개를 돌려 ${READS}회 읽기; 옵션마다 ${repeats}회 실행의 중앙값; RSS는 MB, 프로세스 시작점 기준, 전체 GC 두 번 뒤)`,
-    ['옵션', '런타임 import', '세션', '100회 후', `${READS}회 후`, `100→${READS} 증가`, `500→${READS} 증가`, '네이티브 증가', '줄당', '기본값 대비', '입력 준비', '실행', '해독', '읽은 글자'],
+    ['옵션', '런타임 import', '세션', '100회 후', `${READS}회 후`, `100→${READS} 증가`, `500→${READS} 증가`, '네이티브 증가', '줄당', '기본값 대비 (같은 회차)', '입력 준비', '실행', '해독', '읽은 글자'],
     rows,
   );
   printTable('실행마다 (100→1000 RSS 증가 MB · 네이티브 증가 MB · 줄당 시간)', ['옵션', 'RSS 증가', '네이티브 증가', '줄당'], spread);
