@@ -9,9 +9,18 @@
  *
  * The reader's own options (`PADDLE_SESSION_OPTIONS`) are measured first. Targets: no RSS growth
  * over the reads (≤ 2 MB from read 100 to read 1,000) and the time per line of the defaults kept
- * (median ≤ 105 % of theirs).
+ * (median ≤ 105 % of theirs, each round against the defaults' run of the same round).
  *
- * `npx tsx bench/recognitionSession.bench.ts` (the child runs are the same file with `--child`).
+ * One child's growth is not a figure to decide on: RSS read right after a single collection
+ * still holds the output tensors whose finalizers have not run (each about 1 MB of native
+ * memory), and the allocator hands freed memory back to the system in steps. So the memory is
+ * read every hundred reads after two full collections with a turn of the event loop between,
+ * each option set runs three times (in rounds, every other round in reverse order) and the table
+ * gives the medians, with every run's growth listed below it.
+ *
+ * `npx tsx bench/recognitionSession.bench.ts` (the child runs are the same file with `--child`);
+ * a quick run: `RECOG_SESSION_VARIANTS=reader,no-arena RECOG_SESSION_REPEATS=1` (the keys are
+ * those of `VARIANTS`; the defaults always run).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
