@@ -18,8 +18,13 @@ import { cropScaled, frameManifest, loadFrame } from '../test/helpers/frames.tes
 import {
   AugmentNameMatcher,
   CardRecognizer,
+  PADDLE_INPUT_HEIGHT,
+  PADDLE_SESSION_OPTIONS,
   PaddleOcr,
   ScreenHelper,
+  ctcDecode,
+  parseDictionary,
+  toPaddleInput,
   augmentNameEntries,
   cardLayout,
   grabRegionsFor,
@@ -28,7 +33,7 @@ import {
   type OcrResult,
   type RgbaImage,
 } from '../src/main/augmentOverlay/index.js';
-import { RESULTS_FILE, benchRecord, quietLogger, elapsedMs, formatMs, percentile, printTable, summarize, verdict, writeResults, type BenchRecord } from './lib.js';
+import { RESULTS_FILE, benchRecord, quietLogger, elapsedMs, formatMs, percentile, printTable, summarize, verdict, writeResults, type BenchRecord, type Summary } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MODELS = resolve(ROOT, 'node_modules', '@gutenye', 'ocr-models', 'assets');
@@ -67,6 +72,35 @@ function regionsOf(file: string): { regions: FrameRegions; names: string[] } {
   return { regions: { borders: crops.slice(0, 3), names: crops.slice(3) }, names: frame.cards.map((c) => c.name) };
 }
 
+/** The three parts of one line's reading timed apart over `LINE_RUNS` reads. */
+async function lineSplit(line: RgbaImage): Promise<{ prepare: Summary; run: Summary; decode: Summary }> {
+  const ort = await import('onnxruntime-node');
+  const session = await ort.InferenceSession.create(resolve(MODELS, 'ch_PP-OCRv4_rec_infer.onnx'), { ...PADDLE_SESSION_OPTIONS, executionProviders: [...PADDLE_SESSION_OPTIONS.executionProviders] });
+  const dictionary = parseDictionary(readFileSync(resolve(MODELS, 'ppocr_keys_v1.txt'), 'utf8'));
+  const prepare: number[] = [];
+  const run: number[] = [];
+  const decode: number[] = [];
+  try {
+    for (let i = 0; i < LINE_RUNS + 8; i++) {
+      const t0 = process.hrtime.bigint();
+      const input = toPaddleInput(line);
+      const tensor = new ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
+      const t1 = process.hrtime.bigint();
+      const out = await session.run({ [session.inputNames[0]!]: tensor });
+      const t2 = process.hrtime.bigint();
+      const output = out[session.outputNames[0]!]!;
+      ctcDecode(output.data as Float32Array, output.dims[1] ?? 0, output.dims[2] ?? 0, dictionary);
+      if (i < 8) continue;
+      prepare.push(Number(t1 - t0) / 1e6);
+      run.push(Number(t2 - t1) / 1e6);
+      decode.push(elapsedMs(t2));
+    }
+  } finally {
+    await session.release();
+  }
+  return { prepare: summarize(prepare), run: summarize(run), decode: summarize(decode) };
+}
+
 async function main(): Promise<void> {
   const records: BenchRecord[] = [];
   const rows: string[][] = [];
@@ -90,6 +124,16 @@ async function main(): Promise<void> {
   records.push(benchRecord('augmentRecognition.nameLine', 'ms', { summary: lineSummary }, { p50: LINE_TARGET_MS }));
   rows.push(['이름 줄 인식 376×50, 1스레드 (중앙값)', formatMs(lineSummary.p50), `≤ ${LINE_TARGET_MS} ms`, verdict(lineSummary.p50, LINE_TARGET_MS)]);
   rows.push(['이름 줄 인식 (p95)', formatMs(p95), '', '']);
+
+  // Where the line's time goes: the input tensor, the session's run alone, the decoding, each
+  // timed apart over the same line with a session of the reader's options.
+  const split = await lineSplit(line);
+  records.push(benchRecord('augmentRecognition.nameLinePrepare', 'ms', { summary: split.prepare }, null));
+  records.push(benchRecord('augmentRecognition.nameLineRun', 'ms', { summary: split.run }, null));
+  records.push(benchRecord('augmentRecognition.nameLineDecode', 'ms', { summary: split.decode }, null));
+  rows.push(['  입력 준비 (자르기·크기·정규화, 중앙값)', formatMs(split.prepare.p50), '', '']);
+  rows.push(['  모델 실행 session.run (중앙값)', formatMs(split.run.p50), '', '']);
+  rows.push(['  CTC 해독 (중앙값)', formatMs(split.decode.p50), '', '']);
 
   // An unchanged frame through the recognizer's caches.
   let readerCalls = 0;

@@ -9,9 +9,18 @@
  *
  * The reader's own options (`PADDLE_SESSION_OPTIONS`) are measured first. Targets: no RSS growth
  * over the reads (≤ 2 MB from read 100 to read 1,000) and the time per line of the defaults kept
- * (median ≤ 105 % of theirs).
+ * (median ≤ 105 % of theirs, each round against the defaults' run of the same round).
  *
- * `npx tsx bench/recognitionSession.bench.ts` (the child runs are the same file with `--child`).
+ * One child's growth is not a figure to decide on: RSS read right after a single collection
+ * still holds the output tensors whose finalizers have not run (each about 1 MB of native
+ * memory), and the allocator hands freed memory back to the system in steps. So the memory is
+ * read every hundred reads after two full collections with a turn of the event loop between,
+ * each option set runs three times (in rounds, every other round in reverse order) and the table
+ * gives the medians, with every run's growth listed below it.
+ *
+ * `npx tsx bench/recognitionSession.bench.ts` (the child runs are the same file with `--child`);
+ * a quick run: `RECOG_SESSION_VARIANTS=reader,no-arena RECOG_SESSION_REPEATS=1` (the keys are
+ * those of `VARIANTS`; the defaults always run).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,14 +44,24 @@ type Variant = Readonly<{
   graphOptimizationLevel?: 'disabled' | 'basic' | 'extended' | 'all';
 }>;
 
+/** The process's memory at one point of a child run (MB from the child's starting point, after settling). */
+interface MemorySample {
+  readonly reads: number;
+  readonly rssMb: number;
+  /** RSS less the JavaScript heap's committed pages: the native side (runtime, its arena, the allocator). */
+  readonly nativeMb: number;
+  readonly externalMb: number;
+}
+
 interface ChildResult {
   readonly importMb: number;
   readonly sessionMb: number;
-  readonly rssAt100Mb: number;
-  readonly rssAt1000Mb: number;
+  /** Every hundred reads, from read 100 to the last. */
+  readonly samples: MemorySample[];
   readonly lineMs: number[];
   readonly prepareMs: number[];
   readonly runMs: number[];
+  readonly decodeMs: number[];
   readonly texts: string[];
 }
 
@@ -83,28 +102,41 @@ function unpackLines(bytes: Buffer): RgbaImage[] {
   return lines;
 }
 
+/**
+ * Lets the process's memory come to rest before a reading of RSS: two full collections with a
+ * turn of the event loop between them, so that the tensors' native buffers whose JavaScript
+ * objects the first collection found dead are freed by their finalizers and the heap's
+ * concurrent sweeping has handed its pages back.
+ */
+async function settle(): Promise<void> {
+  global.gc?.();
+  await new Promise((r) => setTimeout(r, 20));
+  global.gc?.();
+  await new Promise((r) => setTimeout(r, 20));
+}
+
 async function child(variant: Variant | 'reader', linesFile: string): Promise<void> {
   const { readFileSync: read } = await import('node:fs');
   // Everything the reads use is loaded before the first reading of the process's memory.
   const lines = unpackLines(read(linesFile));
   const { PaddleOcr, PADDLE_SESSION_OPTIONS, toPaddleInput, ctcDecode, PADDLE_INPUT_HEIGHT, parseDictionary } = await import('../src/main/augmentOverlay/index.js');
-  global.gc?.();
-  await new Promise((r) => setTimeout(r, 200));
+  await settle();
   const rss0 = process.memoryUsage().rss;
   const ort = await import('onnxruntime-node');
-  global.gc?.();
+  await settle();
   const rssImport = process.memoryUsage().rss;
   const { join } = await import('node:path');
   const options = variant === 'reader' ? { ...PADDLE_SESSION_OPTIONS, executionProviders: [...PADDLE_SESSION_OPTIONS.executionProviders] } : { executionProviders: ['cpu'], intraOpNumThreads: 1, interOpNumThreads: 1, ...variant };
   const session = await ort.InferenceSession.create(join(MODELS, MODEL.modelFile), options);
   const dictionary = parseDictionary(read(join(MODELS, MODEL.dictFile), 'utf8'));
-  global.gc?.();
+  await settle();
   const rssSession = process.memoryUsage().rss;
   const lineMs: number[] = [];
   const prepareMs: number[] = [];
   const runMs: number[] = [];
+  const decodeMs: number[] = [];
   const texts: string[] = [];
-  let rssAt100 = 0;
+  const samples: MemorySample[] = [];
   for (let i = 0; i < READS; i++) {
     const image = lines[i % lines.length]!;
     const t0 = performance.now();
@@ -112,21 +144,22 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
     const tensor = new ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
     const t1 = performance.now();
     const out = await session.run({ [session.inputNames[0]!]: tensor });
+    const t2 = performance.now();
     const output = out[session.outputNames[0]!]!;
     const [, steps = 0, classes = 0] = output.dims;
     const line = ctcDecode(output.data as Float32Array, steps, classes, dictionary);
-    const t2 = performance.now();
+    const t3 = performance.now();
     prepareMs.push(t1 - t0);
     runMs.push(t2 - t1);
-    lineMs.push(t2 - t0);
+    decodeMs.push(t3 - t2);
+    lineMs.push(t3 - t0);
     if (i < lines.length) texts.push(line.text);
-    if (i === 99) {
-      global.gc?.();
-      rssAt100 = process.memoryUsage().rss;
+    if ((i + 1) % 100 === 0) {
+      await settle();
+      const m = process.memoryUsage();
+      samples.push({ reads: i + 1, rssMb: mb(m.rss - rss0), nativeMb: mb(m.rss - m.heapTotal) - mb(rss0), externalMb: mb(m.external) });
     }
   }
-  global.gc?.();
-  const rssEnd = process.memoryUsage().rss;
   // The reader as the app runs it reads the same texts.
   if (variant === 'reader') {
     await session.release();
@@ -139,28 +172,45 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
   const result: ChildResult = {
     importMb: mb(rssImport - rss0),
     sessionMb: mb(rssSession - rssImport),
-    rssAt100Mb: mb(rssAt100 - rss0),
-    rssAt1000Mb: mb(rssEnd - rss0),
+    samples,
     lineMs,
     prepareMs,
     runMs,
+    decodeMs,
     texts,
   };
-  process.stdout.write(`${JSON.stringify(result)}\n`);
+  // The figures are longer than a pipe's buffer: the process ends only once they are written.
+  await new Promise<void>((done) => process.stdout.write(`${JSON.stringify(result)}\n`, () => done()));
 }
 
-const VARIANTS: ReadonlyArray<[string, Variant | 'reader']> = [
-  ['읽기 모듈의 옵션', 'reader'],
-  ['런타임 기본값', {}],
-  ['메모리 아레나 끔', { enableCpuMemArena: false }],
-  ['메모리 패턴 끔', { enableMemPattern: false }],
-  ['아레나·패턴 끔', { enableCpuMemArena: false, enableMemPattern: false }],
-  ['병렬 실행 모드', { executionMode: 'parallel' }],
-  ['그래프 최적화 basic', { graphOptimizationLevel: 'basic' }],
-  ['그래프 최적화 extended', { graphOptimizationLevel: 'extended' }],
-  ['그래프 최적화 disabled', { graphOptimizationLevel: 'disabled' }],
-  ['아레나·패턴 끔 + basic', { enableCpuMemArena: false, enableMemPattern: false, graphOptimizationLevel: 'basic' }],
+/** The measured option sets: a short key (for `RECOG_SESSION_VARIANTS`), a label and the options. */
+const VARIANTS: ReadonlyArray<readonly [string, string, Variant | 'reader']> = [
+  ['reader', '읽기 모듈의 옵션', 'reader'],
+  ['defaults', '런타임 기본값', {}],
+  ['no-arena', '메모리 아레나 끔', { enableCpuMemArena: false }],
+  ['no-pattern', '메모리 패턴 끔', { enableMemPattern: false }],
+  ['no-arena-pattern', '아레나·패턴 끔', { enableCpuMemArena: false, enableMemPattern: false }],
+  ['parallel', '병렬 실행 모드', { executionMode: 'parallel' }],
+  ['basic', '그래프 최적화 basic', { graphOptimizationLevel: 'basic' }],
+  ['extended', '그래프 최적화 extended', { graphOptimizationLevel: 'extended' }],
+  ['disabled', '그래프 최적화 disabled', { graphOptimizationLevel: 'disabled' }],
+  ['no-arena-pattern-basic', '아레나·패턴 끔 + basic', { enableCpuMemArena: false, enableMemPattern: false, graphOptimizationLevel: 'basic' }],
 ];
+
+/**
+ * Which option sets run and how often: all of them three times by default; for a quick run
+ * `RECOG_SESSION_VARIANTS=reader,no-arena` (the defaults are always added, as the base of the
+ * time comparison) and `RECOG_SESSION_REPEATS=1`.
+ */
+function plan(): { variants: typeof VARIANTS; repeats: number } {
+  const keys = (process.env.RECOG_SESSION_VARIANTS ?? '').split(',').map((k) => k.trim()).filter((k) => k !== '');
+  const unknown = keys.filter((k) => !VARIANTS.some(([key]) => key === k));
+  if (unknown.length > 0) throw new Error(`unknown option sets: ${unknown.join(', ')} (known: ${VARIANTS.map(([k]) => k).join(', ')})`);
+  const variants = keys.length === 0 ? VARIANTS : VARIANTS.filter(([key]) => key === 'defaults' || keys.includes(key));
+  const repeats = Number.parseInt(process.env.RECOG_SESSION_REPEATS ?? '3', 10);
+  if (!Number.isInteger(repeats) || repeats < 1) throw new Error('RECOG_SESSION_REPEATS must be a whole number from 1');
+  return { variants, repeats };
+}
 
 function runChild(variant: Variant | 'reader', linesFile: string): ChildResult {
   const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', import.meta.filename, '--child', JSON.stringify(variant), linesFile], {
@@ -173,61 +223,109 @@ function runChild(variant: Variant | 'reader', linesFile: string): ChildResult {
   return JSON.parse(last) as ChildResult;
 }
 
+function median(values: ReadonlyArray<number>): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** One child run's figures: memory at reads 100, 500 and the last, and the line's median times (the first 50 reads left out). */
+interface RunFigures {
+  readonly importMb: number;
+  readonly sessionMb: number;
+  readonly at100: MemorySample;
+  readonly at500: MemorySample;
+  readonly atEnd: MemorySample;
+  readonly lineMs: number;
+  readonly prepareMs: number;
+  readonly runMs: number;
+  readonly decodeMs: number;
+}
+
+function figuresOf(r: ChildResult): RunFigures {
+  const at = (reads: number): MemorySample => r.samples.find((s) => s.reads === reads) ?? r.samples[r.samples.length - 1]!;
+  return {
+    importMb: r.importMb,
+    sessionMb: r.sessionMb,
+    at100: at(100),
+    at500: at(500),
+    atEnd: r.samples[r.samples.length - 1]!,
+    lineMs: summarize(r.lineMs.slice(50)).p50,
+    prepareMs: summarize(r.prepareMs.slice(50)).p50,
+    runMs: summarize(r.runMs.slice(50)).p50,
+    decodeMs: summarize(r.decodeMs.slice(50)).p50,
+  };
+}
+
 async function main(): Promise<void> {
-  const rows: string[][] = [];
-  const records: BenchRecord[] = [];
-  const results: Array<[string, Variant | 'reader', ChildResult]> = [];
+  const { variants, repeats } = plan();
+  const runs = new Map<string, ChildResult[]>(variants.map(([key]) => [key, []]));
   const linesFile = resolve(ROOT, '.tmp', 'bench', `name-lines-${process.pid}.bin`);
   mkdirSync(dirname(linesFile), { recursive: true });
   writeFileSync(linesFile, packLines(await nameLines()));
   try {
-    // Two rounds in alternating order; each option's better round counts (the machine is shared).
-    const order = [...VARIANTS, ...[...VARIANTS].reverse()];
-    const seen = new Map<string, ChildResult>();
-    for (const [label, variant] of order) {
-      const r = runChild(variant, linesFile);
-      const before = seen.get(label);
-      if (!before || summarize(r.lineMs.slice(50)).p50 < summarize(before.lineMs.slice(50)).p50) seen.set(label, r);
+    // The repeats in rounds, every other round in reverse order, so that a slow stretch of the
+    // shared machine falls on different option sets.
+    for (let round = 0; round < repeats; round++) {
+      const order = round % 2 === 0 ? variants : [...variants].reverse();
+      for (const [key, , variant] of order) runs.get(key)!.push(runChild(variant, linesFile));
     }
-    for (const [label, variant] of VARIANTS) results.push([label, variant, seen.get(label)!]);
   } finally {
     rmSync(linesFile, { force: true });
   }
-  const defaults = results.find(([, v]) => v !== 'reader' && Object.keys(v).length === 0)![2];
-  const baseMs = summarize(defaults.lineMs.slice(50)).p50;
-  for (const [label, variant, r] of results) {
-    const line = summarize(r.lineMs.slice(50));
-    const prepare = summarize(r.prepareMs.slice(50));
-    const run = summarize(r.runMs.slice(50));
-    const same = r.texts.every((t, i) => t === defaults.texts[i]);
+  const defaultsRuns = runs.get('defaults')!;
+  const defaultTexts = defaultsRuns[0]!.texts;
+  const baseMs = median(defaultsRuns.map((r) => figuresOf(r).lineMs));
+  const rows: string[][] = [];
+  const spread: string[][] = [];
+  const records: BenchRecord[] = [];
+  for (const [key, label, variant] of variants) {
+    const all = runs.get(key)!;
+    const f = all.map(figuresOf);
+    const med = (pick: (x: RunFigures) => number): number => median(f.map(pick));
+    const growth = med((x) => x.atEnd.rssMb - x.at100.rssMb);
+    const lateGrowth = med((x) => x.atEnd.rssMb - x.at500.rssMb);
+    const nativeGrowth = med((x) => x.atEnd.nativeMb - x.at100.nativeMb);
+    const lineMs = med((x) => x.lineMs);
+    // Against the defaults of the same round: the load of a shared machine drifts between rounds.
+    const ratio = median(f.map((x, round) => x.lineMs / figuresOf(defaultsRuns[round]!).lineMs));
+    const same = all.every((r) => r.texts.every((t, i) => t === defaultTexts[i]));
     rows.push([
       label,
-      r.importMb.toFixed(1),
-      r.sessionMb.toFixed(1),
-      r.rssAt100Mb.toFixed(1),
-      r.rssAt1000Mb.toFixed(1),
-      (r.rssAt1000Mb - r.rssAt100Mb).toFixed(1),
-      formatMs(line.p50),
-      formatMs(prepare.p50),
-      formatMs(run.p50),
+      med((x) => x.importMb).toFixed(1),
+      med((x) => x.sessionMb).toFixed(1),
+      med((x) => x.at100.rssMb).toFixed(1),
+      med((x) => x.atEnd.rssMb).toFixed(1),
+      growth.toFixed(1),
+      lateGrowth.toFixed(1),
+      nativeGrowth.toFixed(1),
+      formatMs(lineMs),
+      `${(100 * ratio).toFixed(0)} %`,
+      formatMs(med((x) => x.prepareMs)),
+      formatMs(med((x) => x.runMs)),
+      formatMs(med((x) => x.decodeMs)),
       same ? '같음' : '다름',
     ]);
+    spread.push([label, f.map((x) => (x.atEnd.rssMb - x.at100.rssMb).toFixed(1)).join(' / '), f.map((x) => (x.atEnd.nativeMb - x.at100.nativeMb).toFixed(1)).join(' / '), f.map((x) => formatMs(x.lineMs)).join(' / ')]);
     if (variant === 'reader') {
-      const growth = r.rssAt1000Mb - r.rssAt100Mb;
-      records.push(benchRecord('recognitionSession.rssAfterLoad', 'MB', { value: r.importMb + r.sessionMb }, null));
-      records.push(benchRecord('recognitionSession.rssAfterReads', 'MB', { value: r.rssAt1000Mb }, null));
+      records.push(benchRecord('recognitionSession.rssAfterLoad', 'MB', { value: med((x) => x.importMb + x.sessionMb) }, null));
+      records.push(benchRecord('recognitionSession.rssAfterReads', 'MB', { value: med((x) => x.atEnd.rssMb) }, null));
       records.push(benchRecord('recognitionSession.growthOverReads', 'MB', { value: growth }, { value: GROWTH_TARGET_MB }));
-      records.push(benchRecord('recognitionSession.line', 'ms', { summary: line }, { p50: baseMs * SLOWER_ALLOWED }));
-      records.push(benchRecord('recognitionSession.linePrepare', 'ms', { summary: prepare }, null));
-      records.push(benchRecord('recognitionSession.lineRun', 'ms', { summary: run }, null));
-      records.push(benchRecord('recognitionSession.textsChanged', 'count', { value: r.texts.filter((t, i) => t !== defaults.texts[i]).length }, { value: 0 }));
+      records.push(benchRecord('recognitionSession.growthOverLateReads', 'MB', { value: lateGrowth }, null));
+      records.push(benchRecord('recognitionSession.line', 'ms', { summary: summarize(all.flatMap((r) => r.lineMs.slice(50))) }, { p50: baseMs * SLOWER_ALLOWED }));
+      records.push(benchRecord('recognitionSession.lineAgainstDefaults', 'ratio', { value: ratio }, { value: SLOWER_ALLOWED }));
+      records.push(benchRecord('recognitionSession.linePrepare', 'ms', { value: med((x) => x.prepareMs) }, null));
+      records.push(benchRecord('recognitionSession.lineRun', 'ms', { value: med((x) => x.runMs) }, null));
+      records.push(benchRecord('recognitionSession.lineDecode', 'ms', { value: med((x) => x.decodeMs) }, null));
+      records.push(benchRecord('recognitionSession.textsChanged', 'count', { value: all[0]!.texts.filter((t, i) => t !== defaultTexts[i]).length }, { value: 0 }));
     }
   }
   printTable(
-    `인식 세션 옵션 (CPU, intra 1 · inter 1; 줄 ${defaults.texts.length}개를 돌려 ${READS}회 읽기; RSS는 MB, 프로세스 시작점 기준)`,
-    ['옵션', '런타임 import', '세션', '100회 후', `${READS}회 후`, '100→1000 증가', '줄당 (중앙값)', '입력 준비', '실행+해독', '읽은 글자'],
+    `인식 세션 옵션 (CPU, intra 1 · inter 1; 줄 ${defaultTexts.length}개를 돌려 ${READS}회 읽기; 옵션마다 ${repeats}회 실행의 중앙값; RSS는 MB, 프로세스 시작점 기준, 전체 GC 두 번 뒤)`,
+    ['옵션', '런타임 import', '세션', '100회 후', `${READS}회 후`, `100→${READS} 증가`, `500→${READS} 증가`, '네이티브 증가', '줄당', '기본값 대비 (같은 회차)', '입력 준비', '실행', '해독', '읽은 글자'],
     rows,
   );
+  printTable('실행마다 (100→1000 RSS 증가 MB · 네이티브 증가 MB · 줄당 시간)', ['옵션', 'RSS 증가', '네이티브 증가', '줄당'], spread);
   writeResults(records);
 }
 
