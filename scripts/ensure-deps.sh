@@ -70,7 +70,9 @@ ensure_system_packages() {
   local missing=()
   command -v chromium >/dev/null 2>&1 || [ -n "${QUELT_CHROMIUM:-}" ] || missing+=(chromium)
   command -v xvfb-run >/dev/null 2>&1 || missing+=(xvfb)
-  fc-list 2>/dev/null | grep -qi 'noto sans cjk' || missing+=(fonts-noto-cjk)
+  # grep reads the whole list (no -q): with pipefail, a grep that stops early leaves fc-list to die of
+  # SIGPIPE, and the pipeline would count installed fonts as missing.
+  fc-list 2>/dev/null | grep -i 'noto sans cjk' >/dev/null || missing+=(fonts-noto-cjk)
   [ ${#missing[@]} -eq 0 ] && return 0
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "[setup] apt-get install ${missing[*]}"
@@ -92,7 +94,7 @@ ensure_mono() {
     return 0
   fi
   if [ "$(id -u)" != "0" ] || ! command -v apt-get >/dev/null 2>&1; then return 0; fi
-  if ! apt-cache policy mono-mcs 2>/dev/null | grep -q 'Candidate: [0-9]'; then
+  if ! apt-cache policy mono-mcs 2>/dev/null | grep 'Candidate: [0-9]' >/dev/null; then
     echo "[setup] this Debian has no mono-mcs: the compile check of the Windows screen helper is skipped"
     return 0
   fi

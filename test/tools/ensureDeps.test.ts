@@ -195,3 +195,28 @@ describe('the Node check', () => {
     if (code) expect(result.stderr).toContain('nvm install 20');
   });
 });
+
+describe('the system package check', () => {
+  it('finds installed Korean fonts in a long font list, so a user who has them is not sent to apt-get', async () => {
+    writeInstalled(installedOnly);
+    // A machine with many fonts: the Korean one first, then more than a pipe holds.
+    const stub = (name: string, body: string) => {
+      writeFileSync(join(bin, name), `#!/usr/bin/env bash\n${body}\n`);
+      chmodSync(join(bin, name), 0o755);
+    };
+    stub('fc-list', `echo "/usr/share/fonts/NotoSansCJK-Regular.ttc: Noto Sans CJK KR:style=Regular"\nfor i in $(seq 1 4000); do echo "/usr/share/fonts/other/Font$i.ttf: Other Font $i:style=Regular"; done`);
+    stub('chromium', 'exit 0');
+    stub('xvfb-run', 'exit 0');
+    stub('id', 'echo 1000');
+    const result = await new Promise<{ code: number | null; stderr: string }>((ok) => {
+      const child = spawn('bash', ['scripts/ensure-deps.sh', '--browser'], { cwd: dir, env: env() });
+      running.push(child);
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      child.stdout.resume();
+      child.on('close', (code) => ok({ code, stderr }));
+    });
+    expect(result.stderr).not.toContain('missing system packages');
+    expect(result.code).toBe(0);
+  });
+});
