@@ -94,7 +94,8 @@ export function encodePng(raster: Raster): Buffer {
 
 // ---- lossless WebP ----------------------------------------------------------------------
 
-class BitWriter {
+/** Bits in the VP8L order, for the lossless WebP writers. */
+export class BitWriter {
   private readonly bytes: number[] = [];
   private current = 0;
   private used = 0;

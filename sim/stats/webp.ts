@@ -6,32 +6,8 @@
  */
 import * as zlib from 'node:zlib';
 import { nameLabel } from '../shared/labels.js';
-import { encodePng, encodeWebp, labelledRaster } from '../shared/labelImage.js';
+import { BitWriter, encodePng, encodeWebp, labelledRaster } from '../shared/labelImage.js';
 import { RUNE_TREES, SPELLS, STAT_SHARDS, allRunes, championOf, itemOf } from './data.js';
-
-class BitWriter {
-  private readonly bytes: number[] = [];
-  private current = 0;
-  private used = 0;
-
-  /** Writes the `count` low bits of `value`, least significant first (the VP8L bit order). */
-  write(value: number, count: number): void {
-    for (let i = 0; i < count; i += 1) {
-      this.current |= ((value >>> i) & 1) << this.used;
-      this.used += 1;
-      if (this.used === 8) {
-        this.bytes.push(this.current);
-        this.current = 0;
-        this.used = 0;
-      }
-    }
-  }
-
-  finish(): Buffer {
-    if (this.used > 0) this.bytes.push(this.current);
-    return Buffer.from(this.bytes);
-  }
-}
 
 /** A one-symbol "simple" prefix code for an 8-bit symbol. */
 function simpleCode(bits: BitWriter, symbol: number): void {
