@@ -148,22 +148,31 @@ export function trimToText(image: RgbaImage, marginShare: number = TEXT_MARGIN_S
   const { width, height, data } = image;
   if (width < 2 || height < 1 || data.length < width * height * 4) return image;
   const stride = width * 4;
-  const isLetterColumn = (x: number): boolean => {
-    for (let y = 0; y < height; y++) {
-      const o = y * stride + x * 4;
-      for (let c = 0; c < 3; c++) {
-        const v = data[o + c]!;
-        if (x + 1 < width && Math.abs(v - data[o + 4 + c]!) >= TEXT_EDGE_STEP) return true;
-        if (y + 1 < height && Math.abs(v - data[o + stride + c]!) >= TEXT_EDGE_STEP) return true;
-      }
+  /** Whether pixel (x, y) steps by `TEXT_EDGE_STEP` or more to its right or lower neighbour. */
+  const isEdge = (o: number, x: number, y: number): boolean => {
+    const right = x + 1 < width;
+    const below = y + 1 < height;
+    for (let c = 0; c < 3; c++) {
+      const v = data[o + c]!;
+      if (right && Math.abs(v - data[o + 4 + c]!) >= TEXT_EDGE_STEP) return true;
+      if (below && Math.abs(v - data[o + stride + c]!) >= TEXT_EDGE_STEP) return true;
     }
     return false;
   };
-  let first = 0;
-  while (first < width && !isLetterColumn(first)) first++;
-  if (first === width) return image;
-  let last = width - 1;
-  while (last > first && !isLetterColumn(last)) last--;
+  // Row by row, each row scanned from either end only as far as the letters found so far.
+  let first = width;
+  let last = -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    let x = 0;
+    while (x < first && !isEdge(row + x * 4, x, y)) x++;
+    if (x === width) continue;
+    if (x < first) first = x;
+    x = width - 1;
+    while (x > last && !isEdge(row + x * 4, x, y)) x--;
+    if (x > last) last = x;
+  }
+  if (last < 0) return image;
   // A step between columns x and x + 1 is found at x: on the left at the blank column before the
   // first letter column, on the right at the last letter column, so one column more on the right
   // keeps the two sides alike.
