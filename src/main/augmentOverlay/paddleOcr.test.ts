@@ -94,6 +94,7 @@ describe('trimToText', () => {
     ['white letters in the middle of a dark line', lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]), 92, [11, 11]],
     ['two words with a gap keep the gap', lineWith([{ x0: 120, x1: 160, rgb: [255, 255, 255] }, { x0: 180, x1: 250, rgb: [255, 255, 255] }]), 153, [11, 11]],
     ['green letters on grey of about their brightness', lineWith([{ x0: 100, x1: 149, rgb: [10, 110, 60] }], [60, 60, 60]), 72, [11, 11]],
+    ['faint letters of a fading card, 36 above the background', lineWith([{ x0: 150, x1: 219, rgb: [56, 64, 82] }]), 92, [11, 11]],
     ['letters at the left end keep no margin past the edge', lineWith([{ x0: 0, x1: 40, rgb: [255, 255, 255] }]), 52, [0, 11]],
   ])('%s', (_label, image, width, sides) => {
     const trimmed = trimToText(image);

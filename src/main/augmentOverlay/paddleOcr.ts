@@ -130,7 +130,7 @@ export function toPaddleInput(image: RgbaImage): { data: Float32Array; width: nu
 }
 
 /** Smallest step between neighbouring pixels (any channel) that counts as the edge of a letter. */
-export const TEXT_EDGE_STEP = 40;
+export const TEXT_EDGE_STEP = 32;
 /** Blank margin kept on either side of the letters, as a share of the line's height. */
 export const TEXT_MARGIN_SHARE = 0.2;
 
