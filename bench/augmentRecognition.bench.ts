@@ -1,7 +1,8 @@
 /**
  * The augment overlay's name reading: one name line (376 × 50, the model's input trimmed to the
- * letters as the reader does) through the recognition model at one thread (the PaddleOCR v4 model that a development package ships stands in for the Korean
- * model, which has the same structure), a repeat of an unchanged frame through the card
+ * letters as the reader does) through the recognition model at one thread (the PaddleOCR v4
+ * model that a development package ships stands in for the Korean model, which has the same
+ * structure), a repeat of an unchanged frame through the card
  * recognizer's caches, the name matcher per line over about 300 augments plus the extra card
  * names, and one capture check through the simulated screen helper (GRAB of three border strips
  * and three name lines, request to shaped result). Also the memory that loading the model adds
