@@ -1,7 +1,8 @@
 /**
- * The augment overlay's name reading: one name line (376 × 50) through the recognition model at
- * one thread (the PaddleOCR v4 model that a development package ships stands in for the Korean
- * model, which has the same structure), a repeat of an unchanged frame through the card
+ * The augment overlay's name reading: one name line (376 × 50, the model's input trimmed to the
+ * letters as the reader does) through the recognition model at one thread (the PaddleOCR v4
+ * model that a development package ships stands in for the Korean model, which has the same
+ * structure), a repeat of an unchanged frame through the card
  * recognizer's caches, the name matcher per line over about 300 augments plus the extra card
  * names, and one capture check through the simulated screen helper (GRAB of three border strips
  * and three name lines, request to shaped result). Also the memory that loading the model adds
@@ -25,6 +26,7 @@ import {
   ctcDecode,
   parseDictionary,
   toPaddleInput,
+  trimToText,
   augmentNameEntries,
   cardLayout,
   grabRegionsFor,
@@ -83,7 +85,7 @@ async function lineSplit(line: RgbaImage): Promise<{ prepare: Summary; run: Summ
   try {
     for (let i = 0; i < LINE_RUNS + 8; i++) {
       const t0 = process.hrtime.bigint();
-      const input = toPaddleInput(line);
+      const input = toPaddleInput(trimToText(line));
       const tensor = new ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
       const t1 = process.hrtime.bigint();
       const out = await session.run({ [session.inputNames[0]!]: tensor });
@@ -122,7 +124,10 @@ async function main(): Promise<void> {
   const lineSummary = summarize(lineMs);
   const p95 = percentile([...lineMs].sort((a, b) => a - b), 95);
   records.push(benchRecord('augmentRecognition.nameLine', 'ms', { summary: lineSummary }, { p50: LINE_TARGET_MS }));
+  const modelWidth = toPaddleInput(trimToText(line)).width;
+  records.push(benchRecord('augmentRecognition.nameLineModelWidth', 'count', { value: modelWidth }, null));
   rows.push(['이름 줄 인식 376×50, 1스레드 (중앙값)', formatMs(lineSummary.p50), `≤ ${LINE_TARGET_MS} ms`, verdict(lineSummary.p50, LINE_TARGET_MS)]);
+  rows.push(['  모델 입력 너비 (글자 양옆 여백만 남김)', `${modelWidth} px`, '', '']);
   rows.push(['이름 줄 인식 (p95)', formatMs(p95), '', '']);
 
   // Where the line's time goes: the input tensor, the session's run alone, the decoding, each

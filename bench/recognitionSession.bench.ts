@@ -119,7 +119,7 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
   const { readFileSync: read } = await import('node:fs');
   // Everything the reads use is loaded before the first reading of the process's memory.
   const lines = unpackLines(read(linesFile));
-  const { PaddleOcr, PADDLE_SESSION_OPTIONS, toPaddleInput, ctcDecode, PADDLE_INPUT_HEIGHT, parseDictionary } = await import('../src/main/augmentOverlay/index.js');
+  const { PaddleOcr, PADDLE_SESSION_OPTIONS, toPaddleInput, trimToText, ctcDecode, PADDLE_INPUT_HEIGHT, parseDictionary } = await import('../src/main/augmentOverlay/index.js');
   await settle();
   const rss0 = process.memoryUsage().rss;
   const ort = await import('onnxruntime-node');
@@ -140,7 +140,8 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
   for (let i = 0; i < READS; i++) {
     const image = lines[i % lines.length]!;
     const t0 = performance.now();
-    const input = toPaddleInput(image);
+    // The reader's own input: the line trimmed to its letters, then scaled.
+    const input = toPaddleInput(trimToText(image));
     const tensor = new ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
     const t1 = performance.now();
     const out = await session.run({ [session.inputNames[0]!]: tensor });

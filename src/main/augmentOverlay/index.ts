@@ -80,6 +80,7 @@ export {
   loadPrimaryReader,
   ocrModelDir,
   toPaddleInput,
+  trimToText,
   type PaddleOcrOptions,
 } from './paddleOcr.js';
 export {

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadImage } from '../../../test/helpers/frames.testkit.js';
 import type { Logger } from '../base/log.js';
-import { PaddleOcr, ctcDecode, loadPrimaryReader, parseDictionary, toPaddleInput, type OrtRuntime, type OrtSessionOptions, type OrtTensor } from './paddleOcr.js';
+import { PaddleOcr, ctcDecode, loadPrimaryReader, parseDictionary, toPaddleInput, trimToText, type OrtRuntime, type OrtSessionOptions, type OrtTensor } from './paddleOcr.js';
 import type { RgbaImage } from './pixels.js';
 import { CardRecognizer } from './cardRecognizer.js';
 import { AugmentNameMatcher } from './nameMatcher.js';
@@ -58,6 +58,80 @@ describe('toPaddleInput', () => {
     // The middle column pair straddles the two source pixels: x 47 samples source x 0.4896, x 48 samples 0.5104.
     expect(at(0, 10, 47)).toBeCloseTo(((1 - 0.4896) * 255) / 127.5 - 1, 3);
     expect(at(2, 10, 48)).toBeCloseTo((0.5104 * 255) / 127.5 - 1, 3);
+  });
+});
+
+type Rgb3 = readonly [number, number, number];
+
+/** A name line of one background colour with upright bars of letter colour from `x0` to `x1` (inclusive), rows 12 to 37. */
+function lineWith(bars: ReadonlyArray<{ x0: number; x1: number; rgb: Rgb3 }>, bg: Rgb3 = [20, 28, 46], width = 376, height = 50): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bar = y >= 12 && y <= 37 ? bars.find((b) => x >= b.x0 && x <= b.x1) : undefined;
+      data.set([...(bar?.rgb ?? bg), 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** Blank columns (all of the bottom row's first colour, the background) at the left and at the right of `image`. */
+function blankSides(image: RgbaImage): [number, number] {
+  const px = (x: number, y: number): string => image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3).join(',');
+  const bg = px(0, image.height - 1);
+  const blank = (x: number): boolean => Array.from({ length: image.height }, (_, y) => px(x, y)).every((p) => p === bg);
+  let left = 0;
+  while (left < image.width && blank(left)) left++;
+  let right = 0;
+  while (right < image.width && blank(image.width - 1 - right)) right++;
+  return [left, right];
+}
+
+describe('trimToText', () => {
+  // The margin is a fifth of the line's height: 10 columns of a 50-row line, plus the blank
+  // column on either side that touches a letter.
+  it.each<[string, RgbaImage, number, [number, number]]>([
+    ['white letters in the middle of a dark line', lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]), 92, [11, 11]],
+    ['two words with a gap keep the gap', lineWith([{ x0: 120, x1: 160, rgb: [255, 255, 255] }, { x0: 180, x1: 250, rgb: [255, 255, 255] }]), 153, [11, 11]],
+    ['green letters on grey of about their brightness', lineWith([{ x0: 100, x1: 149, rgb: [10, 110, 60] }], [60, 60, 60]), 72, [11, 11]],
+    ['faint letters of a fading card, 36 above the background', lineWith([{ x0: 150, x1: 219, rgb: [56, 64, 82] }]), 92, [11, 11]],
+    ['letters at the left end keep no margin past the edge', lineWith([{ x0: 0, x1: 40, rgb: [255, 255, 255] }]), 52, [0, 11]],
+  ])('%s', (_label, image, width, sides) => {
+    const trimmed = trimToText(image);
+    expect(trimmed.width).toBe(width);
+    expect(trimmed.height).toBe(image.height);
+    expect(blankSides(trimmed)).toEqual(sides);
+  });
+
+  it('keeps the letters unchanged, row by row', () => {
+    const image = lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]);
+    const trimmed = trimToText(image);
+    for (const y of [0, 12, 30, 49]) {
+      expect(trimmed.data.subarray(y * trimmed.width * 4, (y + 1) * trimmed.width * 4)).toEqual(image.data.subarray((y * 376 + 139) * 4, (y * 376 + 139 + trimmed.width) * 4));
+    }
+  });
+
+  /** A dark vertical gradient with faint speckle, as a compressed capture of a card without a name. */
+  function speckledGradient(): RgbaImage {
+    const image = solid(376, 50, 0);
+    for (let y = 0; y < 50; y++) {
+      for (let x = 0; x < 376; x++) {
+        const v = 20 + y + (((x * 7919 + y * 104729) % 21) - 10);
+        image.data.set([v, v, v + 10, 255], (y * 376 + x) * 4);
+      }
+    }
+    return image;
+  }
+
+  it.each<[string, RgbaImage]>([
+    ['a dark line without letters', solid(376, 50, 25)],
+    ['a gradient with faint speckle', speckledGradient()],
+    ['letters from end to end', lineWith([{ x0: 0, x1: 375, rgb: [255, 255, 255] }])],
+    ['one column', solid(1, 50, 255)],
+    ['pixels shorter than its size', { width: 376, height: 50, data: new Uint8Array(100) }],
+    ['no rows', { width: 376, height: 0, data: new Uint8Array(0) }],
+  ])('gives back %s as it is', (_label, image) => {
+    expect(trimToText(image)).toBe(image);
   });
 });
 
@@ -144,6 +218,18 @@ describe('PaddleOcr.load', () => {
     expect(result.lines).toEqual([{ text: '가나', conf: expect.any(Number) }]);
     expect(result.ms).toBeGreaterThanOrEqual(0);
     expect(fake.fed[0]?.dims).toEqual([1, 3, 48, 240]);
+  });
+
+  it('feeds the model the letters of the line with their margin, not the blank sides', async () => {
+    const fake = fakeRuntime([1], 4);
+    const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime });
+    await ocr.recognize(lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]));
+    await ocr.recognize(solid(376, 50, 20));
+    // 92 columns of 50 rows scaled to 48 rows; the blank line goes whole.
+    expect(fake.fed.map((t) => t.dims)).toEqual([
+      [1, 3, 48, 88],
+      [1, 3, 48, 361],
+    ]);
   });
 
   it('gives no lines for a line without text', async () => {

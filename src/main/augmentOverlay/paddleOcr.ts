@@ -129,6 +129,63 @@ export function toPaddleInput(image: RgbaImage): { data: Float32Array; width: nu
   return { data, width: W };
 }
 
+/** Smallest step between neighbouring pixels (any channel) that counts as the edge of a letter. */
+export const TEXT_EDGE_STEP = 32;
+/** Blank margin kept on either side of the letters, as a share of the line's height. */
+export const TEXT_MARGIN_SHARE = 0.2;
+
+/**
+ * The line without the blank columns on either side of its letters, a margin of
+ * `TEXT_MARGIN_SHARE` × height kept on each side; the line itself when it has no letter edge or
+ * nothing to drop. A letter column is one with a step of at least `TEXT_EDGE_STEP` to its right or
+ * lower neighbour in some channel, so coloured letters count as well as white ones, and a smooth
+ * background (a gradient, faint noise) does not. The height is kept, so the letters keep their
+ * scale. The model's time grows with its input's width, and a short name on a card's wide line
+ * is mostly blank: the blank run beside the letters also made the model read a stray symbol at
+ * the ends of short lines, which the trimmed line does not.
+ */
+export function trimToText(image: RgbaImage, marginShare: number = TEXT_MARGIN_SHARE): RgbaImage {
+  const { width, height, data } = image;
+  if (width < 2 || height < 1 || data.length < width * height * 4) return image;
+  const stride = width * 4;
+  /** Whether pixel (x, y) steps by `TEXT_EDGE_STEP` or more to its right or lower neighbour. */
+  const isEdge = (o: number, x: number, y: number): boolean => {
+    const right = x + 1 < width;
+    const below = y + 1 < height;
+    for (let c = 0; c < 3; c++) {
+      const v = data[o + c]!;
+      if (right && Math.abs(v - data[o + 4 + c]!) >= TEXT_EDGE_STEP) return true;
+      if (below && Math.abs(v - data[o + stride + c]!) >= TEXT_EDGE_STEP) return true;
+    }
+    return false;
+  };
+  // Row by row, each row scanned from either end only as far as the letters found so far.
+  let first = width;
+  let last = -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    let x = 0;
+    while (x < first && !isEdge(row + x * 4, x, y)) x++;
+    if (x === width) continue;
+    if (x < first) first = x;
+    x = width - 1;
+    while (x > last && !isEdge(row + x * 4, x, y)) x--;
+    if (x > last) last = x;
+  }
+  if (last < 0) return image;
+  // A step between columns x and x + 1 is found at x: on the left at the blank column before the
+  // first letter column, on the right at the last letter column, so one column more on the right
+  // keeps the two sides alike.
+  const margin = Math.ceil(marginShare * height);
+  const left = Math.max(0, first - margin);
+  const right = Math.min(width, last + 2 + margin);
+  if (left === 0 && right === width) return image;
+  const w = right - left;
+  const out = new Uint8Array(w * height * 4);
+  for (let y = 0; y < height; y++) out.set(data.subarray(y * stride + left * 4, y * stride + right * 4), y * w * 4);
+  return { width: w, height, data: out };
+}
+
 /**
  * Greedy CTC decoding of [T, C] scores: the best class per step, repeats merged unless a blank
  * (class 0) lies between; class k is dictionary line k, a class beyond the dictionary a space.
@@ -190,10 +247,13 @@ export class PaddleOcr {
     return new PaddleOcr(ort, session, dictionary);
   }
 
-  /** The text of one line: a single line when the text is not empty, with the call's time. */
+  /**
+   * The text of one line: a single line when the text is not empty, with the call's time. The
+   * blank columns beside the letters are left out of the model's input (`trimToText`).
+   */
   async recognize(image: RgbaImage): Promise<OcrResult> {
     const started = performance.now();
-    const input = toPaddleInput(image);
+    const input = toPaddleInput(trimToText(image));
     const tensor = new this.ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
     const outputs = await this.session.run({ [this.session.inputNames[0]!]: tensor });
     const output = outputs[this.session.outputNames[0]!];
