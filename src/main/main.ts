@@ -130,6 +130,9 @@ export async function startCore(options: StartOptions): Promise<Core> {
   const window = mainWindow.window;
   target.window = window;
   const ipc = new IpcBridge(shell.ipc, { pageOrigin: mainWindow.pageOrigin, mainWindow: window, log });
+  // The window's first commands go out to the browser before the rest of the wiring runs, which
+  // then runs while they travel; the page cannot load before the browser has answered them.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 
   // The game-record collector of each main window (built only while the Mayhem switch is on).
   const createCollector: InitQueltDeps['createCollector'] =
