@@ -74,7 +74,11 @@ export async function startCore(options: StartOptions): Promise<Core> {
   // The browser starts first: its start is the longest step before the window, and the stores
   // and the log open meanwhile. Its failure is met where the start waits for it.
   const ready = shell.whenReady();
-  ready.catch(() => undefined);
+  let browserUp = false;
+  ready.then(
+    () => (browserUp = true),
+    () => undefined,
+  );
 
   // The lane-snapshot store opens as the process loads, before the file logger exists.
   const laneSnapshots = LaneSnapshotStore.open(app.userDataDir, consoleLogger);
@@ -84,9 +88,10 @@ export async function startCore(options: StartOptions): Promise<Core> {
 
   const setting = new Setting({ cwd: app.userDataDir, log });
   const accountSettings = new AccountSettingsStore({ cwd: app.userDataDir, log });
-  // While the browser is still starting, not once the window's page is loading.
+  // While the browser is still starting, not once the window's page is loading; a browser that
+  // is up already leaves it to the first connection, as the window comes first.
   await new Promise<void>((resolve) => setImmediate(resolve));
-  prepareClientTrust(log);
+  if (!browserUp) prepareClientTrust(log);
 
   await ready;
   log.info(`[Main] QUELT ${app.version} 시작, 로그 파일: ${logFilePath}`);
