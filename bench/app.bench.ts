@@ -102,8 +102,8 @@ async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
     execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   }
-  // The compiled core, as an installed build runs it (no on-the-fly TypeScript).
-  execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: ROOT, stdio: 'inherit' });
+  // The bundled core, as an installed build runs it (no on-the-fly TypeScript).
+  execFileSync(process.execPath, [join(ROOT, 'scripts/build-core.mjs')], { cwd: ROOT, stdio: 'inherit' });
   const backends = await startBackendSims();
   const user = DEFAULT_SIM_USERS[0]!;
   backends.member.appSettings.seed(user.userId, { onboarding_completed_at: new Date().toISOString() });

@@ -1,5 +1,5 @@
 // One cold start of the built app in a fresh process (started by app.bench.ts): prints the
-// figures as one JSON line on stderr and exits. Runs the compiled core, as an installed build does.
+// figures as one JSON line on stderr and exits. Runs the bundled core, as an installed build does.
 // Memory: this process's own RSS (the core), and the proportional share (PSS) of the whole app
 // (the core, the browser driver and every Chromium process), idle with the window shown and
 // again after signing in on the home screen.
@@ -21,7 +21,7 @@ const email = process.env.QUELT_BENCH_EMAIL ?? '';
 const password = process.env.QUELT_BENCH_PASSWORD ?? '';
 // As the app's own entry does: the shell first (it starts the browser driver), then the core's
 // modules load while the driver starts.
-const { createShell } = await import(join(root, 'out/src/main/shell/index.js'));
+const { createShell } = await import(join(root, 'out/core/shell.js'));
 const userDataDir = mkdtempSync(join(tmpdir(), 'quelt-bench-app-'));
 const shell = await createShell('chromium', { userDataDir, headless: true, appDir: root });
 marks.shell = now();
@@ -32,7 +32,7 @@ shell.whenReady = () => {
   marks.readyAsked ??= now();
   return whenReady().then(() => void (marks.browser ??= now()));
 };
-const { startCore } = await import(join(root, 'out/src/main/main.js'));
+const { startCore } = await import(join(root, 'out/core/main.js'));
 marks.coreImported = now();
 const core = await startCore({ shell });
 marks.coreStarted = now();

@@ -12,7 +12,7 @@ import { Setting } from './store/setting.js';
 import { AccountSettingsStore } from './store/accountSettingsStore.js';
 import { LaneSnapshotStore } from './store/laneSnapshotStore.js';
 import { checkAutoStartConfig, setAutoStartConfig, type AutoStartDeps } from './app/autoStart.js';
-import { createGameClientLink, type GameClientLink } from './lol/index.js';
+import { createGameClientLink, prepareClientTrust, type GameClientLink } from './lol/index.js';
 import { initQuelt, type InitQueltDeps, type MayhemWiringState } from './app/initQuelt.js';
 import { initIpcHandler } from './app/ipcHandlers.js';
 import { AuthService } from './auth/authService.js';
@@ -71,6 +71,15 @@ export async function startCore(options: StartOptions): Promise<Core> {
   const env = options.env ?? process.env;
   const app = shell.app;
 
+  // The browser starts first: its start is the longest step before the window, and the stores
+  // and the log open meanwhile. Its failure is met where the start waits for it.
+  const ready = shell.whenReady();
+  let browserUp = false;
+  ready.then(
+    () => (browserUp = true),
+    () => undefined,
+  );
+
   // The lane-snapshot store opens as the process loads, before the file logger exists.
   const laneSnapshots = LaneSnapshotStore.open(app.userDataDir, consoleLogger);
   const { logFilePath, logger: log } = setupFileLogging(app.logsDir);
@@ -79,8 +88,12 @@ export async function startCore(options: StartOptions): Promise<Core> {
 
   const setting = new Setting({ cwd: app.userDataDir, log });
   const accountSettings = new AccountSettingsStore({ cwd: app.userDataDir, log });
+  // While the browser is still starting, not once the window's page is loading; a browser that
+  // is up already leaves it to the first connection, as the window comes first.
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  if (!browserUp) prepareClientTrust(log);
 
-  await shell.whenReady();
+  await ready;
   log.info(`[Main] QUELT ${app.version} 시작, 로그 파일: ${logFilePath}`);
   if (runtime.platform === 'win32') {
     shell.appendSwitch('high-dpi-support', '1');
@@ -122,6 +135,9 @@ export async function startCore(options: StartOptions): Promise<Core> {
   const window = mainWindow.window;
   target.window = window;
   const ipc = new IpcBridge(shell.ipc, { pageOrigin: mainWindow.pageOrigin, mainWindow: window, log });
+  // The window's first commands go out to the browser before the rest of the wiring runs, which
+  // then runs while they travel; the page cannot load before the browser has answered them.
+  await new Promise<void>((resolve) => setImmediate(resolve));
 
   // The game-record collector of each main window (built only while the Mayhem switch is on).
   const createCollector: InitQueltDeps['createCollector'] =

@@ -6,6 +6,8 @@ import { Quelt } from './quelt.js';
 import { LcuWriters } from './writeQueue.js';
 import type { WindowSink } from './messageSender.js';
 import type { Logger } from '../base/log.js';
+import { loopbackSecureContext } from './kit/tls.js';
+import { riotRootPem } from './trust.js';
 
 export { Quelt, type QueltEvents, type QueltApi } from './quelt.js';
 export { LolClient } from './lolClient.js';
@@ -32,4 +34,19 @@ export function createGameClientLink(options: { readonly log: Logger; readonly w
   const quelt = new Quelt({ lolClient, watcher, window: options.window, log });
   const writers = new LcuWriters({ request: lolClient.request, summonerId: () => quelt.summonerId, log });
   return { quelt, lolClient, watcher, writers };
+}
+
+/**
+ * Builds the client connections' secure context ahead of the first connection. Parsing the
+ * trust bundle blocks the event loop for tens of milliseconds; a client that is already running
+ * is found just after the main window starts loading, and the page server shares this loop, so
+ * the start does it while it waits for the browser instead. Best effort: a failure here is
+ * met again, and reported, by the first connection.
+ */
+export function prepareClientTrust(log: Logger): void {
+  try {
+    loopbackSecureContext(riotRootPem());
+  } catch (err) {
+    log.warn(`[Main] 게임 클라이언트 인증서 준비 실패: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }

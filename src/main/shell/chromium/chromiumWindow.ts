@@ -122,17 +122,24 @@ export class ChromiumWindow implements AppWindow {
       await this.host.driver.call({ op: 'close-page', pageId: page }).catch(() => {});
       return undefined;
     }
-    this.targetId = await this.host.driver.call<string | undefined>({ op: 'target-id', pageId: page }).catch(() => undefined);
-    if (this.bridge !== 'none') {
-      // An app window stays on the app's pages: the driver refuses top-level document requests
-      // to another origin (a link, a script, a redirect) before they leave the browser.
-      await this.host.driver.call({ op: 'guard-navigation', pageId: page, appOrigin: this.host.appOrigin });
-      await this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) });
-    }
     const attached = { page };
-    // A transparent window's page draws on a fully transparent background.
-    if (this.transparentPage) await this.cdp(attached, 'Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-    await this.applyMetrics(attached);
+    // The page's set-up commands do not depend on each other, so they go out together; all of
+    // them are done before the window is attached, and so before its first load.
+    const [targetId] = await Promise.all([
+      this.host.driver.call<string | undefined>({ op: 'target-id', pageId: page }).catch(() => undefined),
+      ...(this.bridge !== 'none'
+        ? [
+            // An app window stays on the app's pages: the driver refuses top-level document requests
+            // to another origin (a link, a script, a redirect) before they leave the browser.
+            this.host.driver.call({ op: 'guard-navigation', pageId: page, appOrigin: this.host.appOrigin }),
+            this.host.driver.call({ op: 'add-init-script', pageId: page, content: this.host.bridgeScript(this.bridge, this.pushKey) }),
+          ]
+        : []),
+      // A transparent window's page draws on a fully transparent background.
+      ...(this.transparentPage ? [this.cdp(attached, 'Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })] : []),
+      this.applyMetrics(attached),
+    ]);
+    this.targetId = targetId;
     await this.applyWindowState(attached);
     return attached;
   }

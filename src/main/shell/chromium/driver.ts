@@ -205,8 +205,9 @@ async function launch(options: LaunchOptions): Promise<unknown> {
     acceptDownloads: false,
   });
   context = ctx;
-  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageOrigin }).catch(() => {});
-  await ctx.exposeBinding(options.binding, async (source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown) => {
+  // The context's set-up and the first page's adoption do not depend on each other: they run together.
+  const granted = ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: options.pageOrigin }).catch(() => {});
+  const bound = ctx.exposeBinding(options.binding, async (source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown) => {
     const entry = known.get(source.page);
     return ask(
       {
@@ -224,17 +225,18 @@ async function launch(options: LaunchOptions): Promise<unknown> {
   ctx.on('page', (page) => void onNewPage(page));
   ctx.on('close', () => emit({ name: 'closed' }));
   const first = ctx.pages()[0];
-  let spare: number | undefined;
-  let display: { width: number; height: number; scale: number } | undefined;
-  if (first) {
-    spare = (await adopt(first)).id;
-    display = await first
-      .evaluate(() => {
-        const s = globalThis as unknown as { screen: { width: number; height: number }; devicePixelRatio: number };
-        return { width: s.screen.width, height: s.screen.height, scale: s.devicePixelRatio };
-      })
-      .catch(() => undefined);
-  }
+  const adopted = first
+    ? Promise.all([
+        adopt(first).then((entry) => entry.id),
+        first
+          .evaluate(() => {
+            const s = globalThis as unknown as { screen: { width: number; height: number }; devicePixelRatio: number };
+            return { width: s.screen.width, height: s.screen.height, scale: s.devicePixelRatio };
+          })
+          .catch(() => undefined),
+      ])
+    : Promise.resolve([undefined, undefined] as const);
+  const [, , [spare, display]] = await Promise.all([granted, bound, adopted]);
   await syncRoute();
   return { sparePageId: spare, display };
 }

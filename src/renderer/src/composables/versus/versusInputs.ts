@@ -8,6 +8,7 @@ import { computed, nextTick, reactive } from 'vue';
 import type { ScreenStore } from '../../stores/store';
 import { championDisplayName, DROPDOWN_LIMIT, searchChampionIds } from '../../utils/champion-search';
 import type { SearchOptions, Suggestion, VersusSideId } from './versusTypes';
+import { compareKorean } from '../../utils/koreanOrder';
 
 /** Champions listed for an empty input. */
 const EMPTY_INPUT_SUGGESTIONS = 30;
@@ -21,7 +22,6 @@ interface InputSide {
   acIndex: number;
 }
 
-const korean = new Intl.Collator('ko');
 
 /** The inputs part; `submit` runs the search from the opponent's Enter. */
 export function useVersusInputs(store: ScreenStore, submit: (options: SearchOptions) => void) {
@@ -39,7 +39,7 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
     Object.entries(store.championNameMap)
       .map(([id, n]) => ({ id: Number(id), name: n.name }))
       .filter((c) => Number.isFinite(c.id) && typeof c.name === 'string')
-      .sort((a, b) => korean.compare(a.name, b.name)),
+      .sort((a, b) => compareKorean(a.name, b.name)),
   );
 
   function champCandidates(text: string): Suggestion[] {

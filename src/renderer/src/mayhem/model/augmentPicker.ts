@@ -7,6 +7,7 @@ import type { Rarity } from './buildTypes';
 import type { MayhemAugment } from './data';
 import { RARITY_LABEL, RARITY_ORDER } from './guide';
 import type { ItemStatRow, ItemStatTables } from './itemStats';
+import { compareKorean } from '../../utils/koreanOrder';
 
 /** One option of the list. */
 export interface AugmentOption {
@@ -172,9 +173,6 @@ export function matchAugmentChars(name: string, query: ReadonlyArray<string>): {
   return { head: matchesNormalized(chars.length > query.length ? chars.slice(0, query.length) : chars, query) };
 }
 
-/** Korean (가나다) order of names. */
-export const koreanCollator = new Intl.Collator('ko');
-
 function bestRow(rows: ReadonlyArray<ItemStatRow>, best: ItemStatRow | null): ItemStatRow | null {
   let out = best;
   for (const r of rows) if (r.p > 0 && r.n > 0 && (!out || r.n > out.n)) out = r;
@@ -205,7 +203,7 @@ export function buildAugmentGroups(file: ReadonlyMap<string, ItemStatTables> | n
     label: RARITY_LABEL[rarity],
     options: weighed
       .filter((w) => w.aug.rarity === rarity)
-      .sort((a, b) => b.weight - a.weight || koreanCollator.compare(a.aug.name, b.aug.name) || a.aug.id - b.aug.id)
+      .sort((a, b) => b.weight - a.weight || compareKorean(a.aug.name, b.aug.name) || a.aug.id - b.aug.id)
       .map(({ aug }) => ({ id: aug.id, name: aug.name, ...(aug.description !== undefined ? { description: aug.description } : {}) })),
   })).filter((g) => g.options.length > 0);
 }

@@ -3,7 +3,8 @@
  * once, marked by hand or reported by pick detection; and the manual pick's name search.
  * Every function returns a new list and leaves the one it is given alone.
  */
-import { koreanCollator, matchAugmentChars, normalizeAugmentQuery } from './augmentPicker';
+import { matchAugmentChars, normalizeAugmentQuery } from './augmentPicker';
+import { compareKorean } from '../../utils/koreanOrder';
 
 /** How a pick was made. */
 export type PickSource = 'manual' | 'auto';
@@ -72,6 +73,6 @@ export function searchAugments<T extends { readonly id: number; readonly name: s
     const match = matchAugmentChars(aug.name, q);
     if (match) found.push({ aug, head: match.head });
   }
-  found.sort((a, b) => Number(b.head) - Number(a.head) || koreanCollator.compare(a.aug.name, b.aug.name) || a.aug.id - b.aug.id);
+  found.sort((a, b) => Number(b.head) - Number(a.head) || compareKorean(a.aug.name, b.aug.name) || a.aug.id - b.aug.id);
   return found.slice(0, limit).map((f) => f.aug);
 }

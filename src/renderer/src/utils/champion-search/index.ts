@@ -1,5 +1,6 @@
 import type { ChampionNameMap } from '../../services/stats/types';
 import { getMemoizedSearchIndex, lookupCandidates, type ChampionSearchSource } from './champNameMap';
+import { compareKorean } from '../koreanOrder';
 
 /**
  * The one champion search of every search box: the best loaded source, the cleaned query, the
@@ -24,7 +25,6 @@ export interface ListChampionName {
 
 const PUNCTUATION = /[!@$%^&*()_+\-=[\]{};':\\|,.<>/?"]/g;
 const fallbackRows = new WeakMap<object, ChampionSearchSource[]>();
-const korean = new Intl.Collator('ko');
 
 /** The query without the punctuation that never helps a search (the number sign and spaces stay). */
 export function normalizeSearchInput(text: string): string {
@@ -100,7 +100,7 @@ function substringFallback(rows: ReadonlyArray<ChampionSearchSource>, query: str
     if (kr.startsWith(q) || us.startsWith(q)) starts.push(r);
     else if (kr.includes(q) || us.includes(q)) contains.push(r);
   }
-  const byName = (a: ChampionSearchSource, b: ChampionSearchSource) => korean.compare(a.nameKr ?? '', b.nameKr ?? '');
+  const byName = (a: ChampionSearchSource, b: ChampionSearchSource) => compareKorean(a.nameKr ?? '', b.nameKr ?? '');
   return [...starts.sort(byName), ...contains.sort(byName)].map((r) => Number(r.championId)).filter((id) => Number.isFinite(id));
 }
 
