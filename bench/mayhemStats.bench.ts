@@ -186,7 +186,7 @@ async function main(): Promise<void> {
     await waitFor('[data-testid="augment-select-search"]');
     const keys = ['ㄱ', 'ㄱㅇ', '가', '가나', '가나 ', '가나 다', '다', 'ㄷㄹ', '하', ''];
     const count = await inPage<number>(`document.querySelectorAll('[data-testid="augment-select-row"]').length`);
-    await measure('pickerKeystroke', `증강 선택 키 입력 (증강 ${count - 1}개)`, TARGETS.keystroke, 100, (i) => {
+    await measure('pickerKeystroke', `증강 선택 키 입력 (증강 ${AUGMENTS}개, 그리는 행 ${count})`, TARGETS.keystroke, 100, (i) => {
       const text = JSON.stringify(keys[i % keys.length]);
       return time(`const el = window.__q('[data-testid="augment-select-search"]'); el.value = ${text}; el.dispatchEvent(new Event('input', { bubbles: true }));`, 'true');
     });

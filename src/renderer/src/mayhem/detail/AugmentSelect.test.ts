@@ -1,8 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import AugmentSelect from './AugmentSelect.vue';
-import { buildAugmentGroups, type AugmentOptionGroup } from '../model/augmentPicker';
+import { buildAugmentGroups, flattenAugmentIds, type AugmentOptionGroup } from '../model/augmentPicker';
 import { buildMayhemData } from '../model/data';
 import { parseItemStatAugments } from '../model/itemStats';
 import example from '../../../../../sim/mayhem/fixtures/examples/role-board.json';
@@ -160,6 +160,75 @@ describe('the augment picker', () => {
     expect(pop()).toBeNull();
     expect(document.activeElement).toBe(document.querySelector(`[data-testid="${side}"]`));
     expect(wrapper!.findComponent(AugmentSelect).emitted('update:modelValue')).toBeUndefined();
+  });
+
+  describe('in a list three rows high, which draws only the rows near its view', () => {
+    // 32 px a row, 24 px a heading: "없음", three headings and the 18 augments make 680 px.
+    const LIST_PX = 96;
+    const CONTENT_PX = 32 + 3 * 24 + 18 * 32;
+    const list = () => document.querySelector<HTMLElement>('[data-testid="augment-select-list"]')!;
+    const drawn = () => [...document.querySelectorAll<HTMLElement>('[data-testid="augment-select-row"]')].map((r) => r.dataset.id);
+    const pointedRow = () => document.getElementById(input().getAttribute('aria-activedescendant') ?? '');
+    const order = () => flattenAugmentIds(GROUPS, true).map((id) => (id === null ? 'none' : String(id)));
+    let restore: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      restore = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.testid === 'augment-select-list' ? LIST_PX : 0;
+        },
+      });
+    });
+    afterEach(() => {
+      if (restore) Object.defineProperty(HTMLElement.prototype, 'clientHeight', restore);
+      else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    });
+    async function scrollBy(top: number): Promise<void> {
+      list().scrollTop = top;
+      list().dispatchEvent(new Event('scroll'));
+      await nextTick();
+    }
+
+    it('the keys alone walk every row in order, the row the field points at always drawn and scrolled into view', async () => {
+      mountPicker();
+      await openIt();
+      await nextTick();
+      expect(drawn().length).toBeLessThan(19);
+      const seen: Array<string | undefined> = [activeRow()];
+      for (let i = 1; i < order().length; i++) {
+        await key('ArrowDown');
+        seen.push(pointedRow()?.dataset.id);
+        expect(pointedRow()?.dataset.active).toBe('true');
+      }
+      expect(seen).toEqual(order());
+      expect(list().scrollTop).toBe(CONTENT_PX - LIST_PX);
+      expect(drawn()).not.toContain(order()[1]);
+      await key('PageUp');
+      await key('PageUp');
+      await key('PageUp');
+      expect(pointedRow()?.dataset.id).toBe('none');
+      expect(list().scrollTop).toBe(0);
+    });
+
+    it('scrolled to the end, a search composed syllable by syllable shows its matches from the top', async () => {
+      mountPicker();
+      await openIt();
+      await scrollBy(CONTENT_PX - LIST_PX);
+      expect(drawn()).toContain(order().at(-1));
+      expect(drawn()).not.toContain(order()[3]);
+      input().dispatchEvent(new CompositionEvent('compositionstart'));
+      await type('ㄱ');
+      await type('거');
+      await type('검');
+      input().dispatchEvent(new CompositionEvent('compositionend', { data: '검' }));
+      await nextTick();
+      expect(rows()).toContain(String(idOf('검의 춤')));
+      expect(pointedRow()?.dataset.id).toBe(rows()[0]);
+      expect(list().scrollTop).toBe(0);
+      await type('');
+      expect(drawn()[0]).toBe('none');
+    });
   });
 
   it.each([

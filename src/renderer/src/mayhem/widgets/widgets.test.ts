@@ -146,6 +146,35 @@ describe('MayhemSynergyRow', () => {
     expect(w.find('[data-testid="mayhem-tier-badge"]').attributes('data-tier')).toBe('B');
   });
 
+  it('opens the card of the augment the row holds at the time, as the pointer rests on it and leaves it', async () => {
+    vi.useFakeTimers();
+    const w = keep(mount(MayhemSynergyRow, { props: { row, augment }, attachTo: document.body }));
+    const rowEl = w.find('[data-testid="mayhem-synergy-row"]');
+    const name = () => panel()?.querySelector('[data-testid="augment-tooltip-name"]')?.textContent ?? null;
+    const wait = async (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      await nextTick();
+      await nextTick();
+    };
+    expect(panel()).toBeNull();
+    await rowEl.trigger('mouseenter');
+    await wait(300);
+    expect(name()).toBe('연쇄 폭발');
+    // The next stage draws another augment in the same row.
+    await w.setProps({ augment: { id: 13, name: '다른 증강', rarity: 'gold' } });
+    expect(name()).toBe('다른 증강');
+    await rowEl.trigger('mouseleave');
+    await wait(120);
+    expect(panel()).toBeNull();
+    await rowEl.trigger('mouseenter');
+    await wait(100);
+    expect(panel()).toBeNull();
+    await wait(200);
+    expect(name()).toBe('다른 증강');
+    await rowEl.trigger('click');
+    expect(w.emitted('pick')?.length).toBe(1);
+  });
+
   it('draws no badge without a tier', () => {
     expect(draw({}).find('[data-testid="mayhem-tier-badge"]').exists()).toBe(false);
   });
