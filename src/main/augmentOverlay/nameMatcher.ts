@@ -151,23 +151,32 @@ function encode(tokens: ReadonlyArray<string>): Encoded {
   return { letter, drop };
 }
 
+/** Slack on the early stop, so that rounding in the sums never stops a walk that would have ended at the limit. */
+const GIVE_UP_SLACK = 1e-9;
+
 /**
  * The weighted distance over encoded tokens, with two row buffers of at least target length + 1.
- * Every cell of a row is at least the smallest cell of the row before, so the distance is never
- * below any row's smallest cell: once that divided by `per` exceeds `giveUp`, the walk stops and
- * returns Infinity (the caller has no use for a distance beyond it).
+ * Every way through the table crosses each row once, and from a cell it still has to spend at
+ * least 1 per observed token beyond the name tokens left, or a dropped final per name token
+ * beyond the observed ones left: once the least of that over a row, divided by `per`, exceeds
+ * `giveUp`, the walk stops and returns Infinity (the caller has no use for a distance beyond it).
  */
 function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array, rowB: Float64Array, per = 1, giveUp = Number.POSITIVE_INFINITY): number {
   const m = target.letter.length;
+  const n = observed.letter.length;
   const letters = target.letter;
   const drop = target.drop;
+  const stopAbove = giveUp * per + GIVE_UP_SLACK;
   let prev = rowA;
   let cur = rowB;
   prev[0] = 0;
   for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + drop[j - 1]!;
-  for (let i = 0; i < observed.letter.length; i++) {
+  for (let i = 0; i < n; i++) {
     const row = observed.letter[i]! * ALPHABET;
-    let least = (cur[0] = prev[0]! + 1);
+    // Observed tokens left after this row, less the name tokens left after cell j (m - j).
+    const left = n - i - 1 - m;
+    cur[0] = prev[0]! + 1;
+    let least = cur[0]! + (left > 0 ? left : -left * FINAL_DROP);
     for (let j = 1; j <= m; j++) {
       const change = CHANGE_COST[row + letters[j - 1]!]!;
       const extra = prev[j]! + 1;
@@ -175,9 +184,11 @@ function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array,
       const diagonal = prev[j - 1]! + change;
       const cell = extra < missing ? (extra < diagonal ? extra : diagonal) : missing < diagonal ? missing : diagonal;
       cur[j] = cell;
-      if (cell < least) least = cell;
+      const surplus = left + j;
+      const rest = cell + (surplus > 0 ? surplus : -surplus * FINAL_DROP);
+      if (rest < least) least = rest;
     }
-    if (least / per > giveUp) return Number.POSITIVE_INFINITY;
+    if (least > stopAbove) return Number.POSITIVE_INFINITY;
     const swap = prev;
     prev = cur;
     cur = swap;
