@@ -4,7 +4,8 @@
  * - `ingame-phase-started` as the page hears it → the board's first frame, with the simulated
  *   summoner backend answering at once;
  * - status requests per briefing when the task completes after 5 s;
- * - window heap growth after 20 voice changes in one game, against the MP3 bytes the player holds.
+ * - window heap growth after 20 voice changes in one game (after a warm-up round over every voice,
+ *   compiled code left out), against the MP3 bytes the player holds.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/briefing.bench.ts`.
  * Figures also go into `.tmp/bench/results.json` (names "briefing.*").
