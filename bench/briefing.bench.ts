@@ -4,7 +4,8 @@
  * - `ingame-phase-started` as the page hears it → the board's first frame, with the simulated
  *   summoner backend answering at once;
  * - status requests per briefing when the task completes after 5 s;
- * - window heap growth after 20 voice changes in one game, against the MP3 bytes the player holds.
+ * - window heap growth after 20 voice changes in one game (after a warm-up round over every voice,
+ *   compiled code left out), against the MP3 bytes the player holds.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/briefing.bench.ts`.
  * Figures also go into `.tmp/bench/results.json` (names "briefing.*").
@@ -64,6 +65,24 @@ const PROBE = `(() => {
   });
 })()`;
 
+/** The parts of a heap snapshot that its node sizes are read from. */
+interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[], ...unknown[]] } };
+  readonly nodes: number[];
+}
+
+/** Bytes of a snapshot's JavaScript heap: compiled code left out, as are the embedder's nodes (outside that heap). */
+function heapObjectBytes(snapshot: HeapSnapshot): number {
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const stride = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const skipped = new Set(['code', 'native', 'synthetic']);
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += stride) if (!skipped.has(types[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  return bytes;
+}
+
 /** The scenario's live game under another game id (each sample is a new game). */
 function gameNumber(base: SimLiveGame, n: number): SimLiveGame {
   return { ...base, record: { ...base.record, gameId: base.record.gameId + n } };
@@ -110,13 +129,20 @@ async function main(): Promise<void> {
 
     // Twenty voice changes in the last game; each first visit of a voice streams a new briefing.
     const cdp = await page.context().newCDPSession(page);
-    const heap = async (): Promise<number> => {
+    // The window's JavaScript heap after a collection: all of it, and its objects alone. The
+    // compiled code is left out of the second: the engine adds code as functions grow hot and
+    // drops it on its own schedule, none of which is anything the page keeps.
+    const heap = async (): Promise<{ used: number; objects: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const parts: string[] = [];
+      const onChunk = (p: { chunk: string }): void => void parts.push(p.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      return { used, objects: heapObjectBytes(JSON.parse(parts.join('')) as HeapSnapshot) };
     };
     await until(async () => (await inPage<string>(`document.querySelector('[data-testid="tts-briefing-player"]')?.dataset.playing ?? ''`)) !== '', 10_000);
-    const heapBefore = await heap();
-    const streamsBefore = briefing.streams.length;
     const keys = await (async () => {
       await page.click('[data-testid="voice-button"]');
       await page.waitForSelector('[data-testid="voice-selector"]');
@@ -124,20 +150,28 @@ async function main(): Promise<void> {
       await page.click('[data-testid="voice-close"]');
       return found;
     })();
-    for (let i = 0; i < VOICE_CHANGES; i++) {
+    const changeVoice = async (i: number): Promise<void> => {
       const key = keys[(i + 1) % keys.length]!;
       await page.click('[data-testid="voice-button"]');
       await page.click(`[data-testid="voice-row"][data-key="${key}"]`);
       await page.click('[data-testid="play-button"]');
       await until(async () => (await inPage<string>(`document.querySelector('[data-testid="tts-briefing-player"]')?.dataset.playing ?? ''`)) === 'true', 20_000);
       await pause(200);
-    }
+    };
+    // One round over every voice before the first reading: the heap then holds the code that the
+    // selector and the player compile at their first use, and the growth is what the changes keep.
+    for (let i = 0; i < keys.length; i++) await changeVoice(i);
+    await until(() => briefing.streams.slice(lastGameFirstStream).every((s) => s.endedAt !== null), 30_000);
+    const heapBefore = await heap();
+    const streamsBefore = briefing.streams.length;
+    for (let i = 0; i < VOICE_CHANGES; i++) await changeVoice(i);
     await until(() => briefing.streams.slice(streamsBefore).every((s) => s.endedAt !== null), 30_000);
     await pause(500);
     const heapAfter = await heap();
     // The player holds the whole briefings of the current game only.
     const heldBytes = briefing.streams.slice(lastGameFirstStream).filter((s) => s.complete).reduce((sum, s) => sum + s.bytes, 0);
-    const growth = heapAfter - heapBefore;
+    const growth = heapAfter.objects - heapBefore.objects;
+    const usedGrowth = heapAfter.used - heapBefore.used;
 
     ownConsole();
     const fb = summarize(firstByteToPlaying);
@@ -150,7 +184,8 @@ async function main(): Promise<void> {
       ['게임별', statusCounts.join(', '), '', ''],
     ]);
     printTable(`음성 ${VOICE_CHANGES}회 변경 후 창 힙 증가 (GC 후)`, ['지표', '값', '목표', '판정'], [
-      ['힙 증가', `${(growth / 1024).toFixed(1)} KB`, `≤ 2 × ${(heldBytes / 1024).toFixed(1)} KB`, verdict(growth, 2 * heldBytes)],
+      ['힙 증가 (컴파일된 코드 제외)', `${(growth / 1024).toFixed(1)} KB`, `≤ 2 × ${(heldBytes / 1024).toFixed(1)} KB`, verdict(growth, 2 * heldBytes)],
+      ['힙 사용량 증가 (코드 포함)', `${(usedGrowth / 1024).toFixed(1)} KB`, '', ''],
       ['새 스트림 (끝까지 받은 것)', `${briefing.streams.length - streamsBefore} (${briefing.streams.slice(streamsBefore).filter((s) => s.complete).length})`, '', ''],
     ]);
     writeResults([

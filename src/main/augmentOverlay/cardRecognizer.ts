@@ -13,8 +13,8 @@ import type { NameMatch } from './nameMatcher.js';
 import {
   binarizeWhiteText,
   detectCards,
-  fingerprint,
   fingerprintDistance,
+  inkFingerprint,
   inkRatio,
   invertedGray,
   padWhite,
@@ -163,9 +163,8 @@ export class CardRecognizer {
     let calls = 0;
     const cards = await Promise.all(
       names.map(async (line, slot) => {
-        const binarized = binarizeWhiteText(line, 150);
-        const fp = fingerprint(binarized);
-        const hasInk = inkRatio(binarized) >= MIN_INK;
+        const { fp, ink } = inkFingerprint(line, 150);
+        const hasInk = ink >= MIN_INK;
         if (hasInk) {
           const last = this.slots[slot];
           if (last && fingerprintDistance(fp, last.fp) < SAME_CARD_DISTANCE) return { ...last.result, fromCache: true };
@@ -175,7 +174,7 @@ export class CardRecognizer {
             return { ...remembered.result, fromCache: true };
           }
         }
-        const read = await this.readName(line, binarized, retry);
+        const read = await this.readName(line, binarizeWhiteText(line, 150), retry);
         calls += read.calls;
         if (hasInk && read.result.match && epoch === this.epoch) {
           const entry: Memory = { fp, result: read.result };

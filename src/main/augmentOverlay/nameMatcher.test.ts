@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { frameManifest } from '../../../test/helpers/frames.testkit.js';
-import { EXTRA_CARD_NAMES, AugmentNameMatcher, augmentNameEntries, jamoDistance, levenshtein, normalizeName, toJamo } from './nameMatcher.js';
+import { EXTRA_CARD_NAMES, MAX_RELATIVE, MAX_RELATIVE_SHORT, MIN_JAMO, MIN_MARGIN, SHORT_JAMO, AugmentNameMatcher, augmentNameEntries, jamoDistance, levenshtein, normalizeName, toJamo } from './nameMatcher.js';
 import type { NamedAugment } from './types.js';
 
 const named = (names: string[]): NamedAugment[] => names.map((name, i) => ({ id: i + 1, name }));
@@ -90,6 +90,37 @@ describe('AugmentNameMatcher', () => {
     const forward = new AugmentNameMatcher(windows);
     const backward = new AugmentNameMatcher([...windows].reverse());
     for (const l of lines) expect(backward.match(l)).toEqual(forward.match(l));
+  });
+
+  // The matcher skips names that cannot beat the second-best; what it reports must still be what
+  // comparing the reading with every name gives, for readings shorter, longer and as long as the names.
+  it('reports the distance and margin that comparing with every name gives', () => {
+    const entries = [...windows, ...boomerang, ...scopes.slice(2), ...bread];
+    const matcher = new AugmentNameMatcher(entries);
+    // Every name also read with the final of every other syllable dropped, as the recogniser does.
+    const dropFinals = (name: string): string =>
+      Array.from(name)
+        .map((ch, i) => {
+          const o = ch.charCodeAt(0) - 0xac00;
+          return o >= 0 && o < 11172 && o % 28 !== 0 && i % 2 === 0 ? String.fromCharCode(0xac00 + o - (o % 28)) : ch;
+        })
+        .join('');
+    const readings = [
+      ...['피 보', '저 화: 호도', '화보 되 키', '최사그 조주겨 부차', '상급 조준경', '조준경 부착 상급 조준경 부착', '치명타 파판', '빵과 버즈', '무한 바보', '부메랑투척투척', '태 대서', '헤비'],
+      ...entries.map((e) => dropFinals(e.name)),
+    ];
+    for (const reading of readings) {
+      const observed = toJamo(reading);
+      const distances = entries
+        .map((e) => ({ e, tokens: toJamo(e.name) }))
+        .map(({ e, tokens }) => ({ e, count: tokens.length, d: jamoDistance(observed, tokens) / tokens.length }))
+        .sort((a, b) => a.d - b.d);
+      const [first, second] = distances as [(typeof distances)[0], (typeof distances)[0]];
+      const margin = second.d - first.d;
+      const accepted = observed.length >= MIN_JAMO && first.d <= (first.count <= SHORT_JAMO ? MAX_RELATIVE_SHORT : MAX_RELATIVE) && (first.d === 0 ? second.d !== 0 : margin >= MIN_MARGIN);
+      const m = matcher.match([reading]);
+      expect({ reading, found: m && { name: m.name, distance: m.distance, margin: m.margin } }).toEqual({ reading, found: accepted ? { name: first.e.name, distance: first.d, margin } : null });
+    }
   });
 
   it('matches a fragment only when it holds most of the tokens', () => {

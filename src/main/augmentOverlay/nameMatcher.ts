@@ -116,10 +116,11 @@ export function toJamo(text: string): string[] {
   return tokens;
 }
 
-/** Tokens as numbers for the distance table: each letter's code (finals share their letter's code) and a final flag. */
+/** Tokens as numbers for the distance table: each letter's code (finals share their letter's code). */
 interface Encoded {
   readonly letter: Int32Array;
-  readonly final: Uint8Array;
+  /** What leaving each token out costs: a dropped final, else 1. */
+  readonly drop: Float64Array;
 }
 
 /**
@@ -141,32 +142,53 @@ for (const pair of SIMILAR) CHANGE_COST[letterCode(pair[0]!) * ALPHABET + letter
 
 function encode(tokens: ReadonlyArray<string>): Encoded {
   const letter = new Int32Array(tokens.length);
-  const final = new Uint8Array(tokens.length);
+  const drop = new Float64Array(tokens.length);
   tokens.forEach((token, i) => {
     const isFinal = token.startsWith('_');
-    final[i] = isFinal ? 1 : 0;
+    drop[i] = isFinal ? FINAL_DROP : 1;
     letter[i] = letterCode(isFinal ? token.slice(1) : token);
   });
-  return { letter, final };
+  return { letter, drop };
 }
 
-/** The weighted distance over encoded tokens, with two row buffers of at least target length + 1. */
-function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array, rowB: Float64Array): number {
+/** Slack on the early stop, so that rounding in the sums never stops a walk that would have ended at the limit. */
+const GIVE_UP_SLACK = 1e-9;
+
+/**
+ * The weighted distance over encoded tokens, with two row buffers of at least target length + 1.
+ * Every way through the table crosses each row once, and from a cell it still has to spend at
+ * least 1 per observed token beyond the name tokens left, or a dropped final per name token
+ * beyond the observed ones left: once the least of that over a row, divided by `per`, exceeds
+ * `giveUp`, the walk stops and returns Infinity (the caller has no use for a distance beyond it).
+ */
+function encodedDistance(observed: Encoded, target: Encoded, rowA: Float64Array, rowB: Float64Array, per = 1, giveUp = Number.POSITIVE_INFINITY): number {
   const m = target.letter.length;
+  const n = observed.letter.length;
+  const letters = target.letter;
+  const drop = target.drop;
+  const stopAbove = giveUp * per + GIVE_UP_SLACK;
   let prev = rowA;
   let cur = rowB;
   prev[0] = 0;
-  for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + (target.final[j - 1] ? FINAL_DROP : 1);
-  for (let i = 0; i < observed.letter.length; i++) {
+  for (let j = 1; j <= m; j++) prev[j] = prev[j - 1]! + drop[j - 1]!;
+  for (let i = 0; i < n; i++) {
     const row = observed.letter[i]! * ALPHABET;
+    // Observed tokens left after this row, less the name tokens left after cell j (m - j).
+    const left = n - i - 1 - m;
     cur[0] = prev[0]! + 1;
+    let least = cur[0]! + (left > 0 ? left : -left * FINAL_DROP);
     for (let j = 1; j <= m; j++) {
-      const change = CHANGE_COST[row + target.letter[j - 1]!]!;
+      const change = CHANGE_COST[row + letters[j - 1]!]!;
       const extra = prev[j]! + 1;
-      const missing = cur[j - 1]! + (target.final[j - 1] ? FINAL_DROP : 1);
+      const missing = cur[j - 1]! + drop[j - 1]!;
       const diagonal = prev[j - 1]! + change;
-      cur[j] = extra < missing ? (extra < diagonal ? extra : diagonal) : missing < diagonal ? missing : diagonal;
+      const cell = extra < missing ? (extra < diagonal ? extra : diagonal) : missing < diagonal ? missing : diagonal;
+      cur[j] = cell;
+      const surplus = left + j;
+      const rest = cell + (surplus > 0 ? surplus : -surplus * FINAL_DROP);
+      if (rest < least) least = rest;
     }
+    if (least > stopAbove) return Number.POSITIVE_INFINITY;
     const swap = prev;
     prev = cur;
     cur = swap;
@@ -211,16 +233,20 @@ export function augmentNameEntries(data: {
 
 /** Turns the text lines of one recognition into one known card name, or none. */
 export class AugmentNameMatcher {
-  private readonly entries: ReadonlyArray<Entry>;
+  /** The names by token count: `byCount[n]` holds the names of n tokens. */
+  private readonly byCount: ReadonlyArray<ReadonlyArray<Entry>>;
   private readonly rowA: Float64Array;
   private readonly rowB: Float64Array;
 
   constructor(entries: ReadonlyArray<NamedAugment>) {
-    this.entries = entries
+    const named = entries
       .map((e) => ({ e, tokens: toJamo(e.name) }))
       .filter(({ tokens }) => tokens.length > 0)
-      .map(({ e, tokens }) => ({ id: e.id, name: e.name, kind: e.kind ?? 'augment', tokens: encode(tokens), count: tokens.length }));
-    const longest = this.entries.reduce((n, e) => Math.max(n, e.count), 0);
+      .map(({ e, tokens }): Entry => ({ id: e.id, name: e.name, kind: e.kind ?? 'augment', tokens: encode(tokens), count: tokens.length }));
+    const longest = named.reduce((n, e) => Math.max(n, e.count), 0);
+    const byCount: Entry[][] = Array.from({ length: longest + 1 }, () => []);
+    for (const entry of named) byCount[entry.count]!.push(entry);
+    this.byCount = byCount;
     this.rowA = new Float64Array(longest + 1);
     this.rowB = new Float64Array(longest + 1);
   }
@@ -249,18 +275,32 @@ export class AugmentNameMatcher {
     let bestD = Number.POSITIVE_INFINITY;
     let secondD = Number.POSITIVE_INFINITY;
     const n = tokens.length;
-    for (const entry of this.entries) {
-      // Every token beyond the name's length costs at least 1 and every one short of it at least
-      // a dropped final: a name whose bound already lies beyond the second-best cannot change the result.
-      const bound = (n > entry.count ? n - entry.count : (entry.count - n) * FINAL_DROP) / entry.count;
-      if (bound > secondD) continue;
-      const d = encodedDistance(observed, entry.tokens, this.rowA, this.rowB) / entry.count;
-      if (d < bestD) {
-        secondD = bestD;
-        bestD = d;
-        best = entry;
-      } else if (d < secondD) {
-        secondD = d;
+    // Every token beyond a name's length costs at least 1 and every one short of it at least a
+    // dropped final: a name whose bound already lies beyond the second-best cannot change the
+    // result. The bound grows with the distance between the lengths, so the names are walked from
+    // the reading's length outwards (the nearest ones first, which brings the second-best down
+    // early) and each side stops at its first length beyond the second-best. The order cannot
+    // change the result: a tie for the best is no match whichever name comes first.
+    const byCount = this.byCount;
+    const boundOf = (count: number): number => (n > count ? n - count : (count - n) * FINAL_DROP) / count;
+    let shorter = Math.min(n, byCount.length - 1);
+    let longer = n + 1;
+    for (;;) {
+      const shortBound = shorter >= 1 ? boundOf(shorter) : Number.POSITIVE_INFINITY;
+      const longBound = longer < byCount.length ? boundOf(longer) : Number.POSITIVE_INFINITY;
+      const bound = Math.min(shortBound, longBound);
+      if (bound > secondD || bound === Number.POSITIVE_INFINITY) break;
+      const count = shortBound <= longBound ? shorter-- : longer++;
+      for (const entry of byCount[count]!) {
+        // A name farther than the second-best changes neither the best nor the margin.
+        const d = encodedDistance(observed, entry.tokens, this.rowA, this.rowB, count, secondD) / count;
+        if (d < bestD) {
+          secondD = bestD;
+          bestD = d;
+          best = entry;
+        } else if (d < secondD) {
+          secondD = d;
+        }
       }
     }
     if (!best) return null;

@@ -9,6 +9,7 @@ import {
   detectCards,
   fingerprint,
   fingerprintDistance,
+  inkFingerprint,
   inkRatio,
   invertedGray,
   meanColor,
@@ -116,6 +117,30 @@ describe('pixel operations', () => {
     expect(fingerprintDistance(fingerprint(a), fingerprint(shifted))).toBe(1);
     expect(fingerprint(solid(376, 50, [255, 255, 255])).every((v) => v === 0)).toBe(true);
     expect(fingerprint(a)).toHaveLength(512);
+  });
+});
+
+describe('the fingerprint of a colour line', () => {
+  // The unchanged-card check reads it straight from the colour line; it must equal the
+  // fingerprint and ink of the binarized line that a reading uses, or a reroll could pass as the
+  // same card (or the same card be read again).
+  const lines = (): Array<[string, RgbaImage, number]> => {
+    const frame = frameManifest().find((f) => f.file === 'augments-gold-2560.jpg')!;
+    const names = grabRegionsFor(cardLayout(frame.width, frame.height), true).slice(3).map((r) => cropScaled(loadFrame(frame), r));
+    const edge: RgbaImage = { width: 3, height: 1, data: new Uint8Array([150, 255, 255, 255, 151, 151, 151, 9, 255, 200, 100, 255]) };
+    return [
+      ['a name line of a frame', names[0]!, 150],
+      ['the faint threshold', names[1]!, 120],
+      ['pixels at the threshold', edge, 150],
+      ['a line narrower than the grid', block(13, 5, 2, 9, 1, 3), 150],
+      ['no pixels', { width: 0, height: 0, data: new Uint8Array(0) }, 150],
+    ];
+  };
+  it.each(lines())('%s', (_, line, threshold) => {
+    const binarized = binarizeWhiteText(line, threshold);
+    const { fp, ink } = inkFingerprint(line, threshold);
+    expect([...fp]).toEqual([...fingerprint(binarized)]);
+    expect(ink).toBe(inkRatio(binarized));
   });
 });
 

@@ -195,6 +195,38 @@ export function fingerprint(image: RgbaImage): Fingerprint {
   return cells;
 }
 
+/**
+ * The fingerprint and ink ratio of the line that `binarizeWhiteText(image, threshold)` would give,
+ * read from the colour line in one pass without building the binarized copy (a check of an
+ * unchanged card needs only these two).
+ */
+export function inkFingerprint(image: RgbaImage, threshold = 150): { readonly fp: Fingerprint; readonly ink: number } {
+  const cells = new Float32Array(FP_W * FP_H);
+  const counts = new Uint32Array(FP_W * FP_H);
+  const { width, height, data } = image;
+  if (width <= 0 || height <= 0) return { fp: cells, ink: 0 };
+  const colCell = new Uint16Array(width);
+  for (let x = 0; x < width; x++) colCell[x] = Math.min(FP_W - 1, Math.floor((x * FP_W) / width));
+  let ink = 0;
+  for (let y = 0; y < height; y++) {
+    const rowBase = Math.min(FP_H - 1, Math.floor((y * FP_H) / height)) * FP_W;
+    let i = y * width * 4;
+    for (let x = 0; x < width; x++, i += 4) {
+      const cell = rowBase + colCell[x]!;
+      counts[cell]!++;
+      const r = data[i]!;
+      const g = data[i + 1]!;
+      const b = data[i + 2]!;
+      if ((r < g ? (r < b ? r : b) : g < b ? g : b) > threshold) {
+        cells[cell]!++;
+        ink++;
+      }
+    }
+  }
+  for (let i = 0; i < cells.length; i++) if (counts[i]! > 0) cells[i] = cells[i]! / counts[i]!;
+  return { fp: cells, ink: ink / (width * height) };
+}
+
 /** Ink that differs divided by the ink of both: 0 for equal lines, 1 for disjoint ones, 0 when both are empty. */
 export function fingerprintDistance(a: Fingerprint, b: Fingerprint): number {
   let diff = 0;

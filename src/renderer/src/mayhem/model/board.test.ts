@@ -255,4 +255,33 @@ describe('the overlay synergy map', () => {
     // Parsed objects reorder integer keys themselves, so the order is checked on the text.
     expect([...text.matchAll(/"(\d+)":\{/g)].map((m) => m[1])).toEqual(['99', '205', '1030']);
   });
+
+  // The board writes the map again at every live snapshot; a value that changed between two
+  // snapshots must show in the text, never the text of the snapshot before.
+  it.each<[string, Partial<OverlaySynergy>]>([
+    ['the base rate', { base: 0.11 }],
+    ['the conditional rate', { cond: 0.25 }],
+    ['the ratio', { rel: 2.5 }],
+    ['the notable flag', { notable: true }],
+    ['the named augment', { withName: '수호천사의 축복' }],
+  ])('follows a change of %s between two snapshots', (_, change) => {
+    const before: OverlaySynergy = { base: 0.1, cond: 0.2, rel: 2, notable: false, withName: null };
+    const after = { ...before, ...change };
+    for (const [first, second] of [
+      [before, after],
+      [after, before],
+    ] as const) {
+      expect(JSON.parse(overlaySynergyText({ '1048': first, '1030': before }))).toEqual({ '1048': first, '1030': before });
+      expect(JSON.parse(overlaySynergyText({ '1048': second, '1030': before }))).toEqual({ '1048': second, '1030': before });
+    }
+  });
+
+  it('writes a member that left and came back from its new values', () => {
+    const v: OverlaySynergy = { base: 0.1, cond: 0.2, rel: 2, notable: false, withName: null };
+    overlaySynergyText({ '1048': v });
+    overlaySynergyText({ '1030': v });
+    expect(overlaySynergyText({ '1048': { ...v, cond: 0.3 } })).toBe('{"1048":{"base":0.1,"cond":0.3,"rel":2,"notable":false,"withName":null}}');
+    // Keys that are not plain positive numbers, or values that are not finite, stay out.
+    expect(overlaySynergyText({ '1048': { ...v, rel: Number.NaN }, '0': v, '10a': v, '': v })).toBe('{}');
+  });
 });

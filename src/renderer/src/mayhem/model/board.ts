@@ -209,10 +209,49 @@ export function overlaySynergyOf(cards: ReadonlyArray<OverlayCard>, compare: boo
 
 const finite = (v: OverlaySynergy): boolean => Number.isFinite(v.base) && Number.isFinite(v.cond) && Number.isFinite(v.rel);
 
+/** Whether a key is decimal digits only (a regex test here allocates for every key). */
+function isDigits(id: string): boolean {
+  if (id.length === 0) return false;
+  for (let i = 0; i < id.length; i += 1) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 function memberText(id: string, v: OverlaySynergy): string {
   // A finite number's text is the shortest form that reads back to the same value, as in JSON.
   const name = v.withName === null ? 'null' : JSON.stringify(v.withName);
   return `"${id}":{"base":${v.base},"cond":${v.cond},"rel":${v.rel},"notable":${v.notable},"withName":${name}}`;
+}
+
+/** A member's text with the values it was written from. */
+interface MemberMemo {
+  base: number;
+  cond: number;
+  rel: number;
+  notable: boolean;
+  withName: string | null;
+  text: string;
+  pass: number;
+}
+
+// The board rebuilds the map at every live snapshot (about once a second), nearly always with the
+// same values: the texts of the last map's members are kept and written again only when a value
+// changed. Members the last map lacks are forgotten, so this holds one map's worth at most.
+const memberMemo = new Map<string, MemberMemo>();
+let memoPass = 0;
+
+function memberTextOf(id: string, v: OverlaySynergy): string {
+  const memo = memberMemo.get(id);
+  if (memo && memo.base === v.base && memo.cond === v.cond && memo.rel === v.rel && memo.notable === v.notable && memo.withName === v.withName) {
+    memo.pass = memoPass;
+    return memo.text;
+  }
+  const text = memberText(id, v);
+  if (memo) Object.assign(memo, { base: v.base, cond: v.cond, rel: v.rel, notable: v.notable, withName: v.withName, text, pass: memoPass });
+  else memberMemo.set(id, { base: v.base, cond: v.cond, rel: v.rel, notable: v.notable, withName: v.withName, text, pass: memoPass });
+  return text;
 }
 
 /**
@@ -221,13 +260,15 @@ function memberText(id: string, v: OverlaySynergy): string {
  * ones, the highest ids first, so the badges' lines survive longest.
  */
 export function overlaySynergyText(map: Readonly<Record<string, OverlaySynergy>>, maxChars = OVERLAY_SYNERGY_MAX_CHARS): string {
-  const members: Array<{ id: string; num: number; notable: boolean; text: string; dropped: boolean }> = [];
+  memoPass += 1;
+  const members: Array<{ num: number; notable: boolean; text: string; dropped: boolean }> = [];
   for (const id in map) {
     const v = map[id] as OverlaySynergy;
-    if (!/^[0-9]+$/.test(id) || !finite(v)) continue;
+    if (!isDigits(id) || !finite(v)) continue;
     const num = Number(id);
-    if (num > 0) members.push({ id, num, notable: v.notable, text: memberText(id, v), dropped: false });
+    if (num > 0) members.push({ num, notable: v.notable, text: memberTextOf(id, v), dropped: false });
   }
+  if (memberMemo.size > members.length) for (const [id, memo] of memberMemo) if (memo.pass !== memoPass) memberMemo.delete(id);
   members.sort((a, b) => a.num - b.num);
   let count = members.length;
   let chars = members.reduce((sum, m) => sum + m.text.length, 0);

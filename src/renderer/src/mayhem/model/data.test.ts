@@ -76,6 +76,28 @@ describe('building the data set', () => {
     expect(augmentBuildFor(data, 3049, 55)).toBeNull();
   });
 
+  it('gives every pair the same build whichever augment is looked up first, a champion listed twice keeping its last entry with items', () => {
+    const files = base({
+      augments: [
+        { id: 1, name: '거인 학살자', rarity: 'gold', champions: [{ id: 55, items: [{ id: 1 }] }, { id: 55, items: [{ id: 2 }] }, { id: 55, items: [] }, { id: 62, items: [{ id: 3 }] }] },
+        { id: 2, name: '마법 폭풍', rarity: 'silver', champions: [{ id: 55, items: [{ id: 4 }] }] },
+      ],
+    });
+    const pairs: Array<[number, number]> = [
+      [1, 55],
+      [2, 55],
+      [1, 62],
+      [2, 62],
+    ];
+    const forward = buildMayhemData(files);
+    const backward = buildMayhemData(files);
+    const seen = pairs.map(([a, c]) => augmentBuildFor(forward, a, c));
+    expect([...pairs].reverse().map(([a, c]) => augmentBuildFor(backward, a, c))).toEqual([...seen].reverse());
+    expect(seen.map((b) => b?.items ?? null)).toEqual([[2], [4], [3], null]);
+    // Asked again, a pair gives the build it gave first.
+    expect(augmentBuildFor(forward, 1, 55)).toBe(seen[0]);
+  });
+
   it.each([
     ['already rising, boots the first unordered', [{ id: 1, order: 1 }, { id: 9 }, { id: 2, order: 2 }, { id: 8 }], [1, 2], 9],
     ['equal orders keep file order', [{ id: 3, order: 2 }, { id: 1, order: 1 }, { id: 2, order: 2 }], [1, 3, 2], null],

@@ -106,7 +106,7 @@ export interface MayhemData {
   readonly championsById: ReadonlyMap<number, MayhemChampion>;
   readonly championsByAlias: ReadonlyMap<string, MayhemChampion>;
   readonly augmentsById: ReadonlyMap<number, MayhemAugment>;
-  readonly augmentBuilds: ReadonlyMap<string, AugmentChampBuild>;
+  readonly augmentBuilds: AugmentBuildIndex;
   readonly itemNames: ReadonlyMap<number, string>;
   readonly completedItems: ReadonlySet<number>;
   readonly sim: CompSim | null;
@@ -323,6 +323,37 @@ function orderedItems(items: ReadonlyArray<ItemRef>): { cores: number[]; boots: 
   return { cores, boots };
 }
 
+/**
+ * The augment-with-champion builds. A data set holds thousands of pairs and a session looks at a
+ * few augments, so an augment's pairs are read from its entries at its first look-up, then kept.
+ */
+export class AugmentBuildIndex {
+  private readonly read = new Map<number, ReadonlyMap<number, AugmentChampBuild>>();
+
+  constructor(private readonly augmentsById: ReadonlyMap<number, MayhemAugment>) {}
+
+  /** The build of one pair, or none (a champion listed twice: its last entry with items). */
+  get(augmentId: number, championId: number): AugmentChampBuild | null {
+    let builds = this.read.get(augmentId);
+    if (!builds) {
+      const own = new Map<number, AugmentChampBuild>();
+      for (const entry of this.augmentsById.get(augmentId)?.champions ?? []) {
+        if (!entry.items || entry.items.length === 0) continue;
+        const { cores, boots } = orderedItems(entry.items);
+        own.set(entry.id, {
+          items: cores,
+          boots,
+          signature: entry.signatureItems ? entry.signatureItems.map((s) => s.id) : [],
+          buildType: entry.buildType ?? null,
+        });
+      }
+      builds = own;
+      this.read.set(augmentId, builds);
+    }
+    return builds.get(championId) ?? null;
+  }
+}
+
 /** Builds the data set from the files of one load; a required file of the wrong shape throws. */
 export function buildMayhemData(files: MayhemFiles): MayhemData {
   const champions = requireList(files.champions, 'champions.json').map(readChampion).filter((c): c is MayhemChampion => c !== null);
@@ -336,20 +367,7 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
     championsByAlias.set(c.alias.toLowerCase(), c);
   }
   const augmentsById = new Map<number, MayhemAugment>();
-  const augmentBuilds = new Map<string, AugmentChampBuild>();
-  for (const a of augments) {
-    augmentsById.set(a.id, a);
-    for (const entry of a.champions ?? []) {
-      if (!entry.items || entry.items.length === 0) continue;
-      const { cores, boots } = orderedItems(entry.items);
-      augmentBuilds.set(`${a.id}:${entry.id}`, {
-        items: cores,
-        boots,
-        signature: entry.signatureItems ? entry.signatureItems.map((s) => s.id) : [],
-        buildType: entry.buildType ?? null,
-      });
-    }
-  }
+  for (const a of augments) augmentsById.set(a.id, a);
   const itemNames = new Map<number, string>();
   for (const i of itemRows) itemNames.set(i.id, i.name);
 
@@ -359,7 +377,7 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
     championsById,
     championsByAlias,
     augmentsById,
-    augmentBuilds,
+    augmentBuilds: new AugmentBuildIndex(augmentsById),
     itemNames,
     completedItems: new Set(itemNames.keys()),
     sim: parseCompSim(files.compSim ?? null),
@@ -370,7 +388,7 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
 
 /** The augment-with-champion build of that pair, or none. */
 export function augmentBuildFor(data: MayhemData, augmentId: number, championId: number): AugmentChampBuild | null {
-  return data.augmentBuilds.get(`${augmentId}:${championId}`) ?? null;
+  return data.augmentBuilds.get(augmentId, championId);
 }
 
 /** An augment no longer offered, for display: it gets no letter. */

@@ -119,7 +119,23 @@ export function pickSynergyRole(file: SynergyFile | null | undefined, buildType:
 /** The pair multiplier of two augments (either order); 1 for a pair the file does not list. */
 export function synergyLift(lift: Readonly<Record<string, number>>, a: string, b: string): number {
   const key = Number(a) <= Number(b) ? `${a}-${b}` : `${b}-${a}`;
-  return Object.hasOwn(lift, key) ? (lift[key] as number) : 1;
+  const index = liftIndex(lift);
+  return index.has(key) ? (index.get(key) as number) : 1;
+}
+
+// The pair multipliers of a role as a Map, made at its first look-up. The stage rows look up
+// every pair of the stage with the earlier picks at every live snapshot, most of them absent:
+// asking a large record for a key it lacks costs the engine a lasting copy of the key's text,
+// asking a Map costs nothing. A role's record is never changed once read from its file.
+const liftIndexes = new WeakMap<object, ReadonlyMap<string, number>>();
+
+function liftIndex(lift: Readonly<Record<string, number>>): ReadonlyMap<string, number> {
+  let index = liftIndexes.get(lift);
+  if (!index) {
+    index = new Map(Object.entries(lift));
+    liftIndexes.set(lift, index);
+  }
+  return index;
 }
 
 interface Weighed {
@@ -148,20 +164,34 @@ export function synergyStageRows(role: SynergyRole, path: ReadonlyArray<string>,
   if (!table) return null;
   const onPath = new Set(path);
   const kept: Record<Rarity, Weighed[]> = { prismatic: [], gold: [], silver: [] };
-  for (const [id, share] of Object.entries(table)) {
+  // The stage is read at every live snapshot: no entry lists, and each row's best and worst
+  // pairs are made once, from the earlier picks that hold them.
+  for (const id in table) {
+    if (!Object.hasOwn(table, id)) continue;
+    const share = table[id] as number;
     if (onPath.has(id)) continue;
     const rarity = rarityOf(id);
     if (!rarity || !RARITIES.has(rarity)) continue;
     let logTotal = 0;
-    let best: SynergyPair | null = null;
-    let worst: SynergyPair | null = null;
-    for (const earlier of path) {
-      const lift = synergyLift(role.lift, earlier, id);
+    let bestAt = -1;
+    let bestLift = 0;
+    let worstAt = -1;
+    let worstLift = 0;
+    for (let k = 0; k < path.length; k += 1) {
+      const lift = synergyLift(role.lift, path[k] as string, id);
       logTotal += Math.log(lift);
       // Strict comparisons: the earliest pick wins ties.
-      if (best === null || lift > best.lift) best = { id: earlier, lift };
-      if (worst === null || lift < worst.lift) worst = { id: earlier, lift };
+      if (bestAt < 0 || lift > bestLift) {
+        bestAt = k;
+        bestLift = lift;
+      }
+      if (worstAt < 0 || lift < worstLift) {
+        worstAt = k;
+        worstLift = lift;
+      }
     }
+    const best = bestAt < 0 ? null : { id: path[bestAt] as string, lift: bestLift };
+    const worst = worstAt < 0 ? null : { id: path[worstAt] as string, lift: worstLift };
     kept[rarity].push({ id, share, logTotal, best, worst });
   }
   const rows = (rarity: Rarity): SynergyRow[] => {
