@@ -69,7 +69,7 @@ export interface LcuServerOptions {
   readonly tls: ServerCert;
   /** Answers one authenticated request. */
   readonly route: (method: string, path: string, body: unknown, bodyInvalid: boolean) => Answer;
-  /** Called for every write (POST, PUT, PATCH, DELETE), before its answer is sent. */
+  /** Called for every write (POST, PUT, PATCH, DELETE) right after its answer was handed to the socket; `time` is when the answer went out. */
   readonly onWrite?: (record: WriteRecord) => void;
   readonly now?: () => number;
 }
@@ -330,7 +330,7 @@ export class LcuServer {
         payload = answer.body === undefined ? undefined : JSON.stringify(answer.body);
       }
     }
-    if (WRITE_METHODS.has(method)) this.options.onWrite?.({ method, path, body, status, time: this.now() });
+    const record: WriteRecord | undefined = WRITE_METHODS.has(method) ? { method, path, body, status, time: this.now() } : undefined;
     if (payload === undefined) {
       res.writeHead(status);
       res.end();
@@ -338,6 +338,9 @@ export class LcuServer {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload) });
       res.end(payload);
     }
+    // Reported once the answer is on its way: the report (with the state the process hands its
+    // supervisor) is the simulator's bookkeeping, and the real client answers without it.
+    if (record) this.options.onWrite?.(record);
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
