@@ -69,8 +69,13 @@ export interface LcuServerOptions {
   readonly tls: ServerCert;
   /** Answers one authenticated request. */
   readonly route: (method: string, path: string, body: unknown, bodyInvalid: boolean) => Answer;
-  /** Called for every write (POST, PUT, PATCH, DELETE) right after its answer was handed to the socket; `time` is when the answer went out. */
+  /** Called for every write (POST, PUT, PATCH, DELETE), before its answer is sent. */
   readonly onWrite?: (record: WriteRecord) => void;
+  /**
+   * Called for every write once its answer has been handed to the socket: for bookkeeping that
+   * the real client does not do and that must not hold the answer up.
+   */
+  readonly afterWrite?: () => void;
   readonly now?: () => number;
 }
 
@@ -330,7 +335,8 @@ export class LcuServer {
         payload = answer.body === undefined ? undefined : JSON.stringify(answer.body);
       }
     }
-    const record: WriteRecord | undefined = WRITE_METHODS.has(method) ? { method, path, body, status, time: this.now() } : undefined;
+    const write = WRITE_METHODS.has(method);
+    if (write) this.options.onWrite?.({ method, path, body, status, time: this.now() });
     if (payload === undefined) {
       res.writeHead(status);
       res.end();
@@ -338,9 +344,7 @@ export class LcuServer {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload) });
       res.end(payload);
     }
-    // Reported once the answer is on its way: the report (with the state the process hands its
-    // supervisor) is the simulator's bookkeeping, and the real client answers without it.
-    if (record) this.options.onWrite?.(record);
+    if (write) this.options.afterWrite?.();
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
