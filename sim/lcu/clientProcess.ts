@@ -46,10 +46,10 @@ async function start(init: ChildInit): Promise<void> {
     token,
     tls,
     route: (method, path, body, bodyInvalid) => (state as ClientState).handle(method, path, body, bodyInvalid),
-    onWrite: (record) => {
-      send({ type: 'write', record });
-      send({ type: 'sync', snapshot: (state as ClientState).snapshot() });
-    },
+    // The record goes before the answer, so that whoever got the answer finds its record; the
+    // state copy (the whole account, kept for the next process) follows the answer.
+    onWrite: (record) => send({ type: 'write', record }),
+    afterWrite: () => send({ type: 'sync', snapshot: (state as ClientState).snapshot() }),
   });
   state = new ClientState(init.snapshot, (event) => server?.publish(event));
   for (const fault of init.faults) await server.setFault(fault);

@@ -71,6 +71,11 @@ export interface LcuServerOptions {
   readonly route: (method: string, path: string, body: unknown, bodyInvalid: boolean) => Answer;
   /** Called for every write (POST, PUT, PATCH, DELETE), before its answer is sent. */
   readonly onWrite?: (record: WriteRecord) => void;
+  /**
+   * Called for every write once its answer has been handed to the socket: for bookkeeping that
+   * the real client does not do and that must not hold the answer up.
+   */
+  readonly afterWrite?: () => void;
   readonly now?: () => number;
 }
 
@@ -330,7 +335,8 @@ export class LcuServer {
         payload = answer.body === undefined ? undefined : JSON.stringify(answer.body);
       }
     }
-    if (WRITE_METHODS.has(method)) this.options.onWrite?.({ method, path, body, status, time: this.now() });
+    const write = WRITE_METHODS.has(method);
+    if (write) this.options.onWrite?.({ method, path, body, status, time: this.now() });
     if (payload === undefined) {
       res.writeHead(status);
       res.end();
@@ -338,6 +344,7 @@ export class LcuServer {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload) });
       res.end(payload);
     }
+    if (write) this.options.afterWrite?.();
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -99,6 +99,21 @@ describe('account writes', () => {
     expect(state.pages.find((p) => p.id === id)?.name).toBe('QZ:아리');
   });
 
+  it('has each write recorded by the time its answer arrives, so that clearing after an answer leaves the next write alone', async () => {
+    // Cleared without asking the process first: a record that came after its answer would land in the next round.
+    const seen: string[][] = [];
+    const pages = (await req('GET', '/lol-perks/v1/pages/')).json as Array<{ id: number }>;
+    const [a, b] = pages.map((p) => p.id);
+    const makeCurrent = (id: number | undefined) => req('PUT', '/lol-perks/v1/currentpage/', id);
+    for (let i = 0; i < 30; i++) {
+      expect((await makeCurrent(a)).status).toBe(204);
+      sim.clearRecords();
+      expect((await makeCurrent(b)).status).toBe(204);
+      seen.push((await sim.records()).map((r) => `${r.method} ${String(r.body)}`));
+    }
+    expect(seen.filter((records) => records.length !== 1 || records[0] !== `PUT ${b}`)).toEqual([]);
+  });
+
   it('keeps item sets per summoner and refuses another summoner id', async () => {
     const mine = `/lol-item-sets/v1/item-sets/${DEFAULT_SUMMONER.summonerId}/sets`;
     const current = (await req('GET', mine)).json as { accountId: number; itemSets: unknown[]; timestamp: number };

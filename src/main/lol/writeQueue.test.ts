@@ -111,6 +111,25 @@ describe('LcuWriters', () => {
     expect(store.paths[0]).toContain('/22/');
   });
 
+  it('sends the rune page\'s two reads before the call returns when no rune write is on its way, and queues one that is', async () => {
+    const sent: string[] = [];
+    const request: LcuRequest = async (method, path) => {
+      sent.push(`${method} ${path.replace(/\/$/, '').split('/').at(-1)}`);
+      if (path.endsWith('inventory')) return { status: 200, body: { ownedPageCount: 20 } };
+      if (method === 'GET') return { status: 200, body: [] };
+      if (method === 'POST') return { status: 200, body: { id: 9 } };
+      return { status: 204, body: null };
+    };
+    const writers = new LcuWriters({ request, summonerId: () => 1, log: silentLogger });
+    const first = writers.applyRunes(build, '아리');
+    // The item set and spells of the same lock are handled right after, in the same turn.
+    expect(sent).toEqual(['GET inventory', 'GET pages']);
+    const second = writers.applyRunes(build, '가렌');
+    expect(sent).toEqual(['GET inventory', 'GET pages']);
+    await Promise.all([first, second]);
+    expect(sent).toEqual(['GET inventory', 'GET pages', 'POST pages', 'PUT currentpage', 'GET inventory', 'GET pages', 'POST pages', 'PUT currentpage']);
+  });
+
   it('keeps the kinds apart: a failing spell write neither blocks runes nor the next spell write', async () => {
     let spellCalls = 0;
     const request: LcuRequest = async (method, path) => {

@@ -5,6 +5,15 @@ import { Item, type ItemChampion } from './httpRequests/item.js';
 import { Perk, type PerkResult } from './httpRequests/perk.js';
 import { Spell } from './httpRequests/spell.js';
 
+/** Starts `task` now; a task that throws before returning a promise gives a rejected one. */
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(task());
+  } catch (err) {
+    return Promise.reject(err as Error);
+  }
+}
+
 /**
  * Runs tasks one at a time in the order they were handed in. A task that fails rejects its own
  * promise only; the next task still runs.
@@ -23,10 +32,14 @@ export class SerialQueue {
     return this.tail.then(() => undefined);
   }
 
-  /** Runs `task` after every earlier task has finished; settles as the task does. */
+  /**
+   * Runs `task` after every earlier task has finished; settles as the task does. On an idle
+   * queue the task starts at once, inside this call, so that its first request leaves before
+   * whatever the caller does next (the writes of one lock come in together).
+   */
   run<T>(task: () => Promise<T>): Promise<T> {
     this.waiting += 1;
-    const result = this.tail.then(() => task());
+    const result = this.waiting === 1 ? startNow(task) : this.tail.then(() => task());
     const done = result.then(
       () => undefined,
       () => undefined,

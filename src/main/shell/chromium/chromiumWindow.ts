@@ -414,8 +414,11 @@ export class ChromiumWindow implements AppWindow {
     // The message goes in as JSON text, read by the page's own JSON parser; only a document of
     // the app's own origin gets the core's messages.
     const code = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin)}) return; const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d(${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}); })()`;
+    // A push wants no answer: the page's own evaluation, with nothing handed back, goes straight
+    // to the engine instead of through the driver library's evaluation (its function check, its
+    // wrapper and the serialised result), which made every message to the window a little later.
     this.host.driver
-      .call({ op: 'evaluate', pageId: page, code })
+      .call({ op: 'cdp', pageId: page, method: 'Runtime.evaluate', params: { expression: code, returnByValue: false, awaitPromise: false, silent: true } })
       // A page between two documents has no dispatcher: the message is dropped, as it
       // would be for a window that is not listening.
       .catch(() => {});
