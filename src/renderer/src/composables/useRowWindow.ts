@@ -3,6 +3,11 @@
  * below it, for rows of one height. The list's body keeps its full height with a spacer above and
  * below the drawn rows, so its scroll bar and scroll position are those of the whole list.
  * Until the body is laid out (or where nothing is laid out at all) every row is drawn.
+ *
+ * When the list itself changes (a keystroke in its search, a sort, a new answer), the next frame
+ * draws only the rows in view; the margin, which nobody sees until they scroll, follows once that
+ * frame is drawn. A keystroke that brings many rows back so costs the rows on screen, not twice
+ * as many.
  */
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
@@ -31,7 +36,25 @@ export function rowWindow(total: number, scrollTop: number, viewHeight: number, 
   return { start: Math.min(start, end), end };
 }
 
-export function useRowWindow(total: () => number, options: RowWindowOptions) {
+/** Runs `fn` once the frame being made now is drawn (right away where there are no frames). */
+function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** The drawn window over `rows` (the list on show, a new array whenever it changes). */
+export function useRowWindow(rows: () => ReadonlyArray<unknown>, options: RowWindowOptions) {
+  const total = () => rows().length;
   const bodyRef: Ref<HTMLElement | null> = ref(null);
   const scrollTop = ref(0);
   const viewHeight = ref(0);
@@ -71,13 +94,27 @@ export function useRowWindow(total: () => number, options: RowWindowOptions) {
     },
     { flush: 'post' },
   );
-  onBeforeUnmount(() => observer?.disconnect());
+  // The margin drawn now: none right after the list changed, the whole margin once that frame is drawn.
+  const margin = ref(options.overscan);
+  let cancelMargin: (() => void) | null = null;
+  watch(rows, () => {
+    cancelMargin?.();
+    margin.value = 0;
+    cancelMargin = afterNextFrame(() => {
+      cancelMargin = null;
+      margin.value = options.overscan;
+    });
+  });
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    cancelMargin?.();
+  });
   // The first rows drawn give the row height.
   watch(total, () => {
     if (!rowMeasured) measure();
   }, { flush: 'post' });
 
-  const bounds = computed(() => rowWindow(total(), scrollTop.value, viewHeight.value, rowHeight.value, options.overscan));
+  const bounds = computed(() => rowWindow(total(), scrollTop.value, viewHeight.value, rowHeight.value, margin.value));
   // Plain numbers, so that a scroll within one row's height draws nothing anew.
   const start = computed(() => bounds.value.start);
   const end = computed(() => bounds.value.end);

@@ -241,8 +241,22 @@ describe('the Summoner\'s Rift tier list', () => {
       return spacers.reduce((a, b) => a + b, 0) + drawn().length * 44;
     };
 
+    // Once the frame being made now is drawn (the table draws the margin beyond the view then).
+    const frameDrawn = async () => {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await flushPromises();
+    };
+    const drawnIds = () => drawn().map((r) => Number(r.attributes('data-champion')));
+    const typeText = async (text: string) => {
+      const input = screen!.wrapper.find('[data-testid="tier-search-input"]');
+      (input.element as HTMLInputElement).value = text;
+      await input.trigger('input');
+      await flushPromises();
+    };
+
     it('draws the rows near the view, finds a row that is not drawn, and draws the end of the list when scrolled there', async () => {
       await open((s) => s.setAssignedLane(4));
+      await frameDrawn();
       expect(body().attributes('data-row-count')).toBe('60');
       const first = drawn().map((r) => Number(r.attributes('data-champion')));
       expect(first.length).toBeGreaterThan(10);
@@ -255,6 +269,7 @@ describe('the Summoner\'s Rift tier list', () => {
       expect(shownRows()[0]!.find('[data-testid="row-rank"]').text()).toBe('1');
       expect(body().attributes('data-row-count')).toBe('1');
       await click('tier-search-clear');
+      await frameDrawn();
       expect(shown()).toEqual(first);
 
       await scrollTo(50 * 44);
@@ -267,6 +282,63 @@ describe('the Summoner\'s Rift tier list', () => {
       const lines = last.filter((r) => r.attributes('data-boundary') === 'true').map((r) => Number(r.find('[data-testid="row-rank"]').text()));
       expect(lines.every((rank) => [16, 31, 46, 60].includes(rank))).toBe(true);
       expect(lines).toContain(60);
+    });
+
+    // The rows in view are the first ten of the list (ten rows of 44 px in the 440 px body).
+    const inView = LONG_LIST.slice(0, 10).map((r) => r.championId);
+
+    it('a keystroke that brings the long list back draws the rows in view in that frame and the margin after it', async () => {
+      await open((s) => s.setAssignedLane(4));
+      await frameDrawn();
+      const full = drawnIds();
+      await typeText('이즈');
+      expect(drawnIds()).toEqual([81]);
+      await typeText('');
+      expect(drawnIds()).toEqual(inView);
+      expect(listHeight()).toBe(60 * 44);
+      await frameDrawn();
+      expect(drawnIds()).toEqual(full);
+      expect(listHeight()).toBe(60 * 44);
+    });
+
+    // A second keystroke in the same task as the first, between the first one's frame and its
+    // margin, and after that margin: the margin always belongs to the list on show, and no earlier
+    // keystroke's margin lands before a later keystroke's frame.
+    const typeNow = (text: string) => {
+      const input = screen!.wrapper.find('[data-testid="tier-search-input"]').element as HTMLInputElement;
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const secondKeystroke = () => {
+      typeNow('이즈');
+      typeNow('');
+    };
+    it.each([
+      ['in the same task', async () => {
+        secondKeystroke();
+        await flushPromises();
+        return drawnIds();
+      }],
+      ['between the first frame and its margin', () => new Promise<number[]>((resolve) => requestAnimationFrame(() => {
+        secondKeystroke();
+        // Where the first keystroke's margin would land: after it, before the second one's frame.
+        setTimeout(() => resolve(drawnIds()), 0);
+      }))],
+      ['after the first margin', async () => {
+        await frameDrawn();
+        secondKeystroke();
+        await flushPromises();
+        return drawnIds();
+      }],
+    ])('two keystrokes, the second %s: the rows in view, then the second list\'s margin', async (_case, second) => {
+      await open((s) => s.setAssignedLane(4));
+      await frameDrawn();
+      const full = drawnIds();
+      await typeText('이즈');
+      await typeText('');
+      expect(await second()).toEqual(inView);
+      await frameDrawn();
+      expect(drawnIds()).toEqual(full);
     });
 
     it('a search that leaves fewer rows than the scroll position shows them all', async () => {
