@@ -6,8 +6,8 @@ import { EventSource } from '../base/events.js';
 import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
-import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf } from '../../../test/helpers/fakeShell.testkit.js';
-import { initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
+import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
+import { CLIENT_START_WAIT_MS, initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
 class FakeQuelt extends EventSource<QueltEvents> {
@@ -59,6 +59,36 @@ function setup(env: NodeJS.ProcessEnv, extra: Partial<InitQueltDeps> = {}) {
   const invoke = (channel: string, ...args: unknown[]) => registry.invoke(senderOf(win), channel, ...args);
   return { win, registry, quelt, laneSnapshots, invoke, bindUpdater };
 }
+
+describe('the client connection at start', () => {
+  // The page loads while the window is still hidden; the first attempt waits for it to show.
+  it.each([
+    ['the window shows', (w: FakeWindow) => w.emit('show'), 0],
+    ['the window never shows', () => undefined, CLIENT_START_WAIT_MS],
+  ] as const)('begins once when %s', async (_label, act, wait) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const hidden = Object.assign(fakeWindow(), { isVisible: () => false });
+      const h = setup({}, { window: hidden });
+      expect(h.quelt.started).toBe(0);
+      await vi.advanceTimersByTimeAsync(wait === 0 ? CLIENT_START_WAIT_MS - 1 : 0);
+      expect(h.quelt.started).toBe(0);
+      act(hidden);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(h.quelt.started).toBe(1);
+      // A later show (after a hide, or the fallback after a show) begins no second attempt.
+      hidden.emit('show');
+      await vi.advanceTimersByTimeAsync(CLIENT_START_WAIT_MS);
+      expect(h.quelt.started).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('begins at once when the window is already shown', () => {
+    expect(setup({}).quelt.started).toBe(1);
+  });
+});
 
 describe('development feeds', () => {
   it('play the in-game mock into the window three seconds after the first page load', async () => {

@@ -132,6 +132,27 @@ const defaultReadFile = (path: string): string | null => {
   }
 };
 
+/** Longest wait of the client connection's first attempt for the main window to show. */
+export const CLIENT_START_WAIT_MS = 3_000;
+
+/** Runs `run` once: now when `window` is visible, else when it shows or at the latest after `CLIENT_START_WAIT_MS`. */
+function whenShown(window: AppWindow, run: () => void): void {
+  if (window.isVisible()) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    stop();
+    run();
+  };
+  const stop = window.once('show', once);
+  const timer = setTimeout(once, CLIENT_START_WAIT_MS);
+}
+
 /** Builds the relays and wiring around `quelt`, starts the client connection and returns the orchestrator. */
 export function initQuelt(deps: InitQueltDeps): Quelt {
   const { quelt, window, ipc } = deps;
@@ -156,7 +177,9 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   });
 
   quelt.updateKillSoundEnabled(killSoundMode(deps.settings().kill_sound));
-  quelt.start();
+  // The client search, its TLS handshake and their log lines run on the event loop that serves
+  // the window's page: the first attempt begins once the window shows.
+  whenShown(window, () => quelt.start());
   deps.bindUpdater();
 
   for (const name of BASE_RELAYS) quelt.on(name, (payload: unknown) => relay(name, payload));

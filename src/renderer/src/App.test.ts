@@ -9,6 +9,7 @@ import { createAppRouter, routes } from './router';
 import { useStore } from './stores/store';
 import { eventBus } from './services/eventBus';
 import { resetMayhemSession } from './stores/mayhem';
+import { httpClientModule } from './services/stats/http';
 
 const net = vi.hoisted(() => {
   const listeners: Array<(online: boolean) => void> = [];
@@ -106,10 +107,11 @@ describe('root screen', () => {
     return { ...bridge, store: useStore() };
   }
 
-  // The page loads each screen on its first visit; here every screen is loaded once up front, so
-  // that a navigation the core's messages start completes within one flush.
+  // The page loads each screen on its first visit, and the HTTP client with the first request;
+  // here every screen and the client are loaded once up front, so that a navigation the core's
+  // messages start completes within one flush.
   beforeAll(async () => {
-    await Promise.all(routes.map((r) => (typeof r.component === 'function' ? (r.component as () => Promise<unknown>)() : undefined)));
+    await Promise.all([httpClientModule(), ...routes.map((r) => (typeof r.component === 'function' ? (r.component as () => Promise<unknown>)() : undefined))]);
   });
 
   const where = () => ({ name: router.currentRoute.value.name, params: router.currentRoute.value.params });

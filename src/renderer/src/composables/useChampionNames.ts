@@ -1,6 +1,6 @@
 import { useStore, type ChampionNames } from '../stores/store';
 import { ChampAPI } from '../services/stats/champApi';
-import { cachedHttp } from '../services/stats/cachedHttp';
+import { cachedGet } from '../services/stats/http';
 import { productionStatisticsBase } from '../services/stats/bases';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -17,7 +17,7 @@ function nameMapOf(answer: unknown): Record<string, ChampionNames> | null {
 
 /** The production backend's names, whatever backend this build reads (default 30-minute cache lifetime). */
 async function fetchProductionNames(): Promise<unknown> {
-  const response = await cachedHttp.get<unknown>(`${productionStatisticsBase()}/lol/champion/names`);
+  const response = await cachedGet<unknown>(`${productionStatisticsBase()}/lol/champion/names`);
   return response.data;
 }
 

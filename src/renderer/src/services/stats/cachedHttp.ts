@@ -1,5 +1,8 @@
-import axios, { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
-import { buildMemoryStorage, setupCache, type AxiosCacheInstance, type CacheRequestConfig } from 'axios-cache-interceptor';
+import axios, { type AxiosInstance } from 'axios';
+import { buildMemoryStorage, setupCache, type AxiosCacheInstance } from 'axios-cache-interceptor';
+import { FALLBACK_TTL_MS, HOUR_MS, REQUEST_TIMEOUT_MS, type CachedHttpOptions } from './cacheConfig';
+
+export { CACHE_TTL_MS, FALLBACK_TTL_MS, REQUEST_TIMEOUT_MS, cacheByKey, type CacheKey, type CachedHttpOptions, type CachedRequestOptions } from './cacheConfig';
 
 /**
  * The window's one HTTP client for backend reads, with an in-memory answer cache. GET answers
@@ -8,68 +11,6 @@ import { buildMemoryStorage, setupCache, type AxiosCacheInstance, type CacheRequ
  * carried a validator is revalidated with If-None-Match and, when the request fails, served
  * in place of the failure. Other methods pass through uncached.
  */
-
-/** Lifetime of a GET that names no entry of the table: 30 minutes. */
-export const FALLBACK_TTL_MS = 1_800_000;
-const HOUR_MS = 3_600_000;
-const FOUR_HOURS_MS = 4 * HOUR_MS;
-
-/** Cache lifetimes in ms, per endpoint. */
-export const CACHE_TTL_MS = {
-  defaultData: FALLBACK_TTL_MS,
-  championNames: FOUR_HOURS_MS,
-  championSearchIndex: FOUR_HOURS_MS,
-  champInfo: FALLBACK_TTL_MS,
-  champSummary: FALLBACK_TTL_MS,
-  champSummaryAram: FALLBACK_TTL_MS,
-  champSpellItem: FALLBACK_TTL_MS,
-  champSpellItemAram: FALLBACK_TTL_MS,
-  laneChampTier: FALLBACK_TTL_MS,
-  laneChampTierAram: FALLBACK_TTL_MS,
-  statisticsChampionList: FALLBACK_TTL_MS,
-  counterList: FALLBACK_TTL_MS,
-  counterDetailStats: FALLBACK_TTL_MS,
-  counterLanes: FALLBACK_TTL_MS,
-  counterBestLane: FALLBACK_TTL_MS,
-  matchupTips: FALLBACK_TTL_MS,
-  versusProBuilds: FALLBACK_TTL_MS,
-  counterListWithLanePhase: FALLBACK_TTL_MS,
-  activeVersions: HOUR_MS,
-  tooltipItemInfo: FOUR_HOURS_MS,
-  tooltipItemNames: FOUR_HOURS_MS,
-  tooltipSkillInfo: FOUR_HOURS_MS,
-  tooltipSpellInfo: FOUR_HOURS_MS,
-  tooltipRuneInfo: FOUR_HOURS_MS,
-  tooltipStatperkInfo: FOUR_HOURS_MS,
-} as const satisfies Record<string, number>;
-
-/** An entry name of the lifetime table. */
-export type CacheKey = keyof typeof CACHE_TTL_MS;
-
-/** Time limit of every backend request unless its client names another. */
-export const REQUEST_TIMEOUT_MS = 10_000;
-
-/** Per-request options of a GET through `cachedHttp`. */
-export type CachedRequestOptions = CacheRequestConfig;
-
-/** The per-request options that give an answer the lifetime of `key`. */
-export function cacheByKey(key: CacheKey): CachedRequestOptions {
-  return { cache: { ttl: CACHE_TTL_MS[key] } };
-}
-
-/** Options of a cached client (the window's own uses the defaults). */
-export interface CachedHttpOptions {
-  /** Lifetime of answers whose request names none (default `FALLBACK_TTL_MS`). */
-  readonly ttl?: number;
-  /** Request time limit in ms (default `REQUEST_TIMEOUT_MS`). */
-  readonly timeout?: number;
-  /** The transport: the platform's default when absent ("http" in Node tools and tests). */
-  readonly adapter?: AxiosRequestConfig['adapter'] | AxiosAdapter;
-  /** Period of the sweep of dead entries (default 5 min; false: none). */
-  readonly cleanupIntervalMs?: number | false;
-  /** Most entries kept (default 1,024). */
-  readonly maxEntries?: number;
-}
 
 /** A new cached client; the window uses the one `cachedHttp`. */
 export function createCachedHttp(options: CachedHttpOptions = {}): AxiosCacheInstance {
@@ -94,3 +35,8 @@ export function createCachedHttp(options: CachedHttpOptions = {}): AxiosCacheIns
 
 /** The window's one cached HTTP client, made when the page loads and never replaced. */
 export const cachedHttp: AxiosCacheInstance = createCachedHttp();
+
+/** A client without the answer cache, for the reads that keep their own memory or none. */
+export function createPlainHttp(timeout: number): AxiosInstance {
+  return axios.create({ timeout });
+}

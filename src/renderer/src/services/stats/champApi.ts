@@ -1,6 +1,7 @@
 import type { ChampionSearchSource } from '../../utils/champion-search/champNameMap';
 import { productionStatisticsBase, statisticsBase } from './bases';
-import { cacheByKey, cachedHttp } from './cachedHttp';
+import { cacheByKey } from './cacheConfig';
+import { cachedGet } from './http';
 import { failureDetails, isRecord } from './failure';
 import { pathSegment, queryString } from './requestPath';
 import { readBuildSummary } from '../../../../shared/models/build';
@@ -93,7 +94,7 @@ export class ChampAPI {
   /** The champion-names body (read its `data`), or an empty list on any failure. */
   static async getChampionNames(): Promise<ChampionNamesBody | EmptyFallback> {
     try {
-      const res = await cachedHttp.get<ChampionNamesBody>(`${statisticsBase()}/lol/champion/names`, cacheByKey('championNames'));
+      const res = await cachedGet<ChampionNamesBody>(`${statisticsBase()}/lol/champion/names`, cacheByKey('championNames'));
       return res.data;
     } catch {
       return [];
@@ -103,7 +104,7 @@ export class ChampAPI {
   /** The champion search rows, or an empty list when `data` is not a list or on any failure. */
   static async getChampionSearchIndex(): Promise<ChampionSearchRow[]> {
     try {
-      const res = await cachedHttp.get<unknown>(`${statisticsBase()}/info/champion-search-index`, cacheByKey('championSearchIndex'));
+      const res = await cachedGet<unknown>(`${statisticsBase()}/info/champion-search-index`, cacheByKey('championSearchIndex'));
       const data = isRecord(res.data) ? res.data.data : undefined;
       return Array.isArray(data) ? (data as ChampionSearchRow[]) : [];
     } catch {
@@ -114,7 +115,7 @@ export class ChampAPI {
   /** The champion's info body (read its `data`), or an empty list on any failure. */
   static async info(championId: number | string): Promise<ChampionInfoBody | EmptyFallback> {
     try {
-      const res = await cachedHttp.get<ChampionInfoBody>(`${statisticsBase()}/lol/champion/${pathSegment(championId)}/`, cacheByKey('champInfo'));
+      const res = await cachedGet<ChampionInfoBody>(`${statisticsBase()}/lol/champion/${pathSegment(championId)}/`, cacheByKey('champInfo'));
       return res.data;
     } catch {
       return [];
@@ -127,7 +128,7 @@ export class ChampAPI {
     const tierId = tier ? tier : 2;
     const url = summaryUrl(championId, lane, tier);
     try {
-      const res = await cachedHttp.get<unknown>(url, cacheByKey('champSummary'));
+      const res = await cachedGet<unknown>(url, cacheByKey('champSummary'));
       return validSummary(res.data, url);
     } catch (err) {
       console.error(`${TAG} Champion Summary 데이터 가져오기 실패:`, { championId, lane: laneId, tier: tierId, url, ...failureDetails(err) });
@@ -145,7 +146,7 @@ export class ChampAPI {
       ['region_id', 0],
     ])}`;
     try {
-      const res = await cachedHttp.get<unknown>(url, cacheByKey('champSpellItem'));
+      const res = await cachedGet<unknown>(url, cacheByKey('champSpellItem'));
       const data = isRecord(res.data) ? res.data.data : undefined;
       return isRecord(data) ? (data as SpellItemData) : undefined;
     } catch (err) {
@@ -165,7 +166,7 @@ export class ChampAPI {
       ['region_id', 0],
     ])}`;
     try {
-      const res = await cachedHttp.get<unknown>(url, cacheByKey('champSummaryAram'));
+      const res = await cachedGet<unknown>(url, cacheByKey('champSummaryAram'));
       return validSummary(res.data, url);
     } catch (err) {
       console.error(`${TAG} Champion Summary 데이터 가져오기 실패:`, { championId, lane: roleId, tier: 0, url, ...failureDetails(err) });
@@ -183,7 +184,7 @@ export class ChampAPI {
       ['region_id', 0],
     ])}`;
     try {
-      const res = await cachedHttp.get<unknown>(url, cacheByKey('champSpellItemAram'));
+      const res = await cachedGet<unknown>(url, cacheByKey('champSpellItemAram'));
       const data = isRecord(res.data) ? res.data.data : undefined;
       const winrates = isRecord(data) ? data.itemWinrates : undefined;
       return isRecord(winrates) ? (winrates as AramItemWinrates) : undefined;

@@ -1,4 +1,9 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/** A failure of an axios request (the mark axios sets on its errors; no need to load axios to read it). */
+function isAxiosError(err: unknown): err is AxiosError {
+  return err !== null && typeof err === 'object' && (err as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 /** What a log line says about a failed request: its message and, when the server answered, status, status text and body. */
 export interface FailureDetails {

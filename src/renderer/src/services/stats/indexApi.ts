@@ -1,5 +1,6 @@
 import { statisticsBase } from './bases';
-import { cacheByKey, cachedHttp } from './cachedHttp';
+import { cacheByKey } from './cacheConfig';
+import { cachedGet } from './http';
 import type { EmptyFallback } from './types';
 
 /** The default-data body (lane, tier, patch and category lists). */
@@ -13,7 +14,7 @@ export class IndexAPI {
   /** The default-data body, or an empty list on any failure. */
   static async getDefaultData(): Promise<DefaultDataBody | EmptyFallback> {
     try {
-      const res = await cachedHttp.get<DefaultDataBody>(`${statisticsBase()}/default_data/`, cacheByKey('defaultData'));
+      const res = await cachedGet<DefaultDataBody>(`${statisticsBase()}/default_data/`, cacheByKey('defaultData'));
       return res.data;
     } catch {
       return [];

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { statisticsBase } from './bases';
 import { isRecord } from './failure';
+import { lazyPlainHttp } from './http';
 import { pathSegment } from './requestPath';
 import { ITEM_PATCH_REQUEST_TIMEOUT_MS, createItemPatchHistoryLoader, type ItemPatchHistoryEntry } from '../../utils/itemPatchHistory';
 
@@ -10,11 +10,11 @@ import { ITEM_PATCH_REQUEST_TIMEOUT_MS, createItemPatchHistoryLoader, type ItemP
  * endpoint every hover over an item would otherwise send a new request.
  */
 
-const http = axios.create({ timeout: ITEM_PATCH_REQUEST_TIMEOUT_MS });
+const http = lazyPlainHttp(ITEM_PATCH_REQUEST_TIMEOUT_MS);
 
 /** Fetches one item's history: the wrapper's `data`, or none. */
 export async function fetchItemPatchHistory(itemId: string): Promise<unknown> {
-  const res = await http.get<unknown>(`${statisticsBase()}/info/item-patch-history/${pathSegment(itemId)}`);
+  const res = await (await http()).get<unknown>(`${statisticsBase()}/info/item-patch-history/${pathSegment(itemId)}`);
   return isRecord(res.data) ? res.data.data : undefined;
 }
 

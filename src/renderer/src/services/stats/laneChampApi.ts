@@ -1,5 +1,6 @@
 import { statisticsBase } from './bases';
-import { cacheByKey, cachedHttp } from './cachedHttp';
+import { cacheByKey } from './cacheConfig';
+import { cachedGet } from './http';
 import { isRecord } from './failure';
 import { queryString } from './requestPath';
 import type { EmptyFallback, TierListRow } from './types';
@@ -36,7 +37,7 @@ export class LaneChampAPI {
     ];
     if (tier) pairs.push(['tier_id', tier]);
     try {
-      const res = await cachedHttp.get<TierListBody>(`${statisticsBase()}/statistics/version/tierlist/${queryString(pairs)}`, cacheByKey('laneChampTier'));
+      const res = await cachedGet<TierListBody>(`${statisticsBase()}/statistics/version/tierlist/${queryString(pairs)}`, cacheByKey('laneChampTier'));
       return res.data;
     } catch {
       return [];
@@ -52,7 +53,7 @@ export class LaneChampAPI {
     ];
     if (tier !== undefined && tier !== null) pairs.push(['tier_id', 0]);
     try {
-      const res = await cachedHttp.get<unknown>(`${statisticsBase()}/aram-statistics/version/tierlist/${queryString(pairs)}`, cacheByKey('laneChampTierAram'));
+      const res = await cachedGet<unknown>(`${statisticsBase()}/aram-statistics/version/tierlist/${queryString(pairs)}`, cacheByKey('laneChampTierAram'));
       if (!isRecord(res.data) || !('data' in res.data) || res.data.data === undefined || res.data.data === null) return [];
       const data = res.data.data;
       return Array.isArray(data) ? (sortByOpScore(data) as TierListRow[]) : data;

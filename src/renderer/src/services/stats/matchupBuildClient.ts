@@ -1,7 +1,7 @@
 import type { RecommendBody, RecommendResponse } from '../../utils/matchupBuild';
 import { timeLimitSignal } from '../memberApi';
 import { summonerBase } from './bases';
-import { REQUEST_TIMEOUT_MS } from './cachedHttp';
+import { REQUEST_TIMEOUT_MS } from './cacheConfig';
 import { getAccessToken, refreshAccessToken } from './tokens';
 
 /**

@@ -1,5 +1,6 @@
 import { statisticsBase } from './bases';
-import { cacheByKey, cachedHttp } from './cachedHttp';
+import { cacheByKey } from './cacheConfig';
+import { cachedGet } from './http';
 import type { EmptyFallback } from './types';
 
 /** The champion-list body (callers store its `data`). */
@@ -14,7 +15,7 @@ export class StatisticsAPI {
   static async championList(dataKey?: string | null): Promise<ChampionListBody | EmptyFallback> {
     const query = dataKey ? `?data_key=${encodeURIComponent(dataKey)}` : '';
     try {
-      const res = await cachedHttp.get<ChampionListBody>(`${statisticsBase()}/lol/champion/${query}`, cacheByKey('statisticsChampionList'));
+      const res = await cachedGet<ChampionListBody>(`${statisticsBase()}/lol/champion/${query}`, cacheByKey('statisticsChampionList'));
       return res.data;
     } catch {
       return [];

@@ -1,5 +1,6 @@
 import { statisticsBase } from './bases';
-import { cacheByKey, cachedHttp, type CacheKey } from './cachedHttp';
+import { cacheByKey, type CacheKey } from './cacheConfig';
+import { cachedGet } from './http';
 import { isRecord } from './failure';
 import { pathSegment } from './requestPath';
 import type { ItemNameEntry } from '../../utils/tooltipParsers';
@@ -69,7 +70,7 @@ export class Tooltip {
     let address = typeof path === 'string' ? path : key;
     try {
       address = typeof path === 'function' ? path() : path;
-      const res = await cachedHttp.get<unknown>(`${this.host()}${address}`, cacheByKey(key));
+      const res = await cachedGet<unknown>(`${this.host()}${address}`, cacheByKey(key));
       const body = res.data;
       if (!isRecord(body) || !('data' in body)) return undefined;
       const data = body.data;

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { statisticsBase, summonerBase } from './bases';
-import { REQUEST_TIMEOUT_MS, cacheByKey, cachedHttp, type CacheKey } from './cachedHttp';
+import { REQUEST_TIMEOUT_MS, cacheByKey, type CacheKey } from './cacheConfig';
+import { cachedGet, lazyPlainHttp } from './http';
 import { isRecord } from './failure';
 import { pathSegment, queryString } from './requestPath';
 import { cacheUserKey, getAccessToken, refreshAccessToken } from './tokens';
@@ -76,11 +76,11 @@ export function createMatchupTipsClient(deps: MatchupTipsDeps): (championId: num
   };
 }
 
-const plainHttp = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+const plainHttp = lazyPlainHttp(REQUEST_TIMEOUT_MS);
 
 const getMatchupTips = createMatchupTipsClient({
   request: async (url, token) => {
-    const res = await plainHttp.get<string>(url, {
+    const res = await (await plainHttp()).get<string>(url, {
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       withCredentials: true,
       responseType: 'text',
@@ -97,7 +97,7 @@ const getMatchupTips = createMatchupTipsClient({
 
 async function getBody<T>(url: string, key: CacheKey, fallback: T): Promise<VersusBody | T> {
   try {
-    const res = await cachedHttp.get<VersusBody>(url, cacheByKey(key));
+    const res = await cachedGet<VersusBody>(url, cacheByKey(key));
     return res.data;
   } catch {
     return fallback;
