@@ -2,6 +2,7 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { issueServerCert } from '../shared/ca.js';
 import type { ChildCommand, ChildInit, FromChild, ToChild } from './protocol.js';
+import { monotonicMicros } from './protocol.js';
 import { LcuServer } from './server.js';
 import { ClientState } from './state.js';
 
@@ -48,7 +49,7 @@ async function start(init: ChildInit): Promise<void> {
     route: (method, path, body, bodyInvalid) => (state as ClientState).handle(method, path, body, bodyInvalid),
     // The record goes before the answer, so that whoever got the answer finds its record; the
     // state copy (the whole account, kept for the next process) follows the answer.
-    onWrite: (record) => send({ type: 'write', record }),
+    onWrite: (record) => send({ type: 'write', record, madeAt: monotonicMicros() }),
     afterWrite: () => send({ type: 'sync', snapshot: (state as ClientState).snapshot() }),
   });
   state = new ClientState(init.snapshot, (event) => server?.publish(event));

@@ -58,5 +58,14 @@ export type FromChild =
   | { readonly type: 'failed'; readonly message: string; readonly code?: string }
   | { readonly type: 'reply'; readonly id: number; readonly ok: true; readonly value?: unknown }
   | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly message: string }
-  | { readonly type: 'write'; readonly record: WriteRecord }
+  /**
+   * `madeAt`: the system's monotonic clock, in microseconds, when the client made the record, before
+   * its answer went out (the same clock in every process of the machine).
+   */
+  | { readonly type: 'write'; readonly record: WriteRecord; readonly madeAt: number }
   | { readonly type: 'sync'; readonly snapshot: ClientSnapshot };
+
+/** The system's monotonic clock in microseconds: comparable between the processes of one machine. */
+export function monotonicMicros(): number {
+  return Number(process.hrtime.bigint() / 1000n);
+}

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChildCommand, ChildInspection, FromChild, GameChange, ToChild } from './protocol.js';
+import { monotonicMicros } from './protocol.js';
 import type { Fault, WriteRecord } from './server.js';
 import { ClientState, type ClientSnapshot } from './state.js';
 
@@ -73,7 +74,7 @@ export interface LaunchOptions {
 
 /** Callbacks of one client process. */
 export interface ClientEvents {
-  onWrite(record: WriteRecord): void;
+  onWrite(record: WriteRecord, madeAt: number): void;
   onSync(snapshot: ClientSnapshot): void;
 }
 
@@ -233,7 +234,7 @@ export class ClientHandle {
         return;
       }
       case 'write':
-        events.onWrite(message.record);
+        events.onWrite(message.record, message.madeAt);
         return;
       case 'sync':
         events.onSync(message.snapshot);
@@ -307,6 +308,8 @@ export class ClientSupervisor {
   private handle: ClientHandle | undefined;
   private snapshotValue: ClientSnapshot;
   private readonly writes: WriteRecord[] = [];
+  /** When the writes were last cleared (monotonic microseconds; 0 before). */
+  private clearedAt = 0;
   private started = false;
 
   constructor(private readonly options: SupervisorOptions) {
@@ -331,6 +334,9 @@ export class ClientSupervisor {
   /** Forgets the writes received so far. */
   clearRecords(): void {
     this.writes.length = 0;
+    // The process's write messages and its answers take different ways: the record of a write
+    // whose answer came before this call may still be on its way here.
+    this.clearedAt = monotonicMicros();
   }
 
   /** Starts a client process; fails when one is running. */
@@ -343,7 +349,10 @@ export class ClientSupervisor {
     this.handle = await ClientHandle.launch(
       { port, lockfileDir: this.options.lockfileDir, snapshot: this.snapshotValue, faults: options.faults ?? [], verbose: this.options.verbose },
       {
-        onWrite: (record) => this.writes.push(record),
+        onWrite: (record, madeAt) => {
+          // A record made before the last clearing but still on its way then is one of those cleared.
+          if (madeAt > this.clearedAt) this.writes.push(record);
+        },
         onSync: (snapshot) => (this.snapshotValue = snapshot),
       },
     );
