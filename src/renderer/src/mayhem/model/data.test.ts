@@ -98,6 +98,18 @@ describe('building the data set', () => {
     expect(augmentBuildFor(forward, 1, 55)).toBe(seen[0]);
   });
 
+  it('reads the pairs of every record of an augment id a file lists twice, the later record winning a pair', () => {
+    const data = buildMayhemData(
+      base({
+        augments: [
+          { id: 1, name: '거인 학살자', rarity: 'gold', champions: [{ id: 55, items: [{ id: 1 }] }, { id: 62, items: [{ id: 3 }] }] },
+          { id: 1, name: '거인 학살자', rarity: 'gold', champions: [{ id: 55, items: [{ id: 2 }] }] },
+        ],
+      }),
+    );
+    expect([55, 62].map((c) => augmentBuildFor(data, 1, c)?.items ?? null)).toEqual([[2], [3]]);
+  });
+
   it.each([
     ['already rising, boots the first unordered', [{ id: 1, order: 1 }, { id: 9 }, { id: 2, order: 2 }, { id: 8 }], [1, 2], 9],
     ['equal orders keep file order', [{ id: 3, order: 2 }, { id: 1, order: 1 }, { id: 2, order: 2 }], [1, 3, 2], null],

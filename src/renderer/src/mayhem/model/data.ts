@@ -330,14 +330,16 @@ function orderedItems(items: ReadonlyArray<ItemRef>): { cores: number[]; boots: 
 export class AugmentBuildIndex {
   private readonly read = new Map<number, ReadonlyMap<number, AugmentChampBuild>>();
 
-  constructor(private readonly augmentsById: ReadonlyMap<number, MayhemAugment>) {}
+  /** `recordsById`: every record of each augment id, in file order (a file may list an id twice). */
+  constructor(private readonly recordsById: ReadonlyMap<number, readonly MayhemAugment[]>) {}
 
   /** The build of one pair, or none (a champion listed twice: its last entry with items). */
   get(augmentId: number, championId: number): AugmentChampBuild | null {
     let builds = this.read.get(augmentId);
     if (!builds) {
       const own = new Map<number, AugmentChampBuild>();
-      for (const entry of this.augmentsById.get(augmentId)?.champions ?? []) {
+      const entries = (this.recordsById.get(augmentId) ?? []).flatMap((record) => record.champions ?? []);
+      for (const entry of entries) {
         if (!entry.items || entry.items.length === 0) continue;
         const { cores, boots } = orderedItems(entry.items);
         own.set(entry.id, {
@@ -367,7 +369,13 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
     championsByAlias.set(c.alias.toLowerCase(), c);
   }
   const augmentsById = new Map<number, MayhemAugment>();
-  for (const a of augments) augmentsById.set(a.id, a);
+  const recordsById = new Map<number, MayhemAugment[]>();
+  for (const a of augments) {
+    augmentsById.set(a.id, a);
+    const records = recordsById.get(a.id);
+    if (records) records.push(a);
+    else recordsById.set(a.id, [a]);
+  }
   const itemNames = new Map<number, string>();
   for (const i of itemRows) itemNames.set(i.id, i.name);
 
@@ -377,7 +385,7 @@ export function buildMayhemData(files: MayhemFiles): MayhemData {
     championsById,
     championsByAlias,
     augmentsById,
-    augmentBuilds: new AugmentBuildIndex(augmentsById),
+    augmentBuilds: new AugmentBuildIndex(recordsById),
     itemNames,
     completedItems: new Set(itemNames.keys()),
     sim: parseCompSim(files.compSim ?? null),
