@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
 import TooltipShell from './TooltipShell.vue';
 import InfoTooltip from './InfoTooltip.vue';
 
@@ -150,6 +150,38 @@ describe('TooltipShell timings', () => {
     await flush();
     expect(panel()).toBeNull();
     expect(remove.mock.calls.map(([type, fn]) => [type, fn])).toEqual(expect.arrayContaining(added));
+  });
+
+  // A part kept aside while hidden (KeepAlive) takes its shells along without unmounting them.
+  it.each([
+    ['open', 300],
+    ['about to open', 100],
+  ])('is closed when its part comes back after being hidden while it was %s', async (_state, rested) => {
+    const shown = ref(true);
+    const opens = vi.fn();
+    const Part = defineComponent({
+      setup: () => () => h(TooltipShell, { ready: true, onOpen: opens }, { default: () => h('button', { type: 'button' }, '아이콘'), content: () => h('p', '내용') }),
+    });
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Part) : null]) }), { attachTo: document.body });
+    wrappers.push(wrapper);
+    await wrapper.find('[data-testid="tooltip-trigger"]').trigger('mouseenter');
+    vi.advanceTimersByTime(rested);
+    await flush();
+    const opened = opens.mock.calls.length;
+    shown.value = false;
+    await flush();
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(panel()).toBeNull();
+    shown.value = true;
+    await flush();
+    expect(panel()).toBeNull();
+    expect(opens).toHaveBeenCalledTimes(opened);
+    // A fresh rest of the pointer opens it as usual.
+    await wrapper.find('[data-testid="tooltip-trigger"]').trigger('mouseenter');
+    vi.advanceTimersByTime(300);
+    await flush();
+    expect(panel()?.textContent).toBe('내용');
   });
 
   it('cancels its timers when it is unmounted', async () => {

@@ -1,11 +1,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MayhemIngameStats from './MayhemIngameStats.vue';
+import MayhemIngameSlots from './MayhemIngameSlots.vue';
+import MayhemShownAugments from './MayhemShownAugments.vue';
+import MayhemCoreCombos from './MayhemCoreCombos.vue';
+import MayhemRoleChips from '../widgets/MayhemRoleChips.vue';
 import { installFakeBridge, type FakeBridge } from '../../views/buildScreen.testkit';
 import { ingamePicks, resetIngamePicks, setBuildOverride, setPick } from '../../stores/pickedAugments';
 import { ga4 } from '../../services/analytics';
 import { buildMayhemData, type MayhemData } from '../model/data';
-import type { InferredBuild } from '../model/guide';
+import { inferBuild, type InferredBuild } from '../model/guide';
 import type { MayhemLiveSnapshot } from '../../../../shared/models/mayhem';
 
 const h = vi.hoisted(() => ({ waiters: [] as Array<{ id: number; index: number; resolve: (value: unknown) => void }> }));
@@ -17,7 +21,7 @@ vi.mock('../model/championStats', async (importOriginal) => {
 
 const JINX = 222;
 const AHRI = 103;
-const DATA: MayhemData = buildMayhemData({
+const FILES = {
   patch: '16.22',
   champions: [
     {
@@ -45,7 +49,8 @@ const DATA: MayhemData = buildMayhemData({
     { id: 3031, name: '무한의 대검' },
     { id: 3089, name: '라바돈의 죽음모자' },
   ],
-});
+};
+const DATA: MayhemData = buildMayhemData(FILES);
 const SYNERGY = { roles: new Map([['all', { base: [{ 10: 0.5, 11: 0.5 }, { 20: 0.5, 21: 0.5, 10: 0.2 }], lift: { '10-20': 2 } }]]) };
 const STATS = { nth: [[{ i: 3031, p: 40, w: 52, n: 100 }]], till: { '3': [{ ids: [3031, 3094, 3072], p: 12, w: 51, n: 30 }] }, spells: [], boots: [] };
 
@@ -159,6 +164,101 @@ describe('the in-game statistics board', () => {
     await chips()[0]!.trigger('click');
     expect(ingamePicks.buildType).toBeNull();
     expect(active()[0]).toEqual(['ad', 'true']);
+  });
+
+  describe('over the snapshots of a game', () => {
+    // Five completed items, so that the owned cores walk the combination sizes: the files have no
+    // five-core table, so the item box goes at four cores and comes back when items are sold.
+    const WALK = buildMayhemData({
+      ...FILES,
+      items: [...FILES.items, { id: 3094, name: '고속 연사포' }, { id: 3072, name: '피바라기' }, { id: 3036, name: '도미닉 경의 인사' }],
+    });
+    const WALK_STATS = {
+      nth: [[{ i: 3031, p: 40, w: 52, n: 100 }], [{ i: 3094, p: 30, w: 51, n: 80 }]],
+      till: {
+        '3': [{ ids: [3031, 3094, 3072], p: 12, w: 51, n: 30 }],
+        '4': [{ ids: [3031, 3094, 3072, 3036], p: 8, w: 53, n: 20 }],
+      },
+      spells: [],
+      boots: [],
+    };
+    const SHOWN = [
+      { level: 3, augments: [{ id: 10, name: '첫째' }, { id: 11, name: '둘째' }] },
+      { level: 7, augments: [{ id: 20, name: '셋째' }, { id: 21, name: '넷째' }] },
+    ];
+    const at = (level: number, items: number[], gold = 0): Record<string, unknown> => {
+      const s = { ...snap(level, items), gold };
+      const champ = WALK.championsById.get(JINX)!;
+      return { data: WALK, champ, snap: s, autoBuild: inferBuild(champ, items, WALK.completedItems), selections: SHOWN, pending: 0 };
+    };
+    // The page as drawn, attributes in name order (a patched element may list them in another order).
+    const drawn = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof Element)) return '';
+      const attrs = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort();
+      return `<${node.tagName} ${attrs.join(' ')}>${[...node.childNodes].map(drawn).join('')}</${node.tagName}>`;
+    };
+    const mountAt = async (props: Record<string, unknown>) => {
+      const w = mount(MayhemIngameStats, { props: props as never, attachTo: document.body });
+      await flushPromises();
+      await answer(JINX, [WALK_STATS, null, null, SYNERGY]);
+      return w;
+    };
+
+    it('draws at every snapshot what a board opened on that snapshot draws', async () => {
+      setPick(0, 10);
+      const walk: Array<[level: number, items: number[]]> = [
+        [7, []],
+        [8, [3031]],
+        [9, [3031, 3094]],
+        [10, [3031, 3094, 3072]],
+        [11, [3031, 3094, 3072, 3036]],
+        [11, [3031, 3094, 3072, 3036, 3089]],
+        // Sold back down: the larger tables go again.
+        [12, [3031]],
+        [15, [3031, 3089, 3094]],
+      ];
+      wrapper = await mountAt(at(walk[0]![0], walk[0]![1]));
+      const seen: Array<string | null> = [];
+      for (const [level, items] of walk) {
+        await wrapper.setProps(at(level, items) as never);
+        await flushPromises();
+        const fresh = await mountAt(at(level, items));
+        expect(drawn(wrapper.element), `level ${level}, items ${items.join(',')}`).toBe(drawn(fresh.element));
+        fresh.unmount();
+        const title = wrapper.find('[data-testid=combo-title]');
+        seen.push(title.exists() ? title.text() : null);
+      }
+      expect(seen).toEqual(['3코어 조합', '3코어 조합', '3코어 조합', '4코어 조합', null, null, '3코어 조합', '4코어 조합']);
+    });
+
+    it('hands every part the lists it drew last when a snapshot changes nothing it shows', async () => {
+      setPick(0, 10);
+      wrapper = await mountAt(at(9, [3031, 3094]));
+      const parts = () => ({
+        chips: wrapper!.findComponent(MayhemRoleChips).props('chips'),
+        slots: wrapper!.findComponent(MayhemIngameSlots).props('slots'),
+        rows: wrapper!.findComponent(MayhemShownAugments).props('rows'),
+        combos: wrapper!.findComponent(MayhemCoreCombos).props('combos'),
+        coreSlots: wrapper!.findComponent(MayhemCoreCombos).props('slots'),
+        owned: wrapper!.findComponent(MayhemCoreCombos).props('owned'),
+      });
+      const before = parts();
+      // A new snapshot and a new inferred build with the same content; only gold and level moved within the stage.
+      await wrapper.setProps(at(10, [3031, 3094], 700) as never);
+      await flushPromises();
+      const after = parts();
+      for (const key of Object.keys(before) as Array<keyof typeof before>) expect(after[key], key).toBe(before[key]);
+      expect(wrapper.find('[data-testid=stats-level]').text()).toBe('레벨 10');
+
+      // A third core changes the combinations and the owned marks, and nothing else.
+      await wrapper.setProps(at(10, [3031, 3094, 3072], 700) as never);
+      await flushPromises();
+      const third = parts();
+      expect(third.combos).not.toBe(before.combos);
+      expect(third.owned).not.toBe(before.owned);
+      for (const key of ['chips', 'slots', 'rows'] as const) expect(third[key], key).toBe(before[key]);
+    });
   });
 
   it('closes the open panel when a new selection comes on screen', async () => {

@@ -23,6 +23,7 @@ import { MAYHEM_FEATURES, shouldShowFullscreenNotice, trackMayhem, trackMayhemOn
 import type { ShownCard, ShownSelection } from '../../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot } from '../../../../shared/models/mayhem';
 import { MAYHEM_INGAME_TEXT as T } from '../ingameTexts';
+import { keepSame, sameInferredBuild, sameList, sameOrNone, sameSituational } from '../model/keepSame';
 
 /** Tier colours of the portrait frame. */
 const TIER_COLOURS: Readonly<Record<string, string>> = { S: '#EB5757', A: '#F97C49', B: '#FAB519', C: '#00B480' };
@@ -122,11 +123,16 @@ function gameState(data: Ref<MayhemData | null>) {
     return mine ? (d.championsById.get(mine.championId) ?? null) : null;
   });
   const champion = computed<MayhemChampion | null>(() => (model.value ? (model.value.champ ?? null) : preGameChampion.value));
-  const autoBuild = computed<InferredBuild | null>(() => {
-    if (model.value) return model.value.build ?? null;
-    const c = champion.value;
-    const first = c ? buildsOf(c)[0] : undefined;
-    return first ? { index: 0, build: first, matched: 0 } : null;
+  // The model is new at every snapshot; what comes of it stays the same object while it holds the same.
+  const autoBuild = computed<InferredBuild | null>((previous) => {
+    let next: InferredBuild | null;
+    if (model.value) next = model.value.build ?? null;
+    else {
+      const c = champion.value;
+      const first = c ? buildsOf(c)[0] : undefined;
+      next = first ? { index: 0, build: first, matched: 0 } : null;
+    }
+    return keepSame(previous, next, (a, b) => sameOrNone(a, b, sameInferredBuild));
   });
   const myItems = computed<ReadonlyArray<number>>(() => snapshot.value?.me?.items ?? []);
   return {
@@ -139,7 +145,7 @@ function gameState(data: Ref<MayhemData | null>) {
     ownedSet: computed(() => new Set(myItems.value)),
     level: computed(() => snapshot.value?.level ?? 0),
     liveName: computed(() => snapshot.value?.me?.championName ?? ''),
-    situational: computed(() => model.value?.situational ?? []),
+    situational: computed<ReadonlyArray<Situational>>((previous) => keepSame(previous, model.value?.situational ?? [], (a, b) => sameList(a, b, sameSituational))),
     unavailable: computed(() => unavailableAugmentsOf(data.value, champion.value?.id ?? null)),
   };
 }
