@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small hosts that mount the tooltip the way its screens do */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
