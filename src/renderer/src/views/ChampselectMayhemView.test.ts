@@ -181,6 +181,50 @@ describe('the Mayhem champion-select screen', () => {
     expect(find('pickban-bench-empty').text()).toBe('비어 있습니다');
   });
 
+  it('follows every new session, and computes the model again only when the team or the bench changed', async () => {
+    const real = await vi.importActual<typeof import('../mayhem/model/pickPhase')>('../mayhem/model/pickPhase');
+    let calls = 0;
+    h.model = (...args: unknown[]) => {
+      calls += 1;
+      return real.pickbanModel(...(args as Parameters<typeof real.pickbanModel>));
+    };
+    mayhemState.pickban = session();
+    await show(async () => WITH_SIM);
+    const names = () => all('pickban-team-name').map((n) => n.text());
+    const benchIds = () => all('pickban-bench-champion').map((b) => Number(b.attributes('data-champion')));
+    const steps: Array<[string, MayhemPickbanSession, boolean, string[], number[], string]> = [
+      ['the timer alone', session({ timeLeftMs: 12_400 }), false, ['가렌', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [157, LEE, 245, 876], '12초'],
+      ['the same lists received again', session({ timeLeftMs: 12_400, receivedAt: T0 }), false, ['가렌', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [157, LEE, 245, 876], '13초'],
+      ['a teammate takes a bench champion', session({ bench: [GAREN, LEE, 245, 876] }, [157, 147, 266, 53, JINX]), true, ['야스오', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [GAREN, LEE, 245, 876], '27초'],
+      ['the bench in another order', session({ bench: [876, 245, LEE, GAREN] }, [157, 147, 266, 53, JINX]), true, ['야스오', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [876, 245, LEE, GAREN], '27초'],
+      ['the first team and bench again', session(), true, ['가렌', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [157, LEE, 245, 876], '27초'],
+      ['a slot that becomes tradable', { ...session(), team: session().team.map((t) => ({ ...t, tradable: t.cellId === 0 })) }, true, ['가렌', '세라핀', '아트록스', '블리츠크랭크', '징크스'], [157, LEE, 245, 876], '27초'],
+    ];
+    for (const [name, next, computes, team, benchList, countdown] of steps) {
+      const before = calls;
+      mayhemState.pickban = next;
+      await flushPromises();
+      expect(calls > before, name).toBe(computes);
+      expect(names(), name).toEqual(team);
+      expect(benchIds(), name).toEqual(benchList);
+      expect(find('pickban-bench-phase').text(), name).toBe(countdown);
+      expect(find('pickban-estimate-value').text(), name).toMatch(/%/);
+    }
+  });
+
+  it('shows the tiers of the team and the bench once the data arrives after the session', async () => {
+    let arrive: (data: MayhemData) => void = () => {};
+    mayhemState.pickban = session();
+    await show(() => new Promise<MayhemData>((resolve) => (arrive = resolve)));
+    expect(wrapper!.findAll('[data-testid="mayhem-tier-badge"]')).toHaveLength(0);
+    expect(all('pickban-team-name')[0]!.text()).toBe('챔피언 86');
+    arrive(DATA);
+    await flushPromises();
+    expect(all('pickban-team-slot')[0]!.find('[data-testid="mayhem-tier-badge"]').attributes('data-tier')).toBe('C');
+    expect(bench(LEE).find('[data-testid="mayhem-tier-badge"]').attributes('data-tier')).toBe('S');
+    expect(bench(LEE).attributes('title')).toBe('리 신');
+  });
+
   it('veils the bench like the client: locked, waiting, cooling with the sector at half of 3,000 ms', async () => {
     mayhemState.pickban = session();
     mayhemState.benchLocks = locks({ locked: [157, 876], waiting: [157, LEE], cooldownUntil: { 245: T0 + 1500 } });

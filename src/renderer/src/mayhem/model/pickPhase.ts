@@ -30,7 +30,7 @@ const LIST_SIZE = 3;
 const TEAM_SIZE = 5;
 
 /** The model of one summary; `myBuild` counts only when the model lists it for the player's champion. */
-export function pickbanModel(session: MayhemPickbanSession, sim: CompSim | null | undefined, myBuild: BuildType | string | null | undefined): PickbanModel {
+export function pickbanModel(session: Pick<MayhemPickbanSession, 'team' | 'bench'>, sim: CompSim | null | undefined, myBuild: BuildType | string | null | undefined): PickbanModel {
   const team = session.team;
   const mySlot = team.findIndex((slot) => slot.isMe === true);
   const myChampionId = mySlot >= 0 ? (team[mySlot]?.championId ?? 0) : 0;

@@ -11,8 +11,11 @@ import type { MayhemBuild, MayhemData } from '../model/data';
 import { pickbanModel } from '../model/pickPhase';
 import { bestRoleTier, pickbanRoles } from '../model/roleBadges';
 
-/** The build choice over the data set and the session; `statsEnabled` picks the role models. */
-export function usePickbanBuild(data: Ref<MayhemData | null>, session: ComputedRef<MayhemPickbanSession | null>, statsEnabled: boolean) {
+/** What the model reads of a session: its team and its bench; none without a session. */
+export type PickbanLists = Pick<MayhemPickbanSession, 'team' | 'bench'>;
+
+/** The build choice over the data set and the session's lists; `statsEnabled` picks the role models. */
+export function usePickbanBuild(data: Ref<MayhemData | null>, session: ComputedRef<PickbanLists | null>, statsEnabled: boolean) {
   const buildFor = ref(0);
   const myBuild = ref<string | null>(null);
   const sim = computed(() => data.value?.sim ?? null);
@@ -47,17 +50,28 @@ export function usePickbanBuild(data: Ref<MayhemData | null>, session: ComputedR
   const boots = computed(() => bootsOf(myBuildData.value));
   const preview = computed<RarityGuide[]>(() => (myChamp.value && data.value ? augmentGuide(myChamp.value, myBuildData.value, data.value.augmentsById) : []));
 
-  // Each champion starts on its default build.
-  watch(myId, (id) => {
+  // Each champion starts on its default build. The slot's champion is the model's own
+  // champion, read without computing the model for the build choice about to be reset.
+  watch(slotChampion, (id) => {
     if (id !== buildFor.value) {
       buildFor.value = id;
       myBuild.value = null;
     }
   });
 
+  // Every portrait asks for its tier on each redraw: each champion's is read once per data set.
+  const tiers = computed(() => {
+    void data.value;
+    return new Map<number, string | null>();
+  });
   function tierOf(championId: number): string | null {
+    const known = tiers.value;
+    const held = known.get(championId);
+    if (held !== undefined) return held;
     const champ = data.value?.championsById.get(championId);
-    return champ ? bestRoleTier(champ, statsEnabled) : null;
+    const tier = champ ? bestRoleTier(champ, statsEnabled) : null;
+    known.set(championId, tier);
+    return tier;
   }
 
   function setBuild(type: string): void {

@@ -4,9 +4,22 @@
  * estimate line. Pure functions of their arguments; the clock is passed in.
  */
 import type { BenchLocks } from '../../../../shared/ipc';
-import type { MayhemPickbanSession } from '../../../../shared/models/mayhem';
+import type { MayhemPickbanSession, MayhemTeamSlot } from '../../../../shared/models/mayhem';
 import { probDisplay } from '../model/compSim';
 import type { MayhemData } from '../model/data';
+
+/** Whether two team lists hold the same slots in the same order. */
+export function sameTeam(a: ReadonlyArray<MayhemTeamSlot>, b: ReadonlyArray<MayhemTeamSlot>): boolean {
+  return a.length === b.length && a.every((slot, i) => {
+    const other = b[i]!;
+    return slot.cellId === other.cellId && slot.championId === other.championId && slot.isMe === other.isMe && slot.tradable === other.tradable;
+  });
+}
+
+/** Whether two id lists are equal, order included. */
+export function sameIds(a: ReadonlyArray<number>, b: ReadonlyArray<number>): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
 
 /** Seconds left in the phase at `now`: rounded up, never below 0; none without a known time. */
 export function secondsLeft(session: Pick<MayhemPickbanSession, 'timeLeftMs' | 'receivedAt'>, now: number): number | null {

@@ -7,7 +7,7 @@
  */
 import { computed, onMounted, onUnmounted, type ComputedRef, type Ref } from 'vue';
 import type { BenchLocks } from '../../../../shared/ipc';
-import type { MayhemPickbanSession } from '../../../../shared/models/mayhem';
+import type { MayhemPickbanSession, MayhemTeamSlot } from '../../../../shared/models/mayhem';
 import { mayhemState } from '../../stores/mayhem';
 import { useStore } from '../../stores/store';
 import { MAYHEM_DATA_RETRY_MS, useMayhemData } from '../../composables/useMayhemData';
@@ -19,12 +19,16 @@ import type { MayhemBuild, MayhemChampion, MayhemData } from '../model/data';
 import type { PickbanModel } from '../model/pickPhase';
 import type { PickbanRole } from '../model/roleBadges';
 import { usePickbanClocks } from './pickbanClocks';
-import { usePickbanBuild } from './pickbanBuild';
+import { usePickbanBuild, type PickbanLists } from './pickbanBuild';
 import { usePickbanSpells, type SpellTrigger } from './pickbanSpells';
 import { usePickbanBench } from './pickbanBench';
+import { sameIds, sameTeam } from './pickbanDisplay';
 
 export { CLOCK_MS } from './pickbanClocks';
 export { SPELL_FEATURE, type SpellTrigger } from './pickbanSpells';
+
+const NO_SLOTS: ReadonlyArray<MayhemTeamSlot> = [];
+const NO_IDS: ReadonlyArray<number> = [];
 
 /** What the screen may be given instead of the window's own (tests). */
 export interface PickbanScreenOptions {
@@ -38,6 +42,10 @@ export interface PickbanScreen {
   readonly data: Ref<MayhemData | null>;
   readonly loadError: Ref<boolean>;
   readonly session: ComputedRef<MayhemPickbanSession | null>;
+  /** The session's team slots; the same list while a new session repeats them. */
+  readonly team: ComputedRef<ReadonlyArray<MayhemTeamSlot>>;
+  /** The session's bench; the same list while a new session repeats it. */
+  readonly bench: ComputedRef<ReadonlyArray<number>>;
   readonly locks: ComputedRef<BenchLocks | null>;
   readonly now: Ref<number>;
   readonly frameNow: Ref<number>;
@@ -71,11 +79,26 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   const { data, failed: loadError } = useMayhemData(options.load ?? (() => loadMayhemData()), { retryMs: MAYHEM_DATA_RETRY_MS, failureLog: '[Mayhem] 데이터 로드 실패' });
   const session = computed(() => mayhemState.pickban);
   const locks = computed(() => mayhemState.benchLocks);
+  // Most sessions only move the timer: the team and the bench keep their identity while their
+  // content is the same, so the model and the parts drawn from them are left as they are.
+  const team = computed<ReadonlyArray<MayhemTeamSlot>>((previous) => {
+    const next = session.value?.team ?? NO_SLOTS;
+    return previous !== undefined && sameTeam(previous, next) ? previous : next;
+  });
+  const bench = computed<ReadonlyArray<number>>((previous) => {
+    const next = session.value?.bench ?? NO_IDS;
+    return previous !== undefined && sameIds(previous, next) ? previous : next;
+  });
+  const lists = computed<PickbanLists | null>((previous) => {
+    if (!session.value) return null;
+    const next = { team: team.value, bench: bench.value };
+    return previous && previous.team === next.team && previous.bench === next.bench ? previous : next;
+  });
 
-  const build = usePickbanBuild(data, session, statsEnabled);
+  const build = usePickbanBuild(data, lists, statsEnabled);
   const spells = usePickbanSpells(store, build);
   const clocks = usePickbanClocks(clock, session, locks);
-  const bench = usePickbanBench(locks, clocks.frameNow, build.myId);
+  const swaps = usePickbanBench(locks, clocks.frameNow, build.myId);
 
   onMounted(() => {
     clocks.start();
@@ -90,10 +113,12 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
     data,
     loadError,
     session,
+    team,
+    bench,
     locks,
     now: clocks.now,
     frameNow: clocks.frameNow,
-    swapping: bench.swapping,
+    swapping: swaps.swapping,
     model: build.model,
     myId: build.myId,
     myChamp: build.myChamp,
@@ -109,8 +134,8 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
     preview: build.preview,
     autoSpell: spells.autoSpell,
     tierOf: build.tierOf,
-    benchClickable: bench.benchClickable,
-    swapBench: bench.swapBench,
+    benchClickable: swaps.benchClickable,
+    swapBench: swaps.swapBench,
     setBuild: build.setBuild,
     applySpells: spells.applySpells,
   };
