@@ -8,8 +8,8 @@
  * cards. Then the same 30 s of CPU again with a second controller that has the pick detector, so
  * that its sampling loop (about ten captures a second of the six probe regions through the same
  * helper) runs beside the checks; both figures are printed side by side. The fake screen's
- * control server answers every helper request inside this process, so its small share is counted
- * in both figures.
+ * control server, which answers every helper request, runs in a child process of its own, so
+ * neither figure counts the simulator's work.
  *
  * The cards are shown once before the timed appearances (the simulated helper's first decode of
  * a frame file is not a cost of the player's PC); that first appearance is printed apart.
@@ -31,7 +31,7 @@ import {
 } from '../src/main/augmentOverlay/index.js';
 import { dipToScreen, displayMatching, screenToDip, type AppWindow, type DisplayInfo, type WindowOptions } from '../src/main/shell/index.js';
 import type { OverlayState } from '../src/shared/models/augmentOverlay.js';
-import { startFakeScreen } from '../sim/screen/control.js';
+import { startFakeScreenProcess } from '../sim/screen/controlProcess.js';
 import { startMayhemSim } from '../sim/mayhem/server.js';
 import { fakeWindow } from '../test/helpers/fakeShell.testkit.js';
 import { benchRecord, formatMs, printLogSummary, printTable, quietLogger, summarize, verdict, verdictEqual, writeResults, type BenchRecord } from './lib.js';
@@ -65,7 +65,7 @@ async function cpuPercentOver(ms: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const screen = await startFakeScreen();
+  const screen = await startFakeScreenProcess();
   const cdn = await startMayhemSim();
   const log = quietLogger();
   const pushes: Array<{ at: number; state: OverlayState }> = [];
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   const visiblePushes = (since: number) => pushes.filter((p) => p.at >= since && p.state.visible && p.state.cards.length > 0);
   try {
-    screen.show('empty-2560.jpg');
+    await screen.show('empty-2560.jpg');
     controller.init();
     controller.onGameSession('InProgress', 2400);
     const ready = Date.now() + 20_000;
@@ -136,11 +136,11 @@ async function main(): Promise<void> {
     const appearOnce = async (): Promise<number> => {
       await pause(100 + Math.random() * 500);
       const shownAt = performance.now();
-      screen.show('augments-gold-2560.jpg');
+      await screen.show('augments-gold-2560.jpg');
       const end = shownAt + 5_000;
       while (visiblePushes(shownAt).length === 0 && performance.now() < end) await pause(5);
       const first = visiblePushes(shownAt)[0];
-      screen.show('empty-2560.jpg');
+      await screen.show('empty-2560.jpg');
       // Hidden after 2 s unseen; the selection stays open and the checks stay hot.
       await pause(2_600);
       return first ? first.at - shownAt : Number.POSITIVE_INFINITY;
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
 
     // A minute of unchanged cards: CPU over the first 30 s, badge pushes over the whole minute.
     const steadyFrom = performance.now();
-    screen.show('augments-gold-2560.jpg');
+    await screen.show('augments-gold-2560.jpg');
     await pause(1_000);
     const cpuPercent = await cpuPercentOver(CPU_WINDOW_MS);
     await pause(STEADY_WINDOW_MS - CPU_WINDOW_MS - 1_000);
@@ -173,20 +173,20 @@ async function main(): Promise<void> {
     // runs beside its checks. The first one is ended, so only one helper serves at a time.
     controller.dispose();
     helper?.dispose();
-    screen.show('empty-2560.jpg');
+    await screen.show('empty-2560.jpg');
     sampler = new AugmentOverlayController(makeDeps({ detector: new PickDetector() }));
     sampler.init();
     sampler.onGameSession('InProgress', 2400);
     const samplerReady = Date.now() + 20_000;
     while (!sampler.capturing && Date.now() < samplerReady) await pause(50);
     await pause(1_500);
-    screen.show('augments-gold-2560.jpg');
+    await screen.show('augments-gold-2560.jpg');
     // Past the first name check and well into the sampling before the window opens.
     await pause(3_000);
-    const grabsBefore = screen.requests().filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length;
+    const grabsBefore = (await screen.requests()).filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length;
     const samplingFrom = performance.now();
     const samplingPercent = await cpuPercentOver(CPU_WINDOW_MS);
-    const samples = screen.requests().filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length - grabsBefore;
+    const samples = (await screen.requests()).filter((r) => r.kind === 'GRAB' && isProbeGrab(r.line)).length - grabsBefore;
     const perSecond = samples / ((performance.now() - samplingFrom) / 1000);
     records.push(benchRecord('augmentOverlay.cpuWhileShownSampling', 'ratio', { value: samplingPercent / 100 }, { value: CPU_TARGET_PERCENT / 100 }));
     records.push(benchRecord('augmentOverlay.samplesPerSecond', 'count', { value: perSecond }));
