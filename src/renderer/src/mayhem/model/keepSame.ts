@@ -1,9 +1,10 @@
 /**
- * Equal content, same object: the board's computed values go through `keepSame` so that a live
- * snapshot which changes nothing a part shows hands that part the very object it drew last
- * time, and Vue skips the part instead of patching it again. The comparisons read only what the
- * parts show; values read from the data set or the per-champion files are compared by identity,
- * since those objects never change while they are in use.
+ * Equal content, same object: the Mayhem screens' computed values go through `keepSame` so that
+ * an update which changes nothing a part shows (a live snapshot, a champion-select session) hands
+ * that part the very object it drew last time, and Vue skips the part instead of patching it
+ * again. The comparisons read only what the parts show; values read from the data set or the
+ * per-champion files are compared by identity, since those objects never change while they are
+ * in use.
  */
 import type { AugmentSlot, BoardCard } from './board';
 import type { ComboBasis, CoreComboRow, CoreCombos, CoreSlotCol, CoreSlotRow } from './coreCombos';

@@ -8,17 +8,9 @@ import type { MayhemPickbanSession, MayhemTeamSlot } from '../../../../shared/mo
 import { probDisplay } from '../model/compSim';
 import type { MayhemData } from '../model/data';
 
-/** Whether two team lists hold the same slots in the same order. */
-export function sameTeam(a: ReadonlyArray<MayhemTeamSlot>, b: ReadonlyArray<MayhemTeamSlot>): boolean {
-  return a.length === b.length && a.every((slot, i) => {
-    const other = b[i]!;
-    return slot.cellId === other.cellId && slot.championId === other.championId && slot.isMe === other.isMe && slot.tradable === other.tradable;
-  });
-}
-
-/** Whether two id lists are equal, order included. */
-export function sameIds(a: ReadonlyArray<number>, b: ReadonlyArray<number>): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
+/** Whether two team slots show the same: cell, champion, the player's own and tradable. */
+export function sameTeamSlot(a: MayhemTeamSlot, b: MayhemTeamSlot): boolean {
+  return a.cellId === b.cellId && a.championId === b.championId && a.isMe === b.isMe && a.tradable === b.tradable;
 }
 
 /** Seconds left in the phase at `now`: rounded up, never below 0; none without a known time. */

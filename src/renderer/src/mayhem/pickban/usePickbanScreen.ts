@@ -22,7 +22,8 @@ import { usePickbanClocks } from './pickbanClocks';
 import { usePickbanBuild, type PickbanLists } from './pickbanBuild';
 import { usePickbanSpells, type SpellTrigger } from './pickbanSpells';
 import { usePickbanBench } from './pickbanBench';
-import { sameIds, sameTeam } from './pickbanDisplay';
+import { sameTeamSlot } from './pickbanDisplay';
+import { keepSame, sameList } from '../model/keepSame';
 
 export { CLOCK_MS } from './pickbanClocks';
 export { SPELL_FEATURE, type SpellTrigger } from './pickbanSpells';
@@ -81,14 +82,8 @@ export function usePickbanScreen(options: PickbanScreenOptions = {}): PickbanScr
   const locks = computed(() => mayhemState.benchLocks);
   // Most sessions only move the timer: the team and the bench keep their identity while their
   // content is the same, so the model and the parts drawn from them are left as they are.
-  const team = computed<ReadonlyArray<MayhemTeamSlot>>((previous) => {
-    const next = session.value?.team ?? NO_SLOTS;
-    return previous !== undefined && sameTeam(previous, next) ? previous : next;
-  });
-  const bench = computed<ReadonlyArray<number>>((previous) => {
-    const next = session.value?.bench ?? NO_IDS;
-    return previous !== undefined && sameIds(previous, next) ? previous : next;
-  });
+  const team = computed<ReadonlyArray<MayhemTeamSlot>>((previous) => keepSame(previous, session.value?.team ?? NO_SLOTS, (a, b) => sameList(a, b, sameTeamSlot)));
+  const bench = computed<ReadonlyArray<number>>((previous) => keepSame(previous, session.value?.bench ?? NO_IDS, sameList));
   const lists = computed<PickbanLists | null>((previous) => {
     if (!session.value) return null;
     const next = { team: team.value, bench: bench.value };

@@ -35,16 +35,9 @@ export function cachedGet<T>(...args: [url: string, options?: CachedRequestOptio
 
 /** A client without the answer cache, made on its first use with the time limit `timeout`. */
 export function lazyPlainHttp(timeout: number): () => Promise<AxiosInstance> {
-  let made: Promise<AxiosInstance> | null = null;
-  return () => {
-    if (made === null && loaded !== null) made = Promise.resolve(loaded.createPlainHttp(timeout));
-    made ??= httpClientModule().then(
-      (m) => m.createPlainHttp(timeout),
-      (err: unknown) => {
-        made = null;
-        throw err;
-      },
-    );
-    return made;
+  let made: AxiosInstance | null = null;
+  return async () => {
+    const client = loaded ?? (await httpClientModule());
+    return (made ??= client.createPlainHttp(timeout));
   };
 }
