@@ -249,8 +249,7 @@ function memberTextOf(id: string, v: OverlaySynergy): string {
     return memo.text;
   }
   const text = memberText(id, v);
-  if (memo) Object.assign(memo, { base: v.base, cond: v.cond, rel: v.rel, notable: v.notable, withName: v.withName, text, pass: memoPass });
-  else memberMemo.set(id, { base: v.base, cond: v.cond, rel: v.rel, notable: v.notable, withName: v.withName, text, pass: memoPass });
+  memberMemo.set(id, { base: v.base, cond: v.cond, rel: v.rel, notable: v.notable, withName: v.withName, text, pass: memoPass });
   return text;
 }
 
