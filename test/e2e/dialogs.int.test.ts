@@ -159,7 +159,11 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     // The widget asked to be sized, the frame reported "loaded", and the strip is 80 px under the page.
     await until(async () => (await attr('affiliate-banner', 'data-empty')) === 'false');
     expect(affiliate.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/g.js', '/widget']));
-    await until(async () => (await inPage<number>('window.innerHeight')) === 780);
+    await until(async () => (await inPage<number>('window.innerHeight')) === 780).catch(async (err: unknown) => {
+      // Says which side lost the change: the core's banner height and size, or the page's size.
+      const seen = { innerHeight: await inPage<number>('window.innerHeight'), banner: core.mainWindow.adBannerHeight(), size: core.mainWindow.window.getContentSize() };
+      throw new Error(`the window did not grow for the strip: ${JSON.stringify(seen)}`, { cause: err });
+    });
     const widget = () => attachedPage(core.mainWindow.window).frames().find((f) => f.url().includes('/widget'));
     await until(async () => (await widget()?.$('#w.on')) != null);
     await screenshot('dialogs-banner.png');

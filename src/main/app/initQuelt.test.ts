@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventSource } from '../base/events.js';
@@ -33,12 +33,21 @@ class FakeQuelt extends EventSource<QueltEvents> {
   }
 }
 
+// Every folder a test makes goes when the file is done.
+const dirs: string[] = [];
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 function setup(env: NodeJS.ProcessEnv, extra: Partial<InitQueltDeps> = {}) {
   const win = fakeWindow();
   const registry = new FakeRegistry();
   const ipc = new IpcBridge(registry, { pageOrigin: TEST_ORIGIN, mainWindow: win, log: silentLogger });
   const quelt = new FakeQuelt();
-  const laneSnapshots = LaneSnapshotStore.open(mkdtempSync(join(tmpdir(), 'quelt-wire-')), silentLogger);
+  const laneSnapshots = LaneSnapshotStore.open(tempDir('quelt-wire-'), silentLogger);
   const state: MayhemWiringState = { mayhemCollector: undefined, mayhemDataConsent: false, augmentOverlayController: undefined };
   const bindUpdater = vi.fn();
   initQuelt({
@@ -92,7 +101,7 @@ describe('the client connection at start', () => {
 
 describe('development feeds', () => {
   it('play the in-game mock into the window three seconds after the first page load', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quelt-mock-'));
+    const dir = tempDir('quelt-mock-');
     const file = join(dir, 'mock.json');
     writeFileSync(file, JSON.stringify({ frames: [{ gameTime: 60, activeplayer: { level: 3 }, playerlist: [] }] }));
     const h = setup({ QUELT_MAYHEM_DESKTOP: '1', QUELT_MAYHEM_INGAME_MOCK: file });

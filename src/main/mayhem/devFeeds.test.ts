@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runIngameMock, runPickbanReplay } from './devFeeds.js';
@@ -15,6 +15,7 @@ function log(name: string, lines: string[]): string {
 }
 
 afterEach(() => vi.useRealTimers());
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs a feed to its end under fake timers while its file reads complete for real. */
 async function drain(run: Promise<void>): Promise<void> {
