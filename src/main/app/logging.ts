@@ -45,6 +45,14 @@ export function setupFileLogging(logsDir: string): FileLogging {
   }
 
   log.hooks.push((message) => ({ ...message, data: message.data.map(maskPart) }));
+  // The library sets up its path values and opens the file at its first use: done here, while
+  // the start still waits for the browser, rather than at the first line, which comes just
+  // before the main window. A file that cannot be opened is reported by the library itself.
+  try {
+    log.transports.file.getFile();
+  } catch {
+    // the first line meets the same failure and reports it
+  }
 
   // The library's console transport writes with the console functions it captured when it
   // loaded, so taking the console over here does not loop back into the logger.

@@ -97,13 +97,16 @@ describe('root screen', () => {
   let app: VueWrapper | undefined;
   let router: Router;
 
-  async function start(answers: Record<string, unknown> = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': false }) {
+  async function start(
+    answers: Record<string, unknown> = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': false },
+    { settle = true }: { settle?: boolean } = {},
+  ) {
     const bridge = fakeBridge(answers);
     setActivePinia(createPinia());
     router = createAppRouter({ history: createMemoryHistory(), checkAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }), setTitle: () => {}, log: () => {} });
     await router.push('/');
     app = mount(App, { global: { plugins: [router] }, attachTo: document.body });
-    await flushPromises();
+    if (settle) await flushPromises();
     return { ...bridge, store: useStore() };
   }
 
@@ -229,6 +232,20 @@ describe('root screen', () => {
     eventBus.emit('login-status-changed');
     await flushPromises();
     expect(sync.calls.filter((c) => c.startsWith('refresh'))).toEqual(['refresh login']);
+  });
+
+  // The dialog's chunk loads after the first screen: asked for in the mount's own task, it opens
+  // once the chunk is there; asked for later, it opens at once.
+  it.each([
+    ['in the task of the mount', false],
+    ['after the page has settled', true],
+  ])('opens the settings dialog asked for %s', async (_when, settle) => {
+    await start(undefined, { settle });
+    eventBus.emit('open-setting-modal');
+    await vi.waitFor(() => expect(app!.find('[data-testid=setting-modal]').text()).toContain('v1.2.3'));
+    eventBus.emit('open-setting-modal');
+    await nextTick();
+    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
   });
 
   it('goes to the offline page, replacing the entry, and keeps the settings dialog open', async () => {
