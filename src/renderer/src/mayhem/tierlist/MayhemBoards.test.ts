@@ -126,6 +126,18 @@ describe('the Mayhem boards', () => {
       expect(all('role-row')[0]!.attributes('data-id')).toBe('3026');
     });
 
+    it('marks exactly the chosen pill through choices, sorts and scrolls in between', async () => {
+      mountList({ view: 'table' });
+      const pressed = () => all('role-filter').filter((f) => f.attributes('aria-pressed') === 'true').map((f) => f.attributes('data-key'));
+      expect(pressed()).toEqual(['all']);
+      for (const key of ['bruiser', 'tank', 'all']) {
+        await filter(key);
+        await sort('fun');
+        await find('role-body').trigger('scroll');
+        expect(pressed()).toEqual([key]);
+      }
+    });
+
     it('keeps the pill and the sort through a switch of view', async () => {
       mountList({ view: 'table' });
       await filter('bruiser');

@@ -5,6 +5,7 @@ import MayhemCoreCombos from '../ingame/MayhemCoreCombos.vue';
 import MayhemShownAugments from '../ingame/MayhemShownAugments.vue';
 import MayhemIngameSlots from '../ingame/MayhemIngameSlots.vue';
 import UnavailableAugments from './UnavailableAugments.vue';
+import MayhemSynergyRow from './MayhemSynergyRow.vue';
 import { failedIcons } from './MayhemIcon.vue';
 import type { MayhemAugment } from '../model/data';
 
@@ -55,6 +56,7 @@ describe('augment and item pictures when the data CDN fails', () => {
         }),
       ['마법 폭주', '마나 샘'],
     ],
+    ['a synergy row: the augment keeps its written name', () => mount(MayhemSynergyRow, { props: { row: synergy, augment: { id: 20, name: '마법 폭주', rarity: 'prismatic' } } }), ['마법 폭주']],
     ['unavailable augments', () => mount(UnavailableAugments, { props: { augments: [{ id: 21, name: '마나 샘', rarity: 'gold' }] } }), ['마나 샘']],
   ])('%s', async (_name, make, names) => {
     const w = make();

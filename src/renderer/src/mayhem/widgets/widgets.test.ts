@@ -136,6 +136,17 @@ describe('MayhemSynergyRow', () => {
     expect(parts(draw(props))).toEqual(expected);
   });
 
+  it('a drawn row turns the comparison on and off in place, with the numbers of its new row', async () => {
+    const w = draw({});
+    const shares = () => w.find('[data-testid="mayhem-synergy-row-shares"]').element.textContent;
+    await w.setProps({ compare: true, synergy: true, row: { id: '12', base: 0.25, cond: 0.5, rel: 2 } });
+    expect([shares(), parts(w)]).toEqual(['25.0% → 50.0%', ['25.0% → 50.0%', 1, false]]);
+    await w.setProps({ compare: false, synergy: false, row: { id: '12', base: 0.1, cond: 0.1, rel: 1 } });
+    expect([shares(), parts(w)]).toEqual(['10.0%', ['10.0%', 0, null]]);
+    await w.setProps({ compare: true, relInline: true, synergy: true });
+    expect(parts(w)).toEqual(['10.0% → 10.0%×1.0', 1, true]);
+  });
+
   it.each([
     [true, 1],
     [false, 0],
