@@ -30,7 +30,7 @@
 
   const listeners = new Map();
 
-  function dispatch(channel, payload) {
+  function deliver(channel, payload) {
     const list = listeners.get(channel);
     if (!list) return;
     for (const listener of list.slice()) {
@@ -42,7 +42,30 @@
     }
   }
 
-  // The core pushes messages by evaluating a call of this function; it cannot be replaced.
+  // The core sends the messages of one moment together. Each is heard in a task of its own, in
+  // the order sent, as when each came alone: the first at once, the next ones one task later each.
+  const queue = [];
+  let draining = false;
+  const tick = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+  function drain() {
+    const next = queue.shift();
+    if (next) deliver(next[0], next[1]);
+    if (queue.length === 0) draining = false;
+    else if (tick) tick.port2.postMessage(0);
+    else drain();
+  }
+  if (tick) tick.port1.onmessage = drain;
+
+  function dispatch(messages) {
+    if (!Array.isArray(messages)) return;
+    for (const m of messages) if (Array.isArray(m)) queue.push([m[0], m[1]]);
+    if (draining || queue.length === 0) return;
+    draining = true;
+    drain();
+  }
+
+  // The core pushes messages by evaluating a call of this function with a list of [name, payload]
+  // pairs; it cannot be replaced.
   Object.defineProperty(window, config.pushKey, { value: dispatch, enumerable: false, writable: false, configurable: false });
 
   const methods = {
