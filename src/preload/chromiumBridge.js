@@ -30,6 +30,18 @@
 
   const listeners = new Map();
 
+  // The arguments go to the shell as one JSON text, which the engine hands over as it is; a
+  // structure of their own cost a walk over every field on both sides. Values plain JSON has no
+  // text for are marked, so they arrive as they were sent.
+  const marks = config.argMarks || {};
+  function encode(args) {
+    return JSON.stringify(args, (_key, value) => {
+      if (value === undefined) return marks.undefined;
+      if (typeof value === 'number' && !Number.isFinite(value)) return marks[String(value)];
+      return value;
+    });
+  }
+
   function deliver(channel, payload) {
     const list = listeners.get(channel);
     if (!list) return;
@@ -74,11 +86,24 @@
         console.warn('[quelt] 허용되지 않은 메시지: ' + String(name));
         return;
       }
-      binding('send', name, args).catch(() => {});
+      let text;
+      try {
+        text = encode(args);
+      } catch (err) {
+        console.error(err);
+        return;
+      }
+      binding('send', name, text).catch(() => {});
     },
     invoke(name, ...args) {
       if (!allowed(requestNames, name)) return Promise.reject(new Error('허용되지 않은 요청입니다: ' + String(name)));
-      return binding('invoke', name, args).then((reply) => {
+      let text;
+      try {
+        text = encode(args);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+      return binding('invoke', name, text).then((reply) => {
         if (reply && reply.ok === true) return reply.value;
         throw new Error(reply && typeof reply.message === 'string' ? reply.message : '요청에 실패했습니다');
       });

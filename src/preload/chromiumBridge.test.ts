@@ -27,7 +27,7 @@ async function chromiumOutcome(rule: NameRule, name: string): Promise<Outcome> {
   return { send: reached.includes(`send:${name}`), invoke: invoked && reached.includes(`invoke:${name}`), on: heard };
 }
 
-type PageBridge = { send(n: string): void; invoke(n: string): Promise<unknown>; on(n: string, l: (payload: unknown) => unknown): () => void };
+type PageBridge = { send(n: string, ...args: unknown[]): void; invoke(n: string, ...args: unknown[]): Promise<unknown>; on(n: string, l: (payload: unknown) => unknown): () => void };
 
 /** The init script run in a page-like context, with what reached the core. */
 function chromiumBridge(
