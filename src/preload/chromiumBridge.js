@@ -30,7 +30,19 @@
 
   const listeners = new Map();
 
-  function dispatch(channel, payload) {
+  // The arguments go to the shell as one JSON text, which the engine hands over as it is; a
+  // structure of their own cost a walk over every field on both sides. Values plain JSON has no
+  // text for are marked, so they arrive as they were sent.
+  const marks = config.argMarks || {};
+  function encode(args) {
+    return JSON.stringify(args, (_key, value) => {
+      if (value === undefined) return marks.undefined;
+      if (typeof value === 'number' && !Number.isFinite(value)) return marks[String(value)];
+      return value;
+    });
+  }
+
+  function deliver(channel, payload) {
     const list = listeners.get(channel);
     if (!list) return;
     for (const listener of list.slice()) {
@@ -42,7 +54,30 @@
     }
   }
 
-  // The core pushes messages by evaluating a call of this function; it cannot be replaced.
+  // The core sends the messages of one moment together. Each is heard in a task of its own, in
+  // the order sent, as when each came alone: the first at once, the next ones one task later each.
+  const queue = [];
+  let draining = false;
+  const tick = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+  function drain() {
+    const next = queue.shift();
+    if (next) deliver(next[0], next[1]);
+    if (queue.length === 0) draining = false;
+    else if (tick) tick.port2.postMessage(0);
+    else drain();
+  }
+  if (tick) tick.port1.onmessage = drain;
+
+  function dispatch(messages) {
+    if (!Array.isArray(messages)) return;
+    for (const m of messages) if (Array.isArray(m)) queue.push([m[0], m[1]]);
+    if (draining || queue.length === 0) return;
+    draining = true;
+    drain();
+  }
+
+  // The core pushes messages by evaluating a call of this function with a list of [name, payload]
+  // pairs; it cannot be replaced.
   Object.defineProperty(window, config.pushKey, { value: dispatch, enumerable: false, writable: false, configurable: false });
 
   const methods = {
@@ -51,11 +86,24 @@
         console.warn('[quelt] 허용되지 않은 메시지: ' + String(name));
         return;
       }
-      binding('send', name, args).catch(() => {});
+      let text;
+      try {
+        text = encode(args);
+      } catch (err) {
+        console.error(err);
+        return;
+      }
+      binding('send', name, text).catch(() => {});
     },
     invoke(name, ...args) {
       if (!allowed(requestNames, name)) return Promise.reject(new Error('허용되지 않은 요청입니다: ' + String(name)));
-      return binding('invoke', name, args).then((reply) => {
+      let text;
+      try {
+        text = encode(args);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+      return binding('invoke', name, text).then((reply) => {
         if (reply && reply.ok === true) return reply.value;
         throw new Error(reply && typeof reply.message === 'string' ? reply.message : '요청에 실패했습니다');
       });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { createBridge, createOverlayBridge, MAIN_NAME_RULE, OVERLAY_NAME_RULE, type BridgeTransport, type NameRule } from './bridge.js';
@@ -27,10 +27,14 @@ async function chromiumOutcome(rule: NameRule, name: string): Promise<Outcome> {
   return { send: reached.includes(`send:${name}`), invoke: invoked && reached.includes(`invoke:${name}`), on: heard };
 }
 
-type PageBridge = { send(n: string): void; invoke(n: string): Promise<unknown>; on(n: string, l: () => void): () => void };
+type PageBridge = { send(n: string, ...args: unknown[]): void; invoke(n: string, ...args: unknown[]): Promise<unknown>; on(n: string, l: (payload: unknown) => unknown): () => void };
 
 /** The init script run in a page-like context, with what reached the core. */
-function chromiumBridge(rule: NameRule, kind?: 'main' | 'overlay'): { bridge: PageBridge; reached: string[]; push: (channel: string, payload: unknown) => void } {
+function chromiumBridge(
+  rule: NameRule,
+  kind?: 'main' | 'overlay',
+  pageGlobals: Record<string, unknown> = {},
+): { bridge: PageBridge; reached: string[]; push: (channel: string, payload: unknown) => void; pushAll: (messages: Array<[string, unknown]>) => void } {
   const reached: string[] = [];
   const window: Record<string, unknown> = {
     __binding: (op: string, channel: string) => {
@@ -51,8 +55,9 @@ function chromiumBridge(rule: NameRule, kind?: 'main' | 'overlay'): { bridge: Pa
   };
   const at = SOURCE.lastIndexOf(PLACEHOLDER);
   const script = `${SOURCE.slice(0, at)}(${JSON.stringify(config)});${SOURCE.slice(at + PLACEHOLDER.length)}`;
-  runInNewContext(script, { window, location: { origin: ORIGIN }, navigator: {}, console: { warn: () => {}, error: () => {} } });
-  return { bridge: window.quelt as PageBridge, reached, push: window.__push as (channel: string, payload: unknown) => void };
+  runInNewContext(script, { window, location: { origin: ORIGIN }, navigator: {}, console: { warn: () => {}, error: () => {} }, ...pageGlobals });
+  const pushAll = window.__push as (messages: Array<[string, unknown]>) => void;
+  return { bridge: window.quelt as PageBridge, reached, push: (channel, payload) => pushAll([[channel, payload]]), pushAll };
 }
 
 /** The same calls through the Electron preload's bridge. */
@@ -107,5 +112,56 @@ describe('the overlay window bridge', () => {
     const transport: BridgeTransport = { send: () => {}, invoke: () => Promise.resolve(null), on: () => {}, removeListener: () => {} };
     expect(Object.keys(bridge).sort()).toEqual(['invoke', 'on', 'platform']);
     expect(Object.keys(createOverlayBridge(transport, 'linux')).sort()).toEqual(['invoke', 'on', 'platform']);
+  });
+});
+
+describe('the pushed messages', () => {
+  const channels: MessageChannel[] = [];
+  // The page's task queue, as the engine gives it to the init script.
+  class PageChannel extends MessageChannel {
+    constructor() {
+      super();
+      channels.push(this);
+    }
+  }
+  afterEach(() => {
+    for (const c of channels.splice(0)) {
+      c.port1.close();
+      c.port2.close();
+    }
+  });
+  const tasks = () => new Promise((r) => setTimeout(r, 30));
+
+  it('are heard in the order sent, each in a task of its own, also when more come while earlier ones wait', async () => {
+    const { bridge, push, pushAll } = chromiumBridge(MAIN_NAME_RULE, 'main', { MessageChannel: PageChannel });
+    const heard: string[] = [];
+    bridge.on('enemy-champion-picked', () => {
+      heard.push('enemy');
+      // Work a listener leaves for later is done before the next message is heard.
+      void Promise.resolve().then(() => heard.push('enemy: later'));
+    });
+    bridge.on('enemy-champion-decided', () => {
+      heard.push('decided');
+      throw new Error('a listener fails');
+    });
+    bridge.on('pick-my-champion', (id) => heard.push(`pick ${String(id)}`));
+    bridge.on('game-status', (s) => heard.push(`status ${String(s)}`));
+
+    // One update of the core: three messages in one evaluation.
+    pushAll([
+      ['enemy-champion-picked', [1]],
+      ['enemy-champion-decided', [1]],
+      ['pick-my-champion', 103],
+    ]);
+    expect(heard).toEqual(['enemy']);
+    // The next moment's message, while two of the first are still waiting.
+    await Promise.resolve();
+    push('game-status', 'ChampSelect');
+    await tasks();
+    expect(heard).toEqual(['enemy', 'enemy: later', 'decided', 'pick 103', 'status ChampSelect']);
+
+    // An idle queue hears a message at once.
+    push('game-status', 'InProgress');
+    expect(heard.at(-1)).toBe('status InProgress');
   });
 });

@@ -40,7 +40,7 @@ import type {
 import { findChromium } from './findChromium.js';
 import { ChromiumWindow, type ChromiumWindowHost } from './chromiumWindow.js';
 import { DriverClient } from './driverClient.js';
-import type { DriverAsk, DriverCookie, DriverEvent, LaunchReply } from './driverProtocol.js';
+import { ARG_MARKS, type DriverAsk, type DriverCookie, type DriverEvent, type LaunchReply } from './driverProtocol.js';
 import { DEFAULT_SIM_DISPLAY, dipToScreen, displayMatching, parseDisplays, screenToDip } from '../displays.js';
 
 /** Switches that keep a development browser quiet on a machine without internet access. */
@@ -457,10 +457,11 @@ export class ChromiumShell implements Shell {
             pushKey,
             origin,
             platform: process.platform,
+            argMarks: ARG_MARKS,
             ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
           }
-        : { kind, binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, ...nameConfig(OVERLAY_NAME_RULE) };
+        : { kind, binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, argMarks: ARG_MARKS, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);
     return `${this.bridgeSource.slice(0, at)}(${JSON.stringify(config)});${this.bridgeSource.slice(at + CONFIG_PLACEHOLDER.length)}`;
   }

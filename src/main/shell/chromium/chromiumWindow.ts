@@ -75,6 +75,8 @@ export class ChromiumWindow implements AppWindow {
   targetId: string | undefined;
   /** The name of the page's push dispatcher; random so that other pages cannot guess it. */
   private readonly pushKey = `__queltPush_${randomBytes(8).toString('hex')}`;
+  /** The messages sent in this moment, to go to the page together. */
+  private pushes: string[] = [];
 
   constructor(
     readonly id: number,
@@ -411,15 +413,27 @@ export class ChromiumWindow implements AppWindow {
       this.host.log.warn(`[Main] 창에 보낼 수 없는 메시지: ${channel} (${errorMessage(err)})`);
       return;
     }
-    // The message goes in as JSON text, read by the page's own JSON parser; only a document of
-    // the app's own origin gets the core's messages.
-    const code = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin)}) return; const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d(${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}); })()`;
+    // The message goes in as JSON text, read by the page's own JSON parser.
+    const message = `[${JSON.stringify(channel)}, ${data === 'undefined' ? 'undefined' : `JSON.parse(${JSON.stringify(data)})`}]`;
+    // The messages of one moment (a champion-select update makes several) go to the page in one
+    // evaluation, in order: each message of its own cost one more trip through the driver and the
+    // engine, and the last of them came that much later. The window's other commands all wait for
+    // its page first, so none of them overtakes a message sent before it.
+    if (this.pushes.length === 0) queueMicrotask(() => this.flushPushes(page));
+    this.pushes.push(message);
+  }
+
+  private flushPushes(page: number): void {
+    const messages = this.pushes.join(', ');
+    this.pushes = [];
+    // Only a document of the app's own origin gets the core's messages.
+    const code = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin)}) return; const d = globalThis[${JSON.stringify(this.pushKey)}]; if (typeof d === 'function') d([${messages}]); })()`;
     // A push wants no answer: the page's own evaluation, with nothing handed back, goes straight
     // to the engine instead of through the driver library's evaluation (its function check, its
     // wrapper and the serialised result), which made every message to the window a little later.
     this.host.driver
       .call({ op: 'cdp', pageId: page, method: 'Runtime.evaluate', params: { expression: code, returnByValue: false, awaitPromise: false, silent: true } })
-      // A page between two documents has no dispatcher: the message is dropped, as it
+      // A page between two documents has no dispatcher: the messages are dropped, as they
       // would be for a window that is not listening.
       .catch(() => {});
   }

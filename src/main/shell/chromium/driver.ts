@@ -7,7 +7,7 @@
  */
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { originOf } from '../ipc.js';
-import type { DriverAsk, DriverCommand, DriverEvent, DriverMessage, LaunchOptions, CoreMessage } from './driverProtocol.js';
+import { callArgs, type DriverAsk, type DriverCommand, type DriverEvent, type DriverMessage, type LaunchOptions, type CoreMessage } from './driverProtocol.js';
 
 interface Known {
   readonly id: number;
@@ -217,7 +217,7 @@ async function launch(options: LaunchOptions): Promise<unknown> {
         url: source.frame.url(),
         kind: typeof kind === 'string' ? kind : String(kind),
         channel: typeof channel === 'string' ? channel : String(channel),
-        args: Array.isArray(args) ? args : [],
+        args: callArgs(args),
       },
       { ok: false, message: 'the app is closing' },
     );

@@ -5,6 +5,40 @@
  * by the driver's numbers.
  */
 
+/**
+ * The marks the bridge puts in the JSON text of a call's arguments for the values plain JSON
+ * cannot hold, so that they arrive as they were sent.
+ */
+export const ARG_MARKS = {
+  undefined: '\u0000undefined',
+  NaN: '\u0000NaN',
+  Infinity: '\u0000Infinity',
+  '-Infinity': '\u0000-Infinity',
+} as const;
+
+const MARKED = new Map<unknown, unknown>([
+  [ARG_MARKS.undefined, undefined],
+  [ARG_MARKS.NaN, Number.NaN],
+  [ARG_MARKS.Infinity, Number.POSITIVE_INFINITY],
+  [ARG_MARKS['-Infinity'], Number.NEGATIVE_INFINITY],
+]);
+
+/**
+ * The arguments of a bridge call: a list as it came, or the bridge's JSON text of one with its
+ * marks read back; anything else is no arguments.
+ */
+export function callArgs(raw: unknown): unknown[] {
+  if (Array.isArray(raw)) return raw;
+  if (typeof raw !== 'string') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw, (_key, value: unknown) => (MARKED.has(value) ? MARKED.get(value) : value));
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed : [];
+}
+
 /** How the driver starts the browser. */
 export interface LaunchOptions {
   readonly profileDir: string;
