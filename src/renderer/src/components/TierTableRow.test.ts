@@ -3,21 +3,22 @@ import { mount } from '@vue/test-utils';
 import TierTableRow from './TierTableRow.vue';
 import tierGridCss from './tierGrid.css?raw';
 import { QZ_TIER_COLORS } from '../utils/buildDisplay';
-import { TIER_SHIELD_PATH } from '../utils/tierMarks';
+import { OP_MARK_PATH, TIER_SHIELD_PATH } from '../utils/tierMarks';
 import type { ListRow } from '../utils/tierList';
 
 const row = (over: Partial<ListRow>): ListRow => ({ championId: 81, opTier: 1, winRate: 50.3, pickRate: 14, banRate: 3, ...over }) as ListRow;
 const mountRow = (over: Partial<ListRow>, props: Partial<{ at: number; matchupView: boolean; mine: boolean }> = {}) =>
   mount(TierTableRow, { props: { row: row(over), at: 0, name: '이즈리얼', matchupView: false, mine: false, boundary: false, ...props } });
 
-/** The outline, fill and box of the shield picture the row sheet gives one tier, or null when it gives none. */
-function shieldOf(tier: string): { d: string; fill: string; box: string } | null {
-  const rule = new RegExp(`\\.tier-shield\\[data-tier='${tier}'\\]\\s*\\{[^}]*url\\("data:image/svg\\+xml,([^"]+)"\\)`).exec(tierGridCss);
+/** The outline, fill and box of the picture a rule of the row sheet draws, or null when there is no such rule. */
+function pictureOf(selector: string): { d: string; fill: string; box: string } | null {
+  const rule = new RegExp(`${selector.replace(/[.[\]]/g, '\\$&')}\\s*\\{[^}]*url\\("data:image/svg\\+xml,([^"]+)"\\)`).exec(tierGridCss);
   if (!rule) return null;
   const svg = decodeURIComponent(rule[1]!);
   const attr = (name: string) => new RegExp(`<path[^>]*\\s${name}='([^']*)'`).exec(svg)?.[1] ?? '';
   return { d: attr('d'), fill: attr('fill'), box: /viewBox='([^']*)'/.exec(svg)?.[1] ?? '' };
 }
+const shieldOf = (tier: string) => pictureOf(`.tier-shield[data-tier='${tier}']`);
 
 describe('the tier shield of a row', () => {
   // The sheet's pictures must stay the badge component's outline in the tier colours.
@@ -52,7 +53,8 @@ describe('a row', () => {
     const img = w.find('img');
     expect([img.attributes('width'), img.attributes('height')]).toEqual(['36', '36']);
     expect(w.find('[data-testid="row-honey"]').exists()).toBe(true);
-    expect(w.find('[data-testid="op-badge"] text').text()).toBe('OP');
+    expect(w.find('[data-testid="op-badge"]').text()).toBe('OP');
+    expect(pictureOf('.op-mark')).toEqual({ d: OP_MARK_PATH, fill: '#843CFF', box: '0 0 37 20' });
     const plain = mountRow({});
     expect([plain.find('[data-testid="row-honey"]').exists(), plain.find('[data-testid="op-badge"]').exists()]).toEqual([false, false]);
   });
