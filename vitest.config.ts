@@ -45,6 +45,8 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           environment: 'happy-dom',
+          // Style sheets are left out of window tests, except one a test reads as text (`?raw`).
+          css: { include: [/[?&]raw\b/] },
           setupFiles: ['src/renderer/src/testSetup.ts'],
           // Component tests mount whole screens; with every project running at once the first
           // mount of a file can take several seconds.

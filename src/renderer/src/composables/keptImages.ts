@@ -1,0 +1,18 @@
+/**
+ * Pictures a list draws again and again as its rows come and go (the tier list's portraits while
+ * the search changes). The page lets a loaded picture go once no element shows it, so a row drawn
+ * again would ask for it anew and take the answer in while the keystroke's frame is made. Each
+ * picture asked for here is held for the rest of the session instead: a row drawn again finds it
+ * loaded. Only pictures a drawn row asked for are held, one per address (one portrait per
+ * champion at most).
+ */
+const kept = new Map<string, HTMLImageElement>();
+
+/** Holds the picture at `url` loaded from now on; a picture already held is left as it is. */
+export function keepImage(url: string): void {
+  if (url === '' || kept.has(url) || typeof Image !== 'function') return;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  kept.set(url, img);
+}
