@@ -5,8 +5,10 @@
  * verified HTTPS.
  *
  * On the road: the rune, item-set and spell writes of one lock go out together, as the window
- * asks for them, each time after 10 s idle so that kept-alive connections have closed; the
- * target is p99 ≤ 20 ms for the rune write there too.
+ * asks for them, each time on cold connections: after a pause the client closes the kept-alive
+ * connections, as it does with idle ones, so every sample opens its connections afresh. A
+ * hundred samples, so that the p99 is not simply the slowest one; the target is p99 ≤ 20 ms
+ * for the rune write there too.
  *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/runePage.bench.ts`.
  */
@@ -20,8 +22,11 @@ type BuildSummary = Parameters<LcuWriters['applyRunes']>[0];
 const WARMUP_WRITES = 10;
 const MEASURED_WRITES = 200;
 const TARGET_MS = 20;
-const ROAD_WRITES = 8;
-const IDLE_MS = 10_000;
+const ROAD_WRITES = 100;
+/** The pause before each sample on the road, after which the client closes the idle connections. */
+const ROAD_PAUSE_MS = 1000;
+/** Time for the closes to reach this side before the sample starts. */
+const CLOSE_SETTLE_MS = 50;
 
 /** Real rune ids: precision keystone with a domination secondary, and one with resolve. */
 const BUILDS: ReadonlyArray<BuildSummary> = [
@@ -75,6 +80,13 @@ const connect = tls.connect.bind(tls) as (...args: unknown[]) => tls.TLSSocket;
   socket.once('secureConnect', () => handshakes.push({ start, ms: performance.now() - start, resumed: socket.isSessionReused() }));
   return socket;
 };
+
+/** "2×98, 3×2": how many samples opened how many connections. */
+function countsOf(counts: ReadonlyArray<number>): string {
+  const by = new Map<number, number>();
+  for (const c of counts) by.set(c, (by.get(c) ?? 0) + 1);
+  return [...by].sort((a, b) => a[0] - b[0]).map(([c, n]) => `${c}×${n}`).join(', ');
+}
 
 async function main(): Promise<void> {
   const sim = await startLcuSim({ livePort: 0 });
@@ -134,7 +146,9 @@ async function main(): Promise<void> {
     const roadHandshakeCounts: number[] = [];
     let roadResumed = 0;
     for (let i = 0; i < ROAD_WRITES; i++) {
-      await pause(IDLE_MS);
+      await pause(ROAD_PAUSE_MS);
+      await sim.closeIdleConnections();
+      await pause(CLOSE_SETTLE_MS);
       const from = handshakes.length;
       const started = process.hrtime.bigint();
       let runeMs = Number.NaN;
@@ -154,13 +168,13 @@ async function main(): Promise<void> {
       roadResumed += mine.filter((h) => h.resumed).length;
     }
     const roadSummary = summarize(road);
-    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 ${IDLE_MS / 1000} s 쉰 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
+    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 클라이언트가 쉬는 연결을 닫은 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '목표 (룬 p99)', '판정'], [
       ['p50', formatMs(roadSummary.p50), formatMs(summarize(together).p50), '', ''],
       ['p99', formatMs(roadSummary.p99), formatMs(summarize(together).p99), `≤ ${formatMs(TARGET_MS)}`, roadSummary.p99 <= TARGET_MS ? 'PASS' : 'FAIL'],
     ]);
     const hs = summarize(roadHandshakes);
     printTable('길 위에서의 구간: TLS 핸드셰이크 (표본마다 가장 긴 것) 대 요청', ['지표', '핸드셰이크', '룬 쓰기 − 핸드셰이크', '핸드셰이크 수'], [
-      ['p50', formatMs(hs.p50), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p50), roadHandshakeCounts.join(', ')],
+      ['p50', formatMs(hs.p50), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p50), countsOf(roadHandshakeCounts)],
       ['p99', formatMs(hs.p99), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p99), `재개된 세션 ${roadResumed}`],
     ]);
     writeResults([

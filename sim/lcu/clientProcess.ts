@@ -78,6 +78,9 @@ async function run(command: ChildCommand): Promise<unknown> {
     case 'clearFaults':
       await srv.clearFaults();
       return undefined;
+    case 'closeIdle':
+      srv.closeIdleConnections();
+      return undefined;
     case 'inspect':
       return { snapshot: s.snapshot(), faults: srv.faults(), sockets: srv.socketInfo() };
     case 'stop':

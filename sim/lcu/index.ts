@@ -159,6 +159,8 @@ export interface LcuSim {
   setFault(fault: Fault): Promise<void>;
   /** Switches every fault off. */
   clearFaults(): Promise<void>;
+  /** Closes the client's kept-alive HTTPS connections that carry no request now (WebSockets stay open). */
+  closeIdleConnections(): Promise<void>;
   /** Every write the client received (across restarts), in order. */
   records(): Promise<WriteRecord[]>;
   /** Forgets the writes received so far. */
@@ -340,6 +342,10 @@ class Sim implements LcuSim {
 
   async setFault(fault: Fault): Promise<void> {
     await this.supervisor.request({ cmd: 'setFault', fault });
+  }
+
+  async closeIdleConnections(): Promise<void> {
+    await this.supervisor.request({ cmd: 'closeIdle' });
   }
 
   async clearFaults(): Promise<void> {

@@ -47,6 +47,7 @@ export type ChildCommand =
   | { readonly cmd: 'setFault'; readonly fault: Fault }
   | { readonly cmd: 'clearFaults' }
   | { readonly cmd: 'inspect' }
+  | { readonly cmd: 'closeIdle' }
   | { readonly cmd: 'stop' };
 
 /** Supervisor → client. */

@@ -148,6 +148,8 @@ export class LcuServer {
   private readonly topics = new Map<WebSocket, Set<string>>();
   private readonly sockets = new Set<Socket>();
   private readonly stalled = new Set<Duplex>();
+  /** HTTP connections (not upgraded) and how many of their requests are still being answered. */
+  private readonly inFlight = new Map<Duplex, number>();
   private readonly active = new Map<FaultKind, Fault>();
   /** Requests answered so far by each counted error-body rule. */
   private readonly ruleHits = new WeakMap<ErrorBodyRule, number>();
@@ -160,7 +162,23 @@ export class LcuServer {
   constructor(private readonly options: LcuServerOptions) {
     this.now = options.now ?? Date.now;
     this.https = createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, (req, res) => this.onRequest(req, res));
-    this.https.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.onUpgrade(req, socket, head));
+    this.https.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.inFlight.delete(socket);
+      this.onUpgrade(req, socket, head);
+    });
+    this.https.on('secureConnection', (socket: Duplex) => {
+      this.inFlight.set(socket, 0);
+      socket.once('close', () => this.inFlight.delete(socket));
+    });
+    this.https.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const socket = req.socket;
+      if (!this.inFlight.has(socket)) return;
+      this.inFlight.set(socket, (this.inFlight.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const n = this.inFlight.get(socket);
+        if (n !== undefined) this.inFlight.set(socket, Math.max(0, n - 1));
+      });
+    });
     this.https.on('tlsClientError', () => {
       // a client that gives up during the handshake; nothing to do
     });
@@ -192,6 +210,14 @@ export class LcuServer {
     this.sockets.clear();
     await this.unlisten();
     this.wss.close();
+  }
+
+  /**
+   * Closes the kept-alive connections that carry no request now, as the client does with the ones
+   * left idle for a while; a request in flight and the WebSockets are not touched.
+   */
+  closeIdleConnections(): void {
+    for (const [socket, requests] of this.inFlight) if (requests === 0) socket.destroy();
   }
 
   /** The faults now on. */

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { Agent, request } from 'node:https';
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
@@ -239,6 +240,46 @@ describe('connection faults', () => {
     expect((await sim.state()).faults).toEqual([expect.objectContaining({ kind: 'errorBodies' })]);
     await sim.clearFaults();
     expect((await req('GET', '/lol-perks/v1/pages/')).status).toBe(200);
+  });
+
+  it('closes idle kept-alive connections on request, leaving a request in flight and the WebSockets alone', async () => {
+    const ca = readFileSync(sim.caFile);
+    const agent = new Agent({ keepAlive: true, ca });
+    const get = (path: string, through = agent) =>
+      new Promise<{ status: number; socket: import('node:net').Socket }>((resolve, reject) => {
+        const r = request({ host: '127.0.0.1', port: sim.port, path, agent: through, headers: { Authorization: basicAuth(sim.token) } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, socket: r.socket as import('node:net').Socket }));
+        });
+        r.on('error', reject);
+        r.end();
+      });
+    const ws = wireSocket(sim);
+    const seen = collectEvents(ws);
+    await opened(ws);
+    ws.send(JSON.stringify([5, 'OnJsonApiEvent_lol-gameflow_v1_gameflow-phase']));
+    await sim.waitForSubscription('/lol-gameflow/v1/gameflow-phase');
+    try {
+      const idle = await get('/lol-gameflow/v1/gameflow-phase');
+      const closed = new Promise<void>((resolve) => idle.socket.once('close', () => resolve()));
+      // A second connection is busy with a slow answer while the idle ones are closed.
+      const other = new Agent({ keepAlive: true, ca });
+      await sim.setFault({ kind: 'slowMs', ms: 300 });
+      const busy = get('/lol-perks/v1/inventory', other).finally(() => other.destroy());
+      await new Promise((r) => setTimeout(r, 100));
+      await sim.closeIdleConnections();
+      await closed;
+      expect((await busy).status).toBe(200);
+      await sim.clearFaults();
+      await sim.setPhase('ReadyCheck');
+      await until(() => seen.some((e) => e.data === 'ReadyCheck'));
+      expect((await get('/lol-gameflow/v1/gameflow-phase')).status).toBe(200);
+    } finally {
+      await sim.clearFaults();
+      await sim.setPhase('None');
+      ws.terminate();
+      agent.destroy();
+    }
   });
 
   it('sends malformed frames on the socket and keeps serving', async () => {
