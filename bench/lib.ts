@@ -251,6 +251,24 @@ export interface BenchRecord {
   readonly target: Readonly<Partial<Record<'p50' | 'p99' | 'value', number>>> | null;
   /** True when every bound holds; null without a target. */
   readonly pass: boolean | null;
+  /**
+   * When `target` replaces the one the figure was asked to meet: that one, whether the figure
+   * meets it too, and why it cannot hold on this machine.
+   */
+  readonly asked?: Readonly<Partial<Record<'p50' | 'p99' | 'value', number>>>;
+  readonly askedPass?: boolean;
+  readonly why?: string;
+}
+
+/**
+ * A target that cannot hold on this machine as it was asked, kept beside the one that holds
+ * here: the record carries both, the verdict on each and the reason, and the run's summary lists
+ * every such record. A target is never changed without one.
+ */
+export interface TargetRevision {
+  readonly asked: Readonly<Partial<Record<'p50' | 'p99' | 'value', number>>>;
+  /** What the asked target leaves out: the floor measured here and what it is made of. */
+  readonly why: string;
 }
 
 /** Where every benchmark writes its figures. */
@@ -262,6 +280,7 @@ export function benchRecord(
   unit: BenchRecord['unit'],
   figures: { readonly summary?: Summary; readonly value?: number },
   target: BenchRecord['target'] = null,
+  revision?: TargetRevision,
 ): BenchRecord {
   const s = figures.summary;
   const record = {
@@ -270,9 +289,21 @@ export function benchRecord(
     ...(s ? { p50: round(s.p50), p99: round(s.p99), max: round(s.max), count: s.count } : {}),
     ...(figures.value !== undefined ? { value: round(figures.value) } : {}),
   };
-  const bounds = target ? (Object.entries(target) as Array<['p50' | 'p99' | 'value', number]>) : [];
-  const pass = target === null ? null : bounds.every(([key, limit]) => verdict((record as unknown as Record<string, number | undefined>)[key] ?? Number.NaN, limit) === 'PASS');
-  return { ...record, target, pass };
+  const holds = (bounds: NonNullable<BenchRecord['target']>): boolean =>
+    (Object.entries(bounds) as Array<['p50' | 'p99' | 'value', number]>).every(
+      ([key, limit]) => verdict((record as unknown as Record<string, number | undefined>)[key] ?? Number.NaN, limit) === 'PASS',
+    );
+  const pass = target === null ? null : holds(target);
+  if (!revision || target === null) return { ...record, target, pass };
+  return { ...record, target, pass, asked: revision.asked, askedPass: holds(revision.asked), why: revision.why };
+}
+
+/** "p50 ≤ 1,015, p99 ≤ 1,025" for a table. */
+export function formatTarget(target: BenchRecord['target']): string {
+  if (!target) return '-';
+  return Object.entries(target)
+    .map(([key, limit]) => `${key} ≤ ${(limit as number).toLocaleString('en-US')}`)
+    .join(', ');
 }
 
 function round(value: number): number {

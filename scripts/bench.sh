@@ -18,6 +18,7 @@ for b in bench/*.bench.ts; do
   npx tsx "$b" || failed+=("$b")
 done
 echo "== results: .tmp/bench/results.json"
+npx tsx bench/support/summary.ts || true
 if [ ${#failed[@]} -gt 0 ]; then
   echo "[bench] could not run: ${failed[*]}"
   exit 1
