@@ -397,7 +397,8 @@ export function swapSuggestions(sim: CompSim, team: ReadonlyArray<TeamPick>, opt
   team.forEach((pick, slot) => {
     if (champions) {
       for (let i = 0; i < poolIds.length; i += 1) {
-        offer(estimate.probWith(slot, poolMembers[i] as Member), 'champion', slot, pick.id, poolIds[i] as number, null);
+        const q = estimate.probWith(slot, poolMembers[i] as Member);
+        if (q > p) offer(q, 'champion', slot, pick.id, poolIds[i] as number, null);
       }
     }
     if (builds) {
