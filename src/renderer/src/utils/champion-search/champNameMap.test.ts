@@ -123,16 +123,6 @@ describe('building the index again', () => {
     expect(ids('ㅇㄹ', 'ko', moved)).toEqual([1039, 1103, 1061]);
   });
 
-  it.each([
-    // Rows whose parts, run together, read the same: each keeps its own keys.
-    ['names split at another place', { nameKr: '가나', nameUs: 'Ab' }, { nameKr: '가', nameUs: '나Ab' }, '가', 'name', 'ko'],
-    ['an alias with and without a language', { nameKr: '다', aliases: [{ word: 'xy', lang: null }] }, { nameKr: '다', aliases: [{ word: 'xy', lang: 'ko' }] }, 'xy', 'alias', 'ko'],
-    ['an alias and a Chinese name', { nameKr: '라', nameCn: '', aliases: [{ word: '阿狸', lang: null }] }, { nameKr: '라', nameCn: '阿狸', aliases: [] }, '阿狸', 'name', 'zh'],
-  ])('keeps rows apart that differ only in %s', (_name, before, after, key, source, lang) => {
-    buildChampionSearchIndex([{ championId: 1, ...before }]);
-    expect(buildChampionSearchIndex([{ championId: 2, ...after }]).candidates.get(key)).toEqual([{ championId: '2', lang, source }]);
-  });
-
   it('merges rows that share an id into one champion, each key placed where the champion first got it', () => {
     const idx = buildChampionSearchIndex([
       { championId: 1, nameKr: '가렌', nameUs: 'Garen', aliases: [{ word: 'ㄱㄹ', lang: null }] },

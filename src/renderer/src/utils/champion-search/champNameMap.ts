@@ -3,8 +3,7 @@ import { getChoseong } from 'es-hangul';
 /**
  * The champion search index: a table from search key to candidate champions, built from the
  * backend's search rows (names in three languages and aliases), answering a query with the
- * matching champions ranked for a preferred language. Pure apart from one identity memo and a
- * cache of the keys each row of names gives.
+ * matching champions ranked for a preferred language. Pure apart from one identity memo.
  */
 
 /** One alias of a champion: a nickname, a misspelling, consonants, a name typed on the English layout. */
@@ -270,44 +269,14 @@ function wordEnd(text: string, i: number): number {
 /** The steps of the index, in order: every champion's step 1 comes before any champion's step 2. */
 const STEPS = [addNamesAndAliases, addKoreanPrefixes, addEnglishPrefixes] as const;
 
-/**
- * The entries of rows met before, by their names and aliases: a list built anew from the same
- * names (a refetched list, a list screen's names) does not work its keys out again. Emptied
- * when full.
- */
-const rowEntriesCache = new Map<string, RowEntries>();
-const ROW_ENTRIES_CACHE_SIZE = 2048;
-
-/** One text of everything the entries of a row depend on (its id apart): every part with its length before it, so no two rows share one. */
-function entriesKey({ kr, us, row }: RowNames): string {
-  let key = `${kr.length}:${kr}${us.length}:${us}`;
-  const cn = text(row.nameCn);
-  key += `${cn.length}:${cn}`;
-  const aliases = Array.isArray(row.aliases) ? row.aliases : [];
-  for (let a = 0; a < aliases.length; a += 1) {
-    const alias = aliases[a];
-    const word = text(alias?.word);
-    if (word === '') continue;
-    const lang = typeof alias!.lang === 'string' ? alias!.lang : null;
-    key += lang === null ? `${word.length}:${word}-` : `${word.length}:${word}${lang.length}:${lang}`;
-  }
-  return key;
-}
-
+/** Every entry one row gives, all steps worked out at once. */
 function rowEntries(out: EntryCollector, names: RowNames): RowEntries {
-  const key = entriesKey(names);
-  let entries = rowEntriesCache.get(key);
-  if (entries === undefined) {
-    out.reset();
-    for (const step of STEPS) {
-      step(out, names);
-      out.endStep();
-    }
-    entries = out.take();
-    if (rowEntriesCache.size >= ROW_ENTRIES_CACHE_SIZE) rowEntriesCache.clear();
-    rowEntriesCache.set(key, entries);
+  out.reset();
+  for (const step of STEPS) {
+    step(out, names);
+    out.endStep();
   }
-  return entries;
+  return out.take();
 }
 
 /** Builds a new index from the rows, in their order. */
