@@ -130,6 +130,23 @@ describe('swap suggestions', () => {
     for (const s of found) expect(s.deltaPp).toBeCloseTo(8.2045, 4);
   });
 
+  describe('the limit', () => {
+    // Seven equal gains (capped at the top of the range) and then six smaller ones, in the order tried.
+    const ALL = [[0, 887], [2, 887], [2, 904], [2, 11], [4, 887], [4, 904], [4, 11], [1, 887], [0, 11], [1, 11], [0, 904], [3, 887], [1, 904]];
+    it.each([
+      ['one', 1, ALL.slice(0, 1)],
+      ['a cut among equal gains', 5, ALL.slice(0, 5)],
+      ['a cut right after the equal gains', 8, ALL.slice(0, 8)],
+      ['more than there are', 500, ALL],
+      ['a fraction, as a slice takes it', 2.5, ALL.slice(0, 2)],
+      ['none', 0, []],
+      ['counted from the end, as a slice takes it', -1, ALL.slice(0, -1)],
+    ])('%s (%d)', (_name, limit, expected) => {
+      const found = swapSuggestions(sim, team([145, 67, 83, 37, 53]), { bench: [887, 904, 11], limit });
+      expect(found.map((s) => [s.slot, s.to])).toEqual(expected);
+    });
+  });
+
   it('falls to build changes when the bench holds only team members', () => {
     const t = team([55, 81, 99, 222, 412], { 55: 'ap' });
     const found = swapSuggestions(sim, t, { bench: [222] });

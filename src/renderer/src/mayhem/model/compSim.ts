@@ -291,48 +291,117 @@ export function categoryLosses(sim: CompSim, team: ReadonlyArray<TeamPick>): Cat
   });
 }
 
+/** The logit terms of one category by level (0 to 5), as `term` gives them. */
+function termsByLevel(cat: SimCategory): number[] {
+  return [0, 1, 2, 3, 4, 5].map((level) => term(cat, level));
+}
+
+/**
+ * The estimate of a team with one slot's member replaced, computed as `zOf` computes it (the
+ * same sums in the same order) from the team's head counts, without building the new team.
+ */
+class SwapEstimator {
+  private readonly ap: number[];
+  private readonly ranged: number[];
+  private readonly front: number[];
+  private readonly highcc: number[];
+  private readonly counts = { ap: 0, ranged: 0, front: 0, highcc: 0, support: 0 };
+
+  constructor(
+    private readonly sim: CompSim,
+    private readonly team: ReadonlyArray<Member>,
+  ) {
+    this.ap = termsByLevel(sim.categories.ap);
+    this.ranged = termsByLevel(sim.categories.ranged);
+    this.front = termsByLevel(sim.categories.front);
+    this.highcc = termsByLevel(sim.categories.highcc);
+    const c = this.counts;
+    for (const m of team) {
+      if (m.dmg === 'ap') c.ap += 1;
+      if (m.ranged) c.ranged += 1;
+      if (m.front) c.front += 1;
+      if (m.highcc) c.highcc += 1;
+      if (m.support) c.support += 1;
+    }
+  }
+
+  /** The estimate with `member` in `slot`. */
+  probWith(slot: number, member: Member): number {
+    const { team, counts: c } = this;
+    const old = team[slot] as Member;
+    let strength = 0;
+    for (let i = 0; i < team.length; i += 1) strength += i === slot ? member.s : (team[i] as Member).s;
+    const ap = c.ap - (old.dmg === 'ap' ? 1 : 0) + (member.dmg === 'ap' ? 1 : 0);
+    const ranged = c.ranged - (old.ranged ? 1 : 0) + (member.ranged ? 1 : 0);
+    const front = Math.min(c.front - (old.front ? 1 : 0) + (member.front ? 1 : 0), 3);
+    const highcc = Math.min(c.highcc - (old.highcc ? 1 : 0) + (member.highcc ? 1 : 0), 3);
+    const support = c.support - (old.support ? 1 : 0) + (member.support ? 1 : 0) > 0;
+    let z = this.sim.intercept + this.sim.strengthCoef * strength;
+    z += this.ap[ap] as number;
+    z += this.ranged[ranged] as number;
+    z += this.front[front] as number;
+    z += this.highcc[highcc] as number;
+    if (support) z += this.sim.supportCoef;
+    return logistic(z);
+  }
+}
+
 /** Single changes (another champion in a slot, or another build) that raise the estimate, best first. */
 export function swapSuggestions(sim: CompSim, team: ReadonlyArray<TeamPick>, options: SwapOptions = {}): SwapSuggestion[] {
   const kinds = options.kinds ?? ['champion', 'build'];
   const limit = options.limit ?? DEFAULT_LIMIT;
+  // How many to keep while searching: the limit, or all of them for a limit counted from the end.
+  const keepCount = limit >= 0 ? Math.trunc(limit) : Infinity;
+  if (keepCount === 0) return [];
   const resolved = members(sim, team);
   if (!resolved) return [];
   const p = logistic(zOf(sim, resolved));
   if (p >= CALIBRATED_MAX) return [];
 
   const inTeam = new Set(team.map((t) => t.id));
-  const pool: Array<[number, SimChampion]> = [];
+  const poolIds: number[] = [];
+  const poolMembers: Member[] = [];
   if (options.bench && options.bench.length > 0) {
     for (const id of options.bench) {
       const champ = sim.champions.get(String(id));
-      if (champ && !inTeam.has(id)) pool.push([id, champ]);
+      if (champ && !inTeam.has(id)) {
+        poolIds.push(id);
+        poolMembers.push(resolve(champ, null));
+      }
     }
   } else {
     for (const [key, champ] of sim.champions) {
       const id = Number(key);
-      if (champ.eligible && !inTeam.has(id)) pool.push([id, champ]);
+      if (champ.eligible && !inTeam.has(id)) {
+        poolIds.push(id);
+        poolMembers.push(resolve(champ, null));
+      }
     }
   }
 
-  const found: SwapSuggestion[] = [];
-  const work = resolved.slice();
-  const tryMember = (slot: number, member: Member): number => {
-    work[slot] = member;
-    const q = logistic(zOf(sim, work));
-    work[slot] = resolved[slot] as Member;
-    return q;
-  };
-  const keep = (q: number, s: Omit<SwapSuggestion, 'deltaPp'>) => {
-    if (q > p) found.push({ ...s, deltaPp: (Math.min(q, CALIBRATED_MAX) - p) * 100 });
+  // The best changes so far, best first; equal gains keep the order they were tried in.
+  const best: SwapSuggestion[] = [];
+  const estimate = new SwapEstimator(sim, resolved);
+  const offer = (q: number, kind: SwapSuggestion['kind'], slot: number, from: number, to: number, toBuild: BuildType | null): void => {
+    if (!(q > p)) return;
+    const deltaPp = (Math.min(q, CALIBRATED_MAX) - p) * 100;
+    if (best.length >= keepCount && !(deltaPp > (best[best.length - 1] as SwapSuggestion).deltaPp)) return;
+    let at = best.length;
+    while (at > 0 && (best[at - 1] as SwapSuggestion).deltaPp < deltaPp) at -= 1;
+    best.splice(at, 0, { kind, slot, from, to, toBuild, deltaPp });
+    if (best.length > keepCount) best.pop();
   };
 
+  const champions = kinds.includes('champion');
+  const builds = kinds.includes('build');
   team.forEach((pick, slot) => {
-    if (kinds.includes('champion')) {
-      for (const [id, champ] of pool) {
-        keep(tryMember(slot, resolve(champ, null)), { kind: 'champion', slot, from: pick.id, to: id, toBuild: null });
+    if (champions) {
+      for (let i = 0; i < poolIds.length; i += 1) {
+        const q = estimate.probWith(slot, poolMembers[i] as Member);
+        if (q > p) offer(q, 'champion', slot, pick.id, poolIds[i] as number, null);
       }
     }
-    if (kinds.includes('build')) {
+    if (builds) {
       const opts = buildOptions(sim, pick.id);
       const first = opts[0];
       if (first) {
@@ -340,13 +409,10 @@ export function swapSuggestions(sim: CompSim, team: ReadonlyArray<TeamPick>, opt
         const champ = sim.champions.get(String(pick.id)) as SimChampion;
         for (const opt of opts) {
           if (opt.type === current) continue;
-          keep(tryMember(slot, resolve(champ, opt.type)), { kind: 'build', slot, from: pick.id, to: pick.id, toBuild: opt.type });
+          offer(estimate.probWith(slot, resolve(champ, opt.type)), 'build', slot, pick.id, pick.id, opt.type);
         }
       }
     }
   });
-
-  // Array.prototype.sort is stable: equal gains keep the order they were tried in.
-  found.sort((a, b) => b.deltaPp - a.deltaPp);
-  return found.slice(0, limit);
+  return best.slice(0, limit);
 }

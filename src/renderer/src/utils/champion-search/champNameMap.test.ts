@@ -111,3 +111,29 @@ describe('getMemoizedSearchIndex', () => {
     expect(getMemoizedSearchIndex(null).candidates.size).toBe(0);
   });
 });
+
+describe('building the index again', () => {
+  const entries = (idx: ReturnType<typeof buildChampionSearchIndex>) => JSON.stringify([...idx.candidates]);
+
+  it('gives the same index for a list built anew from the same names, under their own ids', () => {
+    const first = entries(buildChampionSearchIndex(ROWS));
+    expect(entries(buildChampionSearchIndex(ROWS.map((r) => ({ ...r }))))).toBe(first);
+    const moved = buildChampionSearchIndex(ROWS.map((r) => ({ ...r, championId: Number(r.championId) + 1000 })));
+    expect(ids('아리', 'ko', moved)).toEqual([1103]);
+    expect(ids('ㅇㄹ', 'ko', moved)).toEqual([1039, 1103, 1061]);
+  });
+
+  it('merges rows that share an id into one champion, each key placed where the champion first got it', () => {
+    const idx = buildChampionSearchIndex([
+      { championId: 1, nameKr: '가렌', nameUs: 'Garen', aliases: [{ word: 'ㄱㄹ', lang: null }] },
+      { championId: 2, nameKr: '가렌스', nameUs: 'Gar En', aliases: [{ word: 'gk', lang: 'en' }] },
+      { championId: '1', nameKr: '가렌 왕', nameUs: 'Garen King', aliases: [{ word: '가렌', lang: 'ko' }, { word: 'gar', lang: 'en' }] },
+    ]);
+    const at = (key: string) => idx.candidates.get(key)?.map((c) => [c.championId, c.source, c.lang]);
+    expect(at('가렌')).toEqual([['1', 'name', 'ko'], ['2', 'prefix', 'ko']]);
+    expect(at('ㄱㄹ')).toEqual([['1', 'alias', null], ['2', 'prefix', 'ko']]);
+    expect(at('gar')).toEqual([['1', 'alias', 'en'], ['2', 'prefix', 'en']]);
+    expect(at('gk')).toEqual([['2', 'alias', 'en'], ['1', 'initial', 'en']]);
+    expect(at('garen')).toEqual([['1', 'name', 'en'], ['2', 'name', 'en']]);
+  });
+});
