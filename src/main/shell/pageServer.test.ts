@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import { contentSecurityPolicy, isReusablePort, resolveStaticPath, startPageServer, type PageServer } from './pageServer.js';
+import { contentSecurityPolicy, isReusablePort, noneMatchHits, resolveStaticPath, startPageServer, type PageServer } from './pageServer.js';
 
 interface Answer {
   readonly status: number;
@@ -13,11 +13,11 @@ interface Answer {
 }
 
 /** A raw request: the path goes out exactly as written (no client-side dot-segment folding). */
-function get(origin: string, path: string, options: { method?: string; host?: string } = {}): Promise<Answer> {
+function get(origin: string, path: string, options: { method?: string; host?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, path, method: options.method ?? 'GET', headers: options.host ? { host: options.host } : {} },
+      { host: url.hostname, port: url.port, path, method: options.method ?? 'GET', headers: { ...options.headers, ...(options.host ? { host: options.host } : {}) } },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -90,6 +90,127 @@ describe('page server', () => {
     expect((await get(server.origin, '/', { method: 'POST' })).status).toBe(405);
     expect((await get(server.origin, '/', { method: 'HEAD' })).status).toBe(200);
     expect((await get(server.origin, '/', { host: 'rebound.example:80' })).status).toBe(403);
+  });
+});
+
+describe('the page server validator', () => {
+  let base: string;
+  let root: string;
+  let server: PageServer;
+  const policyHeaders = (answer: Answer) => ({
+    csp: answer.headers['content-security-policy'],
+    nosniff: answer.headers['x-content-type-options'],
+    referrer: answer.headers['referrer-policy'],
+    cache: answer.headers['cache-control'],
+  });
+  const tagOf = async (path: string): Promise<string> => {
+    const answer = await get(server.origin, path);
+    expect(answer.status).toBe(200);
+    return answer.headers.etag as string;
+  };
+
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), 'quelt-pages-tag-'));
+    root = join(base, 'renderer');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(base, 'secret.txt'), 'TOKEN');
+    server = await startPageServer({ root });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it('tags each file strongly and by its bytes, and keeps no-cache so every load asks again', async () => {
+    const page = await get(server.origin, '/index.html');
+    const script = await get(server.origin, '/assets/app.js');
+    expect(page.headers.etag).toMatch(/^"[A-Za-z0-9_-]{16,}"$/);
+    expect(script.headers.etag).not.toBe(page.headers.etag);
+    expect(await tagOf('/')).toBe(page.headers.etag);
+    expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers a matching tag with 304, no body and the same policy headers as the file itself', async () => {
+    const whole = await get(server.origin, '/assets/app.js');
+    const tag = whole.headers.etag as string;
+    for (const method of ['GET', 'HEAD']) {
+      const again = await get(server.origin, '/assets/app.js', { method, headers: { 'If-None-Match': tag } });
+      expect(again.status).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(tag);
+      expect(policyHeaders(again)).toEqual(policyHeaders(whole));
+    }
+  });
+
+  it.each([
+    ['the tag alone', (tag: string) => tag],
+    ['the tag in a list', (tag: string) => `"old", ${tag} , "older"`],
+    ['the weak form of the tag', (tag: string) => `W/${tag}`],
+    ['any tag', () => '*'],
+  ])('304 for %s', async (_name, header) => {
+    const tag = await tagOf('/index.html');
+    expect((await get(server.origin, '/index.html', { headers: { 'If-None-Match': header(tag) } })).status).toBe(304);
+  });
+
+  it.each([
+    ['a stale tag', () => '"c3RhbGUtdGFnLW9mLWFuLW9sZC1idWlsZA"'],
+    ['another file\'s tag', async () => tagOf('/assets/app.js')],
+    ['the tag without its quotes', async () => (await tagOf('/index.html')).replace(/"/g, '')],
+    ['a garbled header', () => 'W/W/";;",,"<script>",\t"'],
+    ['a header of many thousand commas', () => ','.repeat(8000)],
+    ['a header of a huge tag', () => `"${'A'.repeat(8000)}"`],
+  ])('the whole file again for %s', async (_name, header) => {
+    const answer = await get(server.origin, '/index.html', { headers: { 'If-None-Match': await header() } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('<!doctype html><p>app</p>');
+  });
+
+  it('gives a rebuilt file a new tag, so the old one brings the new bytes', async () => {
+    writeFileSync(join(root, 'assets', 'next.js'), 'console.log("one")');
+    const before = await tagOf('/assets/next.js');
+    writeFileSync(join(root, 'assets', 'next.js'), 'console.log("two")');
+    const answer = await get(server.origin, '/assets/next.js', { headers: { 'If-None-Match': before } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('console.log("two")');
+    expect(answer.headers.etag).not.toBe(before);
+    expect((await get(server.origin, '/assets/next.js', { headers: { 'If-None-Match': answer.headers.etag as string } })).status).toBe(304);
+  });
+
+  it.each([
+    ['/../secret.txt', '*', 403],
+    ['/assets/..%2F..%2Fsecret.txt', '*', 403],
+    ['/%2e%2e/secret.txt', 'W/"x", *', 403],
+    ['/missing.js', '*', 404],
+    ['/assets', '*', 404],
+  ])('a tag never opens %s (%s → %i)', async (path, header, status) => {
+    const answer = await get(server.origin, path, { headers: { 'If-None-Match': header } });
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('TOKEN');
+    expect(answer.headers.etag).toBeUndefined();
+  });
+
+  it('refuses other methods and other hosts as before, a matching tag notwithstanding', async () => {
+    const tag = await tagOf('/index.html');
+    expect((await get(server.origin, '/index.html', { method: 'POST', headers: { 'If-None-Match': tag } })).status).toBe(405);
+    expect((await get(server.origin, '/index.html', { host: 'rebound.example:80', headers: { 'If-None-Match': tag } })).status).toBe(403);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['"a"', true],
+    [' "a" ', true],
+    ['W/"a"', true],
+    ['"b","a"', true],
+    [['"b"', '"a"'], true],
+    ['"a', false],
+    ['a', false],
+    ['"A"', false],
+  ])('If-None-Match %j names "a": %s', (header, hit) => {
+    expect(noneMatchHits(header, '"a"')).toBe(hit);
   });
 });
 

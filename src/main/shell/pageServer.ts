@@ -3,6 +3,7 @@
  * that serves the built window bundle with a strict content policy. The Electron shell serves
  * the same folder through its own `app://` protocol and shares the path and header rules here.
  */
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
@@ -74,6 +75,24 @@ export function pageHeaders(connectOrigins: ReadonlyArray<string> = [], extras: 
   };
 }
 
+/** A strong entity tag of a file's bytes: a quoted base64url digest of their SHA-256. */
+export function entityTagOf(body: Uint8Array): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Whether an `If-None-Match` header names `tag`: "*" or a comma-separated list of entity tags,
+ * compared weakly (a "W/" prefix is ignored). Anything else, however long or garbled, matches
+ * nothing, so the file is sent whole.
+ */
+export function noneMatchHits(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  const opaque = tag.replace(/^W\//, '');
+  return text.split(',').some((entry) => entry.trim().replace(/^W\//, '') === opaque);
+}
+
 /** Options of the page server. */
 export interface PageServerOptions {
   /** The built window bundle (out/renderer). */
@@ -110,6 +129,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const headers = pageHeaders(options.connectOrigins, options.policyExtras);
   let origin = '';
   let hostHeader = '';
+  // Each file's tag, computed once per version of the file on disk (its size, change time and
+  // inode), so a rebuilt bundle gets new tags and an unchanged file is never hashed again.
+  const tags = new Map<string, { readonly version: string; readonly tag: string }>();
 
   const answer = (res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void => {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
@@ -126,8 +148,24 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     try {
       const info = await stat(file);
       if (!info.isFile()) return answer(res, 404, 'Not Found');
+      // "no-cache" stays: the browser asks again on every load, and a matching tag lets it keep
+      // the body (and the compiled code) it has instead of fetching the file whole.
+      const version = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
+      const known = tags.get(file);
+      if (known?.version === version && noneMatchHits(req.headers['if-none-match'], known.tag)) {
+        res.writeHead(304, { ...headers, ETag: known.tag });
+        res.end();
+        return;
+      }
       const body = await readFile(file);
-      res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': String(body.length) });
+      const tag = known?.version === version ? known.tag : entityTagOf(body);
+      tags.set(file, { version, tag });
+      if (noneMatchHits(req.headers['if-none-match'], tag)) {
+        res.writeHead(304, { ...headers, ETag: tag });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': String(body.length), ETag: tag });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (err) {
       const code = (err as { code?: unknown }).code;

@@ -194,6 +194,42 @@ describe('the versus search screen', () => {
     expect(callsOf('getCounterDetailStats')[0]!.slice(0, 2)).toEqual([103, 238]);
   });
 
+  it('the suggestion list by keyboard alone: drawn only while open, through a Korean composition, Escape and the arrows', async () => {
+    await open({ champion1: '103', champion2: '7', lane: '2' });
+    expect(find('versus-suggestions').exists()).toBe(false);
+    const two = wrapper.findAll('[data-testid="versus-input-field"]')[1]!;
+    // Focus opens the list for the chosen name's text.
+    await two.trigger('focus');
+    expect(wrapper.findAll('[role="option"]').map((o) => o.attributes('data-testid'))).toEqual(['versus-suggestion-7']);
+    // 아, 아카 then 아칼 while the input method composes; each step's text is already searched.
+    await two.trigger('compositionstart');
+    for (const text of ['ㅇ', '아', '아ㅋ', '아카', '아칼']) {
+      (two.element as HTMLInputElement).value = text;
+      await two.trigger('input', { isComposing: true });
+    }
+    await two.trigger('keydown', { key: 'ArrowDown', isComposing: true });
+    const options = () => wrapper.findAll('[role="option"]');
+    expect(options().map((o) => o.attributes('data-testid'))).toEqual(['versus-suggestion-84']);
+    expect(options()[0]!.attributes('aria-selected')).toBe('true');
+    await two.trigger('compositionend');
+    (two.element as HTMLInputElement).value = '아';
+    await two.trigger('input');
+    expect(options().length).toBeGreaterThan(1);
+    await two.trigger('keydown', { key: 'ArrowDown' });
+    expect(options().map((o) => o.attributes('aria-selected'))).toEqual(options().map((_, i) => String(i === 1)));
+    await two.trigger('keydown', { key: 'Escape' });
+    expect(find('versus-suggestions').exists()).toBe(false);
+    await two.trigger('keydown', { key: 'ArrowUp' });
+    expect(find('versus-suggestions').exists()).toBe(false);
+    await two.trigger('keydown', { key: 'ArrowDown' });
+    expect(find('versus-suggestions').exists()).toBe(true);
+    const chosen = options().find((o) => o.attributes('aria-selected') === 'true')!.attributes('data-testid')!.replace('versus-suggestion-', '');
+    await two.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(find('versus-suggestions').exists()).toBe(false);
+    expect(q()).toMatchObject({ champion1: '103', champion2: chosen });
+  });
+
   it('two quick swaps apply only the second answer; a search of another pair settles the lane again', async () => {
     await open({ champion1: '103', champion2: '7', lane: '2' });
     api.hold.add('getCounterDetailStats');
