@@ -173,6 +173,20 @@ interface Weighed {
 
 const isFiniteNumber = (v: number): boolean => Number.isFinite(v);
 
+// The augment ids of a stage table, in the table's own order, listed at its first use: walking
+// a record of number-like keys makes a new text for every key at every walk. A role's tables
+// are never changed once read from its file.
+const stageIdLists = new WeakMap<object, ReadonlyArray<string>>();
+
+function stageIds(table: Readonly<Record<string, number>>): ReadonlyArray<string> {
+  let ids = stageIdLists.get(table);
+  if (!ids) {
+    ids = Object.keys(table);
+    stageIdLists.set(table, ids);
+  }
+  return ids;
+}
+
 /**
  * The rows of the stage after the path (ids picked before, in pick order), or none when the
  * path has used up the role's stages. Picked augments and augments the lookup gives no rarity
@@ -190,10 +204,12 @@ export function synergyStageRows(role: SynergyRole, path: ReadonlyArray<string>,
   const pairs = pairIndex(role.lift);
   const pathPairs = path.map((p) => pairs.get(p) ?? NO_PAIRS);
   const kept: Record<Rarity, Weighed[]> = { prismatic: [], gold: [], silver: [] };
-  // The stage is read at every live snapshot: no entry lists, and each row's best and worst
-  // pairs are made once, from the earlier picks that hold them.
-  for (const id in table) {
-    if (!Object.hasOwn(table, id)) continue;
+  // The stage is read at every live snapshot and at every step: its augments are listed once
+  // per table, and each row's best and worst pairs are made once, from the earlier picks that
+  // hold them.
+  const ids = stageIds(table);
+  for (let n = 0; n < ids.length; n += 1) {
+    const id = ids[n] as string;
     const share = table[id] as number;
     if (onPath.has(id)) continue;
     const rarity = rarityOf(id);
