@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MayhemSynergy from './MayhemSynergy.vue';
 import { buildMayhemData } from '../model/data';
@@ -32,6 +33,7 @@ describe('the synergy tab', () => {
     wrapper?.unmount();
     wrapper = undefined;
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   async function mountTab(props: Record<string, unknown> = {}): Promise<VueWrapper> {
@@ -91,6 +93,45 @@ describe('the synergy tab', () => {
     expect(wrapper!.findAll('[data-testid="synergy-chip"]')).toHaveLength(0);
     expect(column('silver')[0]).toEqual(['50.0%', '']);
     expect(events).toHaveLength(3);
+  });
+
+  it("a row's card opens on the pointer's rest, follows the augment its place holds after a step, and closes as the pointer leaves", async () => {
+    vi.useFakeTimers();
+    wrapper = mount(MayhemSynergy, { props: { championId: 102, augmentsById: DATA.augmentsById, buildType: 'ap_bruiser' }, attachTo: document.body });
+    await flushPromises();
+    const rowAt = (rarity: string, index: number) => wrapper!.find(`[data-testid="synergy-column"][data-rarity="${rarity}"]`).findAll('[data-testid="mayhem-synergy-row"]')[index]!;
+    const cards = () => [...document.querySelectorAll('[data-testid="augment-tooltip-name"]')].map((n) => n.textContent);
+    const wait = async (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      await nextTick();
+      await nextTick();
+    };
+    await rowAt('prismatic', 1).trigger('mouseenter');
+    await wait(300);
+    expect(cards()).toEqual(['차원 분열']);
+    await rowAt('prismatic', 1).trigger('mouseleave');
+    await rowAt('prismatic', 0).trigger('mouseenter');
+    await wait(300);
+    expect(cards()).toEqual(['신성한 개입']);
+    // The pick draws 차원 분열 in the first place and no second place.
+    await rowAt('prismatic', 0).trigger('click');
+    await nextTick();
+    expect(column('prismatic')).toHaveLength(1);
+    expect(cards()).toEqual(['차원 분열']);
+    await rowAt('prismatic', 0).trigger('mouseleave');
+    await wait(120);
+    expect(cards()).toEqual([]);
+    // Back at the first stage the second place is drawn anew: its card opens on its own row.
+    await wrapper!.find('[data-testid="synergy-chip"]').trigger('click');
+    await nextTick();
+    const second = rowAt('prismatic', 1);
+    await second.trigger('mouseenter');
+    await wait(100);
+    expect(cards()).toEqual([]);
+    await wait(200);
+    expect(cards()).toEqual(['차원 분열']);
+    await second.trigger('click');
+    expect(wrapper!.findAll('[data-testid="synergy-chip"]').map((c) => c.attributes('data-id'))).toEqual(['502']);
   });
 
   it('a role of its own table empties the path and switches to that table', async () => {

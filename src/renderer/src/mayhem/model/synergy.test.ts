@@ -110,6 +110,12 @@ describe('choosing the role and pair multipliers', () => {
     [{ '1-3': 2 }, '3', '1', 2],
     [{ '1-3': 2 }, '2', '3', 1],
     [{ '9-10': 3 }, '10', '9', 3],
+    // A pair is written smaller number first: the other order is never asked for.
+    [{ '3-1': 2 }, '1', '3', 1],
+    [{ '3-1': 2 }, '3', '1', 1],
+    [{ '3-3': 2 }, '3', '3', 2],
+    [{ '01-1': 2 }, '01', '1', 2],
+    [{ '01-1': 2 }, '1', '01', 1],
   ])('lift %j of (%s, %s) is %d', (lift, a, b, want) => {
     expect(synergyLift(lift, a, b)).toBe(want);
   });

@@ -118,25 +118,49 @@ export function pickSynergyRole(file: SynergyFile | null | undefined, buildType:
 
 /** The pair multiplier of two augments (either order); 1 for a pair the file does not list. */
 export function synergyLift(lift: Readonly<Record<string, number>>, a: string, b: string): number {
-  const key = Number(a) <= Number(b) ? `${a}-${b}` : `${b}-${a}`;
-  const index = liftIndex(lift);
-  return index.has(key) ? (index.get(key) as number) : 1;
+  return pairIndex(lift).get(a)?.get(b) ?? 1;
 }
 
-// The pair multipliers of a role as a Map, made at its first look-up. The stage rows look up
-// every pair of the stage with the earlier picks at every live snapshot, most of them absent:
-// asking a large record for a key it lacks costs the engine a lasting copy of the key's text,
-// asking a Map costs nothing. A role's record is never changed once read from its file.
-const liftIndexes = new WeakMap<object, ReadonlyMap<string, number>>();
+// The pair multipliers of a role by first and second augment, made at its first look-up. The
+// stage rows look up every augment of the stage with each earlier pick at every step, most of
+// the pairs absent: one inner table per earlier pick then serves the whole stage, with no key
+// text made per pair (asking a large record for a key it lacks also costs the engine a lasting
+// copy of the key's text). A role's record is never changed once read from its file.
+//
+// A pair is written with the smaller number first, so the entry "x-y" answers (x, y) and
+// (y, x) when x is the smaller, and only (x, y) when both read as the same number.
+const pairIndexes = new WeakMap<object, ReadonlyMap<string, ReadonlyMap<string, number>>>();
 
-function liftIndex(lift: Readonly<Record<string, number>>): ReadonlyMap<string, number> {
-  let index = liftIndexes.get(lift);
-  if (!index) {
-    index = new Map(Object.entries(lift));
-    liftIndexes.set(lift, index);
+function pairIndex(lift: Readonly<Record<string, number>>): ReadonlyMap<string, ReadonlyMap<string, number>> {
+  let index = pairIndexes.get(lift);
+  if (index) return index;
+  const made = new Map<string, Map<string, number>>();
+  const put = (a: string, b: string, value: number): void => {
+    let inner = made.get(a);
+    if (!inner) {
+      inner = new Map();
+      made.set(a, inner);
+    }
+    inner.set(b, value);
+  };
+  for (const key of Object.keys(lift)) {
+    const dash = key.indexOf('-');
+    const x = key.slice(0, dash);
+    const y = key.slice(dash + 1);
+    const value = lift[key] as number;
+    const nx = Number(x);
+    const ny = Number(y);
+    if (nx < ny) {
+      put(x, y, value);
+      put(y, x, value);
+    } else if (nx === ny) put(x, y, value);
   }
+  index = made;
+  pairIndexes.set(lift, index);
   return index;
 }
+
+const NO_PAIRS: ReadonlyMap<string, number> = new Map();
 
 interface Weighed {
   readonly id: string;
@@ -148,6 +172,20 @@ interface Weighed {
 }
 
 const isFiniteNumber = (v: number): boolean => Number.isFinite(v);
+
+// The augment ids of a stage table, in the table's own order, listed at its first use: walking
+// a record of number-like keys makes a new text for every key at every walk. A role's tables
+// are never changed once read from its file.
+const stageIdLists = new WeakMap<object, ReadonlyArray<string>>();
+
+function stageIds(table: Readonly<Record<string, number>>): ReadonlyArray<string> {
+  let ids = stageIdLists.get(table);
+  if (!ids) {
+    ids = Object.keys(table);
+    stageIdLists.set(table, ids);
+  }
+  return ids;
+}
 
 /**
  * The rows of the stage after the path (ids picked before, in pick order), or none when the
@@ -163,11 +201,15 @@ export function synergyStageRows(role: SynergyRole, path: ReadonlyArray<string>,
   const table = role.base[path.length];
   if (!table) return null;
   const onPath = new Set(path);
+  const pairs = pairIndex(role.lift);
+  const pathPairs = path.map((p) => pairs.get(p) ?? NO_PAIRS);
   const kept: Record<Rarity, Weighed[]> = { prismatic: [], gold: [], silver: [] };
-  // The stage is read at every live snapshot: no entry lists, and each row's best and worst
-  // pairs are made once, from the earlier picks that hold them.
-  for (const id in table) {
-    if (!Object.hasOwn(table, id)) continue;
+  // The stage is read at every live snapshot and at every step: its augments are listed once
+  // per table, and each row's best and worst pairs are made once, from the earlier picks that
+  // hold them.
+  const ids = stageIds(table);
+  for (let n = 0; n < ids.length; n += 1) {
+    const id = ids[n] as string;
     const share = table[id] as number;
     if (onPath.has(id)) continue;
     const rarity = rarityOf(id);
@@ -178,7 +220,7 @@ export function synergyStageRows(role: SynergyRole, path: ReadonlyArray<string>,
     let worstAt = -1;
     let worstLift = 0;
     for (let k = 0; k < path.length; k += 1) {
-      const lift = synergyLift(role.lift, path[k] as string, id);
+      const lift = (pathPairs[k] as ReadonlyMap<string, number>).get(id) ?? 1;
       logTotal += Math.log(lift);
       // Strict comparisons: the earliest pick wins ties.
       if (bestAt < 0 || lift > bestLift) {
