@@ -154,7 +154,7 @@ describe('the Mayhem boards', () => {
         else if (kind === 'filter') await filter(arg);
         else {
           const champions = structuredClone(example.champions);
-          champions.find((c) => c.id === 96)!.builds!.find((b) => b.type === 'ad')!.fun = 10;
+          (champions.find((c) => c.id === 96)!.builds!.find((b) => b.type === 'ad') as { fun: number }).fun = 10;
           await wrapper!.setProps({ champions: buildMayhemData({ patch: '16.22', champions, augments: example.augments, items: example.items }).champions });
         }
       }
