@@ -125,7 +125,8 @@ const HELPERS = `(() => {
 // In the page: the drawn role rows after each of the sorts, as the browser holds them (each row's
 // attribute values and texts, node by node), then for each step from one sort's rows to the next
 // the list of writes that turns one into the other. `apply(k)` makes the writes of step k: the DOM
-// change of that sort without the app's code.
+// change of that sort without the app's code. Rows that are not the same elements from one sort to
+// the next (rows moved rather than redrawn) have no such list: the plan then says why.
 const FLOOR_SNAPSHOT = `(() => {
   const f = window.__floor ?? (window.__floor = { shots: [] });
   f.shots.push([...document.querySelectorAll('[data-testid="role-row"]')].map((row) => {
@@ -145,12 +146,13 @@ const FLOOR_SNAPSHOT = `(() => {
 const FLOOR_PLAN = `(() => {
   const f = window.__floor;
   const n = f.shots.length;
+  const same = f.shots.every((rows) => rows.length === f.shots[0].length && rows.every((nodes, r) => nodes.length === f.shots[0][r].length && nodes.every((t, j) => t.node === f.shots[0][r][j].node)));
+  if (!same) return 'the drawn rows are other elements after a sort';
   f.steps = f.shots.map((to, k) => {
     const from = f.shots[(k + n - 1) % n];
     const writes = [];
     to.forEach((nodes, r) => nodes.forEach((t, j) => {
-      const s = from[r]?.[j];
-      if (!s || s.node !== t.node) throw new Error('the drawn rows changed shape between sorts');
+      const s = from[r][j];
       if (t.text !== undefined) { if (t.text !== s.text) writes.push([t.node.childNodes[t.index], null, t.text]); return; }
       for (const [name, value] of Object.entries(t.attrs)) if (s.attrs[name] !== value) writes.push([t.node, name, value]);
       for (const name of Object.keys(s.attrs)) if (!(name in t.attrs)) writes.push([t.node, name, null]);
@@ -164,6 +166,7 @@ const FLOOR_PLAN = `(() => {
       else node.setAttribute(name, value);
     }
   };
+  return '';
 })()`;
 
 async function main(): Promise<void> {
@@ -268,19 +271,24 @@ async function main(): Promise<void> {
       await inPage(`void document.body.offsetHeight`);
       await inPage(FLOOR_SNAPSHOT);
     }
-    await inPage(FLOOR_PLAN);
-    const floorSamples: number[] = [];
-    const floorRuns = sortRuns + 5;
-    for (let i = 0; i < floorRuns; i++) {
-      const ms = await time(`window.__floor.apply(${i % sortKeys.length})`, 'true');
-      if (i >= 5) floorSamples.push(ms);
+    const floorLabel = '  같은 DOM 변경만 (앱 코드 없이, 브라우저 하한)';
+    const unplanned = await inPage<string>(FLOOR_PLAN);
+    if (unplanned) {
+      rows.push([floorLabel, '-', '-', '-', `측정 못 함: ${unplanned}`]);
+    } else {
+      const floorSamples: number[] = [];
+      const floorRuns = sortRuns + 5;
+      for (let i = 0; i < floorRuns; i++) {
+        const ms = await time(`window.__floor.apply(${i % sortKeys.length})`, 'true');
+        if (i >= 5) floorSamples.push(ms);
+      }
+      // Back to the order Vue drew last, so the page stays as the app left it.
+      for (let i = floorRuns; i % sortKeys.length !== 0; i++) await inPage(`window.__floor.apply(${i % sortKeys.length})`);
+      const floor = summarize(floorSamples);
+      const floorP95 = percentile([...floorSamples].sort((a, b) => a - b), 95);
+      records.push(benchRecord('mayhemStats.roleTableSort.floor', 'ms', { value: floorP95 }));
+      rows.push([floorLabel, `${floor.p50.toFixed(2)} ms`, `${floorP95.toFixed(2)} ms`, '-', '-']);
     }
-    // Back to the order Vue drew last, so the page stays as the app left it.
-    for (let i = floorRuns; i % sortKeys.length !== 0; i++) await inPage(`window.__floor.apply(${i % sortKeys.length})`);
-    const floor = summarize(floorSamples);
-    const floorP95 = percentile([...floorSamples].sort((a, b) => a - b), 95);
-    records.push(benchRecord('mayhemStats.roleTableSort.floor', 'ms', { value: floorP95 }));
-    rows.push([`  같은 DOM 변경만 (앱 코드 없이, 브라우저 하한)`, `${floor.p50.toFixed(2)} ms`, `${floorP95.toFixed(2)} ms`, '-', '-']);
 
     ownConsole();
     printTable('아수라장 통계 화면 (헤드리스 Chromium, 동작 → Vue 갱신 후 배치까지)', ['측정', '중앙값', 'p95', '목표', '판정'], rows);
