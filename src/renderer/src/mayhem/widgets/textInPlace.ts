@@ -7,7 +7,7 @@ import type { ObjectDirective } from 'vue';
  * The element has no other content.
  */
 export const vTextInPlace: ObjectDirective<Element, string> = {
-  mounted(el, { value }) {
+  beforeMount(el, { value }) {
     el.textContent = value;
   },
   updated(el, { value }) {
