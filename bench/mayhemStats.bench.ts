@@ -8,7 +8,8 @@
  *   from the loader's cache): target ≤ 100 ms;
  * - switching to "코어템" with its three files already loaded: target ≤ 50 ms;
  * - one keystroke in the augment picker over about 200 augments, filter and redraw: ≤ 16 ms;
- * - sorting the role table of 350 rows: target ≤ 5 ms;
+ * - sorting the role table of 350 rows: target ≤ 5 ms; beside it, with no target, the same change
+ *   to the drawn rows made by plain DOM writes without the app (what the browser alone costs);
  * - one synergy step (a pick and the next stage drawn): target ≤ 16 ms.
  * Each figure is the time from the action to the page laid out after Vue's update (p95),
  * painting left out.
@@ -121,6 +122,53 @@ const HELPERS = `(() => {
   window.__q = (s) => document.querySelector(s);
 })()`;
 
+// In the page: the drawn role rows after each of the sorts, as the browser holds them (each row's
+// attribute values and texts, node by node), then for each step from one sort's rows to the next
+// the list of writes that turns one into the other. `apply(k)` makes the writes of step k: the DOM
+// change of that sort without the app's code. Rows that are not the same elements from one sort to
+// the next (rows moved rather than redrawn) have no such list: the plan then says why.
+const FLOOR_SNAPSHOT = `(() => {
+  const f = window.__floor ?? (window.__floor = { shots: [] });
+  f.shots.push([...document.querySelectorAll('[data-testid="role-row"]')].map((row) => {
+    const nodes = [];
+    // A text is held by its place (Vue may put a new text node there on a redraw).
+    const walk = (node) => {
+      nodes.push({ node, attrs: Object.fromEntries([...node.attributes].map((a) => [a.name, a.value])) });
+      node.childNodes.forEach((child, index) => {
+        if (child.nodeType === Node.TEXT_NODE) nodes.push({ node, index, text: child.data });
+        else if (child.nodeType === Node.ELEMENT_NODE) walk(child);
+      });
+    };
+    walk(row);
+    return nodes;
+  }));
+})()`;
+const FLOOR_PLAN = `(() => {
+  const f = window.__floor;
+  const n = f.shots.length;
+  const same = f.shots.every((rows) => rows.length === f.shots[0].length && rows.every((nodes, r) => nodes.length === f.shots[0][r].length && nodes.every((t, j) => t.node === f.shots[0][r][j].node)));
+  if (!same) return 'the drawn rows are other elements after a sort';
+  f.steps = f.shots.map((to, k) => {
+    const from = f.shots[(k + n - 1) % n];
+    const writes = [];
+    to.forEach((nodes, r) => nodes.forEach((t, j) => {
+      const s = from[r][j];
+      if (t.text !== undefined) { if (t.text !== s.text) writes.push([t.node.childNodes[t.index], null, t.text]); return; }
+      for (const [name, value] of Object.entries(t.attrs)) if (s.attrs[name] !== value) writes.push([t.node, name, value]);
+      for (const name of Object.keys(s.attrs)) if (!(name in t.attrs)) writes.push([t.node, name, null]);
+    }));
+    return writes;
+  });
+  f.apply = (k) => {
+    for (const [node, name, value] of f.steps[k]) {
+      if (name === null) node.data = value;
+      else if (value === null) node.removeAttribute(name);
+      else node.setAttribute(name, value);
+    }
+  };
+  return '';
+})()`;
+
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'out/renderer/index.html'))) {
     execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
@@ -209,9 +257,38 @@ async function main(): Promise<void> {
     await waitFor('[data-testid="role-row"]');
     const tableRows = await inPage<number>(`document.querySelectorAll('[data-testid="role-row"]').length`);
     const sortKeys = ['fun', 'winRate', 'pickRate', 'perf'];
-    await measure('roleTableSort', `역할군 표 정렬 (${CHAMPIONS * 2}행, 그리는 행 ${tableRows})`, TARGETS.sort, 60, (i) =>
-      time(`window.__q('[data-testid="role-sort"][data-key="${sortKeys[i % sortKeys.length]}"]').click()`, 'true'),
-    );
+    const sortRuns = 60;
+    const sortClick = (i: number) => `window.__q('[data-testid="role-sort"][data-key="${sortKeys[i % sortKeys.length]}"]').click()`;
+    await measure('roleTableSort', `역할군 표 정렬 (${CHAMPIONS * 2}행, 그리는 행 ${tableRows})`, TARGETS.sort, sortRuns, (i) => time(sortClick(i), 'true'));
+
+    // What the browser alone costs for it: the same change a sort makes to the drawn rows (every
+    // text, attribute and style of theirs set to what another sort drew, read from the rows
+    // themselves after real sorts), made by plain DOM writes without the app, timed the same way.
+    // The sort keys go on where the measure stopped, so the table ends in the order it was in.
+    const done = 5 + sortRuns;
+    for (let k = 0; k < sortKeys.length; k++) {
+      await inPage(sortClick(done + k));
+      await inPage(`void document.body.offsetHeight`);
+      await inPage(FLOOR_SNAPSHOT);
+    }
+    const floorLabel = '  같은 DOM 변경만 (앱 코드 없이, 브라우저 하한)';
+    const unplanned = await inPage<string>(FLOOR_PLAN);
+    if (unplanned) {
+      rows.push([floorLabel, '-', '-', '-', `측정 못 함: ${unplanned}`]);
+    } else {
+      const floorSamples: number[] = [];
+      const floorRuns = sortRuns + 5;
+      for (let i = 0; i < floorRuns; i++) {
+        const ms = await time(`window.__floor.apply(${i % sortKeys.length})`, 'true');
+        if (i >= 5) floorSamples.push(ms);
+      }
+      // Back to the order Vue drew last, so the page stays as the app left it.
+      for (let i = floorRuns; i % sortKeys.length !== 0; i++) await inPage(`window.__floor.apply(${i % sortKeys.length})`);
+      const floor = summarize(floorSamples);
+      const floorP95 = percentile([...floorSamples].sort((a, b) => a - b), 95);
+      records.push(benchRecord('mayhemStats.roleTableSort.floor', 'ms', { value: floorP95 }));
+      rows.push([floorLabel, `${floor.p50.toFixed(2)} ms`, `${floorP95.toFixed(2)} ms`, '-', '-']);
+    }
 
     ownConsole();
     printTable('아수라장 통계 화면 (헤드리스 Chromium, 동작 → Vue 갱신 후 배치까지)', ['측정', '중앙값', 'p95', '목표', '판정'], rows);

@@ -138,6 +138,29 @@ describe('the Mayhem boards', () => {
       }
     });
 
+    // An order once sorted is drawn again when its column comes back: never one made for other rows.
+    const FUN = ['96:ad', '96:ap', '102:ap_bruiser', '102:ad_bruiser'];
+    it.each([
+      ['back to a column', [['sort', 'winRate'], ['sort', 'fun']], FUN],
+      ['both directions, twice', [['sort', 'fun'], ['sort', 'fun'], ['sort', 'fun'], ['sort', 'fun']], [...FUN].reverse()],
+      ['through a pill and back', [['sort', 'fun'], ['filter', 'bruiser'], ['sort', 'winRate'], ['filter', 'all'], ['sort', 'fun']], FUN],
+      ['a pill after the sort', [['sort', 'fun'], ['sort', 'perf'], ['filter', 'bruiser'], ['sort', 'fun']], ['102:ap_bruiser', '102:ad_bruiser']],
+      ['new figures while sorted', [['sort', 'fun'], ['data', '96:ad fun 10'], ['sort', 'perf'], ['sort', 'fun']], ['96:ap', '102:ap_bruiser', '102:ad_bruiser', '96:ad']],
+      ['new figures, then back to the column', [['sort', 'fun'], ['sort', 'perf'], ['data', '96:ad fun 10'], ['sort', 'fun']], ['96:ap', '102:ap_bruiser', '102:ad_bruiser', '96:ad']],
+    ] as const)('sorts right after %s', async (_name, steps, expected) => {
+      mountList({ view: 'table' });
+      for (const [kind, arg] of steps) {
+        if (kind === 'sort') await sort(arg);
+        else if (kind === 'filter') await filter(arg);
+        else {
+          const champions = structuredClone(example.champions);
+          (champions.find((c) => c.id === 96)!.builds!.find((b) => b.type === 'ad') as { fun: number }).fun = 10;
+          await wrapper!.setProps({ champions: buildMayhemData({ patch: '16.22', champions, augments: example.augments, items: example.items }).champions });
+        }
+      }
+      expect(tableRows()).toEqual(expected);
+    });
+
     it('keeps the pill and the sort through a switch of view', async () => {
       mountList({ view: 'table' });
       await filter('bruiser');

@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import MayhemTierBadge from './MayhemTierBadge.vue';
 import AugmentTooltip from './AugmentTooltip.vue';
 import MayhemWaiting from './MayhemWaiting.vue';
@@ -8,6 +8,7 @@ import MayhemRoleChips from './MayhemRoleChips.vue';
 import MayhemSynergyRow from './MayhemSynergyRow.vue';
 import UnavailableAugments from './UnavailableAugments.vue';
 import type { RoleChip } from './roleChip';
+import { vTextInPlace } from './textInPlace';
 
 const wrappers: VueWrapper[] = [];
 function keep<T extends VueWrapper>(w: T): T {
@@ -41,6 +42,32 @@ describe('MayhemTierBadge', () => {
     expect([badge.attributes('data-fill'), Number(badge.attributes('width')), Number(badge.attributes('height'))]).toEqual([fill, w, h]);
     expect(badge.text()).toBe(tier);
     expect(badge.attributes('aria-label')).toBe(`${tier} 티어`);
+  });
+});
+
+describe('v-text-in-place', () => {
+  // Through empty texts (no text node left) and back, and a badge whose letter changes.
+  it.each([
+    [['12', '7', '7', '100%']],
+    [['가', '', '나']],
+    [['', '', '챔피언1']],
+  ])('shows each of %j as the one text of its element', async (texts) => {
+    const text = ref(texts[0]!);
+    const w = keep(mount(defineComponent({ setup: () => () => withDirectives(h('span'), [[vTextInPlace, text.value]]) })));
+    for (const t of texts) {
+      text.value = t;
+      await nextTick();
+      const el = w.element as HTMLElement;
+      expect([el.textContent, el.childNodes.length <= 1]).toEqual([t, true]);
+    }
+  });
+
+  it('redraws a badge with a new letter and colour when its tier changes', async () => {
+    const w = keep(mount(MayhemTierBadge, { props: { tier: 'S' } }));
+    for (const [tier, fill] of [['B', '#FAB519'], ['S', '#EB5757'], ['X', '#828B95']] as const) {
+      await w.setProps({ tier });
+      expect([w.find('svg').text(), w.find('path').attributes('fill'), w.find('svg').attributes('aria-label')]).toEqual([tier, fill, `${tier} 티어`]);
+    }
   });
 });
 
