@@ -30,12 +30,12 @@ const until = waitUntil;
 const keystrokes = (): string[] => TYPED.flatMap((w) => Array.from({ length: Array.from(w).length }, (_, i) => Array.from(w).slice(0, i + 1).join('')));
 
 // In the page: one keystroke into the search box, timed to the laid-out table after Vue's update.
-// Outside the timed part it notes the rows the keystroke drew anew (a refill) and keeps a copy of
-// each row it saw, for the floor below.
+// Outside the timed part it notes the rows showing a champion the list did not show before (a
+// refill) and keeps a copy of each row it saw, for the floor below.
 const KEYSTROKE = (q: string) => `(async () => {
   const input = document.querySelector('[data-testid="screen-statistics"] [data-testid="tier-search-input"]');
   const table = document.querySelector('[data-testid="tier-rows"]');
-  const before = new Set(table.children);
+  const before = new Set([...table.children].map((row) => row.dataset.champion));
   const t0 = performance.now();
   input.value = ${JSON.stringify(q)};
   input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -45,14 +45,14 @@ const KEYSTROKE = (q: string) => `(async () => {
   const rows = [...table.querySelectorAll(':scope > [data-testid="tier-row"]')];
   const floor = (window.__floor ??= { copies: new Map(), refills: [] });
   for (const row of rows) if (!floor.copies.has(row.dataset.champion)) floor.copies.set(row.dataset.champion, row.cloneNode(true));
-  const fresh = rows.flatMap((row, i) => (before.has(row) ? [] : [i]));
+  const fresh = rows.flatMap((row, i) => (before.has(row.dataset.champion) ? [] : [i]));
   if (fresh.length > 0) floor.refills.push({ rows: rows.map((row) => row.dataset.champion), fresh });
   return { ms, refill: fresh.length > 0 };
 })()`;
 
 // In the page, after the keystrokes: what the browser alone costs for their refills. For each
-// keystroke that drew rows anew, the list body holds copies of the rows that keystroke left, with
-// stand-ins (copies of rows it did not show) where it drew anew, drawn and settled untimed; then
+// keystroke that brought champions in, the list body holds copies of the rows that keystroke left,
+// with stand-ins (copies of rows it did not show) where it brought them in, drawn and settled untimed; then
 // the stand-ins are replaced with copies of the new rows and timed exactly as a keystroke is.
 // The app's own rows are put back afterwards, untouched.
 const FLOOR = `(async () => {
@@ -72,9 +72,8 @@ const FLOOR = `(async () => {
     for (const row of placed) table.insertBefore(row, tail);
     void table.offsetHeight;
     await settle();
-    const drawnAnew = fresh.map((i) => [placed[i], copy(rows[i])]);
     const t0 = performance.now();
-    for (const [standIn, row] of drawnAnew) standIn.replaceWith(row);
+    for (const i of fresh) placed[i].replaceWith(copy(rows[i]));
     await new Promise((r) => setTimeout(r, 0));
     void table.offsetHeight;
     times.push(performance.now() - t0);
@@ -205,7 +204,7 @@ async function main(): Promise<void> {
     const bare = summarize(floor);
     const refilled = summarize(refills);
     const beside = summaryRows(refilled).map(([key, value], i) => [key ?? '', value ?? '', summaryRows(bare)[i]?.[1] ?? '']);
-    printTable(`행을 새로 그린 입력 ${refills.length}회 ↔ 같은 채움을 행 복제본으로만 (앱 코드 없이: 브라우저만의 바닥)`, ['지표', '입력', '복제본 (바닥)'], beside);
+    printTable(`새 챔피언 행을 보인 입력 ${refills.length}회 ↔ 같은 채움을 행 복제본으로만 (앱 코드 없이: 브라우저만의 바닥)`, ['지표', '입력', '복제본 (바닥)'], beside);
     const draw = summarize(drawn);
     printTable(`라인 응답 도착 → 그 라인의 행이 그려진 첫 프레임 (표본 ${drawn.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(draw, { p99: DRAW_TARGET_MS }));
     const open = summarize(opens);
