@@ -16,3 +16,27 @@ export function keepImage(url: string): void {
   img.src = url;
   kept.set(url, img);
 }
+
+const dressed = new WeakSet<HTMLImageElement>();
+
+/**
+ * The picture at `url` as an element to show, made ready by `dress` the first time: the held
+ * element itself, so that a row drawn again shows a picture already loaded without making an
+ * element and asking for its address anew. Where the held element is shown already (a second
+ * place showing the same picture), a copy of it.
+ */
+export function keptImageElement(url: string, dress: (img: HTMLImageElement) => void): HTMLImageElement {
+  keepImage(url);
+  const held = kept.get(url);
+  if (held === undefined) {
+    const img = document.createElement('img');
+    dress(img);
+    img.src = url;
+    return img;
+  }
+  if (!dressed.has(held)) {
+    dress(held);
+    dressed.add(held);
+  }
+  return held.isConnected ? (held.cloneNode() as HTMLImageElement) : held;
+}
