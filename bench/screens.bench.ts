@@ -3,7 +3,9 @@
  * core process, every backend simulated):
  * - one keystroke in the Summoner's Rift tier list's search over a 170-row list (the lane's
  *   answer holds every champion): the input event → the filtered, sorted table laid out;
- *   target p99 ≤ 16 ms (one frame);
+ *   target p99 ≤ 16 ms (one frame); beside it, for the keystrokes that bring champions into the
+ *   drawn rows, the browser's own floor for the same refills: copies of the page's own rows put in
+ *   the same places without the app, timed the same way (no target; "screens.keystroke.floor");
  * - the tier-list rows drawn after the answer: the lane answer's end (resource timing) → the
  *   first frame with that lane's rows; target ≤ 100 ms;
  * - the settings dialog: the gear click → the first frame with the dialog; target ≤ 100 ms;
