@@ -3,7 +3,9 @@
  * core process, every backend simulated):
  * - one keystroke in the Summoner's Rift tier list's search over a 170-row list (the lane's
  *   answer holds every champion): the input event → the filtered, sorted table laid out;
- *   target p99 ≤ 16 ms (one frame);
+ *   target p99 ≤ 16 ms (one frame); beside it, for the keystrokes that bring champions into the
+ *   drawn rows, the browser's own floor for the same refills: copies of the page's own rows put in
+ *   the same places without the app, timed the same way (no target; "screens.keystroke.floor");
  * - the tier-list rows drawn after the answer: the lane answer's end (resource timing) → the
  *   first frame with that lane's rows; target ≤ 100 ms;
  * - the settings dialog: the gear click → the first frame with the dialog; target ≤ 100 ms;
@@ -30,15 +32,58 @@ const until = waitUntil;
 const keystrokes = (): string[] => TYPED.flatMap((w) => Array.from({ length: Array.from(w).length }, (_, i) => Array.from(w).slice(0, i + 1).join('')));
 
 // In the page: one keystroke into the search box, timed to the laid-out table after Vue's update.
+// Outside the timed part it notes the rows showing a champion the list did not show before (a
+// refill) and keeps a copy of each row it saw, for the floor below.
 const KEYSTROKE = (q: string) => `(async () => {
   const input = document.querySelector('[data-testid="screen-statistics"] [data-testid="tier-search-input"]');
   const table = document.querySelector('[data-testid="tier-rows"]');
+  const before = new Set([...table.children].map((row) => row.dataset.champion));
   const t0 = performance.now();
   input.value = ${JSON.stringify(q)};
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await new Promise((r) => setTimeout(r, 0));
   void table.offsetHeight;
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  const rows = [...table.querySelectorAll(':scope > [data-testid="tier-row"]')];
+  const floor = (window.__floor ??= { copies: new Map(), refills: [] });
+  for (const row of rows) if (!floor.copies.has(row.dataset.champion)) floor.copies.set(row.dataset.champion, row.cloneNode(true));
+  const fresh = rows.flatMap((row, i) => (before.has(row.dataset.champion) ? [] : [i]));
+  if (fresh.length > 0) floor.refills.push({ rows: rows.map((row) => row.dataset.champion), fresh });
+  return { ms, refill: fresh.length > 0 };
+})()`;
+
+// In the page, after the keystrokes: what the browser alone costs for their refills. For each
+// keystroke that brought champions in, the list body holds copies of the rows that keystroke left,
+// with stand-ins (copies of rows it did not show) where it brought them in, drawn and settled untimed; then
+// the stand-ins are replaced with copies of the new rows and timed exactly as a keystroke is.
+// The app's own rows are put back afterwards, untouched.
+const FLOOR = `(async () => {
+  const table = document.querySelector('[data-testid="tier-rows"]');
+  const { copies, refills } = window.__floor;
+  const own = [...table.querySelectorAll(':scope > [data-testid="tier-row"]')];
+  const tail = table.lastElementChild;
+  const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const copy = (id) => copies.get(id).cloneNode(true);
+  own.forEach((row) => row.remove());
+  const all = [...copies.keys()];
+  const times = [];
+  for (const { rows, fresh } of refills) {
+    const shown = new Set(rows);
+    const others = all.filter((id) => !shown.has(id));
+    const placed = rows.map((id, i) => (fresh.includes(i) ? copy(others[i % others.length] ?? id) : copy(id)));
+    for (const row of placed) table.insertBefore(row, tail);
+    void table.offsetHeight;
+    await settle();
+    const t0 = performance.now();
+    for (const i of fresh) placed[i].replaceWith(copy(rows[i]));
+    await new Promise((r) => setTimeout(r, 0));
+    void table.offsetHeight;
+    times.push(performance.now() - t0);
+    table.querySelectorAll(':scope > [data-testid="tier-row"]').forEach((row) => row.remove());
+  }
+  for (const row of own) table.insertBefore(row, tail);
+  delete window.__floor;
+  return times;
 })()`;
 
 // In the page: the lane answer's end → the first frame showing rows after it.
@@ -114,12 +159,20 @@ async function main(): Promise<void> {
 
     // Keystrokes over the 170 rows, under two sorts.
     const strokes: number[] = [];
+    const refills: number[] = [];
     for (const column of ['col-op_score', 'col-win_rate']) {
       await page.click(`[data-testid="${column}"]`);
       for (let round = 0; round < 5; round++) {
-        for (const q of [...keystrokes(), '']) strokes.push(await inPage<number>(KEYSTROKE(q)));
+        for (const q of [...keystrokes(), '']) {
+          const { ms, refill } = await inPage<{ ms: number; refill: boolean }>(KEYSTROKE(q));
+          strokes.push(ms);
+          if (refill) refills.push(ms);
+        }
       }
     }
+    // The browser's floor for the refills, once the last keystroke's rows are all drawn.
+    await pause(300);
+    const floor = await inPage<number[]>(FLOOR);
 
     // The settings dialog, opened and closed again.
     const opens: number[] = [];
@@ -150,6 +203,10 @@ async function main(): Promise<void> {
     ownConsole();
     const stroke = summarize(strokes);
     printTable(`검색 한 글자 입력 → 걸러지고 정렬된 표 (티어 목록 ${listSize}행, 입력 ${strokes.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(stroke, { p99: FRAME_MS }));
+    const bare = summarize(floor);
+    const refilled = summarize(refills);
+    const beside = summaryRows(refilled).map(([key, value], i) => [key ?? '', value ?? '', summaryRows(bare)[i]?.[1] ?? '']);
+    printTable(`새 챔피언 행을 보인 입력 ${refills.length}회 ↔ 같은 채움을 행 복제본으로만 (앱 코드 없이: 브라우저만의 바닥)`, ['지표', '입력', '복제본 (바닥)'], beside);
     const draw = summarize(drawn);
     printTable(`라인 응답 도착 → 그 라인의 행이 그려진 첫 프레임 (표본 ${drawn.length}회)`, ['지표', '값', '목표', '판정'], summaryRows(draw, { p99: DRAW_TARGET_MS }));
     const open = summarize(opens);
@@ -161,6 +218,7 @@ async function main(): Promise<void> {
     ]);
     writeResults([
       benchRecord('screens.keystroke', 'ms', { summary: stroke }, { p99: FRAME_MS }),
+      benchRecord('screens.keystroke.floor', 'ms', { summary: bare }),
       benchRecord('screens.rowsDrawn', 'ms', { summary: draw }, { p99: DRAW_TARGET_MS }),
       benchRecord('screens.settingsOpen', 'ms', { summary: open }, { p99: DRAW_TARGET_MS }),
       benchRecord('screens.volumeDrag.accountSaves', 'count', { value: saves.length }, { value: 1 }),

@@ -59,3 +59,34 @@ describe('a row', () => {
     expect([plain.find('[data-testid="row-honey"]').exists(), plain.find('[data-testid="op-badge"]').exists()]).toEqual([false, false]);
   });
 });
+
+describe('the portrait of a row drawn again', () => {
+  const portraitOf = (w: ReturnType<typeof mountRow>) => w.find('img').element as HTMLImageElement;
+
+  it('is the picture shown before, at its box size', () => {
+    const first = mountRow({ championId: 222 }, { at: 0 });
+    const img = portraitOf(first);
+    first.unmount();
+    const again = mountRow({ championId: 222 }, { at: 5 });
+    expect(portraitOf(again)).toBe(img);
+    expect([img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('alt'), img.className]).toEqual(['36', '36', '', 'h-9 w-9 rounded-md']);
+  });
+
+  it('is its own in each of two rows of one champion, and follows a change of champion', () => {
+    const a = mountRow({ championId: 223, isHoney: true }, { at: 0 });
+    const b = mountRow({ championId: 223 }, { at: 1 });
+    document.body.append(a.element, b.element);
+    expect(portraitOf(a)).not.toBe(portraitOf(b));
+    expect(portraitOf(a).src).toBe(portraitOf(b).src);
+    const before = portraitOf(b).src;
+    return b.setProps({ row: row({ championId: 224 }) }).then(() => {
+      expect(b.findAll('img')).toHaveLength(1);
+      expect(portraitOf(b).src).not.toBe(before);
+      expect(portraitOf(b).src).toContain('224');
+      // The honey mark stays after the portrait.
+      expect(a.findAll('img').map((i) => i.attributes('data-testid') ?? 'portrait')).toEqual(['portrait', 'row-honey']);
+      a.unmount();
+      b.unmount();
+    });
+  });
+});

@@ -16,3 +16,36 @@ export function keepImage(url: string): void {
   img.src = url;
   kept.set(url, img);
 }
+
+const dressed = new WeakSet<HTMLImageElement>();
+const taken = new WeakSet<HTMLImageElement>();
+
+/**
+ * The picture at `url` as an element to show, made ready by `dress` the first time: the held
+ * element itself, so that a row drawn again shows a picture already loaded without making an
+ * element and asking for its address anew. While the held element is taken (a second place
+ * showing the same picture), a copy of it. Give it back with `releaseKeptImage` once it is no
+ * longer shown.
+ */
+export function takeKeptImage(url: string, dress: (img: HTMLImageElement) => void): HTMLImageElement {
+  keepImage(url);
+  const held = kept.get(url);
+  if (held === undefined) {
+    const img = document.createElement('img');
+    dress(img);
+    img.src = url;
+    return img;
+  }
+  if (!dressed.has(held)) {
+    dress(held);
+    dressed.add(held);
+  }
+  if (taken.has(held)) return held.cloneNode() as HTMLImageElement;
+  taken.add(held);
+  return held;
+}
+
+/** Gives back an element `takeKeptImage` gave, for the next place that shows its picture. */
+export function releaseKeptImage(img: HTMLImageElement): void {
+  taken.delete(img);
+}

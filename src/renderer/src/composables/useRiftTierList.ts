@@ -4,7 +4,7 @@
  * matchup mode with an enemy selected, the lane ranked against that enemy. Each load takes only
  * its newest answer.
  */
-import { computed, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onMounted, ref, shallowRef, toRaw, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { storeToRefs } from 'pinia';
 import { useStore } from '../stores/store';
@@ -60,9 +60,12 @@ function useTierRows(source: () => ReadonlyArray<ListRow>, sort: ReturnType<type
       myPick: myPickChampId.value,
     }),
   );
-  /** The rows on show: the ordered rows the search finds, in the same order. */
+  /**
+   * The rows on show: the ordered rows the search finds, in the same order. The names are searched
+   * as the store holds them, without a proxy on every field: the store only ever replaces them whole.
+   */
   const rows = computed<ListRow[]>(() =>
-    filterBySearch(orderedRows.value, { query: searchQuery.value, searchSource: championSearchSource.value, nameMap: championNameMap.value }),
+    filterBySearch(orderedRows.value, { query: searchQuery.value, searchSource: toRaw(championSearchSource.value), nameMap: toRaw(championNameMap.value) }),
   );
 
   function nameOf(row: ListRow): string {

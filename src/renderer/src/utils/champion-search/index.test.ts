@@ -102,6 +102,14 @@ describe('the fallback sources', () => {
     expect(searchChampionIds([], {}, '플랭', null, LIST)).toEqual([41]);
   });
 
+  it('finds by substring in a list that grew since its last search', () => {
+    const list = LIST.slice(0, 3);
+    expect(searchChampionIds([], {}, '플랭', null, list)).toEqual([41]);
+    expect(searchChampionIds([], {}, '리얼', null, list)).toEqual([81]);
+    list.push({ championId: 136, nameKr: '아우렐리온 솔', nameUs: 'Aurelion Sol' });
+    expect(searchChampionIds([], {}, '렐리', null, list)).toEqual([136]);
+  });
+
   it('has no source without rows, names or list names', () => {
     expect(resolveSearchSource([], {}, null)).toBeNull();
     expect(resolveSearchSource(null, null, [{ championId: null }])).toBeNull();

@@ -92,16 +92,32 @@ export function resolveSearchSource(
 function substringFallback(rows: ReadonlyArray<ChampionSearchSource>, query: string): number[] {
   const q = compactName(query);
   if (q === '') return [];
+  const names = compactNamesOf(rows);
   const starts: ChampionSearchSource[] = [];
   const contains: ChampionSearchSource[] = [];
-  for (const r of rows) {
-    const kr = compactName(r.nameKr ?? '');
-    const us = compactName(r.nameUs ?? '');
+  rows.forEach((r, i) => {
+    const { kr, us } = names[i] as CompactNames;
     if (kr.startsWith(q) || us.startsWith(q)) starts.push(r);
     else if (kr.includes(q) || us.includes(q)) contains.push(r);
-  }
+  });
   const byName = (a: ChampionSearchSource, b: ChampionSearchSource) => compareKorean(a.nameKr ?? '', b.nameKr ?? '');
   return [...starts.sort(byName), ...contains.sort(byName)].map((r) => Number(r.championId)).filter((id) => Number.isFinite(id));
+}
+
+interface CompactNames {
+  readonly kr: string;
+  readonly us: string;
+}
+
+const compactNames = new WeakMap<object, { readonly length: number; readonly names: CompactNames[] }>();
+
+/** The compacted names of `rows`, kept per source (and its length), so that a keystroke compacts only the query. */
+function compactNamesOf(rows: ReadonlyArray<ChampionSearchSource>): CompactNames[] {
+  const kept = compactNames.get(rows);
+  if (kept !== undefined && kept.length === rows.length) return kept.names;
+  const names = rows.map((r) => ({ kr: compactName(r.nameKr ?? ''), us: compactName(r.nameUs ?? '') }));
+  compactNames.set(rows, { length: rows.length, names });
+  return names;
 }
 
 /** Champion ids matching the query, best first; all of them without a limit. */
