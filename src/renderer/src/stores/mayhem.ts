@@ -4,7 +4,7 @@
  * mounted is lost. It also moves the window to the Mayhem screens, recovers the phase for a
  * window that came up late, and tells the tab bar where its two game tabs lead.
  */
-import { reactive, toRefs } from 'vue';
+import { markRaw, reactive, toRefs } from 'vue';
 import { defineStore } from 'pinia';
 import type { BenchLocks, CoreEvents } from '../../../shared/ipc';
 import type { AugmentShownState } from '../../../shared/models/augmentOverlay';
@@ -159,6 +159,15 @@ function ownChampion(session: MayhemPickbanSession | null | undefined): number |
   return slot && typeof slot.championId === 'number' && slot.championId !== 0 ? slot.championId : null;
 }
 
+/**
+ * A pushed record as the state holds it: each message replaces the last one whole and nothing
+ * changes one in place, so it is kept out of deep reactivity and the screens read it without a
+ * proxy at every field. A new record is still seen, as a new value of the state's field.
+ */
+function pushed<T>(value: T): T {
+  return typeof value === 'object' && value !== null ? markRaw(value) : value;
+}
+
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -176,13 +185,13 @@ export function listenMayhem(on: On, go: Go, onOverlayFirstShown?: (gameNumber: 
   });
 
   on('mayhem-pickban-session', (session) => {
-    mayhemState.pickban = session;
+    mayhemState.pickban = pushed(session);
     const mine = ownChampion(session);
     if (mine !== null) mayhemState.myChampionId = mine;
   });
 
   on('mayhem-bench-locks', (locks) => {
-    mayhemState.benchLocks = locks;
+    mayhemState.benchLocks = pushed(locks);
   });
 
   on('mayhem-ingame-phase-started', () => {

@@ -2,20 +2,32 @@
  * The bench swap: which bench champions can be taken now (not locked, not waiting, off
  * cooldown at the display frame's clock) and the one swap in flight.
  */
-import { ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { BenchLocks } from '../../../../shared/ipc';
 import { requestBenchSwap } from '../../services/mayhemService';
 import { MAYHEM_FEATURES, trackMayhem } from '../model/predicates';
 import { cooldownLeft } from './pickbanDisplay';
+import { keepSame, sameList } from '../model/keepSame';
+
+const NO_KEYS: ReadonlyArray<string> = [];
 
 /** The swap over the bench locks; nothing is swapped before the player has a champion. */
 export function usePickbanBench(locks: ComputedRef<BenchLocks | null>, frameNow: Ref<number>, myId: ComputedRef<number>) {
   const swapping = ref(0);
+  // The champions still cooling at the display frame's clock, the same list from frame to frame
+  // until one of them is done: what is clickable then changes only when a cooldown ends, and the
+  // parts that ask are not drawn again at every frame.
+  const cooling = computed<ReadonlyArray<string>>((previous) => {
+    const l = locks.value;
+    const now = frameNow.value;
+    const keys = l?.cooldownUntil ? Object.keys(l.cooldownUntil).filter((key) => cooldownLeft(l, Number(key), now) > 0) : NO_KEYS;
+    return keepSame(previous, keys, sameList);
+  });
 
   function benchClickable(championId: number): boolean {
     const l = locks.value;
     if (l?.locked.includes(championId) || l?.waiting.includes(championId)) return false;
-    return cooldownLeft(l, championId, frameNow.value) === 0;
+    return !cooling.value.includes(String(championId));
   }
 
   async function swapBench(championId: number): Promise<void> {
