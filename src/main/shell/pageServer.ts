@@ -152,19 +152,19 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       // the body (and the compiled code) it has instead of fetching the file whole.
       const version = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
       const known = tags.get(file);
-      if (known?.version === version && noneMatchHits(req.headers['if-none-match'], known.tag)) {
-        res.writeHead(304, { ...headers, ETag: known.tag });
-        res.end();
-        return;
+      let body: Buffer | undefined;
+      let tag = known?.version === version ? known.tag : undefined;
+      if (tag === undefined) {
+        body = await readFile(file);
+        tag = entityTagOf(body);
+        tags.set(file, { version, tag });
       }
-      const body = await readFile(file);
-      const tag = known?.version === version ? known.tag : entityTagOf(body);
-      tags.set(file, { version, tag });
       if (noneMatchHits(req.headers['if-none-match'], tag)) {
         res.writeHead(304, { ...headers, ETag: tag });
         res.end();
         return;
       }
+      body ??= await readFile(file);
       res.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(file), 'Content-Length': String(body.length), ETag: tag });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (err) {
