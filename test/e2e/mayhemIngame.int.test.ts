@@ -172,6 +172,61 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
     }
   }, 60_000);
 
+  it("a picked slot's hover card goes when the slot is pressed or its panel takes the focus, and stays gone while the pointer rests there", async () => {
+    const CARD = '[data-testid="tooltip-panel"]';
+    const slotName = '[data-testid="augment-slot"] >> nth=1 >> [data-testid="slot-name"]';
+    const cardName = () => inPage<string | null>(`document.querySelector('${CARD}[data-visible="true"] [data-testid="augment-tooltip-name"]')?.textContent?.trim() ?? null`);
+    const searchFocused = () => inPage<boolean>(`document.activeElement?.dataset?.testid === 'pick-search'`);
+    const cases: Array<[string, () => Promise<void>]> = [
+      // The card is up when the press comes.
+      [
+        'a press after the card opened',
+        async () => {
+          await until(async () => (await cardName()) === SECOND[0]!.name);
+          await page().mouse.down();
+          await page().mouse.up();
+        },
+      ],
+      // The press comes while the card still waits out its delay.
+      [
+        'a press before the card opened',
+        async () => {
+          await new Promise((r) => setTimeout(r, 50));
+          await page().mouse.down();
+          await page().mouse.up();
+        },
+      ],
+      // The keyboard opens the panel of the slot under the pointer: the search box takes the focus.
+      [
+        'Enter on the slot',
+        async () => {
+          await until(async () => (await cardName()) === SECOND[0]!.name);
+          await inPage(`document.querySelectorAll('[data-testid="augment-slot"]')[1].focus()`);
+          await page().keyboard.press('Enter');
+        },
+      ],
+    ];
+    for (const [name, open] of cases) {
+      // The pointer away from every slot, no card left from the case before.
+      await page().mouse.move(5, 300);
+      await page().hover('[data-testid="stats-name"]');
+      await until(async () => (await inPage<number>(`document.querySelectorAll('${CARD}').length`)) === 0, 5_000);
+      const box = (await page().locator(slotName).boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page().mouse.move(point.x, point.y);
+      await open();
+      await until(searchFocused, 5_000);
+      await page().keyboard.insertText('마');
+      // Well past the card's opening delay, the pointer still over the slot.
+      await new Promise((r) => setTimeout(r, 700));
+      await shoot(`slot-card-gone-${cases.findIndex(([n]) => n === name)}`);
+      expect(await inPage<boolean>(`document.querySelectorAll('[data-testid="augment-slot"]')[1].contains(document.elementFromPoint(${point.x}, ${point.y}))`), name).toBe(true);
+      expect(await inPage<number>(`document.querySelectorAll('${CARD}').length`), name).toBe(0);
+      await page().keyboard.press('Escape');
+      await until(async () => !(await exists('pick-panel')));
+    }
+  });
+
   it('when the data CDN stops serving pictures, a search result keeps its name and draws no broken picture', async () => {
     const mayhem = game.backends.mayhem;
     const asked = new Set(mayhem.requests.map((r) => r.path));

@@ -99,13 +99,13 @@ describe('root screen', () => {
 
   async function start(
     answers: Record<string, unknown> = { 'get-app-version': '1.2.3', 'mayhem-phase': null, 'mayhem-enabled': false },
-    { settle = true }: { settle?: boolean } = {},
+    { settle = true, errorHandler }: { settle?: boolean; errorHandler?: (err: unknown) => void } = {},
   ) {
     const bridge = fakeBridge(answers);
     setActivePinia(createPinia());
     router = createAppRouter({ history: createMemoryHistory(), checkAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }), setTitle: () => {}, log: () => {} });
     await router.push('/');
-    app = mount(App, { global: { plugins: [router] }, attachTo: document.body });
+    app = mount(App, { global: { plugins: [router], config: errorHandler ? { errorHandler } : {} }, attachTo: document.body });
     if (settle) await flushPromises();
     return { ...bridge, store: useStore() };
   }
@@ -333,12 +333,37 @@ describe('root screen', () => {
     ['a data map', { data: { '103': { name: '아리' } } }, { '103': { name: '아리' } }, false],
     ['an old-form map with the key "1"', { '1': { name: '애니' } }, { '1': { name: '애니' } }, false],
     ['an object without data or "1" (fallback)', { other: 1 }, { '7': { name: '르블랑' } }, true],
+    ['a data map with refused entries', { data: { '1': { name: '가렌', nameUs: 'Garen', nameCn: 3 }, '2': null, '3': { name: 5 }, '4': '애쉬' } }, { '1': { name: '가렌', nameUs: 'Garen' } }, false],
+    ['a data map of refused entries only (fallback)', { data: { '2': null, '3': [] } }, { '7': { name: '르블랑' } }, true],
   ])('loads the champion names from %s', async (_name, answer, map, fallback) => {
     names.answer = answer;
     names.fallback.mockResolvedValue({ data: { data: { '7': { name: '르블랑' } } } });
     const { store } = await start();
     await vi.waitFor(() => expect(store.championNameMap).toEqual(map));
     expect(names.fallback.mock.calls).toEqual(fallback ? [[`${buildConfig.PRODUCTION_BACKEND_URL}/lol/champion/names`]] : []);
+  });
+
+  it('drops the refused entries of the fallback names, and the versus input then suggests without an error', async () => {
+    names.answer = { other: 1 };
+    names.fallback.mockResolvedValue({ data: { data: { '1': { name: '가렌' }, '2': null } } });
+    const errors: unknown[] = [];
+    const { store } = await start(undefined, { errorHandler: (err) => void errors.push(err) });
+    await vi.waitFor(() => expect(store.championNameMap).toEqual({ '1': { name: '가렌' } }));
+    await router.push('/versus-search');
+    await flushPromises();
+    const field = app!.find('[data-testid="versus-input-1"] [data-testid="versus-input-field"]');
+    const suggested = () => [...document.querySelectorAll('[data-testid="versus-suggestions"] [role="option"]')].map((o) => o.textContent?.trim());
+    for (const text of ['ㄱ', '가']) {
+      await field.setValue(text);
+      await flushPromises();
+    }
+    expect(suggested()).toEqual(['가렌']);
+    // Erased, then the arrow key opens the list of the first champions by name.
+    await field.setValue('');
+    await field.trigger('keydown', { key: 'ArrowDown' });
+    await flushPromises();
+    expect(errors).toEqual([]);
+    expect(suggested()).toEqual(['가렌']);
   });
 
   it('keeps the empty map when the fallback fails too', async () => {

@@ -1,5 +1,6 @@
-import { useStore, type ChampionNames } from '../stores/store';
-import { ChampAPI } from '../services/stats/champApi';
+import { useStore } from '../stores/store';
+import { ChampAPI, readChampionNameEntries } from '../services/stats/champApi';
+import type { ChampionNameMap } from '../services/stats/types';
 import { cachedGet } from '../services/stats/http';
 import { productionStatisticsBase } from '../services/stats/bases';
 
@@ -7,11 +8,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The name map of an answer: its `data` object, else the answer itself when it has the key "1". */
-function nameMapOf(answer: unknown): Record<string, ChampionNames> | null {
+/**
+ * The name map of an answer: its `data` object, else the answer itself when it has the key "1";
+ * read entry by entry, an entry that is not a name left out.
+ */
+function nameMapOf(answer: unknown): ChampionNameMap | null {
   if (!isPlainObject(answer)) return null;
-  if (isPlainObject(answer.data)) return answer.data as Record<string, ChampionNames>;
-  if ('1' in answer) return answer as Record<string, ChampionNames>;
+  if (isPlainObject(answer.data)) return readChampionNameEntries(answer.data);
+  if ('1' in answer) return readChampionNameEntries(answer);
   return null;
 }
 
@@ -41,8 +45,9 @@ export function useChampionNames() {
       const body = await fetchProductionNames();
       const data = isPlainObject(body) && 'data' in body ? body.data : body;
       if (isPlainObject(data)) {
-        store.championNameMap = data as Record<string, ChampionNames>;
-        console.log('[App] championNameMap fallback 성공:', Object.keys(data).length);
+        const fallback = readChampionNameEntries(data);
+        store.championNameMap = fallback;
+        console.log('[App] championNameMap fallback 성공:', Object.keys(fallback).length);
       }
     } catch (err) {
       console.error('[App] championNameMap 로드 실패:', err);

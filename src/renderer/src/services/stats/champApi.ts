@@ -64,11 +64,9 @@ function readChampionNameEntry(value: Record<string, unknown>): ChampionNameEntr
   return entry;
 }
 
-/** The champion-name map of a names body in either form (an empty map for the fallback). */
-export function readChampionNameMap(body: unknown): ChampionNameMap {
-  const source = isRecord(body) && isRecord(body.data) ? body.data : body;
+/** The entries of a name map that read as names, each through `readChampionNameEntry`; the others are left out. */
+export function readChampionNameEntries(source: Record<string, unknown>): ChampionNameMap {
   const out: ChampionNameMap = {};
-  if (!isRecord(source)) return out;
   for (const [key, value] of Object.entries(source)) {
     if (isRecord(value)) {
       const entry = readChampionNameEntry(value);
@@ -76,6 +74,12 @@ export function readChampionNameMap(body: unknown): ChampionNameMap {
     }
   }
   return out;
+}
+
+/** The champion-name map of a names body in either form (an empty map for the fallback). */
+export function readChampionNameMap(body: unknown): ChampionNameMap {
+  const source = isRecord(body) && isRecord(body.data) ? body.data : body;
+  return isRecord(source) ? readChampionNameEntries(source) : {};
 }
 
 /** The address of the Rift summary of a champion, lane (none: 0) and tier (none: 2). */

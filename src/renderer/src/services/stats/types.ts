@@ -32,12 +32,12 @@ export interface TierListRow {
   championInfo?: { nameKr?: string; nameUs?: string };
 }
 
-/** One champion of the champion-name map. */
-export interface ChampionNameEntry {
+/** One champion of the champion-name map (a plain object type, so that it also fits the screen store's name records). */
+export type ChampionNameEntry = {
   name: string;
   nameUs?: string;
   nameCn?: string;
-}
+};
 
 /** Champion id as decimal text → names. */
 export type ChampionNameMap = Record<string, ChampionNameEntry>;
