@@ -494,6 +494,21 @@ describe('MayhemCollector', () => {
     expect(files()).toEqual([]);
   });
 
+  it('logs a directory in the place of a pending file once per start, and leaves it', async () => {
+    mkdirSync(join(dir, 'mayhem-collect', '5.json'), { recursive: true });
+    for (const run of [harness(), harness()]) {
+      run.collector.setConsent(true);
+      await settle();
+      run.collector.onLcuReady();
+      await settle();
+      run.collector.onLcuReady();
+      await settle();
+      expect(run.logs.filter((l) => l.startsWith('게임 5 처리 오류:'))).toHaveLength(1);
+      expect(files()).toEqual(['5.json']);
+      run.collector.dispose();
+    }
+  });
+
   it('does not send the file of a game reported again while a pass looked its history up', async () => {
     const first = harness();
     await start(first);

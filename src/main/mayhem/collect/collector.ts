@@ -119,6 +119,8 @@ export class MayhemCollector {
   private stateStored = true;
   /** A failed write of the state was logged and its success is still to be told. */
   private stateFailureLogged = false;
+  /** Failures of handling a file already logged in this run, so a lasting one is logged once. */
+  private readonly reported = new Set<string>();
 
   constructor(private readonly deps: CollectorDeps) {
     this.guard('동의 상태 읽기', () => this.readState());
@@ -169,6 +171,13 @@ export class MayhemCollector {
   /** A file of another generation than the current one: recorded before a withdrawal. */
   private withdrawn(game: StoredGame): boolean {
     return game.consentGeneration !== this.consentGeneration;
+  }
+
+  /** Logs a failure of handling a file once per run: one that lasts (a directory in its place) would fill the log. */
+  private reportOnce(line: string): void {
+    if (this.reported.has(line)) return;
+    this.reported.add(line);
+    this.log(line);
   }
 
   /** The game being recorded, or null. */
@@ -345,7 +354,7 @@ export class MayhemCollector {
       this.deps.store.remove(gameId);
       this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
     } catch (err) {
-      this.log(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
+      this.reportOnce(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
     }
   }
 
@@ -462,7 +471,7 @@ export class MayhemCollector {
       this.log(result === 'accepted' ? `게임 ${gameId}: 전송 완료` : `게임 ${gameId}: 서버가 받지 않아 지웁니다`);
       return 'done';
     } catch (err) {
-      this.log(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
+      this.reportOnce(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
       return 'kept';
     } finally {
       this.busy.delete(gameId);
