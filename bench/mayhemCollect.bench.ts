@@ -186,7 +186,7 @@ async function main(): Promise<void> {
   const { record, offers } = fullRecord();
   const dir = mkdtempSync(join(tmpdir(), 'quelt-bench-pending-'));
   const store = new PendingStore(join(dir, 'mayhem-collect'));
-  const game: StoredGame = { v: 1, gameId: 7_512_500_222, userId: '1001', savedAt: Date.now(), ended: false, record, offers };
+  const game: StoredGame = { v: 1, gameId: 7_512_500_222, userId: '1001', savedAt: Date.now(), ended: false, record, offers, consentGeneration: 0 };
   const saves: number[] = [];
   for (let i = 0; i < 300; i += 1) {
     const start = process.hrtime.bigint();

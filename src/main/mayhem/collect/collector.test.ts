@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, reasonText, type CollectorDeps, type UploadGuard, type UploadResult } from './collector.js';
 import type { MayhemGamePayloadV2, StoredGame } from './formats.js';
 import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore.js';
-import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';
+import { COLLECT_STATE_FILE, CollectStateStore, type CollectStateFs } from './collectState.js';
 import { WiredCollector } from './wiring.js';
 import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './polls.testkit.js';
 
@@ -310,14 +310,13 @@ describe('MayhemCollector', () => {
     expect(files().sort()).toEqual([`${GAME}.json`, `${OTHER_GAME}.json`].sort());
 
     locked = true;
-    const withdrawnAt = h.clock.now;
     h.collector.setConsent(false);
     expect(files()).toEqual([`${GAME}.json`]);
     expect(unlinks.filter((p) => p.endsWith(`${GAME}.json`))).toHaveLength(2);
     expect(h.logs).toContain(`보류 파일 삭제 실패: ${GAME}.json: EBUSY: resource busy or locked, unlink '${join(dir, 'mayhem-collect', `${GAME}.json`)}'`);
     expect(h.logs).not.toContain('동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다');
     expect(h.logs.some((l) => l.startsWith('동의 꺼짐') && l.includes('1개를 지우지 못했습니다'))).toBe(true);
-    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt });
+    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ consentGeneration: 1 });
 
     // Consent comes back with the history ready and the file still locked: nothing is sent.
     historyReady = true;
@@ -343,6 +342,171 @@ describe('MayhemCollector', () => {
     next.collector.onPhase('EndOfGame');
     await settle();
     expect(next.uploads.map((u) => u.payload.gameId)).toEqual([GAME]);
+  });
+
+  /** A pending folder whose files of the games in `locked` cannot be deleted (another program holds them open). */
+  function lockingStore(locked: ReadonlySet<number>): PendingStore {
+    return new PendingStore(join(dir, 'mayhem-collect'), {
+      ...(fs as unknown as PendingFs),
+      unlinkSync: (path) => {
+        if ([...locked].some((id) => path.endsWith(`${id}.json`))) throw Object.assign(new Error(`EBUSY: resource busy or locked, unlink '${path}'`), { code: 'EBUSY' });
+        fs.unlinkSync(path);
+      },
+    });
+  }
+
+  /** The state file, whose writes are refused while `refusals.left` is above 0, one refusal used per write. */
+  function refusingState(refusals: { left: number }): CollectStateStore {
+    return new CollectStateStore(join(dir, COLLECT_STATE_FILE), {
+      ...(fs as unknown as CollectStateFs),
+      renameSync: (from, to) => {
+        if (refusals.left > 0) {
+          refusals.left -= 1;
+          throw Object.assign(new Error(`EPERM: operation not permitted, rename '${from}'`), { code: 'EPERM' });
+        }
+        fs.renameSync(from, to);
+      },
+    });
+  }
+
+  const LEFT_STORED = '동의 꺼짐 — 기록을 멈췄고 보류 파일 1개를 지우지 못했습니다(보내지 않습니다)';
+  const LEFT_UNSTORED = '동의 꺼짐 — 기록을 멈췄고 보류 파일 1개를 지우지 못했습니다(동의 상태를 저장하지 못해 다시 시작하면 보낼 수 있습니다)';
+
+  describe('a withdrawal that leaves a pending file behind', () => {
+    const HOUR = 3_600_000;
+    it.each<[string, { savedAhead?: number; movedAfter?: number; refusedWrites?: number; damage?: string }]>([
+      ['with nothing else amiss', {}],
+      ['the file saved while the clock was 12 h ahead', { savedAhead: 12 * HOUR }],
+      ['the state file damaged before the restart', { damage: '{"withdrawnAt":"x"}' }],
+      ['the state write refused at the withdrawal and at the next pass', { refusedWrites: 2 }],
+      ['the clock set 12 h back after the withdrawal', { movedAfter: -12 * HOUR }],
+    ])('%s: that file is never sent, and a game recorded after consent returned is', async (_label, row) => {
+      const locked = new Set<number>();
+      const refusals = { left: 0 };
+      const deps = (): Partial<CollectorDeps> => ({ store: lockingStore(locked), state: refusingState(refusals) });
+      const h = harness(deps());
+      // Recorded with consent, and left pending when the game client went away.
+      h.clock.now = T0 + (row.savedAhead ?? 0);
+      await start(h);
+      poll(h, 15, [1055]);
+      h.collector.onLcuDisconnected();
+      h.clock.now = T0;
+      locked.add(GAME);
+      refusals.left = row.refusedWrites ?? 0;
+      h.collector.setConsent(false);
+      expect(files()).toEqual([`${GAME}.json`]);
+      expect(h.logs).toContain(row.refusedWrites ? LEFT_UNSTORED : LEFT_STORED);
+
+      h.clock.now += (row.movedAfter ?? 0) + 1000;
+      h.collector.setConsent(true);
+      await settle();
+      h.collector.onGameSession('InProgress', 2400, OTHER_GAME);
+      await settle();
+      poll(h, 15, [1055]);
+      h.collector.onPhase('EndOfGame');
+      await settle();
+      expect(h.uploads.map((u) => u.payload.gameId)).toEqual([OTHER_GAME]);
+      h.collector.dispose();
+
+      if (row.damage !== undefined) writeFileSync(join(dir, COLLECT_STATE_FILE), row.damage);
+      locked.clear();
+      const next = harness(deps(), h.clock);
+      next.collector.setConsent(true);
+      await settle();
+      expect(next.uploads).toEqual([]);
+      expect(files()).toEqual([]);
+    });
+  });
+
+  it('uploads nothing until a refused withdrawal is stored, and says until then that the file may be sent after a restart', async () => {
+    const locked = new Set<number>();
+    const refusals = { left: 0 };
+    const deps = (): Partial<CollectorDeps> => ({ store: lockingStore(locked), state: refusingState(refusals) });
+    const h = harness(deps());
+    await start(h);
+    poll(h, 15, [1055]);
+    h.collector.onLcuDisconnected();
+    locked.add(GAME);
+    refusals.left = Number.POSITIVE_INFINITY;
+    h.collector.setConsent(false);
+    expect(h.logs).toContain(LEFT_UNSTORED);
+    expect(h.logs).not.toContain(LEFT_STORED);
+
+    // Consent returns and a game is played while the state still cannot be written.
+    h.clock.now += 1000;
+    h.collector.setConsent(true);
+    await settle();
+    h.collector.onGameSession('InProgress', 2400, OTHER_GAME);
+    await settle();
+    poll(h, 15, [1055]);
+    h.collector.onPhase('EndOfGame');
+    await settle();
+    expect(h.uploads).toEqual([]);
+    expect(files().sort()).toEqual([`${GAME}.json`, `${OTHER_GAME}.json`].sort());
+
+    refusals.left = 0;
+    h.collector.onLcuReady();
+    await settle();
+    expect(h.uploads.map((u) => u.payload.gameId)).toEqual([OTHER_GAME]);
+    expect(h.logs.filter((l) => l.startsWith('동의 상태 저장 오류:'))).toHaveLength(1);
+    expect(h.logs).toContain('동의 상태 저장 완료 — 그 전의 보류 파일은 보내지 않습니다');
+    h.collector.dispose();
+
+    locked.clear();
+    const next = harness(deps(), h.clock);
+    next.collector.setConsent(true);
+    await settle();
+    expect(next.uploads).toEqual([]);
+    expect(files()).toEqual([]);
+  });
+
+  it('records a game reported again after consent returned afresh, keeps it and sends it, with the clock set back', async () => {
+    const locked = new Set<number>();
+    const h = harness({ store: lockingStore(locked) });
+    await start(h);
+    poll(h, 15, [1055]);
+    h.clock.now += 30_000;
+    poll(h, 45, [1055, 3006]);
+    locked.add(GAME);
+    h.collector.setConsent(false);
+    expect(files()).toEqual([`${GAME}.json`]);
+
+    h.clock.now -= 3_600_000;
+    h.collector.setConsent(true);
+    await settle();
+    locked.clear();
+    // The client reconnects: the same game is reported again and recorded from its new polls only.
+    h.collector.onGameSession('InProgress', 2400, GAME);
+    await settle();
+    expect(h.logs.at(-1)).toBe(`게임 ${GAME}: 기록 시작`);
+    poll(h, 20, [2003]);
+    h.clock.now += 30_000;
+    poll(h, 70, [2003, 3085]);
+    h.collector.onLcuDisconnected();
+    h.collector.dispose();
+    expect(h.uploads).toEqual([]);
+
+    const next = harness({}, h.clock);
+    next.collector.setConsent(true);
+    await settle();
+    expect(next.uploads).toHaveLength(1);
+    expect(next.uploads[0]!.payload.players.find((p) => p.me)).toMatchObject({ starting: [2003], shoes: null, core: [3085] });
+    expect(files()).toEqual([]);
+  });
+
+  it('logs a directory in the place of a pending file once per start, and leaves it', async () => {
+    mkdirSync(join(dir, 'mayhem-collect', '5.json'), { recursive: true });
+    for (const run of [harness(), harness()]) {
+      run.collector.setConsent(true);
+      await settle();
+      run.collector.onLcuReady();
+      await settle();
+      run.collector.onLcuReady();
+      await settle();
+      expect(run.logs.filter((l) => l.startsWith('게임 5 처리 오류:'))).toHaveLength(1);
+      expect(files()).toEqual(['5.json']);
+      run.collector.dispose();
+    }
   });
 
   it('does not send the file of a game reported again while a pass looked its history up', async () => {
@@ -410,15 +574,46 @@ describe('MayhemCollector', () => {
     });
   });
 
-  it('reads a damaged state file as no withdrawal, logs it, and writes it anew at the next withdrawal', async () => {
-    writeFileSync(join(dir, COLLECT_STATE_FILE), '{"withdrawnAt":');
-    const h = harness();
-    expect(h.logs.some((l) => l.startsWith('동의 철회 시각 읽기 오류:'))).toBe(true);
-    await start(h);
-    poll(h, 15, [1055]);
-    h.collector.setConsent(false);
-    expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ withdrawnAt: T0 });
-    expect(readdirSync(dir)).toEqual([COLLECT_STATE_FILE]);
+  describe('judging the files present at start by the state beside them', () => {
+    const HOUR = 3_600_000;
+    // A game recorded by an earlier version left pending; `fields` are added to its file, and the
+    // state file holds `state` (none: no file).
+    it.each<[string, string | null, Record<string, unknown>, boolean, unknown]>([
+      ['no withdrawal ever, a file of an earlier version', null, {}, true, null],
+      ['a withdrawal stored by an earlier version, a file of that version saved after it', `{"withdrawnAt":${T0 - HOUR}}`, {}, false, { withdrawnAt: T0 - HOUR }],
+      ['a damaged withdrawal time', '{"withdrawnAt":"x"}', {}, false, { consentGeneration: 1 }],
+      ['a cut-off state file', '{"withdrawnAt":', {}, false, { consentGeneration: 1 }],
+      ['a state of another shape', '[3]', { consentGeneration: 2 }, false, { consentGeneration: 3 }],
+      ['a file of the current generation', '{"consentGeneration":1}', { consentGeneration: 1 }, true, { consentGeneration: 1 }],
+      ['a file of an earlier generation', '{"consentGeneration":2}', { consentGeneration: 1 }, false, { consentGeneration: 2 }],
+      ['a file of a generation the state never reached', '{"consentGeneration":1}', { consentGeneration: 3 }, false, { consentGeneration: 4 }],
+    ])('%s', async (_label, state, fields, sent, stateAfter) => {
+      const first = harness();
+      await start(first);
+      poll(first, 15, [1055]);
+      first.collector.dispose();
+      const path = join(dir, 'mayhem-collect', `${GAME}.json`);
+      const { consentGeneration: _written, ...earlier } = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+      writeFileSync(path, JSON.stringify({ ...earlier, ...fields }));
+      rmSync(join(dir, COLLECT_STATE_FILE), { force: true });
+      if (state !== null) writeFileSync(join(dir, COLLECT_STATE_FILE), state);
+
+      const h = harness({}, first.clock);
+      h.collector.setConsent(true);
+      await settle();
+      expect(h.uploads.map((u) => u.payload.gameId)).toEqual(sent ? [GAME] : []);
+      expect(files()).toEqual([]);
+      const after = fs.existsSync(join(dir, COLLECT_STATE_FILE)) ? (JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8')) as unknown) : null;
+      expect(after).toEqual(stateAfter);
+
+      // A game recorded from now on is sent.
+      h.collector.onGameSession('InProgress', 2400, OTHER_GAME);
+      await settle();
+      poll(h, 15, [1055]);
+      h.collector.onPhase('EndOfGame');
+      await settle();
+      expect(h.uploads.map((u) => u.payload.gameId).at(-1)).toBe(OTHER_GAME);
+    });
   });
 
   it('voids an upload in flight when consent is withdrawn, and never sends that record again', async () => {
@@ -451,6 +646,7 @@ describe('MayhemCollector', () => {
       ended: true,
       record: { firstTime: 15, lastTime: 15, players: [], me: null, skills: [], skillLevels: [0, 0, 0, 0] },
       offers: [],
+      consentGeneration: 0,
     });
     h.store.save(stored(1, '1001', T0 - PENDING_MAX_AGE_MS - 1));
     h.store.save(stored(2, '2002', T0));

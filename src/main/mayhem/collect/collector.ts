@@ -4,7 +4,7 @@
  * joined with the match history after the game and uploaded once. Every outside effect goes
  * through `CollectorDeps`; no public operation throws.
  */
-import { MAYHEM_QUEUE_ID, PENDING_FILE_VERSION, STARTING_WINDOW_SEC, isRecord, roundHalfUp, type ItemSets, type MayhemGamePayloadV2 } from './formats.js';
+import { MAYHEM_QUEUE_ID, PENDING_FILE_VERSION, STARTING_WINDOW_SEC, isRecord, roundHalfUp, type ItemSets, type MayhemGamePayloadV2, type StoredGame } from './formats.js';
 import { buildMayhemPayload, isMatchGame, trimMatchGame, type FinalizeFailure } from './finalize.js';
 import { MayhemGameRecorder } from './recorder.js';
 import { OfferLog } from './offerLog.js';
@@ -38,7 +38,7 @@ export type PendingStoreApi = Pick<PendingStore, 'save' | 'load' | 'list' | 'rem
 /** What the collector relies on. */
 export interface CollectorDeps {
   readonly store: PendingStoreApi;
-  /** The time of the last consent withdrawal, kept beside the pending folder. */
+  /** The consent generation, kept beside the pending folder. */
   readonly state: CollectStateApi;
   readonly appVersion: string;
   readonly now: () => number;
@@ -110,17 +110,74 @@ export class MayhemCollector {
   private retrying = false;
   private consentEpoch = 0;
   private disposed = false;
-  /** Wall-clock time of the last consent withdrawal: a file saved at or before it is never sent. */
-  private withdrawnAt: number | null = null;
+  /**
+   * Raised at every consent withdrawal and stored in the state file before the purge; every
+   * pending file carries the value it was written in, and one of another value is never sent.
+   */
+  private consentGeneration = 0;
+  /** The state file holds `consentGeneration`; until it does, nothing is uploaded. */
+  private stateStored = true;
+  /** A failed write of the state was logged and its success is still to be told. */
+  private stateFailureLogged = false;
+  /** Failures of handling a file already logged in this run, so a lasting one is logged once. */
+  private readonly reported = new Set<string>();
 
   constructor(private readonly deps: CollectorDeps) {
-    this.guard('동의 철회 시각 읽기', () => {
-      this.withdrawnAt = deps.state.readWithdrawnAt();
-    });
+    this.guard('동의 상태 읽기', () => this.readState());
   }
 
-  private withdrawn(savedAt: number): boolean {
-    return this.withdrawnAt !== null && savedAt <= this.withdrawnAt;
+  /**
+   * Takes the generation from the state file. A state file that exists but cannot be read, or
+   * one behind a pending file (it was lost or put back), fails closed: the generation is set
+   * above every pending file present, so none of them is ever sent, and stored anew.
+   */
+  private readState(): void {
+    let stored: number | null = null;
+    let failure: string | null = null;
+    try {
+      stored = this.deps.state.readGeneration();
+    } catch (err) {
+      failure = `동의 상태 파일을 읽지 못함(${messageOf(err)})`;
+    }
+    let newest = 0;
+    for (const gameId of this.deps.store.list()) newest = Math.max(newest, this.deps.store.load(gameId)?.consentGeneration ?? 0);
+    if (failure === null && newest > (stored ?? 0)) failure = '동의 상태 파일이 보류 파일보다 뒤처짐';
+    if (failure === null) {
+      this.consentGeneration = stored ?? 0;
+      return;
+    }
+    this.consentGeneration = Math.max(stored ?? 0, newest) + 1;
+    this.stateStored = false;
+    this.log(`${failure} — 지금 있는 보류 파일은 보내지 않습니다`);
+    this.storeState();
+  }
+
+  /** Writes the generation when the state file does not hold it yet; true once it does. Never throws. */
+  private storeState(): boolean {
+    if (this.stateStored) return true;
+    try {
+      this.deps.state.writeGeneration(this.consentGeneration);
+    } catch (err) {
+      if (!this.stateFailureLogged) this.log(`동의 상태 저장 오류: ${messageOf(err)}`);
+      this.stateFailureLogged = true;
+      return false;
+    }
+    this.stateStored = true;
+    if (this.stateFailureLogged) this.log('동의 상태 저장 완료 — 그 전의 보류 파일은 보내지 않습니다');
+    this.stateFailureLogged = false;
+    return true;
+  }
+
+  /** A file of another generation than the current one: recorded before a withdrawal. */
+  private withdrawn(game: StoredGame): boolean {
+    return game.consentGeneration !== this.consentGeneration;
+  }
+
+  /** Logs a failure of handling a file once per run: one that lasts (a directory in its place) would fill the log. */
+  private reportOnce(line: string): void {
+    if (this.reported.has(line)) return;
+    this.reported.add(line);
+    this.log(line);
   }
 
   /** The game being recorded, or null. */
@@ -161,16 +218,17 @@ export class MayhemCollector {
           this.current = null;
           this.setPolling(false);
         }
-        // Recorded before the purge: a file that survives it can never be sent.
-        const at = Math.max(this.deps.now(), this.withdrawnAt ?? 0);
-        this.withdrawnAt = at;
-        this.guard('동의 철회 시각 저장', () => this.deps.state.writeWithdrawnAt(at));
+        // Stored before the purge: a file that survives it is of an older generation and is never sent.
+        this.consentGeneration += 1;
+        this.stateStored = false;
+        const stored = this.storeState();
         const left = this.deps.store.purgeAll();
         for (const failure of left) this.log(`보류 파일 삭제 실패: ${failure.name}: ${failure.message}`);
+        const fate = stored ? '보내지 않습니다' : '동의 상태를 저장하지 못해 다시 시작하면 보낼 수 있습니다';
         this.log(
           left.length === 0
             ? '동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다'
-            : `동의 꺼짐 — 기록을 멈췄고 보류 파일 ${left.length}개를 지우지 못했습니다(보내지 않습니다)`,
+            : `동의 꺼짐 — 기록을 멈췄고 보류 파일 ${left.length}개를 지우지 못했습니다(${fate})`,
         );
       } else {
         void this.retryPending();
@@ -184,6 +242,7 @@ export class MayhemCollector {
     this.generation += 1;
     this.consentEpoch += 1;
     this.consent = false;
+    this.storeState();
     const game = this.current;
     if (!game) return;
     this.current = null;
@@ -218,7 +277,8 @@ export class MayhemCollector {
       }
       if (generation !== this.generation || !this.consent || this.disposed) return;
       const stored = this.deps.store.load(gameId);
-      const resume = stored !== null && stored.userId === userId && stored.result === undefined && !this.withdrawn(stored.savedAt) ? stored : null;
+      if (stored && this.withdrawn(stored)) this.dropWithdrawn(gameId);
+      const resume = stored !== null && stored.userId === userId && stored.result === undefined && !this.withdrawn(stored) ? stored : null;
       this.current = {
         gameId,
         userId,
@@ -275,6 +335,7 @@ export class MayhemCollector {
   private save(game: CurrentGame, ended: boolean): void {
     const now = this.deps.now();
     game.lastSavedAt = now;
+    this.storeState();
     this.deps.store.save({
       v: PENDING_FILE_VERSION,
       gameId: game.gameId,
@@ -283,7 +344,18 @@ export class MayhemCollector {
       ended,
       record: game.recorder.snapshotState(),
       offers: game.offers.toOffers(),
+      consentGeneration: this.consentGeneration,
     });
+  }
+
+  /** Deletes a file recorded before a withdrawal; a failure is logged and the file is still never sent. */
+  private dropWithdrawn(gameId: number): void {
+    try {
+      this.deps.store.remove(gameId);
+      this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
+    } catch (err) {
+      this.reportOnce(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
+    }
   }
 
   onLive(active: unknown, list: unknown, gameTime: number | null): void {
@@ -352,12 +424,12 @@ export class MayhemCollector {
         this.deps.store.remove(gameId);
         return 'done';
       }
-      if (this.withdrawn(stored.savedAt)) {
+      if (this.withdrawn(stored)) {
         this.deps.store.remove(gameId);
         this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
         return 'done';
       }
-      if (!this.consent) return 'kept';
+      if (!this.consent || !this.storeState()) return 'kept';
       const userId = await this.deps.getUserId();
       if (!userId || userId !== stored.userId) return 'kept';
       let game: unknown;
@@ -399,7 +471,7 @@ export class MayhemCollector {
       this.log(result === 'accepted' ? `게임 ${gameId}: 전송 완료` : `게임 ${gameId}: 서버가 받지 않아 지웁니다`);
       return 'done';
     } catch (err) {
-      this.log(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
+      this.reportOnce(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
       return 'kept';
     } finally {
       this.busy.delete(gameId);
@@ -411,7 +483,8 @@ export class MayhemCollector {
     if (this.retrying || this.disposed) return;
     this.retrying = true;
     try {
-      const removed = this.deps.store.sweepExpired(this.deps.now(), this.withdrawnAt);
+      this.storeState();
+      const removed = this.deps.store.sweepExpired(this.deps.now(), this.consentGeneration);
       if (removed > 0) this.log(`오래된 보류 파일 ${removed}개 삭제`);
       if (!this.consent) return;
       for (const gameId of this.deps.store.list()) {

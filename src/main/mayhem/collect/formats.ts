@@ -146,6 +146,12 @@ export interface PendingGame {
   readonly ended: boolean;
   readonly record: RecordState;
   readonly offers: ReadonlyArray<MayhemOffer>;
+  /**
+   * The consent generation the file was written in (the number of consent withdrawals before
+   * it); a file of another generation than the current one is never sent. Never uploaded. A
+   * file of an earlier version has none and reads as generation 0.
+   */
+  readonly consentGeneration: number;
 }
 
 /** A pending file as read back, with the trimmed match history once an upload is to be retried. */

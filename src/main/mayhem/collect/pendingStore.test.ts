@@ -18,7 +18,7 @@ function game(gameId: number, savedAt = T0, extra: Partial<StoredGame> = {}): St
   record.me = { team: 100, championId: 22 };
   record.skills = [1, 2, 3];
   record.skillLevels = [1, 1, 1, 0];
-  return { v: 1, gameId, userId: '1001', savedAt, ended: false, record, offers: [{ seq: 0, t: 15, level: 3, shown: [1, 2, 3], rerolled: [], picked: null }], ...extra };
+  return { v: 1, gameId, userId: '1001', savedAt, ended: false, record, offers: [{ seq: 0, t: 15, level: 3, shown: [1, 2, 3], rerolled: [], picked: null }], consentGeneration: 0, ...extra };
 }
 
 describe('PendingStore', () => {
@@ -69,6 +69,8 @@ describe('PendingStore', () => {
     ['a fractional save time', { savedAt: 1.5 }],
     ['a player of team 300', { record: { ...game(12).record, players: [{ team: 300, championId: 1 }] } }],
     ['no player list', { record: { firstTime: 1 } }],
+    ['a consent generation that is not a whole number', { consentGeneration: '1' }],
+    ['a negative consent generation', { consentGeneration: -1 }],
   ])('reads %s as none', (_label, change) => {
     fs.mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, '12.json'), JSON.stringify({ ...game(12), ...change }));
@@ -90,12 +92,15 @@ describe('PendingStore', () => {
     expect(store.list()).toEqual([1]);
   });
 
-  it('sweeps the games saved at or before the last withdrawal', () => {
-    store.save(game(1, T0 - 1));
-    store.save(game(2, T0));
-    store.save(game(3, T0 + 1));
-    expect(store.sweepExpired(T0 + 10, T0)).toBe(2);
-    expect(store.list()).toEqual([3]);
+  it('sweeps the games of another consent generation than the current one, whatever their save times', () => {
+    store.save(game(1, T0 + 3_600_000, { consentGeneration: 0 }));
+    store.save(game(2, T0 - 3_600_000, { consentGeneration: 1 }));
+    store.save(game(3, T0, { consentGeneration: 2 }));
+    const { consentGeneration: _none, ...earlier } = game(4);
+    writeFileSync(join(dir, '4.json'), JSON.stringify(earlier));
+    expect(store.load(4)?.consentGeneration).toBe(0);
+    expect(store.sweepExpired(T0, 1)).toBe(3);
+    expect(store.list()).toEqual([2]);
   });
 
   it('gives temporary files a minute of grace', () => {

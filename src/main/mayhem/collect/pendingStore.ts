@@ -157,6 +157,10 @@ export class PendingStore {
     if (!record) return null;
     if (raw.v !== PENDING_FILE_VERSION || raw.gameId !== gameId) return null;
     if (typeof raw.userId !== 'string' || raw.userId === '' || whole0(raw.savedAt) === null) return null;
+    // A file of an earlier version carries no generation: it was written before any withdrawal
+    // that the state file records, so it counts as generation 0.
+    const consentGeneration = raw.consentGeneration === undefined ? 0 : whole0(raw.consentGeneration);
+    if (consentGeneration === null) return null;
     const game: StoredGame = {
       v: PENDING_FILE_VERSION,
       gameId,
@@ -165,6 +169,7 @@ export class PendingStore {
       ended: raw.ended === true,
       record,
       offers: offersFrom(raw.offers),
+      consentGeneration,
     };
     return raw.result !== null && typeof raw.result === 'object' ? { ...game, result: trimMatchGame(raw.result, gameId) } : game;
   }
@@ -243,17 +248,17 @@ export class PendingStore {
   }
 
   /**
-   * Deletes expired, unreadable and stale files, and the games saved at or before
-   * `withdrawnAt` (the last withdrawal of consent); returns how many.
+   * Deletes expired, unreadable and stale files, and, given the current consent generation,
+   * the games of any other generation (recorded before a withdrawal); returns how many.
    */
-  sweepExpired(now: number, withdrawnAt: number | null = null): number {
+  sweepExpired(now: number, consentGeneration: number | null = null): number {
     let removed = 0;
     for (const name of this.names() ?? []) {
       const id = PendingStore.idOf(name);
       if (id !== null) {
         const game = this.load(id);
         const age = game ? now - game.savedAt : 0;
-        const withdrawn = game !== null && withdrawnAt !== null && game.savedAt <= withdrawnAt;
+        const withdrawn = game !== null && consentGeneration !== null && game.consentGeneration !== consentGeneration;
         if (game && age <= PENDING_MAX_AGE_MS && age >= -PENDING_MAX_FUTURE_MS && !withdrawn) continue;
       } else if (name.endsWith(TEMP_SUFFIX)) {
         let mtime: number | null = null;
