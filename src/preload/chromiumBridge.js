@@ -3,8 +3,9 @@
 // before any page script of every document those windows load. It defines `window.quelt` in
 // the top frame and never in a sub-frame. The shell replaces the config placeholder with the
 // window's settings: the raw binding's name, the key of the push dispatcher, the app's origin,
-// the window's kind, the allowed message names (or a name prefix), the platform name and, in a simulator run, the
-// simulated backends' addresses.
+// the window's kind, the allowed message names (or a name prefix), the platform name, whether the
+// window storage of this start may be incomplete and, in a simulator run, the simulated backends'
+// addresses.
 (function installQueltBridge(config) {
   'use strict';
   // Sub-frames (the affiliate banner's sandboxed frame among them) never get the bridge; the
@@ -122,6 +123,7 @@
     },
     platform: String(config.platform),
     ...(config.simAddresses && typeof config.simAddresses === 'object' ? { simAddresses: Object.freeze({ ...config.simAddresses }) } : {}),
+    ...(config.storageIncomplete === true ? { storageIncomplete: true } : {}),
     // Resolves true once the text is on the clipboard, false when the write failed.
     clipboardWriteText(text) {
       if (!navigator.clipboard) return Promise.resolve(false);

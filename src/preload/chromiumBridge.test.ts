@@ -34,6 +34,7 @@ function chromiumBridge(
   rule: NameRule,
   kind?: 'main' | 'overlay',
   pageGlobals: Record<string, unknown> = {},
+  extraConfig: Record<string, unknown> = {},
 ): { bridge: PageBridge; reached: string[]; push: (channel: string, payload: unknown) => void; pushAll: (messages: Array<[string, unknown]>) => void } {
   const reached: string[] = [];
   const window: Record<string, unknown> = {
@@ -52,6 +53,7 @@ function chromiumBridge(
     platform: 'linux',
     names: { requests: rule.requests, sends: rule.sends, events: rule.events },
     prefix: rule.prefix ?? null,
+    ...extraConfig,
   };
   const at = SOURCE.lastIndexOf(PLACEHOLDER);
   const script = `${SOURCE.slice(0, at)}(${JSON.stringify(config)});${SOURCE.slice(at + PLACEHOLDER.length)}`;
@@ -112,6 +114,18 @@ describe('the overlay window bridge', () => {
     const transport: BridgeTransport = { send: () => {}, invoke: () => Promise.resolve(null), on: () => {}, removeListener: () => {} };
     expect(Object.keys(bridge).sort()).toEqual(['invoke', 'on', 'platform']);
     expect(Object.keys(createOverlayBridge(transport, 'linux')).sort()).toEqual(['invoke', 'on', 'platform']);
+  });
+});
+
+describe('the window storage mark', () => {
+  it.each<[string, Record<string, unknown>, boolean | undefined]>([
+    ['a storage the shell could not carry over', { storageIncomplete: true }, true],
+    ['a whole storage', {}, undefined],
+    ['a mark that is not true', { storageIncomplete: 'true' }, undefined],
+  ])('the main window page sees %s', (_case, config, seen) => {
+    const { bridge } = chromiumBridge(MAIN_NAME_RULE, 'main', {}, config);
+    expect((bridge as { storageIncomplete?: unknown }).storageIncomplete).toBe(seen);
+    expect(Object.isFrozen(bridge)).toBe(true);
   });
 });
 

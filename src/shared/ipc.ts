@@ -215,6 +215,12 @@ export interface QueltBridge {
   readonly platform: string;
   /** The simulated backends' bases, in a simulator run of the development shell only. */
   readonly simAddresses?: Readonly<Record<string, string>>;
+  /**
+   * True when the shell had to serve this start's pages from a new origin and could not carry the
+   * window storage of the earlier one over: stored keys may be missing, and nothing may be
+   * overwritten on the strength of their absence. Absent when the storage is whole.
+   */
+  readonly storageIncomplete?: boolean;
   /** Writes text to the clipboard; true once written, false when the write failed (never rejects). */
   clipboardWriteText(text: string): Promise<boolean>;
 }

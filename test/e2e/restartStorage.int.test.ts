@@ -1,13 +1,20 @@
 /**
  * Window storage across a restart, end to end: the real core process and the built window bundle
- * in headless Chromium, with the member backend's account settings switched off (local settings
- * mode). The player picks "다이아 +" as the default tier and hears the briefing of a ranked game;
- * after a restart of the app on the same user-data folder, with the game still running, the
- * pages have the same origin, the default tier is still "다이아 +" (the one-time tier reset does
- * not run again) and the game's briefing is not asked for again. On the way the ten-player board
- * is checked at both window sizes: the main-lane icon never covers the games count.
+ * in headless Chromium, once with the member backend's account settings switched off (local
+ * settings mode) and once with them on (account mode). The player picks "다이아 +" as the default
+ * tier and hears the briefing of a ranked game; after a restart of the app on the same user-data
+ * folder, with the game still running, the pages have the same origin, the default tier is still
+ * "다이아 +" (in local mode the one-time tier reset does not run again) and the game's briefing
+ * is not asked for again. On the way the ten-player board is checked at both window sizes: the
+ * main-lane icon never covers the games count.
+ *
+ * Then another program holds the page port at the next start: the pages move to a new origin and
+ * keep every stored value (default tier, heard briefings, lane choice) without a request to that
+ * program; at the start after, with the new port taken as well and the storage copy breaking on
+ * the way, the player's default tier is still not overwritten.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,9 +23,12 @@ import { DEFAULT_SIM_USERS } from '../../sim/member/server.js';
 import { startBackendSims, type BackendSims } from '../../sim/backends.js';
 import { liveGameFromScenario } from '../../sim/stats/index.js';
 import type { Core } from '../../src/main/main.js';
+import type { ShellOptions } from '../../src/main/shell/index.js';
 import { attachedPage, chromium, ensureSimBundle, launchApp, lcuSimEnv, makeUntil, SCREENS } from './support/appHarness.testkit.js';
 
 const until = makeUntil(20_000, 100);
+/** A champion whose build screen offers the top, mid and bottom lanes. */
+const GAREN = 86;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Where this file leaves its screenshots of the board (besides the shared screens folder). */
 const SHOTS = process.env.QUELT_SHOTS_DIR ?? SCREENS;
@@ -45,8 +55,21 @@ interface Box {
 
 const overlaps = (a: Box, b: Box): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
 
-describe.skipIf(!chromium)('window storage across a restart in local settings mode', () => {
-  let backends: BackendSims;
+// One set of backends for the file: the core takes the member backend's address once per process.
+let backends: BackendSims;
+beforeAll(async () => {
+  if (chromium) backends = await startBackendSims();
+}, 60_000);
+afterAll(async () => {
+  await backends?.stop();
+});
+
+describe.skipIf(!chromium).each([
+  ['local', false],
+  ['account', true],
+])('window storage across a restart in %s settings mode', (_mode, accountSettings) => {
+  /** Where this mode's requests to the backends begin. */
+  let firstRequest = 0;
   let sim: LcuSim;
   let core: Core | undefined;
   let userData: string;
@@ -57,12 +80,12 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
   const inPage = <T>(code: string) => core!.mainWindow.window.executeJavaScript(code) as Promise<T>;
   const route = () => inPage<string>(`document.querySelector('[data-testid="screen-area"]')?.dataset.route ?? ''`);
   const attr = (testId: string, name: string) => inPage<string | null>(`document.querySelector('[data-testid="${testId}"]')?.getAttribute('${name}') ?? null`);
-  const streams = () => backends.stats.requests.filter((r) => r.server === 'summoner' && r.method === 'GET' && r.path.startsWith('/partner-tts/play/'));
+  const streams = () => backends.stats.requests.slice(firstRequest).filter((r) => r.server === 'summoner' && r.method === 'GET' && r.path.startsWith('/partner-tts/play/'));
   const played = () => inPage<string | null>(`localStorage.getItem('tts_played_games')`);
   const shoot = async (name: string) => writeFileSync(join(SHOTS, name), Buffer.from(await core!.mainWindow.window.capturePage()));
 
-  const launch = async (): Promise<void> => {
-    core = await launchApp({ userData, env });
+  const launch = async (shell?: ShellOptions): Promise<void> => {
+    core = await launchApp({ userData, env, ...(shell ? { shell } : {}) });
     await until(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000);
   };
 
@@ -116,12 +139,39 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
     }
   };
 
+  /** Waits until the default tier is where the mode keeps it (the server saves a change a moment later). */
+  const tierKept = async (tier: number): Promise<void> => {
+    if (accountSettings) await until(() => backends.member.appSettingsOf(user.email)?.settings.default_tier === tier);
+  };
+  const tierName = () => inPage<string>(`document.querySelector('[data-testid="tier-select-name"]')?.textContent ?? ''`);
+  const selectedLaneChip = () => inPage<string | null>(`document.querySelector('[data-testid="lane-chip"][data-selected="true"]')?.dataset.lane ?? null`);
+  const keptPort = () => (JSON.parse(readFileSync(join(userData, 'chromium-page-origin.json'), 'utf8')) as { port: number }).port;
+  const portOf = (origin: string) => Number(new URL(origin).port);
+
+  /** Another program on the loopback port: it answers with a page that would wipe the storage, and notes every request. */
+  const squatters: Server[] = [];
+  const occupy = async (port: number): Promise<string[]> => {
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.setHeader('content-type', 'text/html');
+      res.end('<script>localStorage.clear(); localStorage.setItem("defaultTierResetV1", "0")</script>');
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    squatters.push(server);
+    return asked;
+  };
+
   beforeAll(async () => {
     ensureSimBundle();
     mkdirSync(SHOTS, { recursive: true });
-    backends = await startBackendSims();
-    // The server's account settings are off: the app keeps every setting on this PC.
-    backends.member.appSettings.enabled = false;
+    firstRequest = backends.stats.requests.length;
+    backends.stats.briefing.setLiveGame(null);
+    // With the server's account settings off the app keeps every setting on this PC.
+    backends.member.appSettings.enabled = accountSettings;
     sim = await startLcuSim({ scenario: 'sr-ranked', initialPhase: 'Lobby', livePort: 0 });
     userData = mkdtempSync(join(tmpdir(), 'quelt-restart-'));
     env = { ...process.env, ...backends.env, ...lcuSimEnv(sim), QUELT_USER_DATA_DIR: userData };
@@ -131,8 +181,9 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
 
   afterAll(async () => {
     await core?.quit();
+    for (const server of squatters) await new Promise((r) => server.close(r));
+    squatters.splice(0);
     await sim?.stop();
-    await backends?.stop();
     if (userData) rmSync(userData, { recursive: true, force: true });
   });
 
@@ -150,6 +201,7 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
     await page().click('[data-testid="tier-option-13"]');
     await until(async () => (await inPage<string>(`document.querySelector('[data-testid="tier-select-name"]')?.textContent ?? ''`)) === '다이아 +');
     await closeSettings();
+    await tierKept(13);
     const origin = new URL(page().url()).origin;
 
     // The ranked game starts; its briefing begins and the game is noted as heard.
@@ -184,4 +236,64 @@ describe.skipIf(!chromium)('window storage across a restart in local settings mo
     await closeSettings();
     expect(new URL(page().url()).origin).toBe(origin);
   }, 180_000);
+
+  it('keeps the stored values when the kept page port is taken at start, and a copy that breaks overwrites no setting', async () => {
+    // The player's choices: "마스터 +" as the default tier, the mid lane on the build screen.
+    await openSettings();
+    await page().click('[data-testid="tier-select-button"]');
+    await page().click('[data-testid="tier-option-3"]');
+    await until(async () => (await tierName()) === '마스터 +');
+    await closeSettings();
+    await tierKept(3);
+    // Garen's build screen: top is his main lane; the player takes the mid chip.
+    await inPage(`void (location.hash = '#/champ/${GAREN}/statistics/')`);
+    await until(async () => (await selectedLaneChip()) !== null);
+    await page().click('[data-testid="lane-chip"][data-lane="2"]');
+    await until(async () => (await selectedLaneChip()) === '2');
+    const heard = await played();
+    const first = new URL(page().url()).origin;
+    expect(keptPort()).toBe(portOf(first));
+
+    // Another program holds that port when the app starts again.
+    await core!.quit();
+    core = undefined;
+    const askedFirst = await occupy(portOf(first));
+    await launch();
+    const second = new URL(page().url()).origin;
+    expect(second).not.toBe(first);
+    await until(async () => (await route()) === '/ingame', 20_000);
+    await page().waitForSelector('[data-testid="tts-briefing-player"][data-face="active"]', { timeout: 10_000 });
+    await pause(2500);
+    expect(streams(), 'the briefing of the running game is not played again').toHaveLength(1);
+    expect(await played()).toBe(heard);
+    await openSettings();
+    expect(await tierName()).toBe('마스터 +');
+    await closeSettings();
+    await inPage(`void (location.hash = '#/champ/${GAREN}/statistics/')`);
+    await until(async () => (await selectedLaneChip()) !== null);
+    expect(await selectedLaneChip()).toBe('2');
+    expect(askedFirst, 'nothing is asked of the program on the old port').toEqual([]);
+    expect(keptPort()).toBe(portOf(second));
+
+    // At the next start that port is taken too, and the copy breaks on its second write.
+    await core!.quit();
+    core = undefined;
+    await occupy(portOf(second));
+    let writes = 0;
+    await launch({
+      storageCopyPage: (copy) => ({
+        ...copy,
+        send: (method, params) => (method === 'DOMStorage.setDOMStorageItem' && ++writes === 2 ? Promise.reject(new Error('disk full')) : copy.send(method, params)),
+      }),
+    });
+    expect(writes).toBe(2);
+    const third = new URL(page().url()).origin;
+    expect([third === first, third === second]).toEqual([false, false]);
+    await openSettings();
+    await pause(1000);
+    expect(await tierName(), 'the one-time tier reset does not run over a storage that was not carried').toBe('마스터 +');
+    await closeSettings();
+    // The origin that holds everything stays the one to come back to.
+    expect(keptPort()).toBe(portOf(second));
+  }, 240_000);
 });

@@ -42,6 +42,7 @@ import { ChromiumWindow, type ChromiumWindowHost } from './chromiumWindow.js';
 import { DriverClient } from './driverClient.js';
 import { ARG_MARKS, type DriverAsk, type DriverCookie, type DriverEvent, type LaunchReply } from './driverProtocol.js';
 import { DEFAULT_SIM_DISPLAY, dipToScreen, displayMatching, parseDisplays, screenToDip } from '../displays.js';
+import { copyWindowStorage, type StorageCopyPage } from './windowStorageCopy.js';
 
 /** Switches that keep a development browser quiet on a machine without internet access. */
 export const CHROMIUM_ARGS: ReadonlyArray<string> = [
@@ -100,6 +101,11 @@ export interface ChromiumShellOptions {
   readonly log?: Logger;
   /** The simulated displays (default: `QUELT_SIM_DISPLAYS`, else one 2560 × 1440 display at scale 1). */
   readonly displays?: ReadonlyArray<DisplayInfo>;
+  /**
+   * Stands between the copy of an earlier page origin's window storage and the page it is made
+   * in (development runs watch the copy or make it fail with it).
+   */
+  readonly storageCopyPage?: (page: StorageCopyPage) => StorageCopyPage;
 }
 
 /** The folder above `start` that holds package.json (the app's own folder). */
@@ -209,6 +215,8 @@ export class ChromiumShell implements Shell {
   private routing: Promise<void> = Promise.resolve();
   private contextClosed = false;
   private debugPort: number | undefined;
+  /** True when this start's pages have a new origin whose window storage could not be copied from the old one. */
+  private storageIncomplete = false;
   private readonly allClosedListeners: Array<() => void> = [];
   private lastFocused: ChromiumWindow | undefined;
   private display: DisplayInfo = { id: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 };
@@ -278,7 +286,6 @@ export class ChromiumShell implements Shell {
       ...(isReusablePort(keptPort) ? { port: keptPort } : {}),
       log: this.log,
     });
-    this.keepPageOrigin(kept, keptPort);
 
     const profileDir = join(this.app.userDataDir, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true });
@@ -303,6 +310,8 @@ export class ChromiumShell implements Shell {
     if (screen && screen.width > 0 && screen.height > 0) {
       this.display = { id: 0, bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, scaleFactor: screen.scale || 1 };
     }
+    // Before any window exists, and so before the first page script of the new origin runs.
+    await this.settlePageOrigin(driver, kept, keptPort);
     if (this.beforeRequest) this.syncRoute();
   }
 
@@ -310,8 +319,9 @@ export class ChromiumShell implements Shell {
    * The record of the page server's port in the user-data folder. The pages' origin carries the
    * port, and the window storage (the default-tier reset mark, the briefings already heard, the
    * voice lists) belongs to the origin, so every start of one user-data folder asks for the same
-   * port again; only when it is taken does a new one replace it. None when the folder cannot
-   * hold it (then each start takes a free port, as before).
+   * port again; only when it is taken does a new one replace it, with the old origin's window
+   * storage copied over (`settlePageOrigin`). None when the folder cannot hold it (then each start
+   * takes a free port, as before).
    */
   private openPageOrigin(): JsonFileStore<{ port: number }> | undefined {
     try {
@@ -322,14 +332,64 @@ export class ChromiumShell implements Shell {
     }
   }
 
-  private keepPageOrigin(kept: JsonFileStore<{ port: number }> | undefined, keptPort: unknown): void {
+  /**
+   * Records the page server's port for the next start. When the kept port was taken, the pages
+   * have a new origin: the window storage of the old origin is copied to it first, and the new
+   * port is recorded only once the copy is whole, so that after a failed copy the next start
+   * asks for the old port again, whose origin still holds everything. A failed copy is logged and
+   * tells the main window's page that its storage may lack what the player stored
+   * (`storageIncomplete` of the bridge), so that nothing overwrites a stored setting on this start.
+   */
+  private async settlePageOrigin(driver: DriverClient, kept: JsonFileStore<{ port: number }> | undefined, keptPort: unknown): Promise<void> {
     if (!kept || !this.server) return;
-    const port = Number(new URL(this.server.origin).port);
+    const origin = this.server.origin;
+    const port = Number(new URL(origin).port);
     if (port === keptPort) return;
+    if (isReusablePort(keptPort)) {
+      const old = new URL(origin);
+      old.port = String(keptPort);
+      const from = old.origin;
+      try {
+        const count = await this.copyStorage(driver, from, origin);
+        this.log.info(`[Main] 페이지 출처가 바뀌어 창 저장소를 옮겼습니다: ${from} → ${origin} (${count}개 항목)`);
+      } catch (err) {
+        this.storageIncomplete = true;
+        this.log.error(`[Main] 창 저장소를 새 페이지 출처로 옮기지 못했습니다 (${from} → ${origin}): ${errorMessage(err)}`);
+        return;
+      }
+    }
     try {
       kept.set('port', port);
     } catch (err) {
       this.log.warn(`[Main] 페이지 포트를 기록하지 못했습니다: ${errorMessage(err)}`);
+    }
+  }
+
+  /** Copies the window storage of origin `from` to origin `to` in a page of its own, closed afterwards. */
+  private async copyStorage(driver: DriverClient, from: string, to: string): Promise<number> {
+    let opened: Promise<number> | undefined;
+    // The page is made inside the copy, so that the copy's time limit covers it too.
+    const pageOfCopy = (): Promise<number> =>
+      (opened ??= driver.call<number>({ op: 'new-page' }).then(async (pageId) => {
+        // Neither origin's server is asked: the old port belongs to another program now.
+        await driver.call({ op: 'serve-blank', pageId, origins: [from, to] });
+        return pageId;
+      }));
+    const page: StorageCopyPage = {
+      show: async (origin) => {
+        await driver.call({ op: 'goto', pageId: await pageOfCopy(), url: `${origin}/` });
+      },
+      send: async (method, params) => driver.call({ op: 'cdp', pageId: await pageOfCopy(), method, params }),
+    };
+    let done = false;
+    try {
+      const count = await copyWindowStorage(this.options.storageCopyPage?.(page) ?? page, from, to);
+      done = true;
+      return count;
+    } finally {
+      const closed = opened?.then((pageId) => driver.call({ op: 'close-page', pageId })).catch(() => undefined);
+      // A copy that hung is not waited for again.
+      if (done) await closed;
     }
   }
 
@@ -460,6 +520,7 @@ export class ChromiumShell implements Shell {
             argMarks: ARG_MARKS,
             ...nameConfig(MAIN_NAME_RULE),
             ...(this.options.simAddresses ? { simAddresses: this.options.simAddresses } : {}),
+            ...(this.storageIncomplete ? { storageIncomplete: true } : {}),
           }
         : { kind, binding: BRIDGE_BINDING, pushKey, origin, platform: process.platform, argMarks: ARG_MARKS, ...nameConfig(OVERLAY_NAME_RULE) };
     const at = this.bridgeSource.lastIndexOf(CONFIG_PLACEHOLDER);

@@ -195,6 +195,22 @@ async function guardNavigation(entry: Known, appOrigin: string): Promise<void> {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
 }
 
+/** The document a page gets for an origin whose requests the driver answers itself: empty, and no script may run in it. */
+const BLANK_DOCUMENT = '<!doctype html><title></title><link rel="icon" href="data:,">';
+
+/** Answers every request of `entry`'s page to one of `origins` with the empty document, for as long as the page lives. */
+async function serveBlank(entry: Known, origins: ReadonlyArray<string>): Promise<void> {
+  const held = new Set(origins);
+  await entry.page.route(
+    (url) => held.has(url.origin),
+    (route) =>
+      route
+        .fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'content-security-policy': "default-src 'none'" }, body: BLANK_DOCUMENT })
+        // A page that closed meanwhile has no request left to answer.
+        .catch(() => {}),
+  );
+}
+
 async function launch(options: LaunchOptions): Promise<unknown> {
   const ctx = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
@@ -286,6 +302,9 @@ async function run(command: DriverCommand): Promise<unknown> {
     }
     case 'guard-navigation':
       await guardNavigation(pageOf(command.pageId), command.appOrigin);
+      return undefined;
+    case 'serve-blank':
+      await serveBlank(pageOf(command.pageId), command.origins);
       return undefined;
     case 'cookies':
       return requireContext().cookies(command.urls);

@@ -77,6 +77,8 @@ export type DriverCommand =
   | { readonly op: 'add-style-tag'; readonly pageId: number; readonly css: string }
   | { readonly op: 'watch-redirects'; readonly pageId: number }
   | { readonly op: 'guard-navigation'; readonly pageId: number; readonly appOrigin: string }
+  /** Every request of the page to one of `origins` is answered by the driver with an empty document; none leaves the browser. */
+  | { readonly op: 'serve-blank'; readonly pageId: number; readonly origins: ReadonlyArray<string> }
   | { readonly op: 'target-id'; readonly pageId: number }
   | { readonly op: 'cookies'; readonly urls: string[] }
   | { readonly op: 'add-cookies'; readonly cookies: Array<Omit<DriverCookie, 'expires'> & { readonly expires?: number }> }

@@ -6,11 +6,12 @@ import type { DeviceSettings } from '../../../shared/models/settings';
 
 const NOW = Date.parse('2025-03-01T09:00:00.000Z');
 
-function setup(options: { version?: Promise<string> } = {}) {
+function setup(options: { version?: Promise<string>; storageIncomplete?: boolean } = {}) {
   const sent: Array<[string, unknown]> = [];
   const invoked: string[] = [];
   const core = { syncEnabled: true as boolean | null, cache: null as unknown };
   const bridge = {
+    ...(options.storageIncomplete !== undefined ? { storageIncomplete: options.storageIncomplete } : {}),
     send: vi.fn((name: string, ...args: unknown[]) => void sent.push([name, args[0]])),
     invoke: vi.fn(async (name: string, ...args: unknown[]): Promise<never> => {
       invoked.push(name);
@@ -131,5 +132,19 @@ describe('settings sync wiring', () => {
     await service.refresh('startup');
     await service.handleLogout();
     expect(storage.has('tts_latest_script')).toBe(false);
+  });
+
+  it.each([
+    ['whole', undefined, 2, '1'],
+    ['carried over', false, 2, '1'],
+    ['not carried over from the earlier page origin', true, 3, null],
+  ])('the one-time default tier reset in local mode with a window storage %s', async (_case, storageIncomplete, tier, mark) => {
+    const { service, store, storage, sent, core } = setup({ storageIncomplete });
+    core.syncEnabled = false;
+    await service.hydrate({ default_tier: 3, setup_complete: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.settings.default_tier).toBe(tier);
+    expect(storage.get('defaultTierResetV1') ?? null).toBe(mark);
+    expect(sent.some(([name, patch]) => name === 'set-setting' && (patch as { default_tier?: number }).default_tier === 2)).toBe(tier === 2);
   });
 });

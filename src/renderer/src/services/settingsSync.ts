@@ -69,7 +69,7 @@ export const SYNC_STORAGE_KEYS = {
 /** The page pieces the wiring reaches. */
 export interface SyncEnvironment {
   /** The message bridge, or none in a plain browser. */
-  readonly bridge: () => Pick<QueltBridge, 'invoke' | 'send'> | undefined;
+  readonly bridge: () => Pick<QueltBridge, 'invoke' | 'send' | 'storageIncomplete'> | undefined;
   readonly storage: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   readonly events: Pick<Window, 'addEventListener'>;
   readonly api: AccountSettingsApi;
@@ -160,7 +160,10 @@ export function createSettingsSyncWiring(env: SyncEnvironment): SettingsSyncWiri
       env.storage().removeItem(SYNC_STORAGE_KEYS.legacyTier);
       env.storage().removeItem(SYNC_STORAGE_KEYS.legacyTierOwner);
     },
-    tierResetDone: () => env.storage().getItem(SYNC_STORAGE_KEYS.tierResetDone) === '1',
+    // A window storage that the shell could not carry over from an earlier page origin may lack
+    // the mark: the reset then waits for a start with the whole storage, so that it never
+    // overwrites the player's default tier.
+    tierResetDone: () => env.bridge()?.storageIncomplete === true || env.storage().getItem(SYNC_STORAGE_KEYS.tierResetDone) === '1',
     markTierResetDone: () => env.storage().setItem(SYNC_STORAGE_KEYS.tierResetDone, '1'),
   };
 
