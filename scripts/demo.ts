@@ -35,9 +35,6 @@ import { watchManualPick } from './demo/mayhemIngame.js';
 import { benchSwapVisit } from './demo/mayhemPickban.js';
 import { visitMayhemStats } from './demo/mayhemStats.js';
 import { settledCapture, stillNote } from './demo/settle.js';
-
-/** The player's champion in the simulated Mayhem game (Jinx). */
-const MAYHEM_CHAMPION = 222;
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 import { playOverlayGame } from './demo/augmentOverlay.js';
@@ -247,6 +244,13 @@ async function main(): Promise<void> {
     if (ids.length > 0 && text !== lastDecided) say(`상대 확정 픽: ${text}`);
     lastDecided = text;
   });
+  // The champion the player plays in the Mayhem game: the own cell of the last champion-select
+  // session, after any swap with the bench.
+  let mayhemChampion = 0;
+  quelt.on('mayhem-pickban-session', (session) => {
+    const own = session.team.find((member) => member.isMe)?.championId ?? 0;
+    if (own > 0) mayhemChampion = own;
+  });
   const applied = new Set<number>();
   const writes: Promise<void>[] = [];
   quelt.on('pick-my-champion', (championId) => {
@@ -396,7 +400,7 @@ async function main(): Promise<void> {
     for (const r of backends.mayhem.requests) if (/\/(item-stats|synergy)\//.test(r.path)) perChampion.set(r.path, (perChampion.get(r.path) ?? 0) + 1);
     say(`챔피언별 통계 파일 ${perChampion.size}개: ${[...perChampion].map(([path, n]) => `${path.split('/').slice(-2).join('/')}${n > 1 ? ` (${n}회)` : ''}`).join(', ') || '-'}`);
     await showStoredRecord(sim, member, say, nameOf);
-    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
+    await visitMayhemStats({ inPage, shot, say, nameOf }, mayhemChampion);
     await core.quit();
     await sim.stop();
   } else {
@@ -409,7 +413,7 @@ async function main(): Promise<void> {
     await playMayhemGame(second, Math.max(speed, 4), say, () => secondSwap.visit());
     stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
-    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
+    await visitMayhemStats({ inPage, shot, say, nameOf }, mayhemChampion);
     await core.quit();
     await second.stop();
   }
