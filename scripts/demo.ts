@@ -34,9 +34,7 @@ import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { watchManualPick } from './demo/mayhemIngame.js';
 import { benchSwapVisit } from './demo/mayhemPickban.js';
 import { visitMayhemStats } from './demo/mayhemStats.js';
-
-/** The player's champion in the simulated Mayhem game (Jinx). */
-const MAYHEM_CHAMPION = 222;
+import { settledCapture, stillNote } from './demo/settle.js';
 import { startDemoKit } from './demo/kit.js';
 import { versusVisit } from './demo/versus.js';
 import { playOverlayGame } from './demo/augmentOverlay.js';
@@ -246,6 +244,13 @@ async function main(): Promise<void> {
     if (ids.length > 0 && text !== lastDecided) say(`상대 확정 픽: ${text}`);
     lastDecided = text;
   });
+  // The champion the player plays in the Mayhem game: the own cell of the last champion-select
+  // session, after any swap with the bench.
+  let mayhemChampion = 0;
+  quelt.on('mayhem-pickban-session', (session) => {
+    const own = session.team.find((member) => member.isMe)?.championId ?? 0;
+    if (own > 0) mayhemChampion = own;
+  });
   const applied = new Set<number>();
   const writes: Promise<void>[] = [];
   quelt.on('pick-my-champion', (championId) => {
@@ -274,11 +279,15 @@ async function main(): Promise<void> {
   });
 
   await ready;
+  // A picture of the window once its fades have ended; `said` is the line's text before the file.
+  const capture = async (file: string, said: string): Promise<void> => {
+    const { png, still } = await settledCapture(page);
+    writeFileSync(file, png);
+    say(`${said} → ${file}${stillNote(still)}`);
+  };
   const shot = async (name: string): Promise<void> => {
     await new Promise((r) => setTimeout(r, 700));
-    const file = join(work, name);
-    writeFileSync(file, await page.capturePage());
-    say(`화면 저장 → ${file}`);
+    await capture(join(work, name), '화면 저장');
   };
   const waitFor = async (test: () => Promise<boolean>, ms = 30_000): Promise<void> => {
     const end = Date.now() + ms;
@@ -348,8 +357,7 @@ async function main(): Promise<void> {
         lastRoute = route;
         await new Promise((r) => setTimeout(r, 700));
         const file = join(work, `screen-${String(++shots).padStart(2, '0')}-${route.replace(/[^a-z0-9-]+/gi, '_').replace(/^_+|_+$/g, '') || 'home'}.png`);
-        writeFileSync(file, await page.capturePage());
-        say(`화면 ${route || '#/'} → ${file}`);
+        await capture(file, `화면 ${route || '#/'}`);
       })
       .catch(() => undefined);
   }, 250);
@@ -373,9 +381,7 @@ async function main(): Promise<void> {
     keys: document.querySelector('[data-testid=store-keys]')?.textContent ?? '',
   })`);
   say(`창에 보이는 상태: 클라이언트 ${shown.client}, 게임 ${shown.game}, 저장소 키 ${shown.keys}`);
-  const png = await page.capturePage();
-  writeFileSync(join(work, 'main-window.png'), png);
-  say(`메인 창 화면을 저장했습니다: ${join(work, 'main-window.png')}`);
+  await capture(join(work, 'main-window.png'), '메인 창 화면');
 
   const records = await sim.records();
   say('시뮬레이터가 받은 쓰기 요청:');
@@ -394,7 +400,7 @@ async function main(): Promise<void> {
     for (const r of backends.mayhem.requests) if (/\/(item-stats|synergy)\//.test(r.path)) perChampion.set(r.path, (perChampion.get(r.path) ?? 0) + 1);
     say(`챔피언별 통계 파일 ${perChampion.size}개: ${[...perChampion].map(([path, n]) => `${path.split('/').slice(-2).join('/')}${n > 1 ? ` (${n}회)` : ''}`).join(', ') || '-'}`);
     await showStoredRecord(sim, member, say, nameOf);
-    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
+    await visitMayhemStats({ inPage, shot, say, nameOf }, mayhemChampion);
     await core.quit();
     await sim.stop();
   } else {
@@ -407,7 +413,7 @@ async function main(): Promise<void> {
     await playMayhemGame(second, Math.max(speed, 4), say, () => secondSwap.visit());
     stopSecondPick();
     await showStoredRecord(second, member, say, nameOf);
-    await visitMayhemStats({ inPage, shot, say }, MAYHEM_CHAMPION);
+    await visitMayhemStats({ inPage, shot, say, nameOf }, mayhemChampion);
     await core.quit();
     await second.stop();
   }

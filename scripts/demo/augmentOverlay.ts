@@ -17,6 +17,7 @@ import { FRAMES_DIR } from '../../sim/screen/frames.js';
 import { decodeImage, encodePng } from '../../sim/screen/image.js';
 import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
+import { settledCapture } from './settle.js';
 import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, type OverlayWatch } from '../../test/e2e/support/overlayWatch.testkit.js';
 
 export { watchOverlay, type OverlayWatch } from '../../test/e2e/support/overlayWatch.testkit.js';
@@ -125,8 +126,8 @@ export async function playOverlayGame(deps: OverlayDemoDeps): Promise<void> {
       await waitFor(async () => (await badges()) === 3, 20_000, '배지');
       await pause(500);
       // Laying the capture over the frame takes the event loop for about a second: done after the game.
-      overlays.push({ name: `overlay-selection-${index + 1}.png`, frame, capture: await watch.liveWindow()!.capturePage() });
-      const ingameFile = save(`overlay-selection-${index + 1}-ingame.png`, await deps.mainWindow.capturePage());
+      overlays.push({ name: `overlay-selection-${index + 1}.png`, frame, capture: (await settledCapture(watch.liveWindow()!)).png });
+      const ingameFile = save(`overlay-selection-${index + 1}-ingame.png`, (await settledCapture(deps.mainWindow)).png);
       say(`인게임 화면 → ${ingameFile}`);
       say(`카드를 ${CARDS_SHOWN_MS / 1000}초 동안 띄워 둡니다 (그동안 5초마다 성능 요약)`);
       await pause(CARDS_SHOWN_MS);
@@ -152,7 +153,7 @@ export async function playOverlayGame(deps: OverlayDemoDeps): Promise<void> {
         );
         if (marked) {
           await pause(300);
-          const pickedFile = save(`overlay-selection-${index + 1}-picked.png`, await deps.mainWindow.capturePage());
+          const pickedFile = save(`overlay-selection-${index + 1}-picked.png`, (await settledCapture(deps.mainWindow)).png);
           say(`인게임 화면의 증강 칸에 고른 증강 표시 → ${pickedFile}`);
         } else {
           say('인게임 화면이 고른 증강을 표시하지 않았습니다');

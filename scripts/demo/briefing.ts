@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { BackendSims } from '../../sim/backends.js';
 import { liveGameFromScenario } from '../../sim/stats/index.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
+import { settledCapture, stillNote } from './settle.js';
 
 interface Link {
   on(name: 'phase-changed', listener: (phase: string) => void): unknown;
@@ -33,8 +34,9 @@ export function followBriefing(opts: { quelt: Link; backends: BackendSims; page:
   };
   const shoot = async (name: string): Promise<void> => {
     const file = join(work, name);
-    writeFileSync(file, await page.capturePage());
-    say(`화면 저장: ${file}`);
+    const { png, still } = await settledCapture(page);
+    writeFileSync(file, png);
+    say(`화면 저장: ${file}${stillNote(still)}`);
   };
 
   const watch = async (): Promise<void> => {

@@ -1,14 +1,15 @@
 /**
- * The demo's visit of the Mayhem statistics screens after the Mayhem game: the player's
- * champion detail with its three tabs, then the ARAM tier list's "아수라장" tab, each saved as a
- * screenshot. A screen that does not come up is told and the visit goes on.
+ * The demo's visit of the Mayhem statistics screens after the Mayhem game: the detail of the
+ * champion the player played, with its three tabs, then the ARAM tier list's "아수라장" tab, each
+ * saved as a screenshot. A screen that does not come up is told and the visit goes on.
  */
 
-/** What the visit needs of the demo: the page, a screenshot and the terminal. */
+/** What the visit needs of the demo: the page, a screenshot, the terminal and champion names. */
 export interface MayhemStatsDeps {
   readonly inPage: <T>(code: string) => Promise<T>;
   readonly shot: (name: string) => Promise<void>;
   readonly say: (line: string) => void;
+  readonly nameOf: (championId: number) => string;
 }
 
 async function waitFor(test: () => Promise<boolean>, ms = 15_000): Promise<void> {
@@ -19,9 +20,12 @@ async function waitFor(test: () => Promise<boolean>, ms = 15_000): Promise<void>
   }
 }
 
-/** Opens the champion's Mayhem detail, its tabs and the Mayhem tier board, one screenshot each. */
+/**
+ * Opens the Mayhem detail of the champion the player played (0: none known, the detail is left
+ * out), its tabs and the Mayhem tier board, one screenshot each.
+ */
 export async function visitMayhemStats(deps: MayhemStatsDeps, championId: number): Promise<void> {
-  const { inPage, shot, say } = deps;
+  const { inPage, shot, say, nameOf } = deps;
   const has = (selector: string) => inPage<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`);
   const click = (selector: string) => inPage<void>(`document.querySelector(${JSON.stringify(selector)})?.click()`);
   const steps: ReadonlyArray<readonly [string, string | null, string, string]> = [
@@ -30,14 +34,19 @@ export async function visitMayhemStats(deps: MayhemStatsDeps, championId: number
     ['증강 시너지', '[data-testid="detail-tab-synergy"]', '[data-testid="synergy-column"], [data-testid="synergy-status"]', 'mayhem-detail-synergy.png'],
   ];
   try {
-    await inPage<void>(`void (location.hash = '#/mayhem-champ/${championId}')`);
-    await waitFor(() => has('[data-testid="detail-name"]'));
-    for (const [label, tab, ready, file] of steps) {
-      if (tab) await click(tab);
-      await waitFor(() => has(ready));
-      await new Promise((r) => setTimeout(r, 400));
-      await shot(file);
-      say(`아수라장 챔피언 상세: "${label}" 탭`);
+    if (championId > 0) {
+      say(`아수라장 챔피언 상세: 이번 판에 플레이한 ${nameOf(championId)}(${championId})`);
+      await inPage<void>(`void (location.hash = '#/mayhem-champ/${championId}')`);
+      await waitFor(() => has('[data-testid="detail-name"]'));
+      for (const [label, tab, ready, file] of steps) {
+        if (tab) await click(tab);
+        await waitFor(() => has(ready));
+        await new Promise((r) => setTimeout(r, 400));
+        await shot(file);
+        say(`아수라장 챔피언 상세: "${label}" 탭`);
+      }
+    } else {
+      say('아수라장 챔피언 선택에서 내 챔피언을 받지 못해 챔피언 상세를 건너뜁니다');
     }
     await inPage<void>(`void (location.hash = '#/statistics-aram')`);
     await waitFor(() => has('[data-testid="role-card"], [data-testid="tier-card"]'));

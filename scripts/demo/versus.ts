@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILDS } from '../../sim/stats/data.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
+import { settledCapture, stillNote } from './settle.js';
 
 /** The versus visit of one champion select; `visit` does something only once, at the first step that allows it. */
 export function versusVisit(opts: { page: AppWindow; work: string; say: (line: string) => void; nameOf: (id: number) => string }) {
@@ -29,8 +30,9 @@ export function versusVisit(opts: { page: AppWindow; work: string; say: (line: s
   const shoot = async (name: string): Promise<void> => {
     await new Promise((r) => setTimeout(r, 500));
     const file = join(work, name);
-    writeFileSync(file, await page.capturePage());
-    say(`화면 저장 → ${file}`);
+    const { png, still } = await settledCapture(page);
+    writeFileSync(file, png);
+    say(`화면 저장 → ${file}${stillNote(still)}`);
   };
   // The block's top just under the compact bar that stays over the scrolled screen.
   const scrollTo = (testId: string): Promise<unknown> =>

@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { findChromium } from '../../src/main/shell/chromium/findChromium.js';
 import { startStatsSims, type StatsSims } from '../../sim/stats/index.js';
 import { simGeneralCdnBase } from '../../src/shared/buildConfig.js';
+import { settleScript } from '../../scripts/demo/settle.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const KIT_DIR = join(REPO_ROOT, 'tts-landing-kit');
@@ -285,7 +286,7 @@ export interface KitScreen {
   readonly fonts: ReadonlyArray<{ readonly weight: string; readonly ok: boolean }>;
 }
 
-/** Waits for the web font, checks it against the page's text and saves a full-page PNG. */
+/** Waits for the web font and for the page to be still, checks the font against the page's text and saves a full-page PNG. */
 async function screen(page: Page, file: string): Promise<KitScreen> {
   // Written as text: this module is also loaded by the demo and the benchmarks, which are type-checked without the DOM.
   const fonts = (await page.evaluate(`(async () => {
@@ -298,6 +299,8 @@ async function screen(page: Page, file: string): Promise<KitScreen> {
     const loaded = [...document.fonts].some((f) => f.status === 'loaded' && f.family.replace(/["']/g, '') === 'Pretendard');
     return [...weights].map((weight) => ({ weight, ok: loaded && document.fonts.check(weight + ' 16px Pretendard', text) }));
   })()`)) as KitScreen['fonts'];
+  // Once the page is still: no fade or slide with an end runs on a shown element.
+  await page.evaluate(settleScript(5000));
   const png = await page.screenshot({ path: file, fullPage: true });
   return { file, bytes: png.length, fonts };
 }
