@@ -6,7 +6,8 @@
  * the settings dialog each stand over the screen: the point at the centre of every option is that
  * option, a mouse click there chooses it (and nothing behind it), the keyboard alone still
  * chooses, Tab and Shift+Tab leave an open list as from its place right after its button, and a
- * list follows its button when the screen scrolls.
+ * list follows its button when the screen scrolls. An item tooltip on the build screen stands over
+ * the screen too.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -254,7 +255,7 @@ describe.skipIf(!chromium)('floating lists over the screens through the Chromium
       await tierDropDown('[data-testid="screen-statistics"]', `tier-list-tier-${scale}`);
     }, 90_000);
 
-    it(`${scale}: the build screen's tier drop-down stands over the counters and the buttons, and no click reaches them`, async () => {
+    it(`${scale}: the build screen's tier drop-down stands over the counters and the buttons, and no click reaches them; an item tooltip stands over the screen`, async () => {
       await useScale(scale, zoom);
       await visit('#/champ/103/statistics/', '/champ/103/statistics/', '[data-testid="build-champion-name"]');
       const writes = (await sim.records()).length;
@@ -264,6 +265,19 @@ describe.skipIf(!chromium)('floating lists over the screens through the Chromium
       await pause(300);
       expect((await sim.records()).slice(writes)).toEqual([]);
       expect(opened.slice(links)).toEqual([]);
+
+      // An item's tooltip panel stands over the screen as well: the pointer can reach its content.
+      await page().hover('[data-testid="screen-champsummary"] [data-testid="item-icon"] >> nth=0');
+      await page().waitForSelector('[data-testid="tooltip-panel"][data-visible="true"]', { timeout: 5_000 });
+      expect(
+        await inPage<boolean>(`(() => {
+          const panel = document.querySelector('[data-testid="tooltip-panel"]');
+          const r = panel.getBoundingClientRect();
+          return panel.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        })()`),
+      ).toBe(true);
+      await page().mouse.move(1, 1);
+      await page().waitForSelector('[data-testid="tooltip-panel"]', { state: 'detached', timeout: 5_000 });
     }, 90_000);
 
     it(`${scale}: the settings dialog's tier list stands over the dialog`, async () => {
