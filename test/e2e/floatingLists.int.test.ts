@@ -222,6 +222,28 @@ describe.skipIf(!chromium)('floating lists over the screens through the Chromium
       await page().keyboard.press('Enter');
       await until(() => focused(2));
       expect(await value(1)).toBe(options[1]!.name);
+
+      // An empty field lists 30 champions in a list that scrolls: the arrows keep the highlighted
+      // one in the list's view, and a press on it chooses it.
+      await page().click(field(1));
+      await page().keyboard.press('ControlOrMeta+A');
+      await page().keyboard.press('Delete');
+      for (let n = 0; n < 12; n += 1) await page().keyboard.press('ArrowDown');
+      await until(async () => (await own(1)).length === 30);
+      const highlighted = () =>
+        inPage<{ inView: boolean; name: string; x: number; y: number }>(`(() => {
+          const l = document.querySelector(${JSON.stringify(list)});
+          const o = l.querySelector('[aria-selected="true"]');
+          const lr = l.getBoundingClientRect();
+          const r = o.getBoundingClientRect();
+          return { inView: r.top >= lr.top - 0.5 && r.bottom <= lr.bottom + 0.5, name: o.textContent.trim(), x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        })()`);
+      await until(async () => (await highlighted()).inView, 5_000);
+      const far = await highlighted();
+      expect((await own(1))[12]!.name).toBe(far.name);
+      await page().mouse.click(far.x, far.y);
+      await until(async () => (await value(1)) === far.name);
+      await until(() => focused(2));
     }, 90_000);
 
     it(`${scale}: the versus tier drop-down stands over the screen and follows its button when the page scrolls`, async () => {
