@@ -86,6 +86,39 @@ describe.skipIf(!chromium)('the Mayhem statistics screens through the Chromium s
     }
   });
 
+  it('at both UI scales every row the picker shows stands over the tab and a mouse click on it chooses it', async () => {
+    const rows = () =>
+      inPage<Array<{ id: string; name: string; x: number; y: number; hit: boolean }>>(`(() => {
+        const list = document.querySelector('[data-testid="augment-select-list"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="augment-select-row"]')].flatMap((row) => {
+          const r = row.getBoundingClientRect();
+          // Only the rows in the list's view, clear of the rarity heading that stays at its top.
+          if (r.top < list.top + 24 || r.bottom > list.bottom) return [];
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          return [{ id: row.dataset.id, name: row.textContent.replace('✓', '').trim(), x, y, hit: row.contains(document.elementFromPoint(x, y)) }];
+        });
+      })()`);
+    try {
+      for (const [scale, zoom] of [['large', 1.2], ['small', 1]] as const) {
+        game.core.mainWindow.applyUiScale(scale);
+        await until(async () => Math.abs((await inPage<number>('devicePixelRatio')) - zoom) < 0.01);
+        await page().click('[data-testid="augment-select-button"]');
+        await until(() => exists('[data-testid="augment-select-popover"]'));
+        await until(async () => (await rows()).filter((r) => r.id !== 'none').length >= 3);
+        const shown = await rows();
+        expect(shown.map((r) => [r.id, r.hit])).toEqual(shown.map((r) => [r.id, true]));
+        const target = shown.filter((r) => r.id !== 'none' && r.name !== '거인 학살자')[scale === 'large' ? 0 : 1]!;
+        await page().mouse.click(target.x, target.y);
+        await until(async () => (await text('augment-select-value')) === target.name);
+        expect(await exists('[data-testid="augment-select-popover"]')).toBe(false);
+        await shoot(`core-picked-${scale}`);
+      }
+    } finally {
+      game.core.mainWindow.applyUiScale('small');
+    }
+  });
+
   it('"증강 시너지": two picks lead to the third stage with its notable multipliers', async () => {
     await page().click('[data-testid="detail-tab-synergy"]');
     await until(() => exists('[data-testid="synergy-column"] [data-testid="mayhem-synergy-row"]'));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Setting, { type SettingUpdateStatus } from './Setting.vue';
 import { useStore, type ScreenStore } from '../stores/store';
@@ -58,6 +58,8 @@ describe('the settings dialog', () => {
     return wrapper;
   };
   const find = (id: string) => wrapper!.find(`[data-testid="${id}"]`);
+  // The tier drop-down's open list is drawn at the end of the page.
+  const inPage = (id: string) => new DOMWrapper(document.body).find(`[data-testid="${id}"]`);
   const toggle = async (id: string, checked: boolean) => {
     const el = find(id).element as HTMLInputElement;
     el.checked = checked;
@@ -87,7 +89,7 @@ describe('the settings dialog', () => {
     (slider.element as HTMLInputElement).value = '37';
     await slider.trigger('input');
     await find('tier-select-button').trigger('click');
-    await find('tier-option-3').trigger('click');
+    await inPage('tier-option-3').trigger('click');
     expect(sync.updates).toEqual([
       ['D_flash', true],
       ['auto_spell_set', true],
@@ -179,7 +181,7 @@ describe('the settings dialog', () => {
     (button.element as HTMLButtonElement).click();
     await button.trigger('keydown', { key: 'Enter' });
     await flushPromises();
-    expect(find('tier-select-list').exists()).toBe(false);
+    expect(inPage('tier-select-list').exists()).toBe(false);
     store.settingsAccountLocked = false;
     await flushPromises();
     expect(find('tier-select-button').attributes('disabled')).toBeUndefined();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, ref } from 'vue';
 import ChampTierBadge from './ChampTierBadge.vue';
@@ -116,8 +116,11 @@ describe('the enemy bar and lane-phase dots', () => {
 });
 
 describe('the tier drop-down', () => {
+  const mounted: Array<{ unmount(): void }> = [];
   beforeEach(() => setActivePinia(createPinia()));
   afterEach(() => {
+    // Taken down first: a drop-down still mounted keeps listening to the window's presses.
+    for (const w of mounted.splice(0)) w.unmount();
     document.body.innerHTML = '';
   });
 
@@ -139,15 +142,18 @@ describe('the tier drop-down', () => {
         ]),
     });
     const w = mount(Host, { attachTo: document.body });
+    mounted.push(w);
     return { w, chosen, value };
   };
   const button = (w: ReturnType<typeof host>['w']) => w.find('[data-testid="tier-select-button"]');
+  // The open list is drawn at the end of the page.
+  const page = () => new DOMWrapper(document.body);
   const focusedOption = () => (document.activeElement as HTMLElement | null)?.getAttribute('data-testid');
 
   it('lists the four tiers in order, each with its colour', async () => {
     const { w } = host(2);
     await button(w).trigger('click');
-    expect(w.findAll('[role="option"]').map((o) => o.text().replace('✓', '').trim())).toEqual(['에메랄드 +', '다이아 +', '마스터 +', '브실골플']);
+    expect(page().findAll('[role="option"]').map((o) => o.text().replace('✓', '').trim())).toEqual(['에메랄드 +', '다이아 +', '마스터 +', '브실골플']);
     for (const id of [2, 13, 3, 1]) expect(getStatTierFilterColor(id)).toBeDefined();
     expect(button(w).attributes('aria-expanded')).toBe('true');
   });
@@ -158,7 +164,7 @@ describe('the tier drop-down', () => {
     expect(button(w).attributes('style')).toContain('background: #2A3040');
     await button(w).trigger('keydown', { key: 'ArrowDown' });
     await flushPromises();
-    expect(w.text()).not.toContain('✓');
+    expect(page().text()).not.toContain('✓');
     expect(focusedOption()).toBe('tier-option-2');
   });
 
@@ -167,7 +173,7 @@ describe('the tier drop-down', () => {
     await button(w).trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(focusedOption()).toBe('tier-option-13');
-    const list = w.find('[role="listbox"]');
+    const list = page().find('[role="listbox"]');
     await list.trigger('keydown', { key: 'ArrowDown' });
     expect(focusedOption()).toBe('tier-option-3');
     await list.trigger('keydown', { key: 'End' });
@@ -175,7 +181,7 @@ describe('the tier drop-down', () => {
     await list.trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(chosen).toEqual([1]);
-    expect(w.find('[role="listbox"]').exists()).toBe(false);
+    expect(page().find('[role="listbox"]').exists()).toBe(false);
     expect(document.activeElement).toBe(button(w).element);
     expect(w.find('[data-testid="tier-select-name"]').text()).toBe('브실골플');
   });
@@ -183,19 +189,19 @@ describe('the tier drop-down', () => {
   it('choosing the current tier closes, returns the focus and emits nothing; Escape and a press outside close', async () => {
     const { w, chosen } = host(3);
     await button(w).trigger('click');
-    await w.find('[data-testid="tier-option-3"]').trigger('click');
+    await page().find('[data-testid="tier-option-3"]').trigger('click');
     await flushPromises();
     expect(chosen).toEqual([]);
     expect(document.activeElement).toBe(button(w).element);
 
     await button(w).trigger('click');
-    await w.find('[role="listbox"]').trigger('keydown', { key: 'Escape' });
+    await page().find('[role="listbox"]').trigger('keydown', { key: 'Escape' });
     await flushPromises();
-    expect(w.find('[role="listbox"]').exists()).toBe(false);
+    expect(page().find('[role="listbox"]').exists()).toBe(false);
 
     await button(w).trigger('click');
     await w.find('[data-testid="outside"]').trigger('mousedown');
-    expect(w.find('[role="listbox"]').exists()).toBe(false);
+    expect(page().find('[role="listbox"]').exists()).toBe(false);
   });
 
   it('when disabled: not focusable, marked aria-disabled, and neither a click nor a key opens it', async () => {
@@ -209,17 +215,17 @@ describe('the tier drop-down', () => {
     el.click();
     for (const key of ['Enter', ' ', 'ArrowDown', 'ArrowUp']) await button(w).trigger('keydown', { key });
     await flushPromises();
-    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(false);
+    expect(page().find('[data-testid="tier-select-list"]').exists()).toBe(false);
     expect(button(w).attributes('aria-expanded')).toBe('false');
     // Unlocked again it works as before; locked while open, it closes and chooses nothing.
     off.value = false;
     await flushPromises();
     expect(button(w).attributes('aria-disabled')).toBeUndefined();
     await button(w).trigger('click');
-    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(true);
+    expect(page().find('[data-testid="tier-select-list"]').exists()).toBe(true);
     off.value = true;
     await flushPromises();
-    expect(w.find('[data-testid="tier-select-list"]').exists()).toBe(false);
+    expect(page().find('[data-testid="tier-select-list"]').exists()).toBe(false);
     expect(chosen).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage } from '../stores/store';
 import type { ScreenStore } from '../stores/store';
@@ -209,7 +209,9 @@ describe('the Summoner\'s Rift tier list', () => {
     });
     await click('col-pick_rate');
     await click('tier-select-button');
-    await click('tier-option-13');
+    // The open list is drawn at the end of the page.
+    await new DOMWrapper(document.body).find('[data-testid="tier-option-13"]').trigger('click');
+    await flushPromises();
     expect(h.tier.at(-1)!.args.slice(0, 2)).toEqual([3, 13]);
     expect(h.counter.at(-1)!.args).toEqual([222, 3, 13, -2]);
     expect(screen!.wrapper.find('[data-testid="col-pick_rate"]').text()).toContain('▼');

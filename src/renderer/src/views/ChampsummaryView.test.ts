@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createFakeChampApi, defaultAnswer, installFakeBridge, mountAt, riftBuild, type FakeBridge, type FakeChampApi, type MountedScreen } from './buildScreen.testkit';
 import { eventBus } from '../services/eventBus';
@@ -139,7 +139,7 @@ describe('the Summoner\'s Rift build screen', () => {
     storage.set('selectedLane', '2');
     screen = await mountAt(`/champ/${ARI}/statistics/`);
     await screen.wrapper.find('[data-testid=tier-select-button]').trigger('click');
-    await screen.wrapper.find('[data-testid=tier-option-13]').trigger('click');
+    await new DOMWrapper(document.body).find('[data-testid=tier-option-13]').trigger('click');
     await settle();
     expect(summaries().at(-1)).toEqual([ARI, 2, 13]);
     expect([screen.store.effectiveTier, screen.store.settings.default_tier]).toEqual([13, 2]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, RouterView, type Router } from 'vue-router';
@@ -76,7 +76,9 @@ async function open(query: Record<string, string> = {}) {
   await flushPromises();
 }
 const q = () => router.currentRoute.value.query;
-const find = (id: string) => wrapper.find(`[data-testid="${id}"]`);
+// The whole page: the suggestion lists are drawn at its end, outside the screen's own boxes.
+const find = (id: string) => new DOMWrapper(document.body).find(`[data-testid="${id}"]`);
+const pageOptions = () => new DOMWrapper(document.body).findAll('[role="option"]');
 
 describe('the versus search screen', () => {
   beforeEach(() => {
@@ -194,13 +196,37 @@ describe('the versus search screen', () => {
     expect(callsOf('getCounterDetailStats')[0]!.slice(0, 2)).toEqual([103, 238]);
   });
 
+  it('a field entered again before its last blur has closed its list keeps the list it opens; a blur left alone closes after 120 ms', async () => {
+    await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const one = wrapper.findAll('[data-testid="versus-input-field"]')[0]!;
+      const shown = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        await nextTick();
+        return find('versus-suggestions').exists();
+      };
+      await one.setValue('아');
+      expect(await shown(0)).toBe(true);
+      // The blur takes the highlighted entry; back in the field at once, the list opens for its name.
+      await one.trigger('blur');
+      await one.trigger('focus');
+      expect(await shown(200)).toBe(true);
+      await one.trigger('blur');
+      expect(await shown(119)).toBe(true);
+      expect(await shown(1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the suggestion list by keyboard alone: drawn only while open, through a Korean composition, Escape and the arrows', async () => {
     await open({ champion1: '103', champion2: '7', lane: '2' });
     expect(find('versus-suggestions').exists()).toBe(false);
     const two = wrapper.findAll('[data-testid="versus-input-field"]')[1]!;
     // Focus opens the list for the chosen name's text.
     await two.trigger('focus');
-    expect(wrapper.findAll('[role="option"]').map((o) => o.attributes('data-testid'))).toEqual(['versus-suggestion-7']);
+    expect(pageOptions().map((o) => o.attributes('data-testid'))).toEqual(['versus-suggestion-7']);
     // 아, 아카 then 아칼 while the input method composes; each step's text is already searched.
     await two.trigger('compositionstart');
     for (const text of ['ㅇ', '아', '아ㅋ', '아카', '아칼']) {
@@ -208,7 +234,7 @@ describe('the versus search screen', () => {
       await two.trigger('input', { isComposing: true });
     }
     await two.trigger('keydown', { key: 'ArrowDown', isComposing: true });
-    const options = () => wrapper.findAll('[role="option"]');
+    const options = pageOptions;
     expect(options().map((o) => o.attributes('data-testid'))).toEqual(['versus-suggestion-84']);
     expect(options()[0]!.attributes('aria-selected')).toBe('true');
     await two.trigger('compositionend');

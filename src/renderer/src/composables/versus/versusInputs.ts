@@ -30,6 +30,13 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
     2: { query: '', champ: 0, showAC: false, acIndex: 0 },
   });
   const inputs: Record<VersusSideId, HTMLInputElement | null> = { 1: null, 2: null };
+  /** Each input's list close still due from its last blur. */
+  const closeTimers: Record<VersusSideId, ReturnType<typeof setTimeout> | null> = { 1: null, 2: null };
+  function cancelClose(side: VersusSideId): void {
+    const timer = closeTimers[side];
+    if (timer !== null) clearTimeout(timer);
+    closeTimers[side] = null;
+  }
 
   const canSearch = computed(() => sides[1].champ !== 0 && sides[2].champ !== 0);
   const nameOf = (id: number) => (id ? (store.championNameMap[String(id)]?.name ?? '') : '');
@@ -81,6 +88,9 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
   }
 
   function onFocus(side: VersusSideId, event: Event): void {
+    // Back in the field before the last blur's close came: that close is void, or it would shut
+    // the list the field opens now.
+    cancelClose(side);
     selectAllOnFocus(event);
     const s = sides[side];
     s.showAC = s.query !== '' && filteredOf(side).length > 0;
@@ -88,7 +98,9 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
 
   function onBlur(side: VersusSideId): void {
     commitFrom(side, sides[side].acIndex);
-    setTimeout(() => {
+    cancelClose(side);
+    closeTimers[side] = setTimeout(() => {
+      closeTimers[side] = null;
       sides[side].showAC = false;
     }, BLUR_CLOSE_MS);
   }
