@@ -291,7 +291,10 @@ def fetch(repo: str, patterns: list[str], into: Path) -> tuple[Path, str]:
 
 def refused_by_hub(err: Exception) -> str | None:
     """The hub's answer when it refused the repository (403/404), else None."""
-    response = getattr(err, "response", None)
+    cause: BaseException | None = err
+    while cause is not None and getattr(cause, "response", None) is None:
+        cause = cause.__cause__ or cause.__context__
+    response = getattr(cause, "response", None)
     status = getattr(response, "status_code", None)
     if isinstance(err, RepositoryNotFoundError) or status in (403, 404):
         body = getattr(response, "text", "") or str(err)
