@@ -236,6 +236,13 @@ describe('PaddleOcr.load', () => {
     ]);
   });
 
+  it('feeds the whole line when loaded without the trim', async () => {
+    const fake = fakeRuntime([1], 4);
+    const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime, trim: false });
+    await ocr.recognize(lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]));
+    expect(fake.fed.slice(1).map((t) => t.dims)).toEqual([[1, 3, 48, 361]]);
+  });
+
   it('gives no lines for a line without text', async () => {
     const fake = fakeRuntime([0, 0, 0], 4);
     const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime });

@@ -81,6 +81,8 @@ export interface PaddleOcrOptions {
   readonly dictFile?: string;
   /** Loads the runtime; ONNX Runtime for Node by default. */
   readonly runtime?: () => Promise<OrtRuntime>;
+  /** Whether the blank sides of a line are left out of the model's input (`trimToText`); true by default. */
+  readonly trim?: boolean;
 }
 
 /** Nearest integer, halves upward. */
@@ -259,6 +261,7 @@ export class PaddleOcr {
     private readonly session: OrtSession,
     /** The model's symbols; line k is class k. */
     readonly dictionary: ReadonlyArray<string>,
+    private readonly trim: boolean,
   ) {}
 
   /**
@@ -282,16 +285,17 @@ export class PaddleOcr {
       await session.release?.().catch(() => undefined);
       throw err;
     }
-    return new PaddleOcr(ort, session, dictionary);
+    return new PaddleOcr(ort, session, dictionary, options.trim ?? true);
   }
 
   /**
    * The text of one line: a single line when the text is not empty, with the call's time. The
-   * blank columns beside the letters are left out of the model's input (`trimToText`).
+   * blank columns beside the letters are left out of the model's input (`trimToText`) unless the
+   * reader was loaded without the trim.
    */
   async recognize(image: RgbaImage): Promise<OcrResult> {
     const started = performance.now();
-    const input = toPaddleInput(trimToText(image));
+    const input = toPaddleInput(this.trim ? trimToText(image) : image);
     const tensor = new this.ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
     const outputs = await this.session.run({ [this.session.inputNames[0]!]: tensor });
     const output = outputs[this.session.outputNames[0]!];
