@@ -258,6 +258,8 @@ export interface BenchRecord {
   readonly asked?: Readonly<Partial<Record<'p50' | 'p99' | 'value', number>>>;
   readonly askedPass?: boolean;
   readonly why?: string;
+  /** Why the figure could not be measured in this run (a file this machine lacks); it then has no value. */
+  readonly missing?: string;
 }
 
 /**
@@ -296,6 +298,11 @@ export function benchRecord(
   const pass = target === null ? null : holds(target);
   if (!revision || target === null) return { ...record, target, pass };
   return { ...record, target, pass, asked: revision.asked, askedPass: holds(revision.asked), why: revision.why };
+}
+
+/** A figure this run could not measure, with the reason, in place of its value. */
+export function missingRecord(name: string, unit: BenchRecord['unit'], missing: string): BenchRecord {
+  return { name, unit, target: null, pass: null, missing };
 }
 
 /** "p50 ≤ 1,015, p99 ≤ 1,025" for a table. */

@@ -1,7 +1,7 @@
 /**
  * The run's summary, printed after every benchmark has written its figures: how many figures with
- * a target hold, the ones that do not, and every target that differs from the one the figure was
- * asked to meet, with both verdicts and the reason.
+ * a target hold, the ones that do not, the figures the run could not measure and why, and every
+ * target that differs from the one the figure was asked to meet, with both verdicts and the reason.
  */
 import { readFileSync } from 'node:fs';
 import { formatTarget, printTable, RESULTS_FILE, type BenchRecord } from '../lib.js';
@@ -23,9 +23,13 @@ function main(): void {
   const targeted = records.filter((r) => r.target !== null && r.target !== undefined);
   const failing = targeted.filter((r) => r.pass !== true);
   const revised = targeted.filter((r) => r.asked !== undefined);
+  const unmeasured = records.filter((r) => typeof r.missing === 'string');
   console.log(`목표가 있는 지표 ${targeted.length}개 중 ${targeted.length - failing.length}개 통과`);
   if (failing.length > 0) {
     printTable('목표를 넘은 지표', ['지표', '값', '목표'], failing.map((r) => [r.name, figures(r, r.target), formatTarget(r.target)]));
+  }
+  if (unmeasured.length > 0) {
+    printTable('이 실행에서 재지 못한 지표', ['지표', '이유'], unmeasured.map((r) => [r.name, r.missing ?? '']));
   }
   if (revised.length > 0) {
     // Each reason once, numbered, as records of one benchmark share theirs.

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -217,7 +217,11 @@ describe('PaddleOcr.load', () => {
     const result = await ocr.recognize(solid(100, 20, 255));
     expect(result.lines).toEqual([{ text: '가나', conf: expect.any(Number) }]);
     expect(result.ms).toBeGreaterThanOrEqual(0);
-    expect(fake.fed[0]?.dims).toEqual([1, 3, 48, 240]);
+    // The first run is the load's check on a blank line of the narrowest width.
+    expect(fake.fed.map((t) => t.dims)).toEqual([
+      [1, 3, 48, 16],
+      [1, 3, 48, 240],
+    ]);
   });
 
   it('feeds the model the letters of the line with their margin, not the blank sides', async () => {
@@ -226,10 +230,17 @@ describe('PaddleOcr.load', () => {
     await ocr.recognize(lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]));
     await ocr.recognize(solid(376, 50, 20));
     // 92 columns of 50 rows scaled to 48 rows; the blank line goes whole.
-    expect(fake.fed.map((t) => t.dims)).toEqual([
+    expect(fake.fed.slice(1).map((t) => t.dims)).toEqual([
       [1, 3, 48, 88],
       [1, 3, 48, 361],
     ]);
+  });
+
+  it('feeds the whole line when loaded without the trim', async () => {
+    const fake = fakeRuntime([1], 4);
+    const ocr = await PaddleOcr.load(dir, { runtime: async () => fake.runtime, trim: false });
+    await ocr.recognize(lineWith([{ x0: 150, x1: 219, rgb: [255, 255, 255] }]));
+    expect(fake.fed.slice(1).map((t) => t.dims)).toEqual([[1, 3, 48, 361]]);
   });
 
   it('gives no lines for a line without text', async () => {
@@ -252,6 +263,50 @@ describe('PaddleOcr.load', () => {
     ],
   ])('fails on %s', async (_label, load) => {
     await expect(load()).rejects.toThrow();
+  });
+
+  describe('with the real runtime', () => {
+    const FIXTURES = resolve(import.meta.dirname, '..', '..', '..', 'test', 'fixtures', 'onnx');
+    let cases: string;
+    beforeAll(() => {
+      cases = mkdtempSync(join(tmpdir(), 'quelt-ocr-cases-'));
+      const lines = readFileSync(join(FIXTURES, 'lines.onnx'));
+      const folder = (name: string, files: Record<string, Uint8Array | string>): void => {
+        mkdirSync(join(cases, name));
+        for (const [file, content] of Object.entries(files)) writeFileSync(join(cases, name, file), content);
+      };
+      folder('control', { 'korean_PP-OCRv5_mobile_rec.onnx': lines, 'ppocrv5_korean_dict.txt': '가\n나\n' });
+      folder('no-model', { 'ppocrv5_korean_dict.txt': '가\n나\n' });
+      folder('truncated', { 'korean_PP-OCRv5_mobile_rec.onnx': lines.subarray(0, lines.length >> 1), 'ppocrv5_korean_dict.txt': '가\n나\n' });
+      folder('no-dict', { 'korean_PP-OCRv5_mobile_rec.onnx': lines });
+      folder('empty-dict', { 'korean_PP-OCRv5_mobile_rec.onnx': lines, 'ppocrv5_korean_dict.txt': '\r\n' });
+      folder('rank-2', { 'korean_PP-OCRv5_mobile_rec.onnx': readFileSync(join(FIXTURES, 'flat.onnx')), 'ppocrv5_korean_dict.txt': '가\n나\n' });
+    });
+    afterAll(() => rmSync(cases, { recursive: true, force: true }));
+
+    it.each<[string, string, RegExp]>([
+      ['a missing model', 'no-model', /korean_PP-OCRv5_mobile_rec\.onnx: 모델 파일이 없습니다/],
+      ['a truncated model', 'truncated', /korean_PP-OCRv5_mobile_rec\.onnx: 모델을 열 수 없습니다/],
+      ['a missing dictionary', 'no-dict', /ppocrv5_korean_dict\.txt: 사전 파일을 읽을 수 없습니다/],
+      ['an empty dictionary', 'empty-dict', /ppocrv5_korean_dict\.txt: 사전이 비어 있습니다/],
+      ['a model whose output has rank 2', 'rank-2', /korean_PP-OCRv5_mobile_rec\.onnx: 빈 줄에 float32 \[1, T, C\] 점수를 내지 않습니다 \(float32 \[1, 2304\]\)/],
+    ])('%s fails the load, naming the file and the fault, and the start-up warns once', async (_label, name, message) => {
+      await expect(PaddleOcr.load(join(cases, name))).rejects.toThrow(message);
+      const lines: string[] = [];
+      const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(l) };
+      expect(await loadPrimaryReader(join(cases, name), log)).toBeNull();
+      expect(lines).toEqual([expect.stringMatching(/^warn \[AugmentOverlay\] PaddleOCR 을 불러오지 못해 기본 문자 인식만 씁니다: /)]);
+      expect(lines[0]).toMatch(message);
+    });
+
+    it('the control loads and reads: a green half and a blue half are the first two symbols', async () => {
+      const ocr = await PaddleOcr.load(join(cases, 'control'));
+      // One step a column: green wins class 1, blue class 2, red the blank.
+      const image = solid(16, 48, 0);
+      for (let y = 0; y < 48; y++) for (let x = 0; x < 16; x++) image.data.set(x < 8 ? [0, 255, 0, 255] : x < 12 ? [0, 0, 255, 255] : [255, 0, 0, 255], (y * 16 + x) * 4);
+      expect((await ocr.recognize(image)).lines.map((l) => l.text)).toEqual(['가나']);
+      await ocr.dispose();
+    });
   });
 
   it('the app folder without the Korean model gives no primary reader, logged once, and the recognizer reads through the helper', async () => {

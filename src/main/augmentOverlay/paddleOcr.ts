@@ -31,6 +31,8 @@ export function ocrModelDir(appRoot: string): string {
 export interface OrtTensor {
   readonly data: unknown;
   readonly dims: ReadonlyArray<number>;
+  /** The element type ("float32", …), as the runtime reports it. */
+  readonly type?: string;
 }
 /** An inference session as this module runs it. */
 export interface OrtSession {
@@ -79,6 +81,8 @@ export interface PaddleOcrOptions {
   readonly dictFile?: string;
   /** Loads the runtime; ONNX Runtime for Node by default. */
   readonly runtime?: () => Promise<OrtRuntime>;
+  /** Whether the blank sides of a line are left out of the model's input (`trimToText`); true by default. */
+  readonly trim?: boolean;
 }
 
 /** Nearest integer, halves upward. */
@@ -223,6 +227,29 @@ export function parseDictionary(text: string): string[] {
   return lines;
 }
 
+/** Throws `{file}: {fault} ({cause})`. */
+function failWith(file: string, fault: string, cause: unknown): never {
+  throw new Error(`${file}: ${fault} (${errorMessage(cause)})`);
+}
+
+/**
+ * Runs the model once on a blank line of the narrowest width and checks that it answers float32
+ * scores of rank 3 for one line. The class count is not checked: decoding takes any.
+ */
+async function checkAnswersLines(ort: OrtRuntime, session: OrtSession, modelPath: string): Promise<void> {
+  const input = new ort.Tensor('float32', new Float32Array(3 * PADDLE_INPUT_HEIGHT * PADDLE_MIN_WIDTH), [1, 3, PADDLE_INPUT_HEIGHT, PADDLE_MIN_WIDTH]);
+  const name = session.inputNames[0];
+  if (name === undefined) throw new Error(`${modelPath}: 모델에 입력이 없습니다`);
+  const outputs = await session.run({ [name]: input }).catch((err: unknown) => failWith(modelPath, '빈 줄을 읽지 못했습니다', err));
+  const output = outputs[session.outputNames[0] ?? ''];
+  const dims = output?.dims ?? [];
+  const float32 = output !== undefined && (output.type === undefined ? output.data instanceof Float32Array : output.type === 'float32');
+  if (!float32 || dims.length !== 3 || dims[0] !== 1) {
+    const shape = output ? `${output.type ?? typeof output.data} [${dims.join(', ')}]` : '출력 없음';
+    throw new Error(`${modelPath}: 빈 줄에 float32 [1, T, C] 점수를 내지 않습니다 (${shape})`);
+  }
+}
+
 async function onnxRuntime(): Promise<OrtRuntime> {
   return (await import('onnxruntime-node')) as unknown as OrtRuntime;
 }
@@ -234,26 +261,41 @@ export class PaddleOcr {
     private readonly session: OrtSession,
     /** The model's symbols; line k is class k. */
     readonly dictionary: ReadonlyArray<string>,
+    private readonly trim: boolean,
   ) {}
 
-  /** Loads the dictionary and creates the session; fails when a file is missing or the runtime cannot be loaded. */
+  /**
+   * Loads the dictionary and creates the session. Fails, with a message that names the file and
+   * the fault, when a file is missing, the dictionary is empty, the runtime cannot be loaded or
+   * cannot open the model, or the model does not answer a blank line with float32 scores of shape
+   * [1, T, C]: each of these would otherwise make every read fail or come back empty.
+   */
   static async load(modelDir: string, options: PaddleOcrOptions = {}): Promise<PaddleOcr> {
-    const dictionary = parseDictionary(await readFile(join(modelDir, options.dictFile ?? PADDLE_DICT_FILE), 'utf8'));
+    const dictPath = join(modelDir, options.dictFile ?? PADDLE_DICT_FILE);
     const modelPath = join(modelDir, options.modelFile ?? PADDLE_MODEL_FILE);
+    const dictionary = parseDictionary(await readFile(dictPath, 'utf8').catch((err: unknown) => failWith(dictPath, '사전 파일을 읽을 수 없습니다', err)));
+    if (dictionary.every((symbol) => symbol === '')) throw new Error(`${dictPath}: 사전이 비어 있습니다`);
     // A missing model fails with the OS's plain message before the runtime loads.
-    await access(modelPath);
-    const ort = await (options.runtime ?? onnxRuntime)();
-    const session = await ort.InferenceSession.create(modelPath, { ...PADDLE_SESSION_OPTIONS, executionProviders: [...PADDLE_SESSION_OPTIONS.executionProviders] });
-    return new PaddleOcr(ort, session, dictionary);
+    await access(modelPath).catch((err: unknown) => failWith(modelPath, '모델 파일이 없습니다', err));
+    const ort = await (options.runtime ?? onnxRuntime)().catch((err: unknown) => failWith('ONNX Runtime', '불러올 수 없습니다', err));
+    const session = await ort.InferenceSession.create(modelPath, { ...PADDLE_SESSION_OPTIONS, executionProviders: [...PADDLE_SESSION_OPTIONS.executionProviders] }).catch((err: unknown) => failWith(modelPath, '모델을 열 수 없습니다', err));
+    try {
+      await checkAnswersLines(ort, session, modelPath);
+    } catch (err) {
+      await session.release?.().catch(() => undefined);
+      throw err;
+    }
+    return new PaddleOcr(ort, session, dictionary, options.trim ?? true);
   }
 
   /**
    * The text of one line: a single line when the text is not empty, with the call's time. The
-   * blank columns beside the letters are left out of the model's input (`trimToText`).
+   * blank columns beside the letters are left out of the model's input (`trimToText`) unless the
+   * reader was loaded without the trim.
    */
   async recognize(image: RgbaImage): Promise<OcrResult> {
     const started = performance.now();
-    const input = toPaddleInput(trimToText(image));
+    const input = toPaddleInput(this.trim ? trimToText(image) : image);
     const tensor = new this.ort.Tensor('float32', input.data, [1, 3, PADDLE_INPUT_HEIGHT, input.width]);
     const outputs = await this.session.run({ [this.session.inputNames[0]!]: tensor });
     const output = outputs[this.session.outputNames[0]!];
