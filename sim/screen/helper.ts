@@ -12,7 +12,7 @@ import { linkSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'nod
 import { createInterface } from 'node:readline';
 import { cropScaled, decodeImage, encodeJpeg, hasInk, inkDistance, nameLineInk, requestInk, type Box, type Rgba } from './image.js';
 import type { FrameCard, FrameRect, FrameSpec } from './frames.js';
-import { FAKE_SCREEN_ENV, type Fault, type HelperView, type Persona, type ScreenWindow } from './state.js';
+import { FAKE_SCREEN_ENV, floodLine, type Fault, type HelperView, type Persona, type ScreenWindow } from './state.js';
 
 const persona: Persona = process.argv[2] === 'win32' ? 'win32' : 'darwin';
 const controlUrl = process.env[FAKE_SCREEN_ENV];
@@ -408,7 +408,35 @@ function splitFirst(line: string, n: number): string[] {
   return out;
 }
 
-function write(text: string): Promise<void> {
+/**
+ * Standard error as a native helper writes it: from the one thread that also answers, so while
+ * its pipe is full no reply goes out either.
+ */
+function stderrFree(): Promise<void> {
+  if (!process.stderr.writableNeedDrain) return Promise.resolve();
+  return new Promise((resolve) => process.stderr.once('drain', () => resolve()));
+}
+
+/** Writes flood lines to standard error for `ms`, waiting whenever the pipe is full and letting requests in between. */
+function floodStderr(ms: number, length: number): void {
+  const until = Date.now() + ms;
+  let n = 0;
+  const burst = (): void => {
+    for (let i = 0; i < 64; i++) {
+      if (Date.now() >= until) return;
+      n += 1;
+      if (!process.stderr.write(`${floodLine(n, length)}\n`)) {
+        process.stderr.once('drain', burst);
+        return;
+      }
+    }
+    setImmediate(burst);
+  };
+  burst();
+}
+
+async function write(text: string): Promise<void> {
+  await stderrFree();
   return new Promise((resolve) => {
     if (process.stdout.write(text)) resolve();
     else process.stdout.once('drain', () => resolve());
@@ -422,6 +450,7 @@ async function handle(line: string): Promise<void> {
   const find = <K extends Fault['kind']>(kind: K): Extract<Fault, { kind: K }> | undefined =>
     faults.find((f): f is Extract<Fault, { kind: K }> => f.kind === kind);
   for (const f of faults) if (f.kind === 'stderr') process.stderr.write(f.text);
+  for (const f of faults) if (f.kind === 'stderr-flood') floodStderr(f.ms, f.length);
   const hang = find('hang');
   if (hang) {
     life.hung = true;

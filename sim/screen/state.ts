@@ -29,6 +29,11 @@ export type Fault =
   | { readonly kind: 'exit'; readonly code: number }
   /** Write this text to standard error, then answer. */
   | { readonly kind: 'stderr'; readonly text: string }
+  /**
+   * Write numbered lines of `length` characters (Korean letters) to standard error as fast as the
+   * pipe takes them for `ms`, answering this and later requests all the while.
+   */
+  | { readonly kind: 'stderr-flood'; readonly ms: number; readonly length: number }
   /** Leave out the reply's region at this index. */
   | { readonly kind: 'drop-region'; readonly index: number }
   /** Write these lines before the reply (stray ids, lines without a TAB). */
@@ -72,6 +77,12 @@ export interface HelperView {
 
 /** Control server address, named to the helper through its environment. */
 export const FAKE_SCREEN_ENV = 'QUELT_FAKE_SCREEN_URL';
+
+/** The line of a standard-error flood numbered `n`: "n " and Korean letters, `length` characters in all. */
+export function floodLine(n: number, length: number): string {
+  const head = `${n} `;
+  return `${head}${'가'.repeat(Math.max(0, length - head.length))}`;
+}
 
 /** The kind of a request line, by the fields the helpers split it into. */
 export function requestKind(line: string): RequestKind {

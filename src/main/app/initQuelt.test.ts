@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventSource } from '../base/events.js';
@@ -7,6 +8,7 @@ import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
+import { GAME_CFG_MAX_BYTES } from '../augmentOverlay/enabled.js';
 import { CLIENT_START_WAIT_MS, initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
@@ -208,5 +210,43 @@ describe('overlay wiring', () => {
     expect(made).toHaveBeenCalledTimes(overlay ? 1 : 0);
     expect(readFile.mock.calls.length > 0).toBe(windowModeFrom === 'file');
     expect(h.quelt.requests.includes('GET /data-store/v1/install-dir')).toBe(windowModeFrom === 'lcu');
+  });
+});
+
+describe('the window mode from the game settings file during a game', () => {
+  /** The window mode asked during a game whose client names `installDir` as its folder; the client's own copy says 2. */
+  async function windowModeWith(installDir: string) {
+    const log = { lines: [] as string[], info: () => undefined, warn: (l: string) => log.lines.push(l), error: (l: string) => log.lines.push(l) };
+    const h = setup({ QUELT_MAYHEM_DESKTOP: '1' }, { platform: 'linux', log });
+    h.quelt.phase = 'InProgress';
+    h.quelt.lolClient.request = async (method: string, path: string): Promise<{ status: number; body: never }> => {
+      h.quelt.requests.push(`${method} ${path}`);
+      return { status: 200, body: (path === '/data-store/v1/install-dir' ? installDir : { General: { WindowMode: 2 } }) as never };
+    };
+    return { mode: await h.invoke('mayhem-window-mode'), log: log.lines };
+  }
+
+  /** A game folder whose Config/game.cfg `make` puts in place. */
+  function gameFolder(make: (cfg: string) => void): string {
+    const folder = tempDir('quelt-game-');
+    mkdirSync(join(folder, 'Config'));
+    make(join(folder, 'Config', 'game.cfg'));
+    return folder;
+  }
+
+  const posix = process.platform !== 'win32';
+  it.each<[string, (cfg: string) => unknown, number]>([
+    ['a real file is read', (cfg) => writeFileSync(cfg, '[General]\nWindowMode=0\n'), 0],
+    ['a file past the cap is not, though it says fullscreen', (cfg) => writeFileSync(cfg, `[General]\nWindowMode=0\n${' '.repeat(GAME_CFG_MAX_BYTES)}`), 2],
+    ['a sparse file of 3 GiB is not', (cfg) => (writeFileSync(cfg, '[General]\nWindowMode=0\n'), truncateSync(cfg, 3 * 1024 ** 3)), 2],
+    ...(posix ? [['a pipe without a writer is not, and holds nothing', (cfg: string) => execFileSync('mkfifo', [cfg]), 2] as [string, (cfg: string) => unknown, number]] : []),
+  ])('%s', async (_label, make, mode) => {
+    expect((await windowModeWith(gameFolder(make))).mode).toBe(mode);
+  });
+
+  it.each(['//attacker/share/League of Legends', 'Riot Games/League of Legends'])('an install folder %s is no folder of this computer: nothing is read and the client answers', async (dir) => {
+    const { mode, log } = await windowModeWith(dir);
+    expect(mode).toBe(2);
+    expect(log).toEqual([`[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(dir)}`]);
   });
 });

@@ -4,7 +4,7 @@
  * queries, the kill-sound mode, the start of the client connection, the updater and the
  * lane-snapshot store.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import type { AppWindow } from '../shell/types.js';
 import { relayToWindow, sendToWindow, type IpcBridge } from '../shell/ipc.js';
@@ -24,13 +24,14 @@ import {
   benchLocks,
   gameCfgPathIn,
   getIds,
+  isLocalFolderPath,
   mayhemDesktopEnabled,
   readWindowMode,
   swapWithBench,
 } from '../mayhem/index.js';
 import { killSoundMode } from './features.js';
 import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
-import { gameCfgPath, isAugmentOverlayEnabled } from '../augmentOverlay/enabled.js';
+import { gameCfgPath, isAugmentOverlayEnabled, readGameCfgSync } from '../augmentOverlay/enabled.js';
 import { overlaySwitchFromSetting, parsePickSynergy, type PickSynergy } from '../augmentOverlay/runRule.js';
 
 /** The six Mayhem events relayed unchanged while the Mayhem switch is on, in this order. */
@@ -124,13 +125,7 @@ export interface OverlayCallbacks {
   onOfferedCards(cards: ReadonlyArray<number | null> | null): void;
 }
 
-const defaultReadFile = (path: string): string | null => {
-  try {
-    return existsSync(path) ? readFileSync(path, 'utf8') : null;
-  } catch {
-    return null;
-  }
-};
+const defaultReadFile = readGameCfgSync;
 
 /** Longest wait of the client connection's first attempt for the main window to show. */
 export const CLIENT_START_WAIT_MS = 3_000;
@@ -340,6 +335,10 @@ export async function mayhemWindowMode(deps: Pick<InitQueltDeps, 'quelt' | 'plat
       const answer = await quelt.lolClient.request('GET', '/data-store/v1/install-dir');
       if (answer.status < 200 || answer.status >= 300) return null;
       if (typeof answer.body !== 'string' || answer.body === '') return null;
+      if (!isLocalFolderPath(answer.body, sep)) {
+        deps.log.warn(`[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(answer.body.slice(0, 200))}`);
+        return null;
+      }
       return readFile(gameCfgPathIn(answer.body, sep));
     } catch (err) {
       deps.log.warn(`[Mayhem] 설치 폴더 조회 실패: ${errorMessage(err)}`);

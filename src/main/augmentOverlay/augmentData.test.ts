@@ -1,6 +1,8 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMayhemSim, type MayhemSim } from '../../../sim/mayhem/server.js';
-import { ARAM_MAYHEM_BASE_URL, aramMayhemBaseUrl, extraAugmentNames, itemIconUrl, loadAugmentData, makeFetchJson } from './augmentData.js';
+import { AUGMENT_DATA_MAX_BYTES, ARAM_MAYHEM_BASE_URL, aramMayhemBaseUrl, extraAugmentNames, itemIconUrl, loadAugmentData, makeFetchJson } from './augmentData.js';
 
 describe('extraAugmentNames', () => {
   it.each([
@@ -75,6 +77,49 @@ describe('loadAugmentData against the Mayhem data CDN', () => {
     cdn.setFault('/16.22/augments.json', 'stall');
     await expect(loadAugmentData(makeFetchJson(80), cdn.baseUrl)).rejects.toThrow('시간 초과');
     cdn.releaseStalled();
+  });
+});
+
+describe('makeFetchJson against a data server that answers too much', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    server?.closeAllConnections();
+    await new Promise((r) => server?.close(r));
+    server = undefined;
+  });
+
+  /** A loopback server whose every answer `answer` writes; its address. */
+  async function serve(answer: (res: ServerResponse) => void): Promise<string> {
+    server = createServer((_req, res) => answer(res));
+    await new Promise<void>((r) => server?.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}/augments.json`;
+  }
+
+  /** Writes 1 MiB chunks of a JSON list of zeros: `chunks` of them, or without end. */
+  const list = (chunks: number) => (res: ServerResponse) => {
+    const piece = Buffer.from('0,'.repeat(512 * 1024));
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('[');
+    let left = chunks;
+    const more = (): void => {
+      while (left-- > 0) if (!res.write(piece)) return void res.once('drain', more);
+      res.end('0]');
+    };
+    more();
+  };
+
+  it.each([
+    ['says in its header that it is past the cap and then sends nothing', (res: ServerResponse) => res.writeHead(200, { 'content-length': String(AUGMENT_DATA_MAX_BYTES + 1) }).flushHeaders()],
+    ['sends valid JSON one chunk past the cap', list(AUGMENT_DATA_MAX_BYTES / (1024 * 1024))],
+    ['never ends', list(Number.POSITIVE_INFINITY)],
+  ])('refuses an answer that %s, before its time limit', async (_label, answer) => {
+    const url = await serve(answer);
+    await expect(makeFetchJson(5_000)(url)).rejects.toThrow(`응답 본문이 ${AUGMENT_DATA_MAX_BYTES}바이트를 넘습니다`);
+  });
+
+  it('reads an answer under the cap, a byte-order mark before it', async () => {
+    const url = await serve((res) => res.writeHead(200, { 'content-type': 'application/json' }).end('\ufeff{"patch":"16.22"}'));
+    expect(await makeFetchJson(5_000)(url)).toEqual({ patch: '16.22' });
   });
 });
 

@@ -5,6 +5,7 @@
  * `latest.json` again, so a patch published on the CDN is followed without a restart.
  */
 import { RELEASE_CONFIG } from '../../shared/buildConfig.js';
+import { readJsonBounded } from '../base/boundedBody.js';
 import { runtime } from '../base/runtime.js';
 import { activeBuildConfig } from '../app/buildConfig.js';
 import type { AugmentEntry, ChampionEntry, NamedAugment } from './types.js';
@@ -17,6 +18,9 @@ export const MAYHEM_DATA_ENV = 'QUELT_MAYHEM_DATA_URL';
 
 /** Time limit of each request of a load. */
 export const AUGMENT_DATA_TIMEOUT_MS = 10_000;
+
+/** The largest data file that is read; the largest of a patch takes a few megabytes. */
+export const AUGMENT_DATA_MAX_BYTES = 32 * 1024 * 1024;
 
 /** What a patch name from `latest.json` may look like before it goes into a path. */
 const PATCH_NAME = /^[A-Za-z0-9._+-]{1,32}$/;
@@ -49,7 +53,7 @@ export function makeFetchJson(timeoutMs: number = AUGMENT_DATA_TIMEOUT_MS, http:
     try {
       const answer = await http(url, { signal });
       if (answer.status < 200 || answer.status > 299) throw new Error(`${url} → ${answer.status}`);
-      return (await answer.json()) as unknown;
+      return await readJsonBounded(answer, AUGMENT_DATA_MAX_BYTES);
     } catch (err) {
       if (signal.aborted) throw new Error(`${url} → 시간 초과 (${timeoutMs} ms)`);
       throw err;

@@ -5,7 +5,7 @@
  * game's settings file and the macOS process listing.
  */
 import { execFile } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.js';
@@ -17,7 +17,7 @@ import { sharedLiveClient } from '../lol/liveClient.js';
 import { aramMayhemBaseUrl, loadAugmentData } from './augmentData.js';
 import { CardRecognizer } from './cardRecognizer.js';
 import { AugmentOverlayController, type ControllerDeps } from './controller.js';
-import { gameCfgPath } from './enabled.js';
+import { gameCfgPath, readGameCfgSync } from './enabled.js';
 import { captureModeOf, ensureHelperBinary } from './helperBuild.js';
 import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
 import { loadPrimaryReader, ocrModelDir } from './paddleOcr.js';
@@ -112,13 +112,7 @@ export function overlayDeps(ctx: OverlayContext): ControllerDeps {
       },
       removeReady: () => ipc.removeHandler('augov:overlay-ready'),
     },
-    readGameCfg: () => {
-      try {
-        return readFileSync(gameCfgPath(env), 'utf8');
-      } catch {
-        return null;
-      }
-    },
+    readGameCfg: () => readGameCfgSync(gameCfgPath(env)),
     listProcesses,
     captureMode: captureModeOf(env, platform),
     appCpuPercent: () => shell.getAppMetrics().reduce((sum, m) => sum + m.cpuPercent, 0),

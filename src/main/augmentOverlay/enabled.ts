@@ -1,4 +1,5 @@
-/** When the augment overlay exists in a run, and where the game's settings file is. */
+/** When the augment overlay exists in a run, and where the game's settings file is and how it is read. */
+import { readTextFileSyncBounded } from '../base/boundedFile.js';
 import { runtime } from '../base/runtime.js';
 import { activeBuildConfig } from '../app/buildConfig.js';
 
@@ -21,6 +22,22 @@ export function isAugmentOverlayEnabled(
 /** The game's settings file on macOS (QUELT_GAME_CFG overrides). */
 export function gameCfgPath(env: NodeJS.ProcessEnv = process.env): string {
   return env.QUELT_GAME_CFG || '/Applications/League of Legends.app/Contents/LoL/Config/game.cfg';
+}
+
+/** The largest settings file that is read; the game's own is a few kilobytes. */
+export const GAME_CFG_MAX_BYTES = 1024 * 1024;
+
+/**
+ * The text of the game's settings file at `path`, or null when it is missing or unreadable, is
+ * no regular file or holds more than `GAME_CFG_MAX_BYTES`. It is read on the core's event loop
+ * while a game runs, so nothing in its place may hold or flood that read.
+ */
+export function readGameCfgSync(path: string): string | null {
+  try {
+    return readTextFileSyncBounded(path, GAME_CFG_MAX_BYTES);
+  } catch {
+    return null;
+  }
 }
 
 /** What the overlay's start line names besides the enabling ground. */

@@ -123,6 +123,14 @@ describe('AugmentNameMatcher', () => {
     }
   });
 
+  it('leaves out a name of the data longer than any card holds, and matches no reading far longer than every name', () => {
+    const long = '거인 학살자'.repeat(400);
+    const matcher = new AugmentNameMatcher(named(['거인 학살자', '유레카', long]));
+    expect(matcher.match([long])).toBeNull();
+    expect(matcher.match(['거인 학살지'])?.name).toBe('거인 학살자');
+    expect(matcher.match(['유레카'.repeat(100_000)])).toBeNull();
+  });
+
   it('matches a fragment only when it holds most of the tokens', () => {
     // "부리" alone would have to carry the whole reading; beside a long noise line it may not.
     const m = new AugmentNameMatcher(named(['부메랑 투척', '유레카'])).match(['유레카', '가나다라마바사']);

@@ -34,6 +34,12 @@ export const MIN_MARGIN = 0.12;
 export const MIN_JAMO = 3;
 /** Smallest share of all tokens that a single line must hold to be matched alone. */
 export const FRAGMENT_SHARE = 0.6;
+/**
+ * Most tokens of a card name: a card's name line holds about twenty syllables of up to three
+ * tokens. A longer name in the data can be no card's and is left out (the matcher's tables are
+ * sized by the longest name).
+ */
+export const MAX_NAME_TOKENS = 100;
 
 /** Card names that the graded data does not hold: the pentakill event augments and the twenty stat shards. */
 export const EXTRA_CARD_NAMES: ReadonlyArray<NamedAugment> = [
@@ -241,7 +247,7 @@ export class AugmentNameMatcher {
   constructor(entries: ReadonlyArray<NamedAugment>) {
     const named = entries
       .map((e) => ({ e, tokens: toJamo(e.name) }))
-      .filter(({ tokens }) => tokens.length > 0)
+      .filter(({ tokens }) => tokens.length > 0 && tokens.length <= MAX_NAME_TOKENS)
       .map(({ e, tokens }): Entry => ({ id: e.id, name: e.name, kind: e.kind ?? 'augment', tokens: encode(tokens), count: tokens.length }));
     const longest = named.reduce((n, e) => Math.max(n, e.count), 0);
     const byCount: Entry[][] = Array.from({ length: longest + 1 }, () => []);
@@ -270,6 +276,9 @@ export class AugmentNameMatcher {
 
   private matchTokens(tokens: ReadonlyArray<string>): NameMatch | null {
     if (tokens.length < MIN_JAMO) return null;
+    // Every token beyond a name's length costs at least 1: a reading this much longer than the
+    // longest name is past the accepted distance of every name, however long the reading.
+    if (tokens.length > (this.byCount.length - 1) * (1 + MAX_RELATIVE)) return null;
     const observed = encode(tokens);
     let best: Entry | undefined;
     let bestD = Number.POSITIVE_INFINITY;

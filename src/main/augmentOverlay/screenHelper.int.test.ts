@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startFakeScreen, type FakeScreen } from '../../../sim/screen/control.js';
 import { loadManifest } from '../../../sim/screen/frames.js';
 import { writeCardScene } from '../../../sim/screen/sceneBuilder.js';
-import type { Persona } from '../../../sim/screen/state.js';
+import { floodLine, type Persona } from '../../../sim/screen/state.js';
 import type { Logger } from '../base/log.js';
-import { MAX_REPLY_LINE_BYTES, ScreenHelper } from './screenHelper.js';
+import { MAX_REPLY_LINE_BYTES, MAX_STDERR_LINE_CHARS, MAX_STDERR_LINES, ScreenHelper } from './screenHelper.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
 
@@ -260,6 +260,40 @@ describe('ScreenHelper against a helper that stalls or floods', () => {
     expect(helper.running).toBe(false);
     expect((await helper.cpuTime()).generation).toBe(2);
   }, 15_000);
+
+  it.each([
+    ['is retired', (helper: ScreenHelper) => helper.dispose()],
+    ['exits by itself', async (helper: ScreenHelper) => {
+      screen.inject({ kind: 'exit', on: 'WIN', code: 0 });
+      await settle(helper.listLeagueWindows());
+    }],
+  ])('a helper that floods its error output for a second and then %s: its first lines reach the log, cut, and one line names the rest; it answers all along', async (_label, end) => {
+    const log = recordingLog();
+    const helper = helperFor('darwin', log);
+    screen.inject({ kind: 'stderr-flood', on: 'CPU', ms: 1_000, length: 1_000 });
+    await helper.cpuTime();
+    const floodFrom = screen.requests()[0]?.at ?? 0;
+    // Requests made while the flood runs are all answered by the same process.
+    let answered = 0;
+    while (screen.now() - floodFrom < 800) {
+      await helper.listLeagueWindows();
+      answered += 1;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(answered).toBeGreaterThan(0);
+    expect(screen.requests().filter((r) => r.at - floodFrom < 1_000)).toHaveLength(answered + 1);
+    expect(helper.generation).toBe(1);
+    await new Promise((r) => setTimeout(r, Math.max(0, floodFrom + 1_100 - screen.now())));
+    await end(helper);
+    const summary = /^warn \[AugmentOverlay\] ocr stderr: (\d+)줄 생략$/;
+    await vi.waitFor(() => expect(log.lines.some((l) => summary.test(l))).toBe(true), { timeout: 5_000, interval: 50 });
+    const stderr = log.lines.filter((l) => l.startsWith('warn [AugmentOverlay] ocr stderr:'));
+    expect(stderr.length).toBeLessThanOrEqual(MAX_STDERR_LINES + 1);
+    expect(stderr.slice(0, MAX_STDERR_LINES)).toEqual(
+      Array.from({ length: MAX_STDERR_LINES }, (_, i) => `warn [AugmentOverlay] ocr stderr: ${floodLine(i + 1, 1_000).slice(0, MAX_STDERR_LINE_CHARS)}`),
+    );
+    expect(Number(summary.exec(stderr[MAX_STDERR_LINES] ?? '')?.[1])).toBeGreaterThan(0);
+  }, 20_000);
 
   it('a reply line right at the cap is still read', async () => {
     const helper = helperFor('darwin');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyLineReader, shapeGrabReply } from './screenHelper.js';
+import { ErrorLineReader, ReplyLineReader, shapeGrabReply } from './screenHelper.js';
 
 const b64 = (w: number, h: number, fill = 7): string => Buffer.alloc(w * h * 4, fill).toString('base64');
 
@@ -70,5 +70,38 @@ describe('ReplyLineReader', () => {
     const { lines, overflows } = read(chunks, 16, true);
     expect(overflows).toBe(1);
     expect(lines.filter((l) => l !== '1\tok')).toEqual([]);
+  });
+});
+
+describe('ErrorLineReader', () => {
+  const read = (chunks: ReadonlyArray<Buffer | string>, max = 8, end = true): string[] => {
+    const lines: string[] = [];
+    const reader = new ErrorLineReader(max, (l) => lines.push(l));
+    for (const c of chunks) reader.push(typeof c === 'string' ? Buffer.from(c, 'utf8') : c);
+    if (end) reader.end();
+    return lines;
+  };
+  const korean = Buffer.from('화면 도우미\n', 'utf8');
+  const emoji = Buffer.from('1234567😀\n', 'utf8');
+
+  it.each([
+    ['LF and CR LF end a line', ['a\r\nb\n'], 8, ['a', 'b']],
+    ['Korean letters cut between chunks, every byte apart', Array.from(korean, (b) => Buffer.from([b])), 8, ['화면 도우미']],
+    ['a line past the cap keeps its first characters, the next line is whole', ['0123456789abc', 'def\nnext\n'], 8, ['01234567', 'next']],
+    ['a cut inside a character of two halves leaves no half', [emoji], 8, ['1234567']],
+    ['a last line without its line end counts at the end of output', ['x\ny'], 8, ['x', 'y']],
+  ] as const)('%s', (_label, chunks, max, expected) => {
+    expect(read(chunks, max)).toEqual(expected);
+  });
+
+  it('holds no more than the cap of a helper that never ends its line', () => {
+    const lines: string[] = [];
+    const reader = new ErrorLineReader(500, (l) => lines.push(l));
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    for (let i = 0; i < 256; i++) reader.push(chunk);
+    expect(lines).toEqual([]);
+    expect((reader as unknown as { current: string }).current).toHaveLength(500);
+    reader.end();
+    expect(lines).toEqual(['a'.repeat(500)]);
   });
 });

@@ -11,6 +11,7 @@
  * Depends only on child processes and the clock, so tools outside the app run the same class.
  */
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { StringDecoder } from 'node:string_decoder';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
@@ -27,6 +28,12 @@ export const MAX_REPLY_LINE_BYTES = 4 * 1024 * 1024;
 
 /** How long a retired helper may take to end after SIGTERM before it gets SIGKILL. */
 export const KILL_GRACE_MS = 1_000;
+
+/** Lines of one helper process's error output that reach the log; the rest are read, counted and dropped. */
+export const MAX_STDERR_LINES = 50;
+
+/** Characters of one error-output line that reach the log. */
+export const MAX_STDERR_LINE_CHARS = 500;
 
 /** A window of the game as the helper reports it (macOS: display points, whole window; Windows: physical pixels of the client area). */
 export interface LeagueWindow {
@@ -146,6 +153,54 @@ export class ReplyLineReader {
     this.size = 0;
     const text = whole.toString('utf8');
     this.line(text.endsWith('\r') ? text.slice(0, -1) : text);
+  }
+}
+
+/**
+ * Splits the helper's error output into lines (LF or CR LF), decoding UTF-8 across chunks and
+ * keeping only the first `max` characters of each line: the rest of a longer line is passed
+ * over, so a helper that writes without line ends holds no more than `max` characters here.
+ */
+export class ErrorLineReader {
+  private readonly decoder = new StringDecoder('utf8');
+  private current = '';
+
+  constructor(
+    private readonly max: number,
+    private readonly line: (text: string) => void,
+  ) {}
+
+  push(chunk: Buffer): void {
+    this.take(this.decoder.write(chunk));
+  }
+
+  /** The output ended: a last line without its line end still counts. */
+  end(): void {
+    this.take(this.decoder.end());
+    if (this.current !== '') this.emit();
+  }
+
+  private take(text: string): void {
+    let start = 0;
+    for (;;) {
+      const lf = text.indexOf('\n', start);
+      const stop = lf < 0 ? text.length : lf;
+      const room = this.max - this.current.length;
+      if (room > 0 && stop > start) this.current += text.slice(start, Math.min(stop, start + room));
+      if (lf < 0) return;
+      this.emit();
+      start = lf + 1;
+    }
+  }
+
+  private emit(): void {
+    let text = this.current;
+    this.current = '';
+    if (text.endsWith('\r')) text = text.slice(0, -1);
+    // A cut between the two halves of a character leaves no half behind.
+    const last = text.charCodeAt(text.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) text = text.slice(0, -1);
+    this.line(text);
   }
 }
 
@@ -331,9 +386,24 @@ export class ScreenHelper {
       else reader.push(chunk);
     });
     proc.stdout.on('end', () => reader.end());
-    proc.stderr.on('data', (chunk: Buffer) => {
-      const text = chunk.toString('utf8').trim();
-      if (text) this.log.warn(`[AugmentOverlay] ocr stderr: ${text}`);
+    // Read to its end whatever the helper writes, so that it never waits on a full pipe, but
+    // only its first lines reach the log: the rest are counted and named once it has ended.
+    let logged = 0;
+    let dropped = 0;
+    const errors = new ErrorLineReader(MAX_STDERR_LINE_CHARS, (line) => {
+      const text = line.trim();
+      if (text === '') return;
+      if (logged < MAX_STDERR_LINES) {
+        logged += 1;
+        this.log.warn(`[AugmentOverlay] ocr stderr: ${text}`);
+      } else {
+        dropped += 1;
+      }
+    });
+    proc.stderr.on('data', (chunk: Buffer) => errors.push(chunk));
+    proc.stderr.on('end', () => errors.end());
+    proc.on('close', () => {
+      if (dropped > 0) this.log.warn(`[AugmentOverlay] ocr stderr: ${dropped}줄 생략`);
     });
     proc.stdin.on('error', () => {
       // A write into a helper that is gone; its exit cleans up.

@@ -37,6 +37,20 @@ export function errorMessage(err: unknown): string {
   }
 }
 
+/** Characters of an outside value that one log line quotes. */
+export const LOG_QUOTE_CHARS = 500;
+
+/** An outside value (an answer's body) as JSON text for a log line, cut at `LOG_QUOTE_CHARS` characters. */
+export function quoteForLog(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > LOG_QUOTE_CHARS ? `${text.slice(0, LOG_QUOTE_CHARS)}… (${text.length}자)` : text;
+}
+
 /** The `code` of an error, else the code of its cause, else undefined. */
 export function errorCode(err: unknown): string | undefined {
   const own = (err as { code?: unknown } | null)?.code;

@@ -163,6 +163,19 @@ describe('IngameEventWatcher sound mode', () => {
     w.watcher.stop();
   });
 
+  it('judges a list of 200,000 new events in one poll and remembers the newest id', async () => {
+    const flood = Array.from({ length: 200_000 }, (_, i) => ({ EventID: 100 + i }));
+    const r = readers({ eventData: [{ Events: [kill(12, '나')] }, { Events: [...flood, kill(300_000, '나')] }, { Events: [kill(300_000, '나'), kill(300_001, '나')] }] });
+    const w = watcherWith(r);
+    w.watcher.setModes({ sound: true, snapshot: false });
+    w.watcher.start();
+    await poll(2);
+    expect(w.sounds).toEqual([{ type: 'kill' }]);
+    await poll();
+    expect(w.sounds).toEqual([{ type: 'kill' }, { type: 'kill' }]);
+    w.watcher.stop();
+  });
+
   it('makes no event request while the kill sound feature is off, whatever the setting', async () => {
     expect(KILL_SOUND_FEATURE_ENABLED).toBe(false);
     expect(killSoundMode(true)).toBe(false);

@@ -176,12 +176,17 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
         return;
       }
       const last = this.lastEventId;
-      const fresh = events.filter((e) => {
+      const fresh: unknown[] = [];
+      // A plain walk: spreading a long list into Math.max overflows the stack.
+      let newest = last;
+      for (const e of events) {
         const id = eventId(e);
-        return id !== null && id > last;
-      });
+        if (id === null || id <= last) continue;
+        fresh.push(e);
+        if (id > newest) newest = id;
+      }
       if (fresh.length === 0) return;
-      this.lastEventId = Math.max(...fresh.map((e) => eventId(e) as number));
+      this.lastEventId = newest;
 
       const myName = this.myName;
       const result = judgeEvents(fresh, (name) => isMyName(name, myName));

@@ -15,4 +15,4 @@ export {
   BENCH_ALLY_SWAP_COOLDOWN_MS,
 } from './benchGuard.js';
 export { PICKABLE_URL, SUBSET_URL, getIds, swapWithBench, benchLocks, type BenchSwapContext } from './benchSwap.js';
-export { GAME_SETTINGS_URL, gameCfgPathIn, readWindowMode, windowModeFromGameSettings, windowModeFromGameCfg } from './windowMode.js';
+export { GAME_SETTINGS_URL, gameCfgPathIn, isLocalFolderPath, readWindowMode, windowModeFromGameSettings, windowModeFromGameCfg } from './windowMode.js';

@@ -133,6 +133,11 @@ describe('parseMayhemPickbanSession', () => {
     expect(summary?.timeLeftMs).toBe(left);
   });
 
+  it('keeps the first seven slots of a bench of 200,000 champions', () => {
+    const benchChampions = Array.from({ length: 200_000 }, (_, i) => ({ championId: i + 1, isPriority: false }));
+    expect(parseMayhemPickbanSession(session({ benchChampions }), 1)?.bench).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it('falls back field by field on a malformed session', () => {
     const summary = parseMayhemPickbanSession(
       {

@@ -14,6 +14,9 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** Bench slots of a Mayhem champion select; entries past them are no bench the mode can hold. */
+export const MAX_BENCH = 7;
+
 /**
  * Reduces one raw ARAM Mayhem champion-select session to its identity-free summary; null when
  * the data is not an object or has no `myTeam` list. Only cell and champion ids are read from
@@ -44,7 +47,9 @@ export function parseMayhemPickbanSession(data: unknown, receivedAt: number = Da
   team.sort((a, b) => a.cellId - b.cellId);
 
   const bench: number[] = [];
-  for (const entry of list(data.benchChampions)) {
+  // Every bench summary is weighed against the client's champion lists and the window's team
+  // models: a longer list than the mode can hold would only multiply that work.
+  for (const entry of list(data.benchChampions).slice(0, MAX_BENCH)) {
     const id = isRecord(entry) && finite(entry.championId) ? entry.championId : 0;
     if (id > 0) bench.push(id);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   gameCfgPathIn,
+  isLocalFolderPath,
   parseWindowModeFromCfg,
   readWindowMode,
   windowModeFromGameCfg,
@@ -122,5 +123,26 @@ describe('gameCfgPathIn', () => {
     ['/Applications/League of Legends.app/Contents/LoL//', '/', '/Applications/League of Legends.app/Contents/LoL/Config/game.cfg'],
   ])('%s with "%s"', (dir, sep, path) => {
     expect(gameCfgPathIn(dir, sep)).toBe(path);
+  });
+});
+
+describe('isLocalFolderPath', () => {
+  it.each([
+    ['C:\\Riot Games\\League of Legends', '\\', true],
+    ['C:/Riot Games/League of Legends', '\\', true],
+    ['d:\\게임\\리그 오브 레전드', '\\', true],
+    ['\\\\attacker\\share\\lol', '\\', false],
+    ['//attacker/share/lol', '\\', false],
+    ['\\\\.\\pipe\\game', '\\', false],
+    ['\\\\?\\C:\\Riot Games', '\\', false],
+    ['C:Riot Games', '\\', false],
+    ['Riot Games\\League of Legends', '\\', false],
+    ['C:\\Riot\0Games', '\\', false],
+    ['/Applications/League of Legends.app/Contents/LoL', '/', true],
+    ['//attacker/share', '/', false],
+    ['Applications/LoL', '/', false],
+    ['', '/', false],
+  ])('%s with "%s": %s', (dir, sep, local) => {
+    expect(isLocalFolderPath(dir, sep)).toBe(local);
   });
 });

@@ -100,6 +100,19 @@ export async function readWindowMode(
   return null;
 }
 
+/**
+ * Whether the game client's install folder is a folder of this computer: with `sep` a backslash,
+ * a drive letter, a colon and a slash or backslash ("C:\Riot Games\League of Legends"); else an
+ * absolute path that does not begin with two slashes. A network share or a device path
+ * ("\\host\share", "\\.\pipe\x", "\\?\C:\…") is never read: it could stall the read or send the
+ * user's credentials to another machine.
+ */
+export function isLocalFolderPath(dir: string, sep: string): boolean {
+  if (dir.includes('\0')) return false;
+  if (sep === '\\') return /^[A-Za-z]:[\\/]/.test(dir);
+  return dir.startsWith('/') && !dir.startsWith('//');
+}
+
 /** Path of `game.cfg` inside a game installation folder, trailing slashes and backslashes of the folder removed. */
 export function gameCfgPathIn(installDir: string, sep: string): string {
   const dir = String(installDir).replace(/[\\/]+$/, '');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LcuLaneSnapshot } from '../../shared/models/lane.js';
-import { LaneSnapshotStore, TTL_MS, type LaneSnapshotFile } from './laneSnapshotStore.js';
+import { LaneSnapshotStore, MAX_SNAPSHOTS, TTL_MS, type LaneSnapshotFile } from './laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import type { KeyValueStore } from './jsonFileStore.js';
 
@@ -44,6 +44,19 @@ describe('LaneSnapshotStore', () => {
     const store = new LaneSnapshotStore(memory(stored), () => NOW);
     expect(store.get()?.gameId ?? null).toBe(expected);
     expect(store.get('')?.gameId ?? null).toBe(expected);
+  });
+
+  it('keeps the newest snapshots only, however many games a client names within a day', () => {
+    let now = NOW;
+    const kv = memory();
+    const store = new LaneSnapshotStore(kv, () => now);
+    for (let game = 1; game <= 1_000; game++) {
+      now += 1;
+      store.save(snap(String(game), now));
+    }
+    const kept = Object.keys(kv.data.snapshots).map(Number).sort((a, b) => a - b);
+    expect(kept).toEqual(Array.from({ length: MAX_SNAPSHOTS }, (_, i) => 1_000 - MAX_SNAPSHOTS + 1 + i));
+    expect(store.get()?.gameId).toBe('1000');
   });
 
   it('get by game id makes no age test, so an unpruned 30 h entry is still found', () => {

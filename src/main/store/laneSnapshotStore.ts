@@ -5,6 +5,12 @@ import { JsonFileStore, type KeyValueStore } from './jsonFileStore.js';
 /** How long a lane snapshot is kept: 24 hours. */
 export const TTL_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Most snapshots kept, the newest first: more games than a day can hold. Without it a client
+ * that names a new game at every update would grow the file, rewritten whole at every save.
+ */
+export const MAX_SNAPSHOTS = 100;
+
 /** Name of the lane-snapshot file in the user-data folder (plain JSON). */
 export const LANE_SNAPSHOT_FILE = 'qz-lane-snapshot';
 
@@ -36,10 +42,12 @@ export class LaneSnapshotStore {
     return new LaneSnapshotStore(file, now);
   }
 
-  /** Stores `snapshot` under its game id and drops entries 24 h old or older. */
+  /** Stores `snapshot` under its game id and drops entries 24 h old or older, and the oldest past `MAX_SNAPSHOTS`. */
   save(snapshot: LcuLaneSnapshot): void {
     const now = this.now();
-    const kept = this.entries().filter(([id, s]) => id !== snapshot.gameId && now - s.capturedAt < TTL_MS);
+    const young = this.entries().filter(([id, s]) => id !== snapshot.gameId && now - s.capturedAt < TTL_MS);
+    const newest = new Set([...young].sort((a, b) => b[1].capturedAt - a[1].capturedAt).slice(0, MAX_SNAPSHOTS - 1).map(([id]) => id));
+    const kept = young.filter(([id]) => newest.has(id));
     kept.push([snapshot.gameId, snapshot]);
     // fromEntries defines own properties, so no game id can reach the prototype
     this.store.set('snapshots', Object.fromEntries(kept));

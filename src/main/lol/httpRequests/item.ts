@@ -1,6 +1,6 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
-import { consoleLogger, type Logger } from '../../base/log.js';
+import { consoleLogger, quoteForLog, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 /** One entry of an item block: the item id as decimal text. */
@@ -146,6 +146,6 @@ export class Item {
   async putItems(sets: ItemSets): Promise<void> {
     const { status, body } = await this.request('PUT', this.path, sets);
     this.log.info(`${TAG} 아이템 세트 저장 응답: 상태 ${status}`);
-    if (!ok(status)) throw new Error(`아이템 세트 저장 실패: 상태 ${status} ${JSON.stringify(body)}`);
+    if (!ok(status)) throw new Error(`아이템 세트 저장 실패: 상태 ${status} ${quoteForLog(body)}`);
   }
 }

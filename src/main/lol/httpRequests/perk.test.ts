@@ -230,6 +230,18 @@ describe('Perk.createPerkPageFromData', () => {
     expect(writes(b.calls).map(([m]) => m)).toEqual(['DELETE', 'POST']);
   });
 
+  it.each([
+    ['a refused create', book({ owned: 20, pages: presets, create: { status: 400, body: { errorCode: 'RPC_ERROR', message: '거'.repeat(2_000_000) } } }).request],
+    ['a page list that is an error record', (async (_method, path) =>
+      path.endsWith('inventory') ? { status: 200, body: { ownedPageCount: 2 } } : { status: 500, body: { errorCode: 'RPC_ERROR', message: 'x'.repeat(2_000_000) } }) as LcuRequest],
+  ])('quotes at most the first 500 characters of the client answer of %s in its log lines', async (_name, request) => {
+    const log = recordingLog();
+    await new Perk(request, log).createPerkPageFromData(build, '아리');
+    const quoting = log.lines.filter((l) => l.includes('RPC_ERROR'));
+    expect(quoting.length).toBeGreaterThan(0);
+    for (const line of quoting) expect([line.length < 600, /… \(\d+자\)$/.test(line)]).toEqual([true, true]);
+  });
+
   it('answers "exception" when the page list is an error record', async () => {
     const request: LcuRequest = async (method, path) =>
       path.endsWith('inventory') ? { status: 200, body: { ownedPageCount: 2 } } : { status: 500, body: { errorCode: 'RPC_ERROR' } };

@@ -1,7 +1,7 @@
 import { APP_PAGE_PREFIX } from '../../../shared/game.js';
 import type { BuildSummary } from '../../../shared/models/build.js';
 import { runePageProblem } from '../../../shared/runes.js';
-import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
+import { consoleLogger, errorMessage, quoteForLog, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 /** A rune page as the client lists it; only the fields the writer reads or sends are typed. */
@@ -157,7 +157,7 @@ export class Perk {
       const created = await this.postPages(body);
       const failure = createFailure(created.status, created.body);
       if (failure) {
-        this.log.warn(`${TAG} 룬 페이지 생성 거부 (${failure}): ${JSON.stringify(created.body)}`);
+        this.log.warn(`${TAG} 룬 페이지 생성 거부 (${failure}): ${quoteForLog(created.body)}`);
         await putBack();
         return { success: false, reason: failure };
       }
@@ -188,7 +188,7 @@ export class Perk {
       });
       const body = isRecord(answer.body) ? answer.body : {};
       if (!ok(answer.status) || typeof body.id !== 'number' || body.id === 0) {
-        this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${JSON.stringify(answer.body)}`);
+        this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${quoteForLog(answer.body)}`);
         return;
       }
       const current = await this.request('PUT', CURRENT_PAGE_PATH, body.id);
@@ -215,7 +215,7 @@ export class Perk {
   async getPages(): Promise<PerkPage[]> {
     try {
       const { body } = await this.request('GET', PAGES_PATH);
-      if (!Array.isArray(body)) throw new Error(`룬 페이지 목록이 아닙니다: ${JSON.stringify(body)}`);
+      if (!Array.isArray(body)) throw new Error(`룬 페이지 목록이 아닙니다: ${quoteForLog(body)}`);
       return body as PerkPage[];
     } catch (err) {
       this.log.error(`${TAG} 룬 페이지 목록 조회 실패: ${errorMessage(err)}`);

@@ -1,5 +1,5 @@
 import { FLASH_SPELL_ID } from '../../../shared/game.js';
-import { consoleLogger, type Logger } from '../../base/log.js';
+import { consoleLogger, quoteForLog, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
 
 export { FLASH_SPELL_ID };
@@ -41,6 +41,6 @@ export class Spell {
   async putSpells(selection: SpellSelection): Promise<void> {
     const { status, body } = await this.request('PATCH', MY_SELECTION_PATH, selection);
     this.log.info(`${TAG} 소환사 주문 설정 응답: 상태 ${status}`);
-    if (status < 200 || status > 299) throw new Error(`소환사 주문 설정 실패: 상태 ${status} ${JSON.stringify(body)}`);
+    if (status < 200 || status > 299) throw new Error(`소환사 주문 설정 실패: 상태 ${status} ${quoteForLog(body)}`);
   }
 }

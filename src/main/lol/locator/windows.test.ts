@@ -6,6 +6,7 @@ import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestTls
 import type { ExecRunner } from '../kit/exec.js';
 import {
   candidateInstallDirs,
+  DEFAULT_INSTALL_DIR,
   describeExecError,
   probeLcu,
   PROCESS_QUERY_COMMAND,
@@ -85,6 +86,26 @@ describe('lockfiles of the install folders', () => {
       `${w}\\other\\League of Legends`,
       'C:\\Riot Games\\League of Legends',
     ]);
+  });
+
+  it.each([
+    ['ten thousand folders in the installs record: the first fifteen, then the default', Array.from({ length: 10_000 }, (_, i) => `D:\\Games${i}\\League of Legends`), [...Array.from({ length: 15 }, (_, i) => `D:\\Games${i}\\League of Legends`), DEFAULT_INSTALL_DIR]],
+    [
+      'network shares and devices: never looked in',
+      ['\\\\attacker\\share\\League of Legends', '//attacker/share/League of Legends', '\\\\.\\pipe\\League of Legends', '\\\\?\\C:\\League of Legends', 'E:\\League of Legends'],
+      ['E:\\League of Legends', DEFAULT_INSTALL_DIR],
+    ],
+  ])('bounds the folders of a hostile installs record: %s', async (_label, folders, expected) => {
+    const record = JSON.stringify({ associated_client: Object.fromEntries(folders.map((dir) => [dir, 'x'])) });
+    const seen: string[] = [];
+    const readFile = async (path: string): Promise<string> => {
+      seen.push(path);
+      if (path.endsWith('RiotClientInstalls.json')) return record;
+      throw new Error('ENOENT');
+    };
+    expect(await candidateInstallDirs({ env: {}, readFile })).toEqual(expected);
+    await readLockfilesWindows({ env: {}, readFile });
+    expect(seen.filter((p) => p.endsWith('lockfile'))).toEqual(expected.map((dir) => `${dir}\\lockfile`));
   });
 
   it('reads the lockfiles that exist, silently skipping the rest and broken game files', async () => {

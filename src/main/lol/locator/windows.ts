@@ -1,6 +1,6 @@
-import { readFile as fsReadFile } from 'node:fs/promises';
 import { request as httpsRequest } from 'node:https';
 import { join, win32 } from 'node:path';
+import { readTextFileSyncBounded } from '../../base/boundedFile.js';
 import { execRunner, type ExecFailure, type ExecRunner } from '../kit/exec.js';
 import { basicAuth, loopbackAgent } from '../kit/tls.js';
 import type { LocatorDeps, LocatorLogger, LockfileEntry, ProcessQueryResult } from './locate.js';
@@ -20,6 +20,10 @@ export const FAILURE_MESSAGE_CHARS = 200;
 export const STDERR_CHARS = 300;
 /** Fallback install folder of the game. */
 export const DEFAULT_INSTALL_DIR = 'C:\\Riot Games\\League of Legends';
+/** Install folders one search looks in, the default folder included; a machine holds a handful of installs. */
+export const MAX_INSTALL_DIRS = 16;
+/** The largest launcher record or lockfile that is read; each takes a few hundred bytes to a few kilobytes. */
+export const MAX_LOCATOR_FILE_BYTES = 1024 * 1024;
 
 /** The WMI query: command lines of every LeagueClientUx.exe, in PowerShell's list format. */
 export const PROCESS_QUERY_COMMAND = `Get-CimInstance -Query "SELECT * from Win32_Process WHERE name LIKE '${PROCESS_NAME}.exe'" | Select-Object CommandLine | fl`;
@@ -54,7 +58,13 @@ export interface WindowsFiles {
   readonly readFile?: (path: string) => Promise<string>;
 }
 
-const readUtf8 = (path: string): Promise<string> => fsReadFile(path, 'utf8');
+// Read on every search while no client is found (every 2 s): whole, or refused past the cap.
+const readUtf8 = async (path: string): Promise<string> => readTextFileSyncBounded(path, MAX_LOCATOR_FILE_BYTES);
+
+/** A network share or a device ("\\host\share", "//host/share", "\\.\pipe\x", "\\?\C:\…"): reading there could stall or reach another machine. */
+function isShareOrDevicePath(path: string): boolean {
+  return /^[\\/]{2}/.test(path);
+}
 
 async function readOrUndefined(read: (path: string) => Promise<string>, path: string): Promise<string | undefined> {
   try {
@@ -89,7 +99,10 @@ export async function candidateInstallDirs(files: WindowsFiles = {}): Promise<st
   const seen = new Set<string>();
   const out: string[] = [];
   for (const dir of dirs) {
+    // The records' folders leave room for the default one, which always comes last.
+    if (out.length >= MAX_INSTALL_DIRS - 1 && dir !== DEFAULT_INSTALL_DIR) continue;
     const normal = normaliseDir(dir);
+    if (isShareOrDevicePath(normal)) continue;
     // Windows folders do not tell letter case apart.
     const key = normal.toLowerCase();
     if (seen.has(key)) continue;

@@ -12,6 +12,8 @@ export const MAX_STARTING_ITEMS = 8;
 export const MAX_CORE_ITEMS = 6;
 export const MAX_AUGMENTS = 6;
 export const MAX_SKILLS = 18;
+/** The highest level an ability reaches: none rises above the champion's level, which ends at 18. */
+export const MAX_ABILITY_LEVEL = 18;
 export const MAX_FINAL_ITEMS = 7;
 export const MAX_OFFERS = 12;
 export const MAX_OFFER_SHOWN = 3;

@@ -1,10 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredGame } from './formats.js';
-import { PENDING_MAX_AGE_MS, PENDING_MAX_FUTURE_MS, PendingStore, type PendingFs } from './pendingStore.js';
+import { MAX_PENDING_FILE_BYTES, PENDING_MAX_AGE_MS, PENDING_MAX_FUTURE_MS, PendingStore, type PendingFs } from './pendingStore.js';
 import { emptyRecord } from './recorder.js';
 
 const IDENTITY_KEYS = /"(puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname)"/i;
@@ -75,6 +76,19 @@ describe('PendingStore', () => {
     fs.mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, '12.json'), JSON.stringify({ ...game(12), ...change }));
     expect(store.load(12)).toBeNull();
+  });
+
+  it.each([
+    ['a valid game padded past 1 MiB', (path: string) => writeFileSync(path, JSON.stringify({ ...game(21), pad: 'x'.repeat(MAX_PENDING_FILE_BYTES) }))],
+    ['a sparse file of 3 GiB', (path: string) => (writeFileSync(path, JSON.stringify(game(21))), fs.truncateSync(path, 3 * 1024 ** 3))],
+    ...(process.platform === 'win32' ? [] : [['a pipe without a writer', (path: string) => execFileSync('mkfifo', [path])] as [string, (path: string) => unknown]]),
+  ])('reads %s as none, without reading it whole, and sweeps it', (_label, make) => {
+    store.save(game(20));
+    make(join(dir, '21.json'));
+    expect(store.load(21)).toBeNull();
+    expect(store.sweepExpired(T0 + 1)).toBe(1);
+    expect(store.list()).toEqual([20]);
+    expect(store.load(20)).toEqual(game(20));
   });
 
   it('keeps a game exactly 7 days old and sweeps one a millisecond older', () => {

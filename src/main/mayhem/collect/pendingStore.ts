@@ -6,6 +6,7 @@
  */
 import * as nodeFs from 'node:fs';
 import { basename, join } from 'node:path';
+import { readTextFileSyncBounded } from '../../base/boundedFile.js';
 import {
   MAX_CORE_ITEMS,
   MAX_OFFER_REROLLED,
@@ -36,6 +37,11 @@ export const PENDING_MAX_AGE_MS = 604_800_000;
 export const PENDING_MAX_FUTURE_MS = 86_400_000;
 /** A temporary file younger than this may be in the middle of a save. */
 export const TEMP_GRACE_MS = 60_000;
+/**
+ * The largest pending file that is read; a whole game's record with its match history takes a
+ * few kilobytes. A larger file, or a pipe or device in a file's place, reads as unreadable.
+ */
+export const MAX_PENDING_FILE_BYTES = 1024 * 1024;
 
 const PENDING_NAME = /^(\d{1,16})\.json$/;
 const TEMP_SUFFIX = '.tmp';
@@ -112,10 +118,16 @@ export function offersFrom(raw: unknown): MayhemOffer[] {
   });
 }
 
+/** node:fs, with every read bounded by `MAX_PENDING_FILE_BYTES` (the folder is read on the core's event loop). */
+const NODE_PENDING_FS: PendingFs = {
+  ...(nodeFs as unknown as PendingFs),
+  readFileSync: (path) => readTextFileSyncBounded(path, MAX_PENDING_FILE_BYTES),
+};
+
 export class PendingStore {
   constructor(
     readonly dir: string,
-    private readonly fs: PendingFs = nodeFs as unknown as PendingFs,
+    private readonly fs: PendingFs = NODE_PENDING_FS,
   ) {}
 
   private pathOf(gameId: number): string {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectSnapshot, ItemSets } from './formats.js';
 import { MayhemGameRecorder } from './recorder.js';
+import { toCollectSnapshot } from './reduce.js';
+import { rawPoll, tenWith, testReference } from './polls.testkit.js';
 
 const ITEMS: ItemSets = { completed: new Set([3006, 3111, 3085, 3031, 3089, 3072, 3094, 6672, 3153]), boots: new Set([3006, 3111]) };
 const ME = { team: 100 as const, championId: 22 };
@@ -75,5 +77,57 @@ describe('MayhemGameRecorder', () => {
     const copy = recorder.snapshotState();
     recorder.add(snap(60, [3085, 3031]));
     expect(copy.players[0]?.core).toEqual([3085]);
+  });
+});
+
+describe('MayhemGameRecorder fed through the live poll', () => {
+  const reference = testReference();
+
+  /** One raw poll with the own levels Q W E R (any values, as the live API may send them). */
+  function pollWith(levels: readonly unknown[]): { active: unknown; list: unknown } {
+    const poll = rawPoll(tenWith([]), '0000') as { active: { abilities: Record<string, { abilityLevel: unknown }> }; list: unknown };
+    (['Q', 'W', 'E', 'R'] as const).forEach((key, i) => (poll.active.abilities[key]!.abilityLevel = levels[i]));
+    return poll;
+  }
+
+  /** Feeds one poll through the reduction into the recorder; the own R level it read and how long it took. */
+  function feed(recorder: MayhemGameRecorder, t: number, levels: readonly unknown[]): { r: number | undefined; ms: number } {
+    const { active, list } = pollWith(levels);
+    const started = performance.now();
+    const snapshot = toCollectSnapshot(active, list, t, reference.aliasToId);
+    if (snapshot) recorder.add(snapshot);
+    return { r: snapshot?.me?.abilities.R, ms: performance.now() - started };
+  }
+
+  const UNCHANGED = { levels: [1, 1, 1, 0], skills: [1, 2, 3] };
+  it.each([
+    ['1e308', 1e308, 1e308, UNCHANGED],
+    ['2^53', 2 ** 53, 2 ** 53, UNCHANGED],
+    ['1e8', 1e8, 1e8, UNCHANGED],
+    ['19', 19, 19, UNCHANGED],
+    ['18', 18, 18, { levels: [1, 1, 1, 18], skills: [1, 2, 3, ...Array<number>(15).fill(4)] }],
+    ['-1', -1, 0, UNCHANGED],
+    ['NaN', Number.NaN, 0, UNCHANGED],
+    ['the text "7"', '7', 0, UNCHANGED],
+    ['1.5', 1.5, 1, { levels: [1, 1, 1, 1], skills: [1, 2, 3, 4] }],
+  ])('an own R level of %s', (_label, value, read, expected) => {
+    const recorder = new MayhemGameRecorder(reference.items);
+    feed(recorder, 10, [1, 1, 1, 0]);
+    const { r, ms } = feed(recorder, 20, [1, 1, 1, value]);
+    expect(r).toBe(read);
+    const state = recorder.snapshotState();
+    expect({ levels: state.skillLevels, skills: state.skills }).toEqual(expected);
+    expect(ms).toBeLessThan(50);
+  });
+
+  it('skips an unreachable level for that snapshot only: the other abilities rise, and a later real level counts', () => {
+    const recorder = new MayhemGameRecorder(reference.items);
+    feed(recorder, 10, [1, 1, 1, 0]);
+    feed(recorder, 20, [1e308, 2, 1, 0]);
+    expect(recorder.snapshotState().skills).toEqual([1, 2, 3, 2]);
+    feed(recorder, 30, [2, 2, 1, 2 ** 53]);
+    const state = recorder.snapshotState();
+    expect(state.skills).toEqual([1, 2, 3, 2, 1]);
+    expect(state.skillLevels).toEqual([2, 2, 1, 0]);
   });
 });

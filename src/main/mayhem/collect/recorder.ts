@@ -4,6 +4,7 @@
  * own ability order. Pure: no file, network, clock or names.
  */
 import {
+  MAX_ABILITY_LEVEL,
   MAX_CORE_ITEMS,
   MAX_SKILLS,
   MAX_STARTING_ITEMS,
@@ -88,7 +89,8 @@ export class MayhemGameRecorder {
     if (state.me === null) state.me = { team: me.team, championId: me.championId };
     SKILL_KEYS.forEach((key, index) => {
       const level = me.abilities[key];
-      if (typeof level !== 'number' || !Number.isFinite(level)) return;
+      // A level no ability can reach is a broken reading: counting up to it would never end.
+      if (typeof level !== 'number' || !Number.isFinite(level) || level > MAX_ABILITY_LEVEL) return;
       while (state.skillLevels[index]! < level) {
         state.skillLevels[index] = state.skillLevels[index]! + 1;
         if (state.skills.length < MAX_SKILLS) state.skills.push((index + 1) as SkillSlot);

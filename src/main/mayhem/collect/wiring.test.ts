@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMemberSim, type MemberSim, type SimUser } from '../../../../sim/member/server.js';
 import { MayhemGamesBook } from '../../../../sim/member/mayhemGames.js';
 import { startMayhemSim, type MayhemSim } from '../../../../sim/mayhem/server.js';
-import { silentLogger } from '../../base/log.js';
+import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
+import { silentLogger, type Logger } from '../../base/log.js';
 import { makeFetchJson } from '../../augmentOverlay/augmentData.js';
 import { MayhemCollector, type UploadGuard } from './collector.js';
 import { COLLECT_CONFIG_PATH, GAMES_PATH, MemberRequests, NOT_SENT, collectorDeps, type CollectorHost, type TokenSource } from './wiring.js';
@@ -101,6 +102,19 @@ describe('member requests of the collector', () => {
     jar.access = member.issueTokens('a@quelt.test').accessToken;
     member.setFault('mayhem:games', 'hang');
     await expect(requests.request('POST', GAMES_PATH, {}, guardOf('1001'))).rejects.toThrow('시간 초과');
+  });
+
+  it.each([
+    ['says in its header that it is past the cap', { 'content-length': String(MAX_MEMBER_ANSWER_BYTES + 1) }, '{"status":"success","data":{"enabled":true}}'],
+    ['turns out past the cap, though it is valid JSON', {}, `{"status":"success","data":{"enabled":true},"pad":"${'x'.repeat(MAX_MEMBER_ANSWER_BYTES)}"}`],
+  ])('reads no body from an answer that %s, and says so', async (_label, headers, body) => {
+    const lines: string[] = [];
+    const log: Logger = { info: () => undefined, warn: (l) => lines.push(l), error: (l) => lines.push(l) };
+    const tokens: TokenSource = { getAccessToken: async () => 'h.e30.s', refreshToken: async () => ({ success: false }) };
+    const http: typeof fetch = async () => new Response(body, { status: 200, headers });
+    const answer = await new MemberRequests({ baseUrl: 'https://member.invalid', tokens, http, log }).request('GET', COLLECT_CONFIG_PATH);
+    expect(answer).toEqual({ status: 200, body: null });
+    expect(lines).toEqual([`[MayhemCollect] GET ${COLLECT_CONFIG_PATH} 응답 본문이 너무 커 읽지 않았습니다`]);
   });
 
   it.each([

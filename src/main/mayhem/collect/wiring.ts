@@ -7,6 +7,8 @@
  */
 import { join } from 'node:path';
 import { decodeToken } from '../../auth/cookies.js';
+import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
+import { BodyTooLargeError, readJsonBounded } from '../../base/boundedBody.js';
 import type { Logger } from '../../base/log.js';
 import { loadAugmentData, makeFetchJson, type FetchJson } from '../../augmentOverlay/augmentData.js';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, type CollectReference, type CollectorDeps, type UploadGuard } from './collector.js';
@@ -123,8 +125,10 @@ export class MemberRequests {
     }
     let parsed: unknown = null;
     try {
-      parsed = (await answer.json()) as unknown;
-    } catch {
+      // The same cap as every other answer of the member backend.
+      parsed = await readJsonBounded(answer, MAX_MEMBER_ANSWER_BYTES);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) this.deps.log?.warn(`${LOG_PREFIX}${method} ${path} 응답 본문이 너무 커 읽지 않았습니다`);
       parsed = null;
     }
     return { status: answer.status, body: parsed };
