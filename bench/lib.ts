@@ -6,7 +6,7 @@
  * peers for the benchmarks that measure in the window.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import type { BackendSims } from '../sim/backends.js';
 import type { LcuSim, LcuSimOptions } from '../sim/lcu/index.js';
 import type { SimUser } from '../sim/member/server.js';
 import type { Core, StartOptions } from '../src/main/main.js';
+import { newest } from '../test/e2e/support/simBundle.js';
 
 /** The machine's 1-minute load average (as `uptime` prints it). */
 export function loadAverage(): number {
@@ -392,22 +393,47 @@ export interface BenchAppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Further start options of the core: an overlay factory, the OS its wiring decides by, the screen helper. */
   readonly core?: Pick<StartOptions, 'createOverlay' | 'overlayPlatform' | 'overlayHelper'>;
-  /** Another built window bundle than out/renderer (an older build, to compare against). */
+  /** Another built window bundle than the players' one (an older build, to compare against). */
   readonly rendererDir?: string;
 }
 
+/** Where `playersBundle` builds the window bundle. */
+export const PLAYERS_BUNDLE_DIR = resolve(import.meta.dirname, '..', '.tmp', 'bench', 'renderer');
+
 /**
- * Starts the app as a window benchmark measures it: the window bundle built in its simulator mode
- * when missing, every backend and the game client simulated on free ports, the core on the
+ * The window bundle built as the players' builds are (`vite build`: Vue's production build,
+ * minified), in the simulators' mode so that it talks to the run's simulated backends; built into
+ * `PLAYERS_BUNDLE_DIR` when missing or older than the window's sources, else taken as it is.
+ * Not out/renderer: that holds whatever was built there last, and a build under the test runner
+ * (NODE_ENV=test) is Vue's development build, whose elements point back at their components and
+ * whose components keep more besides: a page measured on it holds what the players' page lets go.
+ */
+export function playersBundle(dir: string = PLAYERS_BUNDLE_DIR): string {
+  const root = resolve(import.meta.dirname, '..');
+  const index = join(dir, 'index.html');
+  const sources = Math.max(newest(join(root, 'src/renderer')), newest(join(root, 'src/shared')), statSync(join(root, 'vite.config.ts')).mtimeMs);
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return dir;
+  // Built beside it and moved in whole, so that a page never loads half a bundle.
+  const temp = `${dir}.${process.pid}.tmp`;
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn', '--outDir', temp, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(temp, dir);
+  return dir;
+}
+
+/**
+ * Starts the app as a window benchmark measures it: the players' window bundle (`playersBundle`)
+ * unless another is given, every backend and the game client simulated on free ports, the core on the
  * Chromium shell (headless, DevTools endpoint open) with its own user-data folder, up to the
  * client status "ON" in the window. The modules of the app are loaded only here, so the
  * benchmarks of pure code never load them.
  */
 export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(join(root, 'out/renderer/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  }
+  const rendererDir = options.rendererDir ?? playersBundle();
   const [{ startBackendSims }, { startLcuSim }, { DEFAULT_SIM_USERS }, { createShell }, { startCore }, { pageOf }] = await Promise.all([
     import('../sim/backends.js'),
     import('../sim/lcu/index.js'),
@@ -431,23 +457,25 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     rmSync(userData, { recursive: true, force: true });
   };
   try {
-    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, ...(options.rendererDir ? { rendererDir: options.rendererDir } : {}) });
+    const shell = await createShell('chromium', { userDataDir: userData, headless: true, env, debugging: true, rendererDir });
     core = await startCore({ shell, env, ...options.core });
     await core.mainWindow.loaded;
     const window = core.mainWindow.window;
     const page = await pageOf(window);
     const inPage = <T>(code: string) => window.executeJavaScript(code) as Promise<T>;
     await waitUntil(async () => (await inPage<string | null>(`document.querySelector('[data-testid="client-status"]')?.textContent ?? null`)) === 'ON', 40_000, 100);
+    // Waits through locators: a wait for a selector hands back a handle of the element, and a
+    // handle never disposed keeps that element, and all it reaches, in the page for good.
     const signIn = async (): Promise<void> => {
-      const form = () => page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 5_000 }).then(() => true, () => false);
-      if (!(await form())) {
+      const form = page.locator('[data-testid="sign-in-form"]');
+      if (!(await form.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
         await page.click('[data-testid="tab-statistics"]');
-        await page.waitForSelector('[data-testid="sign-in-form"]', { timeout: 30_000 });
+        await form.waitFor({ timeout: 30_000 });
       }
       await page.fill('[data-testid="sign-in-email"]', user.email);
       await page.fill('[data-testid="sign-in-password"]', user.password);
       await page.click('[data-testid="sign-in-submit"]');
-      await page.waitForSelector('[data-testid="sign-in-form"]', { state: 'detached', timeout: 20_000 });
+      await form.waitFor({ state: 'detached', timeout: 20_000 });
     };
     return { backends, sim, core, page, user, inPage, signIn, stop };
   } catch (err) {

@@ -14,9 +14,16 @@
  * network domain on (the shell's driver and this benchmark) keeps a record of every request in
  * the renderer.
  *
+ * The page is the players' window bundle (`playersBundle`: Vue's production build), never the
+ * development build a test run may have left in out/renderer: that one's elements point back at
+ * their components, so it holds what the players' page lets go.
+ *
  * Settings (environment): `SOAK_RANKED` ranked games (default 12), `SOAK_MAYHEM` Mayhem games
- * (default 6), `SOAK_WARMUP` games of each kind left out of the slope (default 3), `SOAK_SPEED`
- * how many times faster than the scenario the steps are played (default 10),
+ * (default 8), `SOAK_WARMUP` games of each kind left out of the slope (default 3); each kind is
+ * played at least `MIN_SLOPE_GAMES` games beyond the warm-up, so that both slopes are worked out.
+ * `SOAK_SPEED` how many times faster than the scenario the steps are played (default 10),
+ * `SOAK_RENDERER=<folder>` another built window bundle in place of the players' (a development
+ * build, an older one: to see what it holds),
  * `SOAK_SNAPSHOTS=<folder>` writes a heap snapshot of the page after the warm-up and after the
  * last game of each kind: open them in DevTools, or run `npx tsx bench/support/heapRetainers.ts`
  * for what holds detached DOM and `npx tsx bench/support/heapGrowth.ts <before> <after>` for
@@ -32,13 +39,16 @@ import type { CDPSession } from 'playwright-core';
 import type { Scenario, ScenarioStep } from '../sim/lcu/scenario.js';
 import { loadScenario } from '../sim/lcu/scenario.js';
 import { liveGameFromScenario, type SimLiveGame } from '../sim/stats/index.js';
-import { benchRecord, pause, printTable, quietStdout, startBenchApp, waitUntil, writeResults, type BenchRecord } from './lib.js';
+import { benchRecord, pause, playersBundle, printTable, quietStdout, startBenchApp, waitUntil, writeResults, type BenchRecord } from './lib.js';
 
-const RANKED = Number(process.env.SOAK_RANKED ?? 12);
-const MAYHEM = Number(process.env.SOAK_MAYHEM ?? 6);
+/** Games of each kind after the warm-up that a slope is worked out of, at the least. */
+const MIN_SLOPE_GAMES = 4;
 const WARMUP = Number(process.env.SOAK_WARMUP ?? 3);
+const RANKED = Math.max(Number(process.env.SOAK_RANKED ?? 12), WARMUP + MIN_SLOPE_GAMES);
+const MAYHEM = Math.max(Number(process.env.SOAK_MAYHEM ?? 8), WARMUP + MIN_SLOPE_GAMES);
 const SPEED = Number(process.env.SOAK_SPEED ?? 10);
 const SNAPSHOTS = process.env.SOAK_SNAPSHOTS ? resolve(process.env.SOAK_SNAPSHOTS) : undefined;
+const RENDERER = process.env.SOAK_RENDERER ? resolve(process.env.SOAK_RENDERER) : undefined;
 /** Growth a game allowed once warm: nodes, listeners, MB of heap. */
 const TARGETS = { nodes: 50, listeners: 5, heapMb: 0.2 } as const;
 /** Shortest wait between two steps, so the window draws each screen under load as well. */
@@ -144,9 +154,15 @@ async function snapshot(cdp: CDPSession, file: string): Promise<void> {
 
 async function main(): Promise<void> {
   say(`[soak] 랭크 ${RANKED}판, 무작위 총력전 ${MAYHEM}판, 준비 ${WARMUP}판씩, 속도 ×${SPEED}`);
+  for (const [label, asked, played] of [['SOAK_RANKED', process.env.SOAK_RANKED, RANKED], ['SOAK_MAYHEM', process.env.SOAK_MAYHEM, MAYHEM]] as const) {
+    if (asked !== undefined && Number(asked) < played) say(`  ${label}=${asked}: 기울기는 준비 뒤 ${MIN_SLOPE_GAMES}판 이상에서 구하므로 ${played}판을 합니다`);
+  }
+  const rendererDir = RENDERER ?? playersBundle();
+  say(`  창 번들: ${rendererDir}${RENDERER ? '' : ' (플레이어 빌드: vite build, NODE_ENV=production, 시뮬레이터 모드)'}`);
   const ranked = loadScenario('sr-ranked');
   const mayhem = loadScenario('mayhem');
   const app = await startBenchApp({
+    rendererDir,
     name: 'soak',
     lcu: { scenario: ranked, initialPhase: 'Lobby', livePort: 0 },
     accountSettings: { auto_rune_set: true, auto_item_set: true, auto_spell_set: true, d_flash: false },
@@ -238,7 +254,6 @@ async function main(): Promise<void> {
     const rows: string[][] = [];
     for (const kind of ['ranked', 'mayhem'] as const) {
       const warm = readings.filter((r) => r.kind === kind && r.game > WARMUP);
-      if (warm.length < 2) continue;
       const figures = [
         ['nodes', 'DOM 노드', slope(warm.map((r) => r.nodes)), TARGETS.nodes, 'count'],
         ['listeners', '이벤트 리스너', slope(warm.map((r) => r.listeners)), TARGETS.listeners, 'count'],
@@ -258,7 +273,7 @@ async function main(): Promise<void> {
     }
     records.push(benchRecord('soak.gamesWithScreensMissed', 'count', { value: missed }, { value: 0 }));
     rows.push(['모두', '화면 일부를 그리지 못한 게임', String(missed), '0', missed === 0 ? 'PASS' : 'FAIL']);
-    printTable(`창 페이지의 판당 증가 (준비 ${WARMUP}판 뒤, GC 후, 최소제곱 기울기)`, ['게임', '지표', '판당', '목표', '판정'], rows);
+    printTable(`창 페이지의 판당 증가 (준비 ${WARMUP}판 뒤 랭크 ${RANKED - WARMUP}판·무작위 총력전 ${MAYHEM - WARMUP}판, GC 후, 최소제곱 기울기)`, ['게임', '지표', '판당', '목표', '판정'], rows);
     writeResults(records);
   } finally {
     await app.stop();

@@ -9,7 +9,8 @@ cd "$(dirname "$0")/.."
 mkdir -p .tmp
 exec 9>>.tmp/deps.lock
 QUELT_DEPS_LOCK_FD=9 bash scripts/ensure-deps.sh --browser
-npx vite build --mode sim --logLevel warn
+# The players' build of the window (Vue's production build), whatever NODE_ENV the shell has.
+NODE_ENV=production npx vite build --mode sim --logLevel warn
 # Figures go to .tmp/bench/results.json as well. A benchmark that cannot run is reported and the
 # others still run; the exit status says whether all of them ran.
 failed=()

@@ -49,6 +49,19 @@ describe('a held picture shown', () => {
     expect(takeKeptImage(url, dress)).toBe(first);
   });
 
+  it('given back, leaves the place that showed it, while a copy stays with its own', () => {
+    const url = 'https://cdn.test/given-back.webp';
+    const [rowA, rowB] = [document.createElement('div'), document.createElement('div')];
+    const held = takeKeptImage(url, dress);
+    const copy = takeKeptImage(url, dress);
+    rowA.append(held);
+    rowB.append(copy);
+    releaseKeptImage(held);
+    releaseKeptImage(copy);
+    expect([held.parentNode, rowA.childElementCount, copy.parentNode]).toEqual([null, 0, rowB]);
+    expect(takeKeptImage(url, dress)).toBe(held);
+  });
+
   it('still shows a picture without an address to hold', () => {
     const img = takeKeptImage('', dress);
     expect([img.tagName, img.getAttribute('src'), img.className]).toEqual(['IMG', '', 'shown']);

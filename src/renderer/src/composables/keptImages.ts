@@ -4,7 +4,8 @@
  * again would ask for it anew and take the answer in while the keystroke's frame is made. Each
  * picture asked for here is held for the rest of the session instead: a row drawn again finds it
  * loaded. Only pictures a drawn row asked for are held, one per address (one portrait per
- * champion at most).
+ * champion at most). A held picture is only ever lent to a row: given back, it leaves that row,
+ * so that nothing held here keeps a row (and through it the screen that drew it) once it is gone.
  */
 const kept = new Map<string, HTMLImageElement>();
 
@@ -45,7 +46,10 @@ export function takeKeptImage(url: string, dress: (img: HTMLImageElement) => voi
   return held;
 }
 
-/** Gives back an element `takeKeptImage` gave, for the next place that shows its picture. */
+/**
+ * Gives back an element `takeKeptImage` gave, for the next place that shows its picture. The held
+ * element is taken out of the place that showed it; a copy is left to go with its place.
+ */
 export function releaseKeptImage(img: HTMLImageElement): void {
-  taken.delete(img);
+  if (taken.delete(img)) img.remove();
 }

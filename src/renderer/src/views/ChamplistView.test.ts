@@ -3,6 +3,7 @@ import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { installFakeBridge, mountAt, type MountedScreen } from './buildScreen.testkit';
 import { setStoreStorage } from '../stores/store';
 import type { ScreenStore } from '../stores/store';
+import { releaseKeptImage, takeKeptImage } from '../composables/keptImages';
 
 interface Call {
   readonly args: unknown[];
@@ -198,6 +199,24 @@ describe('the Summoner\'s Rift tier list', () => {
     expect(storage.get('selectedLane')).toBe('3');
     expect(screen!.router.currentRoute.value.name).toBe('DetailStatistics');
     expect(screen!.router.currentRoute.value.params.data_key).toBe('51');
+  });
+
+  it('leaves none of its rows in the pictures the page keeps once the player has gone to a build screen', async () => {
+    await open((s) => s.setAssignedLane(3));
+    const rows = screen!.wrapper.findAll('[data-testid="tier-row"]').map((r) => r.element as HTMLElement);
+    const portraits = rows.map((r) => r.querySelector('img:not([data-testid])') as HTMLImageElement);
+    expect(portraits.map((img) => img.getAttribute('src'))).toEqual([222, 51, 81].map((id) => expect.stringContaining(String(id))));
+    await rows[1]!.click();
+    await flushPromises();
+    expect(screen!.router.currentRoute.value.name).toBe('DetailStatistics');
+    expect(rows.some((r) => r.isConnected)).toBe(false);
+    for (const img of portraits) {
+      // The page still holds each picture loaded, and it is in none of the rows that are gone.
+      const held = takeKeptImage(img.getAttribute('src')!, () => {});
+      expect(held).toBe(img);
+      expect(held.parentNode).toBeNull();
+      releaseKeptImage(held);
+    }
   });
 
   it('changing the tier reloads the list and the counter list, keeping lane and sort', async () => {
