@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from './config';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -95,6 +95,8 @@ function fakeBridge(answers: Record<string, unknown> = {}) {
 
 describe('root screen', () => {
   let app: VueWrapper | undefined;
+  // The settings dialog is drawn at the end of the page, over the whole window.
+  const inPage = (selector: string) => new DOMWrapper(document.body).find(selector);
   let router: Router;
 
   async function start(
@@ -242,10 +244,10 @@ describe('root screen', () => {
   ])('opens the settings dialog asked for %s', async (_when, settle) => {
     await start(undefined, { settle });
     eventBus.emit('open-setting-modal');
-    await vi.waitFor(() => expect(app!.find('[data-testid=setting-modal]').text()).toContain('v1.2.3'));
+    await vi.waitFor(() => expect(inPage('[data-testid=setting-modal]').text()).toContain('v1.2.3'));
     eventBus.emit('open-setting-modal');
     await nextTick();
-    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
+    expect(inPage('[data-testid=setting-modal]').exists()).toBe(false);
   });
 
   it('goes to the offline page, replacing the entry, and keeps the settings dialog open', async () => {
@@ -255,7 +257,7 @@ describe('root screen', () => {
     for (const listener of net.listeners) listener(false);
     await flushPromises();
     expect(where().name).toBe('Offline');
-    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(true);
+    expect(inPage('[data-testid=setting-modal]').exists()).toBe(true);
     router.back();
     await flushPromises();
     expect(where().name).toBe('home');
@@ -265,20 +267,20 @@ describe('root screen', () => {
     await start();
     eventBus.emit('open-setting-modal');
     await nextTick();
-    expect(app!.find('[data-testid=setting-modal]').text()).toContain('v1.2.3');
+    expect(inPage('[data-testid=setting-modal]').text()).toContain('v1.2.3');
     eventBus.emit('open-setting-modal');
     await nextTick();
-    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
+    expect(inPage('[data-testid=setting-modal]').exists()).toBe(false);
 
     const heard: unknown[] = [];
     eventBus.on('login-status-changed', (p) => heard.push(p));
     eventBus.emit('open-setting-modal');
     await nextTick();
-    await app!.find('[data-testid=setting-logout]').trigger('click');
+    await inPage('[data-testid=setting-logout]').trigger('click');
     await flushPromises();
     expect(sync.calls).toContain('handleLogout');
     expect(heard).toEqual([{ logout: true }]);
-    expect(app!.find('[data-testid=setting-modal]').exists()).toBe(false);
+    expect(inPage('[data-testid=setting-modal]').exists()).toBe(false);
   });
 
   it('shows the update banner after a download, hides it on /ingame only, and follows the status card', async () => {

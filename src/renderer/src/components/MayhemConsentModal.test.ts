@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { DOMWrapper, enableAutoUnmount, mount } from '@vue/test-utils';
 
 vi.mock('../services/settingsSync', () => ({ settingsSync: { update: vi.fn(() => true) } }));
 
@@ -8,6 +8,10 @@ const { settingsSync } = await import('../services/settingsSync');
 const { ga4 } = await import('../services/analytics');
 
 const update = vi.mocked(settingsSync.update);
+// The dialog is drawn at the end of the page, over the whole window.
+const page = () => new DOMWrapper(document.body);
+
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
   update.mockReset().mockReturnValue(true);
@@ -17,11 +21,12 @@ afterEach(() => {
 describe('MayhemConsentModal', () => {
   it('is drawn only while shown, with the question and the two answers', async () => {
     const w = mount(MayhemConsentModal);
-    expect(w.find('[data-testid="mayhem-consent"]').exists()).toBe(false);
+    expect(page().find('[data-testid="mayhem-consent"]').exists()).toBe(false);
     await w.setProps({ show: true });
-    expect(w.text()).toContain('증강 데이터 제공');
-    expect(w.text()).toContain('증강 데이터를 보내 주시겠어요?');
-    expect(w.findAll('button').map((b) => b.text())).toEqual(['동의하지 않음', '동의']);
+    const dialog = page().get('[data-testid="mayhem-consent"]');
+    expect(dialog.text()).toContain('증강 데이터 제공');
+    expect(dialog.text()).toContain('증강 데이터를 보내 주시겠어요?');
+    expect(dialog.findAll('button').map((b) => b.text())).toEqual(['동의하지 않음', '동의']);
   });
 
   it.each([
@@ -30,7 +35,7 @@ describe('MayhemConsentModal', () => {
   ])('%s stores the answer, marks it answered, counts it once and closes with saved true', async (button, agreed, feature) => {
     const event = vi.spyOn(ga4, 'event').mockImplementation(() => {});
     const w = mount(MayhemConsentModal, { props: { show: true } });
-    await w.get(`[data-testid="${button}"]`).trigger('click');
+    await page().get(`[data-testid="${button}"]`).trigger('click');
     expect(update.mock.calls).toEqual([
       ['mayhem_data_consent', agreed],
       ['mayhem_data_consent_answered', true],
@@ -46,7 +51,7 @@ describe('MayhemConsentModal', () => {
     update.mockReturnValue(false);
     const event = vi.spyOn(ga4, 'event').mockImplementation(() => {});
     const w = mount(MayhemConsentModal, { props: { show: true } });
-    await w.get(`[data-testid="${button}"]`).trigger('click');
+    await page().get(`[data-testid="${button}"]`).trigger('click');
     expect(update.mock.calls).toEqual([['mayhem_data_consent', agreed]]);
     expect(event).not.toHaveBeenCalled();
     expect(w.emitted('close')).toEqual([[{ agreed, saved: false }]]);
@@ -54,10 +59,9 @@ describe('MayhemConsentModal', () => {
 
   it('does not react to Escape or a click on the backdrop', async () => {
     const w = mount(MayhemConsentModal, { props: { show: true }, attachTo: document.body });
-    await w.get('[data-testid="mayhem-consent"]').trigger('click');
-    await w.get('[data-testid="mayhem-consent"]').trigger('keydown', { key: 'Escape' });
+    await page().get('[data-testid="mayhem-consent"]').trigger('click');
+    await page().get('[data-testid="mayhem-consent"]').trigger('keydown', { key: 'Escape' });
     expect(w.emitted('close')).toBeUndefined();
     expect(update).not.toHaveBeenCalled();
-    w.unmount();
   });
 });

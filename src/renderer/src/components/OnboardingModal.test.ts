@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
 vi.mock('../services/settingsSync', () => ({
@@ -17,6 +17,8 @@ const { useStore } = await import('../stores/store');
 const update = vi.mocked(settingsSync.update);
 const completeOnboarding = vi.mocked(settingsSync.completeOnboarding);
 let wrapper: VueWrapper | undefined;
+// The wizard is drawn at the end of the page, over the whole window.
+const body = () => new DOMWrapper(document.body);
 let answer: (on: boolean) => void;
 let fail: (err: Error) => void;
 
@@ -44,20 +46,21 @@ function open(settings: Record<string, unknown> = {}, show = true) {
   store.settings = { ...store.settings, ...settings };
   wrapper = mount(OnboardingModal, { props: { show } });
   const w = wrapper;
-  const root = () => w.get('[data-testid="onboarding"]');
+  const root = () => body().get('[data-testid="onboarding"]');
   return {
     w,
+    root,
     step: () => Number(root().attributes('data-step')),
     page: () => root().attributes('data-page'),
     next: async () => {
-      await w.get('[data-testid="onboarding-next"]').trigger('click');
+      await body().get('[data-testid="onboarding-next"]').trigger('click');
       await flushPromises();
     },
     back: async () => {
-      await w.get('[data-testid="onboarding-back"]').trigger('click');
+      await body().get('[data-testid="onboarding-back"]').trigger('click');
     },
-    check: () => (w.get('[data-testid="check"]').element as HTMLInputElement).checked,
-    toggle: () => w.get('[data-testid="check"]').setValue(!(w.get('[data-testid="check"]').element as HTMLInputElement).checked),
+    check: () => (body().get('[data-testid="check"]').element as HTMLInputElement).checked,
+    toggle: () => body().get('[data-testid="check"]').setValue(!(body().get('[data-testid="check"]').element as HTMLInputElement).checked),
   };
 }
 
@@ -69,8 +72,8 @@ describe('OnboardingModal', () => {
     const m = open({ D_flash: true, auto_rune_set: true, mayhem_data_consent: true, mayhem_data_consent_answered: false });
     answer(true);
     await flushPromises();
-    expect(m.w.text()).toContain('환영합니다!');
-    expect((m.w.get('[data-testid="flash-D"]').element as HTMLInputElement).checked).toBe(true);
+    expect(m.root().text()).toContain('환영합니다!');
+    expect((body().get('[data-testid="flash-D"]').element as HTMLInputElement).checked).toBe(true);
     const seen: Array<[number, string | undefined, boolean | null]> = [];
     for (let i = 0; i < 7; i += 1) {
       seen.push([m.step(), m.page(), m.page() === 'flash' ? null : m.check()]);
@@ -97,10 +100,10 @@ describe('OnboardingModal', () => {
       ['mayhem_data_consent_answered', true],
     ]);
     expect(event.mock.calls).toEqual([['feature_use', { feature: 'mayhem_consent_decline', trigger: 'manual' }]]);
-    expect(m.w.text()).toContain('설정이 완료되었습니다!');
-    expect(m.w.find('[data-testid="onboarding-back"]').exists()).toBe(false);
+    expect(m.root().text()).toContain('설정이 완료되었습니다!');
+    expect(body().find('[data-testid="onboarding-back"]').exists()).toBe(false);
 
-    await m.w.get('[data-testid="onboarding-got-it"]').trigger('click');
+    await body().get('[data-testid="onboarding-got-it"]').trigger('click');
     expect(completeOnboarding).toHaveBeenCalledTimes(1);
     expect(m.w.emitted('close')).toEqual([[]]);
     expect(update.mock.calls.some(([key]) => key === 'setup_complete')).toBe(false);
@@ -116,7 +119,7 @@ describe('OnboardingModal', () => {
     for (let i = 0; i < 5; i += 1) await m.next();
     expect([m.step(), m.page()]).toEqual([6, 'done']);
     expect(writes().map(([key]) => key)).toEqual(['D_flash', 'auto_spell_set', 'auto_rune_set', 'auto_item_set', 'auto_briefing']);
-    await m.w.get('[data-testid="onboarding-view-settings"]').trigger('click');
+    await body().get('[data-testid="onboarding-view-settings"]').trigger('click');
     expect(completeOnboarding).toHaveBeenCalledTimes(1);
     expect(m.w.emitted('close')).toHaveLength(1);
     expect(emit).toHaveBeenCalledWith('open-setting-modal');
@@ -128,7 +131,7 @@ describe('OnboardingModal', () => {
   ])('on step 5 before the switch answer arrives, %s ends on step %i', async (_name, step, page, second) => {
     const m = open();
     for (let i = 0; i < 4; i += 1) await m.next();
-    await m.w.get('[data-testid="onboarding-next"]').trigger('click');
+    await body().get('[data-testid="onboarding-next"]').trigger('click');
     await second(m);
     expect(m.step()).toBe(page === 'item' ? 4 : 5);
     answer(true);
@@ -164,7 +167,7 @@ describe('OnboardingModal', () => {
   it('a refused save still moves on; each opening starts again from step 1 with the saved answers', async () => {
     update.mockReturnValue(false);
     const m = open({}, false);
-    expect(m.w.find('[data-testid="onboarding"]').exists()).toBe(false);
+    expect(body().find('[data-testid="onboarding"]').exists()).toBe(false);
     expect(requestMayhemEnabled).not.toHaveBeenCalled();
     await m.w.setProps({ show: true });
     answer(false);

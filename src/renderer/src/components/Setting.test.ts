@@ -57,9 +57,9 @@ describe('the settings dialog', () => {
     await flushPromises();
     return wrapper;
   };
-  const find = (id: string) => wrapper!.find(`[data-testid="${id}"]`);
-  // The tier drop-down's open list is drawn at the end of the page.
+  // The dialog is drawn at the end of the page, and so is the tier drop-down's open list.
   const inPage = (id: string) => new DOMWrapper(document.body).find(`[data-testid="${id}"]`);
+  const find = inPage;
   const toggle = async (id: string, checked: boolean) => {
     const el = find(id).element as HTMLInputElement;
     el.checked = checked;
