@@ -265,9 +265,9 @@ describe('root screen', () => {
 
   it('toggles the settings dialog by the bus and signs out from it', async () => {
     await start();
+    // The dialog's code loads on its first opening: wait for it, not for one tick.
     eventBus.emit('open-setting-modal');
-    await nextTick();
-    expect(inPage('[data-testid=setting-modal]').text()).toContain('v1.2.3');
+    await vi.waitFor(() => expect(inPage('[data-testid=setting-modal]').text()).toContain('v1.2.3'));
     eventBus.emit('open-setting-modal');
     await nextTick();
     expect(inPage('[data-testid=setting-modal]').exists()).toBe(false);
@@ -275,7 +275,7 @@ describe('root screen', () => {
     const heard: unknown[] = [];
     eventBus.on('login-status-changed', (p) => heard.push(p));
     eventBus.emit('open-setting-modal');
-    await nextTick();
+    await vi.waitFor(() => expect(inPage('[data-testid=setting-logout]').exists()).toBe(true));
     await inPage('[data-testid=setting-logout]').trigger('click');
     await flushPromises();
     expect(sync.calls).toContain('handleLogout');
