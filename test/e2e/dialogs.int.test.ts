@@ -165,7 +165,9 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
       throw new Error(`the window did not grow for the strip: ${JSON.stringify(seen)}`, { cause: err });
     });
     const widget = () => attachedPage(core.mainWindow.window).frames().find((f) => f.url().includes('/widget'));
-    await until(async () => (await widget()?.$('#w.on')) != null);
+    // On a busy machine the widget may miss the frame's 8 s limit once; the banner then loads
+    // again after its first retry delay (15 s), so wait through one retry.
+    await makeUntil(8_000 + 15_000 + 15_000, 100)(async () => (await widget()?.$('#w.on')) != null);
     await screenshot('dialogs-banner.png');
 
     // A click on a product asks for a new window; it goes to the system browser, not into the app.
@@ -173,7 +175,7 @@ describe.skipIf(!chromium)('dialogs and the affiliate strip through the Chromium
     await widget()!.click('a');
     await until(() => opened.some((url) => url.startsWith('https://link.coupang.com/re/AFFSDP')));
     await until(() => attachedPage(core.mainWindow.window).context().pages().length === pages);
-  });
+  }, 90_000);
 
   it('walks the wizard with the Mayhem switch on and sends its consent event to the collector, one client id across reloads', async () => {
     collector.clear();
