@@ -70,6 +70,8 @@ async function main(): Promise<void> {
     name: 'pickban',
     lcu: { scenario: 'mayhem', initialPhase: 'Lobby', livePort: 0 },
     env: { QUELT_MAYHEM_DESKTOP: '1' },
+    // The data consent answered before, so the home screen this bench passes through shows no dialog over the tabs.
+    accountSettings: { mayhem_data_consent: false, mayhem_data_consent_answered_at: new Date().toISOString() },
   });
   const { sim, page, inPage } = app;
   try {
