@@ -45,9 +45,10 @@ export class LaneSnapshotStore {
   /** Stores `snapshot` under its game id and drops entries 24 h old or older, and the oldest past `MAX_SNAPSHOTS`. */
   save(snapshot: LcuLaneSnapshot): void {
     const now = this.now();
-    const young = this.entries().filter(([id, s]) => id !== snapshot.gameId && now - s.capturedAt < TTL_MS);
-    const newest = new Set([...young].sort((a, b) => b[1].capturedAt - a[1].capturedAt).slice(0, MAX_SNAPSHOTS - 1).map(([id]) => id));
-    const kept = young.filter(([id]) => newest.has(id));
+    const kept = this.entries()
+      .filter(([id, s]) => id !== snapshot.gameId && now - s.capturedAt < TTL_MS)
+      .sort((a, b) => b[1].capturedAt - a[1].capturedAt)
+      .slice(0, MAX_SNAPSHOTS - 1);
     kept.push([snapshot.gameId, snapshot]);
     // fromEntries defines own properties, so no game id can reach the prototype
     this.store.set('snapshots', Object.fromEntries(kept));
