@@ -17,7 +17,7 @@ import {
   type ServedRuneSlot,
 } from './matchupBuild';
 import { RUNE_CATEGORY } from '../stores/store';
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../wire/statsTypes';
 
 /** Gangplank top: the popular build the request and merge examples start from. */
 const GP: BuildSummary = {
