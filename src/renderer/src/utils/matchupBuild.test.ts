@@ -16,7 +16,7 @@ import {
   type ServedRunePage,
   type ServedRuneSlot,
 } from './matchupBuild';
-import { RUNE_CATEGORY } from '../stores/store';
+import { RUNE_CATEGORY } from '../../../shared/runes';
 import type { BuildSummary } from '../wire/statsTypes';
 
 /** Gangplank top: the popular build the request and merge examples start from. */
