@@ -4,7 +4,7 @@
  * addresses of that run; a release bundle never looks at them.
  */
 import { RELEASE_CONFIG, SIM_CONFIG, simConfig, type BuildConfig } from '../../shared/buildConfig';
-import { simAddresses } from './services/simRun';
+import { simAddresses } from './wire/simAddresses';
 
 /** This bundle's build-time values. */
 export const buildConfig: BuildConfig =

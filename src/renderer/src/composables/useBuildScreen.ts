@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { ScreenStore } from '../stores/store';
-import type { ChampionNameMap } from '../services/stats/types';
+import type { ChampionNameMap } from '../wire/statsTypes';
 import type { BuildSummary } from '../../../shared/models/build';
 import type { ChampionRecord } from '../../../shared/ipc';
 import type { BuildWriteReply } from '../services/lolService';

@@ -1,8 +1,8 @@
 import { useStore } from '../stores/store';
 import { ChampAPI, readChampionNameEntries } from '../services/stats/champApi';
-import type { ChampionNameMap } from '../services/stats/types';
+import type { ChampionNameMap } from '../wire/statsTypes';
 import { cachedGet } from '../services/stats/http';
-import { productionStatisticsBase } from '../services/stats/bases';
+import { productionStatisticsBase } from '../wire/bases';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { computed, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../wire/statsTypes';
 import { mergeBuild, type ApplyFlags, type ApplyKind, type BuildTab, type MergedBuild, type RecommendResponse, type RuneCategoryMap } from '../utils/matchupBuild';
 import { MatchupBuildAPI, type MatchupBuildResult } from '../services/stats/matchupBuildClient';
 import { requestLaneSnapshot, type BuildWriteReply } from '../services/lolService';

@@ -10,7 +10,7 @@ import { storeToRefs } from 'pinia';
 import { useStore } from '../stores/store';
 import { LaneChampAPI } from '../services/stats/laneChampApi';
 import { VersusAPI } from '../services/stats/versusApi';
-import type { TierListRow } from '../services/stats/types';
+import type { TierListRow } from '../wire/statsTypes';
 import { createRequestSeq } from '../utils/summaryState';
 import { RIFT_COLUMNS, counterElements, displayedRows, filterBySearch, isTierBoundary, toCounterRow, type CounterRow, type ListRow, type SortDir, type SortField } from '../utils/tierList';
 import { TIER_LIST_TEXT } from '../constants/tierListMessages';

@@ -9,7 +9,7 @@
 import { authClientService, userIdOf } from './authClient';
 import { isPromoMode } from '../features';
 import { promoApiKey } from './promoFlags';
-import { summonerBase } from './stats/bases';
+import { summonerBase } from '../wire/bases';
 import { classifySpectatorResponse, type SpectatorFetchResult } from '../utils/liveGame';
 import { encodeLcuLanes, type LaneMap, type LcuLaneParam } from '../utils/laneRules';
 import type { SpectatorData, TaskStatusResult, VoicesResponse } from '../utils/briefingTypes';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { setStoreStorage, useStore, type TextStorage } from './store';
+import { setStoreStorage, TIER_INFO_LIST, useStore, type TextStorage } from './store';
+import { getStatTierFilterColor } from '../utils/rankColors';
 
 function memoryStorage(initial: Record<string, string> = {}): TextStorage & { data: Record<string, string> } {
   const data = { ...initial };
@@ -154,5 +155,11 @@ describe('shared screen store', () => {
     store.setSummoner({ summoner: 'nope' });
     expect(console.log).toHaveBeenNthCalledWith(1, '[Store] 소환사 정보 갱신: 페이커');
     expect(console.log).toHaveBeenNthCalledWith(2, '[Store] 소환사 정보 갱신: unknown');
+  });
+});
+
+describe('the tier filter list', () => {
+  it('colours every tier of the store list', () => {
+    for (const tier of TIER_INFO_LIST) expect(getStatTierFilterColor(tier.id), tier.name_kr).toBeDefined();
   });
 });

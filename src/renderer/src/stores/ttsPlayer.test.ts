@@ -1,8 +1,8 @@
 /** The briefing player service: cache per game, voice and lanes, scripts by key, cancellation. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, TtsPlayerService, type TtsPlayRequest } from './ttsPlayer';
-import { TtsAudioPlayer } from '../composables/ttsAudioPlayer';
-import { FakeMediaSource, fakeAudioPlatform } from '../composables/ttsAudioFakes.testkit';
+import { TtsAudioPlayer } from '../media/ttsAudioPlayer';
+import { FakeMediaSource, fakeAudioPlatform } from '../media/ttsAudioFakes.testkit';
 import { TtsError, type StreamCallbacks } from '../services/briefingApi';
 import type { TaskStatusResult } from '../utils/briefingTypes';
 import { getVoiceMeta } from '../utils/voiceRules';

@@ -8,7 +8,7 @@ import { defineStore } from 'pinia';
 import { markRaw, reactive } from 'vue';
 import { briefingApi, currentUserId, type BriefingApi } from '../services/briefingApi';
 import { authClientService } from '../services/authClient';
-import { TtsAudioPlayer } from '../composables/ttsAudioPlayer';
+import { TtsAudioPlayer } from '../media/ttsAudioPlayer';
 import { getVoiceMeta } from '../utils/voiceRules';
 import type { LcuLaneParam } from '../utils/laneRules';
 import type { TaskStatusResult } from '../utils/briefingTypes';

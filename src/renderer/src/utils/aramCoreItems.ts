@@ -1,4 +1,4 @@
-import type { AramComboRow } from '../services/stats/types';
+import type { AramComboRow } from '../wire/statsTypes';
 
 /**
  * The ARAM build screen's core items: the summary's core list, else the most picked

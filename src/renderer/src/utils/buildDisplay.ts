@@ -1,4 +1,4 @@
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../wire/statsTypes';
 import { BUILD_HEADER_TEXT, PANEL_TEXT } from '../constants/buildMessages';
 
 /**

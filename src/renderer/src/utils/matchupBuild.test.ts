@@ -16,8 +16,8 @@ import {
   type ServedRunePage,
   type ServedRuneSlot,
 } from './matchupBuild';
-import { RUNE_CATEGORY } from '../stores/store';
-import type { BuildSummary } from '../services/stats/types';
+import { RUNE_CATEGORY } from '../../../shared/runes';
+import type { BuildSummary } from '../wire/statsTypes';
 
 /** Gangplank top: the popular build the request and merge examples start from. */
 const GP: BuildSummary = {

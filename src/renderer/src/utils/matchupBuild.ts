@@ -1,4 +1,4 @@
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../wire/statsTypes';
 
 /**
  * The opponent-specific build: the request made from the popular build on show and the

@@ -1,5 +1,5 @@
-import { generalCdnBase, mediaBase } from '../services/stats/bases';
-import { idText } from '../services/stats/requestPath';
+import { generalCdnBase, mediaBase } from '../wire/bases';
+import { idText } from '../wire/requestPath';
 
 /** Image addresses on the media CDN: one scheme under /quelt/assets/img/, webp, named by id and pixel size. */
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { TIER_INFO_LIST } from '../stores/store';
 import { getRankTierColor, getStatTierFilterColor, HoneyMark, RANK_TIER_COLORS } from './rankColors';
 
 describe('rank tier colours', () => {
@@ -36,10 +35,6 @@ describe('rank tier colours', () => {
     [undefined, undefined],
   ])('tier filter %j is coloured as %s', (id, group) => {
     expect(getStatTierFilterColor(id)).toEqual(group ? RANK_TIER_COLORS[group] : undefined);
-  });
-
-  it('colours every tier of the store list', () => {
-    for (const tier of TIER_INFO_LIST) expect(getStatTierFilterColor(tier.id), tier.name_kr).toBeDefined();
   });
 });
 

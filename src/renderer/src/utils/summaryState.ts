@@ -1,4 +1,4 @@
-import type { SpellItemData } from '../services/stats/types';
+import type { SpellItemData } from '../wire/statsTypes';
 
 /**
  * Rules that keep a build screen's display right while its answers arrive out of order: the

@@ -4,7 +4,7 @@
  * tints, and the enemy bar's slots and lane-phase dots.
  */
 import { searchChampionIds, type ChampionSearchSource } from './champion-search';
-import type { ChampionNameMap, TierListRow } from '../services/stats/types';
+import type { ChampionNameMap, TierListRow } from '../wire/statsTypes';
 
 /** Sort keys of the Summoner's Rift table. */
 export type SortField = 'op_score' | 'win_rate' | 'pick_rate' | 'ban_rate' | 'matchup_win_rate' | 'lane_phase';

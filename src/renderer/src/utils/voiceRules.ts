@@ -3,7 +3,7 @@
  * the current list, when it falls back to "default", and how a voice's label is formed.
  */
 import catalogue from '../constants/voiceCatalogue.json';
-import { generalCdnBase, mediaBase } from '../services/stats/bases';
+import { generalCdnBase, mediaBase } from '../wire/bases';
 import type { VoiceItem } from './briefingTypes';
 
 /** Display data of one voice. */

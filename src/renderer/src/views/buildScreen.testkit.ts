@@ -9,7 +9,7 @@ import type { Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, type Router, type RouteRecordRaw } from 'vue-router';
 import { routes } from '../router';
 import { useStore, type ScreenStore } from '../stores/store';
-import type { BuildSummary } from '../services/stats/types';
+import type { BuildSummary } from '../wire/statsTypes';
 
 /** One message the page sent to the core: its name and arguments. */
 export type Sent = [name: string, ...args: unknown[]];

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenStore } from '../../stores/store';
 import { ChampAPI, readChampionNameMap } from '../../services/stats/champApi';
-import type { ChampionNameMap } from '../../services/stats/types';
+import type { ChampionNameMap } from '../../wire/statsTypes';
 import { BUILD_LOG } from '../../constants/buildMessages';
 import { sameChampion } from './modes';
 

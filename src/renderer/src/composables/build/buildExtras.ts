@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef } from 'vue';
 import { ChampAPI } from '../../services/stats/champApi';
-import type { AramItemWinrates } from '../../services/stats/types';
+import type { AramItemWinrates } from '../../wire/statsTypes';
 import type { BuildSummary } from '../../../../shared/models/build';
 import type { ScreenStore } from '../../stores/store';
 import { createRequestSeq, pickTopSupportItemId, supportItemKey, type LoadedSupportItem } from '../../utils/summaryState';

@@ -1,5 +1,5 @@
 /** What the build panels draw for the build on show, on Summoner's Rift and on ARAM. */
-import type { AramItemWinrates } from '../../services/stats/types';
+import type { AramItemWinrates } from '../../wire/statsTypes';
 import type { BuildSummary } from '../../../../shared/models/build';
 import type { ScreenStore } from '../../stores/store';
 import { ARAM_CORE_SLOT_COUNT, selectAramCoreItems, threeCoreCombosFromSummary } from '../../utils/aramCoreItems';

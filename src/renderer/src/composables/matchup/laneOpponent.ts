@@ -4,7 +4,7 @@
  * changes nothing), and forgotten when the champion changes or the pick is no longer decided.
  */
 import { watch, type ComputedRef, type Ref } from 'vue';
-import type { BuildSummary } from '../../services/stats/types';
+import type { BuildSummary } from '../../wire/statsTypes';
 import { toId, type RecommendResponse } from '../../utils/matchupBuild';
 
 /** What the choice follows. */

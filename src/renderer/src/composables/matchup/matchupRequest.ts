@@ -4,7 +4,7 @@
  * backend without the operation, which is not asked again for the rest of the window's run.
  */
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
-import type { BuildSummary } from '../../services/stats/types';
+import type { BuildSummary } from '../../wire/statsTypes';
 import { createRequestSeq } from '../../utils/summaryState';
 import { buildRequest, type RecommendResponse } from '../../utils/matchupBuild';
 import type { MatchupBuildAPI, MatchupBuildResult } from '../../services/stats/matchupBuildClient';

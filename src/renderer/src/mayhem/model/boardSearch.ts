@@ -4,7 +4,7 @@
  */
 import { searchChampionIds, type ListChampionName } from '../../utils/champion-search';
 import type { ChampionSearchSource } from '../../utils/champion-search';
-import type { ChampionNameMap } from '../../services/stats/types';
+import type { ChampionNameMap } from '../../wire/statsTypes';
 
 /** The names the search falls back to, in the search's own record form. */
 export function boardSearchNames(champions: ReadonlyArray<{ readonly id: number; readonly name: string; readonly alias: string }>): ListChampionName[] {

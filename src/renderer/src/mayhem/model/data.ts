@@ -3,7 +3,7 @@
  * `augments.json` and `items.json`, the one in-memory set with its indexes, and the icon
  * addresses. The set is built once per load and handed read-only to every model.
  */
-import { mediaBase } from '../../services/stats/bases';
+import { mediaBase } from '../../wire/bases';
 import { isRarity, isTier, mayhemDataUrl, type Rarity, type Tier } from './buildTypes';
 import { parseCompSim, type CompSim } from './compSim';
 import { FEEDBACK, parseFeedback, type FeedbackData } from './feedback';

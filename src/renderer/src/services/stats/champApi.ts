@@ -1,11 +1,11 @@
 import type { ChampionSearchSource } from '../../utils/champion-search/champNameMap';
-import { productionStatisticsBase, statisticsBase } from './bases';
+import { productionStatisticsBase, statisticsBase } from '../../wire/bases';
 import { cacheByKey } from './cacheConfig';
 import { cachedGet } from './http';
 import { failureDetails, isRecord } from './failure';
-import { pathSegment, queryString } from './requestPath';
+import { pathSegment, queryString } from '../../wire/requestPath';
 import { readBuildSummary } from '../../../../shared/models/build';
-import type { AramItemWinrates, BuildSummary, ChampionNameEntry, ChampionNameMap, EmptyFallback, SpellItemData, SummaryAnswer } from './types';
+import type { AramItemWinrates, BuildSummary, ChampionNameEntry, ChampionNameMap, EmptyFallback, SpellItemData, SummaryAnswer } from '../../wire/statsTypes';
 
 /** The champion-names body: normally {data: map}, in an older form the map itself. */
 export type ChampionNamesBody = { data?: ChampionNameMap } | ChampionNameMap;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { lastRequest, startTestSims, type StatsSimHandle } from './statsSim.testkit';
 
 const bases = vi.hoisted(() => ({ statistics: '', production: '', summoner: '' }));
-vi.mock('./bases', () => ({
+vi.mock('../../wire/bases', () => ({
   statisticsBase: () => bases.statistics,
   productionStatisticsBase: () => bases.production,
   summonerBase: () => bases.summoner,

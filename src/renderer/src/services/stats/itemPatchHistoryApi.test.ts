@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startTestSims, type StatsSimHandle } from './statsSim.testkit';
 
 const bases = vi.hoisted(() => ({ statistics: '' }));
-vi.mock('./bases', () => ({ statisticsBase: () => bases.statistics }));
+vi.mock('../../wire/bases', () => ({ statisticsBase: () => bases.statistics }));
 const { getItemPatchHistory } = await import('./itemPatchHistoryApi');
 
 let sims: StatsSimHandle;

@@ -1,7 +1,7 @@
-import { statisticsBase } from './bases';
+import { statisticsBase } from '../../wire/bases';
 import { isRecord } from './failure';
 import { lazyPlainHttp } from './http';
-import { pathSegment } from './requestPath';
+import { pathSegment } from '../../wire/requestPath';
 import { ITEM_PATCH_REQUEST_TIMEOUT_MS, createItemPatchHistoryLoader, type ItemPatchHistoryEntry } from '../../utils/itemPatchHistory';
 
 /**

@@ -1,9 +1,9 @@
-import { statisticsBase } from './bases';
+import { statisticsBase } from '../../wire/bases';
 import { cacheByKey } from './cacheConfig';
 import { cachedGet } from './http';
 import { isRecord } from './failure';
-import { queryString } from './requestPath';
-import type { EmptyFallback, TierListRow } from './types';
+import { queryString } from '../../wire/requestPath';
+import type { EmptyFallback, TierListRow } from '../../wire/statsTypes';
 
 /** A tier-list body: `data` holds the rows in the backend's order. */
 export interface TierListBody {

@@ -1,6 +1,6 @@
 import type { RecommendBody, RecommendResponse } from '../../utils/matchupBuild';
 import { timeLimitSignal } from '../memberApi';
-import { summonerBase } from './bases';
+import { summonerBase } from '../../wire/bases';
 import { REQUEST_TIMEOUT_MS } from './cacheConfig';
 import { getAccessToken, refreshAccessToken } from './tokens';
 

@@ -1,5 +1,5 @@
 import { ChampAPI, summaryUrl } from './champApi';
-import type { EmptyFallback, SummaryAnswer } from './types';
+import type { EmptyFallback, SummaryAnswer } from '../../wire/statsTypes';
 
 /**
  * The build summary of a champion-select pick, asked for as the pick arrives and handed to the

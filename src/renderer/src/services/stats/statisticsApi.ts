@@ -1,7 +1,7 @@
-import { statisticsBase } from './bases';
+import { statisticsBase } from '../../wire/bases';
 import { cacheByKey } from './cacheConfig';
 import { cachedGet } from './http';
-import type { EmptyFallback } from './types';
+import type { EmptyFallback } from '../../wire/statsTypes';
 
 /** The champion-list body (callers store its `data`). */
 export interface ChampionListBody {

@@ -1,8 +1,8 @@
-import { statisticsBase } from './bases';
+import { statisticsBase } from '../../wire/bases';
 import { cacheByKey, type CacheKey } from './cacheConfig';
 import { cachedGet } from './http';
 import { isRecord } from './failure';
-import { pathSegment } from './requestPath';
+import { pathSegment } from '../../wire/requestPath';
 import type { ItemNameEntry } from '../../utils/tooltipParsers';
 
 /** The item-info answer's fields the item tooltip reads. */

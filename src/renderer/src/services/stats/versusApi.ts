@@ -1,8 +1,8 @@
-import { statisticsBase, summonerBase } from './bases';
+import { statisticsBase, summonerBase } from '../../wire/bases';
 import { REQUEST_TIMEOUT_MS, cacheByKey, type CacheKey } from './cacheConfig';
 import { cachedGet, lazyPlainHttp } from './http';
 import { isRecord } from './failure';
-import { pathSegment, queryString } from './requestPath';
+import { pathSegment, queryString } from '../../wire/requestPath';
 import { cacheUserKey, getAccessToken, refreshAccessToken } from './tokens';
 
 /** One active patch. */

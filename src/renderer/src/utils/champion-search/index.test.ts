@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChampionNameMap } from '../../services/stats/types';
+import type { ChampionNameMap } from '../../wire/statsTypes';
 import CHAMPIONS from '../../../../../sim/data/champions.json';
 import { DROPDOWN_LIMIT, championDisplayName, normalizeSearchInput, resolveSearchSource, searchChampionIds, type ChampionSearchSource } from './index';
 

@@ -1,4 +1,4 @@
-import type { ChampionNameMap } from '../../services/stats/types';
+import type { ChampionNameMap } from '../../wire/statsTypes';
 import { getMemoizedSearchIndex, lookupCandidates, type ChampionSearchSource } from './champNameMap';
 import { compareKorean } from '../koreanOrder';
 

@@ -3,9 +3,9 @@
  * out; every reader treats a missing list as empty.
  */
 
-import type { NumberLike } from '../../../../shared/models/build';
+import type { NumberLike } from '../../../shared/models/build';
 
-export type { BuildSummary, NumberLike } from '../../../../shared/models/build';
+export type { BuildSummary, NumberLike } from '../../../shared/models/build';
 
 /** A summary answer: Rift `data` holds two builds (popular, win rate), ARAM one; read them with `summaryBuilds`. */
 export interface SummaryAnswer {

@@ -1,5 +1,5 @@
-import { RELEASE_CONFIG } from '../../../../shared/buildConfig';
-import { buildConfig } from '../../config';
+import { RELEASE_CONFIG } from '../../../shared/buildConfig';
+import { buildConfig } from '../config';
 
 /** Backend bases of this build, without a trailing slash. */
 
