@@ -1,10 +1,12 @@
 /**
  * What the ten-player board derives from the spectator record: the players per team and row,
- * tier badge letters and colours, the streak, the short Korean tags and the rounded figures.
+ * tier badge letters and colours, the streak, the short Korean tags, the rounded figures and the
+ * cells of the board's rows.
  */
 import type { PlayerInfo, SpectatorData, SpectatorParticipant } from './briefingTypes';
 import { isOffMainLanes } from './expectedWinrate';
 import { PRODUCTION_WEB_BASE } from './webLinks';
+import { BOARD_TEXT } from '../constants/briefingMessages';
 
 export const GANKED_THRESHOLD = 1.0;
 export const TURRETS_THRESHOLD = 2;
@@ -105,4 +107,57 @@ export function summonerPageUrl(puuid: string): string {
 /** The two figures of the win-rate bar: blue and red, each rounded on its own. */
 export function winRateFigures(blue: number, hasTimeline: boolean): { blue: number; red: number } {
   return { blue: roundHalfUp(blue), red: roundHalfUp(hasTimeline ? 100 - blue : 50) };
+}
+
+/** One player cell of a team on a board row: its lane key (the player's lane, else the row) and the player's record. */
+export interface BoardCell {
+  readonly row: number;
+  readonly laneKey: number;
+  readonly participant: SpectatorParticipant | null;
+  readonly info: PlayerInfo | undefined;
+}
+
+/** The five cells of a team, row by row. */
+export function boardCells(spectator: SpectatorData, team: 100 | 200): BoardCell[] {
+  const rows = teamRows(spectator, team);
+  return [0, 1, 2, 3, 4].map((row) => {
+    const participant = rows[row] ?? null;
+    const lane = participant && typeof participant.laneId === 'number' ? participant.laneId : row;
+    const info = participant?.puuid ? spectator.participantInfo?.[participant.puuid] : undefined;
+    return { row, laneKey: lane, participant, info: info ?? undefined };
+  });
+}
+
+/** The five board rows, each with its blue and red cell. */
+export function boardRows(spectator: SpectatorData): { lane: number; blue: BoardCell; red: BoardCell }[] {
+  const blue = boardCells(spectator, 100);
+  const red = boardCells(spectator, 200);
+  return [0, 1, 2, 3, 4].map((i) => ({ lane: i, blue: blue[i]!, red: red[i]! }));
+}
+
+const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** A cell's champion figures: the games always, win rate and KDA only when the record has player statistics. */
+export function cellStat(cell: BoardCell, hasInfo: boolean): { full: boolean; games: string; winrate: string; good: boolean; kda: string } {
+  const s = cell.info?.championStat;
+  const full = hasInfo && cell.participant !== null;
+  const winrate = finiteOrNull(s?.winrate) ?? 0;
+  return {
+    full,
+    games: `${finiteOrNull(s?.count) ?? 0}${BOARD_TEXT.games}`,
+    winrate: `${winrate.toFixed(1)}%`,
+    good: winrate >= 50,
+    kda: `${(finiteOrNull(s?.kda) ?? 0).toFixed(2)} KDA`,
+  };
+}
+
+/** The keystone and the secondary tree's rune of a player, those present. */
+export function cellRunes(p: SpectatorParticipant | null): number[] {
+  const ids = Array.isArray(p?.perks?.perkIds) ? p.perks.perkIds : [];
+  return [ids[0], ids[4]].filter((id): id is number => typeof id === 'number' && id !== 0);
+}
+
+/** The two summoner spells of a player, those present. */
+export function cellSpells(p: SpectatorParticipant | null): number[] {
+  return [p?.spell1Id, p?.spell2Id].filter((id): id is number => typeof id === 'number' && id !== 0);
 }

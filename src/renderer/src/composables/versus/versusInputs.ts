@@ -22,23 +22,8 @@ interface InputSide {
   acIndex: number;
 }
 
-
-/** The inputs part; `submit` runs the search from the opponent's Enter. */
-export function useVersusInputs(store: ScreenStore, submit: (options: SearchOptions) => void) {
-  const sides = reactive<Record<VersusSideId, InputSide>>({
-    1: { query: '', champ: 0, showAC: false, acIndex: 0 },
-    2: { query: '', champ: 0, showAC: false, acIndex: 0 },
-  });
-  const inputs: Record<VersusSideId, HTMLInputElement | null> = { 1: null, 2: null };
-  /** Each input's list close still due from its last blur. */
-  const closeTimers: Record<VersusSideId, ReturnType<typeof setTimeout> | null> = { 1: null, 2: null };
-  function cancelClose(side: VersusSideId): void {
-    const timer = closeTimers[side];
-    if (timer !== null) clearTimeout(timer);
-    closeTimers[side] = null;
-  }
-
-  const canSearch = computed(() => sides[1].champ !== 0 && sides[2].champ !== 0);
+/** The champions on offer: all by Korean name for an empty text, else the search's matches. */
+function useSuggestions(store: ScreenStore, sides: Record<VersusSideId, InputSide>) {
   const nameOf = (id: number) => (id ? (store.championNameMap[String(id)]?.name ?? '') : '');
   const champion1Name = computed(() => nameOf(sides[1].champ));
   const champion2Name = computed(() => nameOf(sides[2].champ));
@@ -60,6 +45,13 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
   const filtered2 = computed(() => champCandidates(sides[2].query));
   const filteredOf = (side: VersusSideId) => (side === 1 ? filtered1.value : filtered2.value);
 
+  return { nameOf, champion1Name, champion2Name, filtered1, filtered2, filteredOf };
+}
+
+/** Choosing an entry: by hand, from the highlight, and the move on to the opponent's input. */
+function useChoice(sides: Record<VersusSideId, InputSide>, filteredOf: (side: VersusSideId) => Suggestion[]) {
+  const inputs: Record<VersusSideId, HTMLInputElement | null> = { 1: null, 2: null };
+
   function choose(side: VersusSideId, s: Suggestion): void {
     sides[side].champ = s.id;
     sides[side].query = s.name;
@@ -72,6 +64,48 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
     const list = filteredOf(side);
     if (list.length === 0) return;
     choose(side, list[Math.min(Math.max(index, 0), list.length - 1)]!);
+  }
+
+  async function focusOpponent(): Promise<void> {
+    await nextTick();
+    const el = inputs[2];
+    if (el) {
+      el.focus();
+      el.select();
+    }
+  }
+
+  /** The reference input's Enter and mouse choice: choose, close and move on to the opponent. */
+  function selectChamp1(s: Suggestion): void {
+    choose(1, s);
+    sides[1].showAC = false;
+    void focusOpponent();
+  }
+
+  function selectChamp2(s: Suggestion): void {
+    choose(2, s);
+    sides[2].showAC = false;
+  }
+
+  function bindInput(side: VersusSideId, el: HTMLInputElement | null): void {
+    inputs[side] = el;
+  }
+
+  return { choose, commitFrom, selectChamp1, selectChamp2, bindInput };
+}
+
+/** Typing, focus and blur: the list opens on a text with suggestions and closes a moment after a blur. */
+function useTyping(
+  sides: Record<VersusSideId, InputSide>,
+  filteredOf: (side: VersusSideId) => Suggestion[],
+  commitFrom: (side: VersusSideId, index: number) => void,
+) {
+  /** Each input's list close still due from its last blur. */
+  const closeTimers: Record<VersusSideId, ReturnType<typeof setTimeout> | null> = { 1: null, 2: null };
+  function cancelClose(side: VersusSideId): void {
+    const timer = closeTimers[side];
+    if (timer !== null) clearTimeout(timer);
+    closeTimers[side] = null;
   }
 
   function onInput(side: VersusSideId, text: string): void {
@@ -105,26 +139,25 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
     }, BLUR_CLOSE_MS);
   }
 
-  async function focusOpponent(): Promise<void> {
-    await nextTick();
-    const el = inputs[2];
-    if (el) {
-      el.focus();
-      el.select();
-    }
+  function onHover(side: VersusSideId, index: number): void {
+    sides[side].acIndex = index;
   }
 
-  /** The reference input's Enter and mouse choice: choose, close and move on to the opponent. */
-  function selectChamp1(s: Suggestion): void {
-    choose(1, s);
-    sides[1].showAC = false;
-    void focusOpponent();
-  }
+  return { onInput, onFocus, onBlur, onHover };
+}
 
-  function selectChamp2(s: Suggestion): void {
-    choose(2, s);
-    sides[2].showAC = false;
-  }
+/** The inputs part; `submit` runs the search from the opponent's Enter. */
+export function useVersusInputs(store: ScreenStore, submit: (options: SearchOptions) => void) {
+  const sides = reactive<Record<VersusSideId, InputSide>>({
+    1: { query: '', champ: 0, showAC: false, acIndex: 0 },
+    2: { query: '', champ: 0, showAC: false, acIndex: 0 },
+  });
+  const canSearch = computed(() => sides[1].champ !== 0 && sides[2].champ !== 0);
+  const suggestions = useSuggestions(store, sides);
+  const { filteredOf } = suggestions;
+  const choice = useChoice(sides, filteredOf);
+  const { commitFrom, selectChamp1 } = choice;
+  const typing = useTyping(sides, filteredOf, commitFrom);
 
   function onKeydown(side: VersusSideId, event: KeyboardEvent): void {
     if (event.isComposing || event.keyCode === 229) return;
@@ -157,31 +190,23 @@ export function useVersusInputs(store: ScreenStore, submit: (options: SearchOpti
     }
   }
 
-  function onHover(side: VersusSideId, index: number): void {
-    sides[side].acIndex = index;
-  }
-
-  function bindInput(side: VersusSideId, el: HTMLInputElement | null): void {
-    inputs[side] = el;
-  }
-
   return {
     sides,
     canSearch,
-    champion1Name,
-    champion2Name,
-    filtered1,
-    filtered2,
-    nameOf,
-    choose,
+    champion1Name: suggestions.champion1Name,
+    champion2Name: suggestions.champion2Name,
+    filtered1: suggestions.filtered1,
+    filtered2: suggestions.filtered2,
+    nameOf: suggestions.nameOf,
+    choose: choice.choose,
     commitFrom,
-    onInput,
-    onFocus,
-    onBlur,
+    onInput: typing.onInput,
+    onFocus: typing.onFocus,
+    onBlur: typing.onBlur,
     onKeydown,
     selectChamp1,
-    selectChamp2,
-    onHover,
-    bindInput,
+    selectChamp2: choice.selectChamp2,
+    onHover: typing.onHover,
+    bindInput: choice.bindInput,
   };
 }
