@@ -275,3 +275,116 @@ export function placePopover(
     placement: up ? 'above' : 'below',
   };
 }
+
+/** Height of a rarity heading in the open list; it stays pinned at the list's top. */
+export const AUGMENT_HEADING_PX = 24;
+/** Height of one row of the open list. */
+export const AUGMENT_ROW_PX = 32;
+
+/** Where one shown group starts in the list's content, and the row index of its first option. */
+export interface AugmentGroupPlace {
+  readonly group: AugmentOptionGroup;
+  readonly top: number;
+  readonly first: number;
+}
+
+/** The part of one group that is drawn: its options `start` on, with the space of the others. */
+export interface DrawnAugmentGroup {
+  readonly group: AugmentOptionGroup;
+  readonly first: number;
+  readonly start: number;
+  readonly before: number;
+  readonly after: number;
+  readonly options: ReadonlyArray<AugmentOption>;
+}
+
+/**
+ * Where each shown group starts in the list and the row index of its first option; the "없음"
+ * row heads the list when `withNone`. Every place follows from the fixed heights, so a row's
+ * place is known without laying it out.
+ */
+export function augmentGroupPlaces(groups: ReadonlyArray<AugmentOptionGroup>, withNone: boolean): AugmentGroupPlace[] {
+  let top = withNone ? AUGMENT_ROW_PX : 0;
+  let first = withNone ? 1 : 0;
+  return groups.map((group) => {
+    const place = { group, top, first };
+    top += AUGMENT_HEADING_PX + group.options.length * AUGMENT_ROW_PX;
+    first += group.options.length;
+    return place;
+  });
+}
+
+/** The height of the list's whole content. */
+export function augmentListHeight(places: ReadonlyArray<AugmentGroupPlace>, withNone: boolean): number {
+  const last = places[places.length - 1];
+  if (!last) return withNone ? AUGMENT_ROW_PX : 0;
+  return last.top + AUGMENT_HEADING_PX + last.group.options.length * AUGMENT_ROW_PX;
+}
+
+/** The top of row `index` within the list's content. */
+export function augmentRowTop(places: ReadonlyArray<AugmentGroupPlace>, index: number, withNone: boolean): number {
+  if (index <= 0 && withNone) return 0;
+  for (const place of places) {
+    if (index < place.first + place.group.options.length) return place.top + AUGMENT_HEADING_PX + Math.max(0, index - place.first) * AUGMENT_ROW_PX;
+  }
+  return 0;
+}
+
+/**
+ * The options each group draws: those within `overscan` pixels of the list's view, and always
+ * the row `active` (the search field points at it). With no view height every option is drawn.
+ */
+export function drawnAugmentGroups(
+  places: ReadonlyArray<AugmentGroupPlace>,
+  view: { readonly scroll: number; readonly height: number; readonly content: number },
+  active: number,
+  overscan: number,
+): DrawnAugmentGroup[] {
+  const { height } = view;
+  const scroll = Math.max(0, Math.min(view.scroll, view.content - height));
+  const low = scroll - overscan;
+  const high = scroll + height + overscan;
+  return places.map(({ group, top, first }) => {
+    const count = group.options.length;
+    let start = 0;
+    let end = count;
+    if (height > 0) {
+      const rowsTop = top + AUGMENT_HEADING_PX;
+      start = Math.min(count, Math.max(0, Math.floor((low - rowsTop) / AUGMENT_ROW_PX)));
+      end = Math.max(start, Math.min(count, Math.ceil((high - rowsTop) / AUGMENT_ROW_PX)));
+      const own = active - first;
+      if (own >= 0 && own < count) {
+        start = Math.min(start, own);
+        end = Math.max(end, own + 1);
+      }
+    }
+    return { group, first, start, before: start * AUGMENT_ROW_PX, after: (count - end) * AUGMENT_ROW_PX, options: group.options.slice(start, end) };
+  });
+}
+
+/**
+ * The scroll offset that brings a row at `rowTop` into a view `height` high now at `scroll`,
+ * by the nearest edge (a row above the view lands just under the pinned heading), or none when
+ * it is in view already.
+ */
+export function nearestAugmentScroll(rowTop: number, scroll: number, height: number): number | null {
+  const bottom = rowTop + AUGMENT_ROW_PX;
+  if (rowTop - AUGMENT_HEADING_PX < scroll) return rowTop - AUGMENT_HEADING_PX;
+  if (height > 0 && bottom > scroll + height) return bottom - height;
+  return null;
+}
+
+/** The scroll offset that puts a row at `rowTop` in the middle of a view `height` high. */
+export function middleAugmentScroll(rowTop: number, height: number): number {
+  return rowTop - (height - AUGMENT_ROW_PX) / 2;
+}
+
+/** The chosen option: the first in the groups with the id, else the fallback with it, else none. */
+export function chosenAugmentOption(groups: ReadonlyArray<AugmentOptionGroup>, fallback: AugmentOption | null | undefined, id: number | null | undefined): AugmentOption | null {
+  if (id === null || id === undefined) return null;
+  for (const g of groups) {
+    const hit = g.options.find((o) => o.id === id);
+    if (hit) return hit;
+  }
+  return fallback && fallback.id === id ? fallback : null;
+}
