@@ -1,7 +1,9 @@
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import MayhemIngameSlots, { type SlotView } from './MayhemIngameSlots.vue';
+import MayhemIngameSlots from './MayhemIngameSlots.vue';
+import type { SlotView } from './useIngameSlotPanel';
+import { INGAME_BOARD_PICKS } from './ingameBoardPicks';
 import { ingamePicks, resetIngamePicks, setPick } from '../../stores/pickedAugments';
 import type { MayhemAugment } from '../model/data';
 import type { Tier } from '../model/buildTypes';
@@ -30,7 +32,12 @@ const wrappers: VueWrapper[] = [];
 /** The whole page: the results list stands at the end of it, over everything else. */
 const page = () => new DOMWrapper(document.body);
 function mountSlots(props: Partial<InstanceType<typeof MayhemIngameSlots>['$props']> & { slots: SlotView[] }) {
-  const w = mount(MayhemIngameSlots, { props: { tiers: TIERS, augmentsById: AUGMENTS, buildType: 'ad', ...props }, attachTo: document.body });
+  // The board hands its picks operations to the slots; here they write the window's record.
+  const w = mount(MayhemIngameSlots, {
+    props: { tiers: TIERS, augmentsById: AUGMENTS, buildType: 'ad', ...props },
+    attachTo: document.body,
+    global: { provide: { [INGAME_BOARD_PICKS]: { setPick } } },
+  });
   wrappers.push(w);
   return w;
 }

@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import MayhemShownAugments, { type ShownRow } from './MayhemShownAugments.vue';
 import MayhemNextAugments from './MayhemNextAugments.vue';
-import { ingamePicks, resetIngamePicks } from '../../stores/pickedAugments';
+import { ingamePicks, resetIngamePicks, setPick } from '../../stores/pickedAugments';
+import { INGAME_BOARD_PICKS } from './ingameBoardPicks';
 import type { MayhemAugment } from '../model/data';
 import type { SynergyRow } from '../model/synergy';
 import type { Tier } from '../model/buildTypes';
@@ -28,7 +29,7 @@ const row = (id: number, base: number, cond: number, lift: number | null): Syner
 
 describe('the shown augments box', () => {
   const box = (rows: ShownRow[], compare: boolean) => {
-    const w = mount(MayhemShownAugments, { props: { stage: 1, rows, compare, augmentsById: AUGMENTS, itemNames: ITEM_NAMES } });
+    const w = mount(MayhemShownAugments, { props: { stage: 1, rows, compare, augmentsById: AUGMENTS, itemNames: ITEM_NAMES }, global: { provide: { [INGAME_BOARD_PICKS]: { setPick } } } });
     wrappers.push(w);
     return w;
   };

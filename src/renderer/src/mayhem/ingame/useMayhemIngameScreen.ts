@@ -23,11 +23,8 @@ import { MAYHEM_FEATURES, shouldShowFullscreenNotice, trackMayhem, trackMayhemOn
 import type { ShownCard, ShownSelection } from '../../../../shared/models/augmentOverlay';
 import type { MayhemLiveSnapshot } from '../../../../shared/models/mayhem';
 import { MAYHEM_INGAME_TEXT as T } from '../ingameTexts';
+import { tierColour } from '../widgets/tierColour';
 import { keepSame, sameInferredBuild, sameList, sameOrNone, sameSituational } from '../model/keepSame';
-
-/** Tier colours of the portrait frame. */
-const TIER_COLOURS: Readonly<Record<string, string>> = { S: '#EB5757', A: '#F97C49', B: '#FAB519', C: '#00B480' };
-const NO_TIER_COLOUR = '#828B95';
 
 /** What the screen shows: the load failure, the wait, or the game. */
 export type IngameDisplay = 'error' | 'wait' | 'content';
@@ -178,7 +175,7 @@ function olderState(data: Ref<MayhemData | null>, game: ReturnType<typeof gameSt
     return model.value.next?.next ?? null;
   });
   return {
-    tierColour: computed(() => TIER_COLOURS[champion.value?.tier ?? ''] ?? NO_TIER_COLOUR),
+    tierColour: computed(() => tierColour(champion.value?.tier)),
     guide,
     augmentBuild,
     pickedName: computed(() => (pickedAug.value !== null ? (data.value?.augmentsById.get(pickedAug.value)?.name ?? '') : '')),

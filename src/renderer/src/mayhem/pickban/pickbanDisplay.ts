@@ -71,11 +71,6 @@ export function estimateText(prob: number | null | undefined, unassigned: number
   return `${(prob * 100).toFixed(1)}%`;
 }
 
-/** Frame colour of a tier letter (grey without one). */
-export function tierColour(tier: string | null | undefined): string {
-  return ({ S: '#EB5757', A: '#F97C49', B: '#FAB519', C: '#00B480' } as Record<string, string>)[tier ?? ''] ?? '#828B95';
-}
-
 /** A spell's 40-pixel icon on the media CDN. */
 export function spellIconUrl(mediaBase: string, spellId: number): string {
   return `${mediaBase}/quelt/assets/img/spells/${spellId}_40.webp`;

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import MayhemCoreCombos from '../ingame/MayhemCoreCombos.vue';
 import MayhemShownAugments from '../ingame/MayhemShownAugments.vue';
 import MayhemIngameSlots from '../ingame/MayhemIngameSlots.vue';
+import { INGAME_BOARD_PICKS } from '../ingame/ingameBoardPicks';
 import UnavailableAugments from './UnavailableAugments.vue';
 import MayhemSynergyRow from './MayhemSynergyRow.vue';
 import { failedIcons } from './MayhemIcon.vue';
@@ -23,6 +24,8 @@ const ITEMS = new Map([
   [3031, '무한의 대검'],
   [3094, '고속 연사포'],
 ]);
+/** The board's picks operations, for the panels that mark a pick; nothing is clicked here. */
+const BOARD = { global: { provide: { [INGAME_BOARD_PICKS]: { setPick: () => undefined } } } };
 const synergy = { id: '20', base: 0.1, cond: 0.2, rel: 2, best: null, worst: null };
 
 /** The data CDN fails: every picture on the panel reports an error, as Chromium does after its request fails. */
@@ -40,13 +43,14 @@ describe('augment and item pictures when the data CDN fails', () => {
     ],
     [
       'shown augments: the augment keeps its written name, its items give way to theirs',
-      () => mount(MayhemShownAugments, { props: { stage: 0, rows: [{ id: 20, name: '마법 폭주', tier: null, row: synergy, items: [3031] }], compare: false, augmentsById: AUGMENTS, itemNames: ITEMS } }),
+      () => mount(MayhemShownAugments, { ...BOARD, props: { stage: 0, rows: [{ id: 20, name: '마법 폭주', tier: null, row: synergy, items: [3031] }], compare: false, augmentsById: AUGMENTS, itemNames: ITEMS } }),
       ['마법 폭주', '무한의 대검'],
     ],
     [
       'augment slots: the picked augment keeps its name',
       () =>
         mount(MayhemIngameSlots, {
+          ...BOARD,
           props: {
             slots: [{ stage: 0, level: 3, shown: [{ id: 21, name: '마나 샘' }], pick: { stage: 0, augmentId: 20, source: 'manual' }, state: 'picked' }],
             openStage: 0,
