@@ -25,7 +25,7 @@ import { MemberRequests, createMayhemCollector } from './mayhem/collect/index.js
 import { aramMayhemBaseUrl } from './augmentOverlay/augmentData.js';
 import type { HelperProvider, OverlayContext } from './augmentOverlay/createOverlay.js';
 import type { OverlayCallbacks, OverlayControllerHooks } from './app/initQuelt.js';
-import { activeBuildConfig } from './app/buildConfig.js';
+import { activeBuildConfig } from './base/buildConfig.js';
 
 /** Makes the augment overlay controller over the run's shell, bridge and settings. */
 export type OverlayMaker = (callbacks: OverlayCallbacks, context: OverlayContext) => OverlayControllerHooks;

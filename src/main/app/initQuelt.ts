@@ -29,7 +29,7 @@ import {
   readWindowMode,
   swapWithBench,
 } from '../mayhem/index.js';
-import { killSoundMode } from './features.js';
+import { killSoundMode } from '../base/features.js';
 import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
 import { gameCfgPath, isAugmentOverlayEnabled, readGameCfgSync } from '../augmentOverlay/enabled.js';
 import { overlaySwitchFromSetting, parsePickSynergy, type PickSynergy } from '../augmentOverlay/runRule.js';
