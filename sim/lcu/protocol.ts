@@ -1,5 +1,4 @@
-import type { Fault, SocketInfo, WriteRecord } from './server.js';
-import type { ClientSnapshot } from './state.js';
+import type { ClientSnapshot, Fault, MatchHistoryHold, SocketInfo, WriteRecord } from './records.js';
 
 /** Messages between the supervisor and the simulated client process (Node IPC channel). */
 
@@ -14,16 +13,6 @@ export interface GameChange {
   matchHistoryHold?: MatchHistoryHold | null;
   /** The window mode the game settings answer from now on (0 full screen, 1 windowed, 2 borderless). */
   windowMode?: number;
-}
-
-/**
- * The match history holds a finished game back: the next `lookups` lookups of any game answer
- * `answer` instead of the record ('missing': 404 as before the client stored it; 'error-body':
- * 200 with the client's error body; 'other-queue': the record with queue 450).
- */
-export interface MatchHistoryHold {
-  lookups: number;
-  answer: 'missing' | 'error-body' | 'other-queue';
 }
 
 /** What the client process is started with. */

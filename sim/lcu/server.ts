@@ -4,7 +4,7 @@ import { createServer as createNetServer, type Server as NetServer, type Socket 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { ServerCert } from '../shared/ca.js';
-import type { Answer } from './state.js';
+import type { Answer, ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './records.js';
 import { deliveryTopics, eventFrame, parseClientFrame, topicForPath, type ApiEvent } from './wamp.js';
 
 /**
@@ -12,55 +12,6 @@ import { deliveryTopics, eventFrame, parseClientFrame, topicForPath, type ApiEve
  * and switchable faults. Requests are answered by a router function; the WebSocket carries
  * WAMP topic events.
  */
-
-/** A path that answers with an error body while `errorBodies` is on. */
-export interface ErrorBodyRule {
-  /** API path; a trailing "*" matches every path with that prefix. */
-  readonly path: string;
-  /** Only this method (default: every method). */
-  readonly method?: string;
-  readonly status: number;
-  readonly errorCode?: string;
-  readonly message?: string;
-  /** Only the first `times` matching requests answer with the error (default: every one). */
-  readonly times?: number;
-}
-
-/** A fault of the client's server, switched on through the control channel. */
-export type Fault =
-  /** The process runs and is listed, but the port does not listen (for `ms`, or until cleared). */
-  | { readonly kind: 'refuse'; readonly ms?: number }
-  /** TCP is accepted, the TLS handshake never completes. */
-  | { readonly kind: 'stallTls' }
-  /** HTTPS works, the WebSocket upgrade is never answered. */
-  | { readonly kind: 'stallUpgrade' }
-  /** The upgrade's socket is destroyed, so the app sees a close (1006) before open. */
-  | { readonly kind: 'closeBeforeOpen' }
-  /** Listed paths answer a given status with an error body. */
-  | { readonly kind: 'errorBodies'; readonly rules: ReadonlyArray<ErrorBodyRule> }
-  /** Every HTTP answer is delayed. */
-  | { readonly kind: 'slowMs'; readonly ms: number }
-  /** Malformed frames on the socket: non-JSON, unknown opcodes, huge payloads, sessions with wrong field types. */
-  | { readonly kind: 'garbageFrames' };
-
-/** Kind names of the faults. */
-export type FaultKind = Fault['kind'];
-
-/** One write that reached the client. */
-export interface WriteRecord {
-  readonly method: string;
-  readonly path: string;
-  /** Parsed JSON body; the raw text when it is not JSON; undefined when empty. */
-  readonly body: unknown;
-  readonly status: number;
-  /** Milliseconds since the epoch when the answer was sent. */
-  readonly time: number;
-}
-
-/** What one open WebSocket has subscribed. */
-export interface SocketInfo {
-  readonly topics: ReadonlyArray<string>;
-}
 
 /** Options of `LcuServer`. */
 export interface LcuServerOptions {

@@ -9,7 +9,7 @@ import {
   presetPages,
 } from './fixtures.js';
 import type { ItemSetsRecord, PerkPage, SpellSelection, SummonerRecord } from './types.js';
-import type { MatchHistoryHold } from './protocol.js';
+import type { AccountState, Answer, ClientSnapshot, GameState, MatchHistoryHold } from './records.js';
 import type { ApiEvent, EventType } from './wamp.js';
 
 /**
@@ -17,53 +17,6 @@ import type { ApiEvent, EventType } from './wamp.js';
  * rank, rune pages, item sets, finished games) and the game state (phase, sessions). The
  * router is plain logic over this state; the server puts it on the wire.
  */
-
-/** Account data that survives a restart of the client. */
-export interface AccountState {
-  summoner: SummonerRecord;
-  rankedStats: Record<string, unknown>;
-  ownedPageCount: number;
-  /** The player's own pages (deletable), in creation order. */
-  pages: PerkPage[];
-  /** The client's preset pages (never deletable). */
-  presets: PerkPage[];
-  currentPageId: number;
-  nextPageId: number;
-  /** Item-set records by summoner id (decimal text). */
-  itemSets: Record<string, ItemSetsRecord>;
-  /** Match-history records of finished games by game id (decimal text). */
-  matchGames: Record<string, unknown>;
-  /** Lookups of the match history held back (see `MatchHistoryHold`). */
-  matchHistoryHold?: MatchHistoryHold | null;
-  /** Match-history lookups answered so far, by game id. */
-  matchLookups?: Record<string, number>;
-  gameSettings: Record<string, unknown>;
-  installDir: string;
-}
-
-/** What the client shows of the game in progress. */
-export interface GameState {
-  phase: string;
-  gameflowSession: unknown;
-  champSelect: unknown;
-  /** The player's candidate champions during an ARAM Mayhem assignment phase. */
-  subsetChampionIds: number[];
-  /** Champions the player may play; null means every champion. */
-  pickableChampionIds: number[] | null;
-  /** The last spell selection written by the app. */
-  lastSelection: SpellSelection | null;
-  /**
-   * The player's bench swaps of this champion select (champion taken, champion given up), so
-   * that a later session of the scenario still shows them, as the client would.
-   */
-  benchSwaps?: Array<{ taken: number; given: number }>;
-}
-
-/** Account and game state together, as carried between processes. */
-export interface ClientSnapshot {
-  account: AccountState;
-  game: GameState;
-}
 
 /** Options that shape a new account. */
 export interface AccountOptions {
@@ -74,13 +27,6 @@ export interface AccountOptions {
   readonly itemSets?: ReadonlyArray<unknown>;
   readonly windowMode?: number;
   readonly rankedStats?: Record<string, unknown>;
-}
-
-/** One answer of the router. */
-export interface Answer {
-  readonly status: number;
-  /** JSON body; undefined for an empty body (204). */
-  readonly body?: unknown;
 }
 
 /** A fresh account from options. */

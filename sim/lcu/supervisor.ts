@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChildCommand, ChildInspection, FromChild, GameChange, ToChild } from './protocol.js';
 import { monotonicMicros } from './protocol.js';
-import type { Fault, WriteRecord } from './server.js';
-import { ClientState, type ClientSnapshot } from './state.js';
+import type { ClientSnapshot, Fault, WriteRecord } from './records.js';
+import { ClientState } from './state.js';
 
 /**
  * Starts, stops and kills the simulated client process and carries its account state from

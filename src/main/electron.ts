@@ -7,7 +7,7 @@ import { createShell } from './shell/index.js';
 import { startCore } from './main.js';
 import { createAugmentOverlay } from './augmentOverlay/createOverlay.js';
 import { createElectronUpdaterLibrary } from './updater/library.js';
-import { activeBuildConfig } from './app/buildConfig.js';
+import { activeBuildConfig } from './base/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
 import { consoleLogger, errorMessage } from './base/log.js';
 

@@ -4,7 +4,7 @@
  */
 import { createShell } from './shell/index.js';
 import { consoleLogger, errorMessage } from './base/log.js';
-import { activeBuildConfig } from './app/buildConfig.js';
+import { activeBuildConfig } from './base/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../shared/buildConfig.js';
 import type { HelperProvider } from './augmentOverlay/createOverlay.js';
 

@@ -9,7 +9,16 @@ import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
 import { GAME_CFG_MAX_BYTES } from '../augmentOverlay/enabled.js';
-import { CLIENT_START_WAIT_MS, initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
+import {
+  CLIENT_START_WAIT_MS,
+  feedSender,
+  initQuelt,
+  relayEvents,
+  type InitQueltDeps,
+  type MayhemWiringState,
+  type OverlayCallbacks,
+  type WindowRelay,
+} from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
 class FakeQuelt extends EventSource<QueltEvents> {
@@ -117,6 +126,36 @@ describe('development feeds', () => {
       vi.useRealTimers();
     }
     await vi.waitFor(() => expect(h.win.sent.map((m) => m.channel)).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']));
+  });
+
+  it('skip a message name the window does not know, with a log line, and still send the known ones', () => {
+    const win = fakeWindow();
+    const warnings: string[] = [];
+    const send = feedSender(win, { ...silentLogger, warn: (line) => warnings.push(line) });
+    send('mayhem-ingame-phase-started');
+    send('mayhem-ingame-phase-startd', { level: 3 });
+    send('mayhem-live-snapshot', { gameTime: 60 });
+    expect(win.sent).toEqual([
+      { channel: 'mayhem-ingame-phase-started', payload: undefined },
+      { channel: 'mayhem-live-snapshot', payload: { gameTime: 60 } },
+    ]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('mayhem-ingame-phase-startd');
+  });
+});
+
+describe('relays of orchestrator events', () => {
+  it('compile only where the event carries the payload of the window message of its name', () => {
+    const source = new EventSource<{ 'pick-my-champion': number; 'my-assigned-position': number; 'lane-snapshot': string }>();
+    const sent: Array<[string, unknown]> = [];
+    const relay: WindowRelay = (name, payload) => sent.push([name, payload]);
+    relayEvents(source, ['pick-my-champion'], relay);
+    // @ts-expect-error the window's my-assigned-position carries the position's text, not a number
+    relayEvents(source, ['my-assigned-position'], relay);
+    // @ts-expect-error the window has no lane-snapshot message: the snapshot stays in the core
+    relayEvents(source, ['lane-snapshot'], relay);
+    source.emit('pick-my-champion', 103);
+    expect(sent).toEqual([['pick-my-champion', 103]]);
   });
 });
 

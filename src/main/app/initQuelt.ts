@@ -7,13 +7,14 @@
 import { writeFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import type { AppWindow } from '../shell/types.js';
-import { relayToWindow, sendToWindow, type IpcBridge } from '../shell/ipc.js';
+import { pushToWindow, relayToWindow, sendToWindow, type IpcBridge, type PushTarget } from '../shell/ipc.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuRequest } from '../lol/kit/types.js';
+import type { Listener } from '../base/events.js';
 import type { Logger } from '../base/log.js';
 import { errorMessage } from '../base/log.js';
 import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
-import type { EventName } from '../../shared/ipc.js';
+import { EVENT_NAMES, type CoreEvents, type EventName } from '../../shared/ipc.js';
 import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
 import { readAugmentShownState, readPickedNotice, type AugmentShownState, type PickedNotice } from '../../shared/models/augmentOverlay.js';
 import {
@@ -29,8 +30,8 @@ import {
   readWindowMode,
   swapWithBench,
 } from '../mayhem/index.js';
-import { killSoundMode } from './features.js';
-import { runIngameMock, runPickbanReplay } from '../mayhem/devFeeds.js';
+import { killSoundMode } from '../base/features.js';
+import { runIngameMock, runPickbanReplay, type FeedSend } from '../mayhem/devFeeds.js';
 import { gameCfgPath, isAugmentOverlayEnabled, readGameCfgSync } from '../augmentOverlay/enabled.js';
 import { overlaySwitchFromSetting, parsePickSynergy, type PickSynergy } from '../augmentOverlay/runRule.js';
 
@@ -57,6 +58,42 @@ export const BASE_RELAYS = [
   'enemy-champion-decided',
   'my-assigned-position',
 ] as const;
+
+/** A push to the main window of message `name` with the payload the message table gives it. */
+export type WindowRelay = <K extends EventName>(name: K, payload: CoreEvents[K]) => void;
+
+/** An event source whose events carry the payloads of the window's messages of the same names. */
+export interface RelaySource<E> {
+  on<K extends keyof E>(name: K, listener: Listener<E[K]>): () => void;
+}
+
+/**
+ * Relays each event of `names` from `source` to the window under its own name. It compiles
+ * only when each event's payload is the payload the message table gives that name.
+ */
+export function relayEvents<R extends EventName>(source: RelaySource<Pick<CoreEvents, R>>, names: ReadonlyArray<R>, relay: WindowRelay): void {
+  for (const name of names) source.on(name, (payload) => relay(name, payload));
+}
+
+const KNOWN_EVENTS: ReadonlySet<string> = new Set<string>(EVENT_NAMES);
+
+function isEventName(name: string): name is EventName {
+  return KNOWN_EVENTS.has(name);
+}
+
+/**
+ * The development feed's sender to the window: a message name the window does not know is
+ * skipped with a log line; the payloads are the feed's own checked records.
+ */
+export function feedSender(window: PushTarget, log: Logger): FeedSend {
+  return (channel, payload) => {
+    if (!isEventName(channel)) {
+      log.warn(`[Mayhem] 개발용 재생: 창이 모르는 메시지라 건너뜀: ${JSON.stringify(channel.slice(0, 80))}`);
+      return;
+    }
+    pushToWindow(window, channel, payload);
+  };
+}
 
 /** What the game-record collector offers the wiring (it lives with the Mayhem collection). */
 export interface MayhemCollectorHooks {
@@ -151,7 +188,7 @@ function whenShown(window: AppWindow, run: () => void): void {
 /** Builds the relays and wiring around `quelt`, starts the client connection and returns the orchestrator. */
 export function initQuelt(deps: InitQueltDeps): Quelt {
   const { quelt, window, ipc } = deps;
-  const relay = (name: EventName, payload: unknown): void => {
+  const relay: WindowRelay = (name, payload) => {
     relayToWindow(window, name, payload);
   };
 
@@ -177,7 +214,7 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   whenShown(window, () => quelt.start());
   deps.bindUpdater();
 
-  for (const name of BASE_RELAYS) quelt.on(name, (payload: unknown) => relay(name, payload));
+  relayEvents(quelt, BASE_RELAYS, relay);
   // A failing save goes back into the champion-select update's own handling.
   quelt.on('lane-snapshot', (snapshot) => deps.laneSnapshots.save(snapshot));
 
@@ -187,10 +224,10 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   return quelt;
 }
 
-function initMayhem(deps: InitQueltDeps, relay: (name: EventName, payload: unknown) => void): void {
+function initMayhem(deps: InitQueltDeps, relay: WindowRelay): void {
   const { quelt, ipc, log } = deps;
   log.info(`[Mayhem] 증강 칼바람 화면 켬(${deps.installed ? '빌드 플래그' : 'QUELT_MAYHEM_DESKTOP=1'})`);
-  for (const name of MAYHEM_CHANNELS) quelt.on(name, (payload: unknown) => relay(name, payload));
+  relayEvents(quelt, MAYHEM_CHANNELS, relay);
 
   const guard = new BenchGuard();
   const request: LcuRequest = (method, path, body) => quelt.lolClient.request(method, path, body);
@@ -227,7 +264,7 @@ function initMayhem(deps: InitQueltDeps, relay: (name: EventName, payload: unkno
   if (!deps.installed && (replay || mock)) {
     deps.window.once('did-finish-load', () => {
       setTimeout(() => {
-        const send = (channel: string, payload?: unknown): void => relay(channel as EventName, payload);
+        const send = feedSender(deps.window, log);
         const feed = replay ? runPickbanReplay(replay, send, deps.env, log) : runIngameMock(mock!, send, deps.env, log);
         feed.then(
           () => captureForCheck(deps.window, deps.env, log),

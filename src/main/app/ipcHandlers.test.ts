@@ -9,7 +9,7 @@ import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
 import { bannerHeightOf, initIpcHandler, type WindowScaleControl } from './ipcHandlers.js';
-import { isWebUrl } from './features.js';
+import { isWebUrl } from '../base/features.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuWriters } from '../lol/writeQueue.js';
 import type { PerkResult } from '../lol/httpRequests/perk.js';

@@ -12,7 +12,7 @@ import type { Setting } from '../store/setting.js';
 import type { AccountSettingsStore } from '../store/accountSettingsStore.js';
 import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { errorMessage, type Logger } from '../base/log.js';
-import { isWebUrl, killSoundMode, resolveUiScale } from './features.js';
+import { isWebUrl, killSoundMode, resolveUiScale } from '../base/features.js';
 import type { UiScale } from '../../shared/models/settings.js';
 import { readBuildSummary } from '../../shared/models/build.js';
 import type { MayhemWiringState } from './initQuelt.js';

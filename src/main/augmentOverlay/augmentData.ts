@@ -7,7 +7,7 @@
 import { RELEASE_CONFIG } from '../../shared/buildConfig.js';
 import { readJsonBounded } from '../base/boundedBody.js';
 import { runtime } from '../base/runtime.js';
-import { activeBuildConfig } from '../app/buildConfig.js';
+import { activeBuildConfig } from '../base/buildConfig.js';
 import type { AugmentEntry, ChampionEntry, NamedAugment } from './types.js';
 
 /** The Mayhem data base of released builds (general CDN, fixed; it does not follow the window's setting). */

@@ -12,7 +12,7 @@ import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.
 import type { IpcBridge } from '../shell/ipc.js';
 import type { AppWindow, Shell } from '../shell/types.js';
 import type { Logger } from '../base/log.js';
-import { activeBuildConfig } from '../app/buildConfig.js';
+import { activeBuildConfig } from '../base/buildConfig.js';
 import { sharedLiveClient } from '../lol/liveClient.js';
 import { aramMayhemBaseUrl, loadAugmentData } from './augmentData.js';
 import { CardRecognizer } from './cardRecognizer.js';

@@ -1,7 +1,7 @@
 /** When the augment overlay exists in a run, and where the game's settings file is and how it is read. */
 import { readTextFileSyncBounded } from '../base/boundedFile.js';
 import { runtime } from '../base/runtime.js';
-import { activeBuildConfig } from '../app/buildConfig.js';
+import { activeBuildConfig } from '../base/buildConfig.js';
 
 /**
  * Whether the augment overlay exists in this run: only on macOS and Windows; in a development

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppWindow, CookieDetails, CookieStore, InterceptedRequest, ShellCookie, WebSession, WindowOptions } from '../shell/types.js';
 import type { Logger } from '../base/log.js';
 import type { AuthConfig } from './config.js';
-import { AuthService, GOOGLE_FAILURE_MESSAGE, appleTokenHasNonce, type HttpAnswer, type HttpFunction, type HttpRequestInit } from './authService.js';
+import { AuthService, GOOGLE_FAILURE_MESSAGE, appleTokenHasNonce } from './authService.js';
+import type { HttpAnswer, HttpFunction, HttpRequestInit } from './http.js';
 
 // ---- fakes -------------------------------------------------------------------------------
 

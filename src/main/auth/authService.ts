@@ -12,6 +12,7 @@ import type {
 import { consoleLogger, errorMessage, maskingLogger, type Logger } from '../base/log.js';
 import { runtime } from '../base/runtime.js';
 import { assertMemberBaseAllowed, authConfig, type AuthConfig } from './config.js';
+import type { HttpAnswer, HttpFunction, HttpRequestInit } from './http.js';
 import { nodeHttp } from './nodeHttp.js';
 import {
   ACCESS_COOKIE,
@@ -30,24 +31,6 @@ import {
  * e-mail and password, and renewal of the access token. The web-session cookies are the
  * only sign-in state; the service keeps no token and no user in memory.
  */
-
-/** Request options the service hands to its HTTP function (a subset of fetch's). */
-export interface HttpRequestInit {
-  readonly method: string;
-  readonly headers: Record<string, string>;
-  readonly body?: string;
-  readonly signal?: AbortSignal;
-}
-
-/** The part of an HTTP answer the service reads (fetch's Response fits). */
-export interface HttpAnswer {
-  readonly status: number;
-  json(): Promise<unknown>;
-  text(): Promise<string>;
-}
-
-/** An HTTP request function; node's own client (`nodeHttp`) by default. */
-export type HttpFunction = (url: string, init: HttpRequestInit) => Promise<HttpAnswer>;
 
 /** Opens a sign-in popup: the shell's window factory with an isolated page (bridge 'none'). */
 export type PopupFactory = (options: WindowOptions) => AppWindow;

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { HttpAnswer, HttpRequestInit } from './authService.js';
+import type { HttpAnswer, HttpRequestInit } from './http.js';
 
 /** Answers above this size are refused rather than held in memory. */
 export const MAX_MEMBER_ANSWER_BYTES = 4 * 1024 * 1024;

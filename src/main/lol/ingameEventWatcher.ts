@@ -5,9 +5,9 @@ import type { IngameSoundEvent } from '../../shared/models/ingame.js';
 import type { IngameWatcherApi, IngameWatcherEvents, PollerModes } from './contracts.js';
 import { sharedLiveClient, type LiveReaders } from './liveClient.js';
 
-import { KILL_SOUND_FEATURE_ENABLED } from '../app/features.js';
+import { KILL_SOUND_FEATURE_ENABLED } from '../base/features.js';
 
-export { KILL_SOUND_FEATURE_ENABLED, killSoundMode } from '../app/features.js';
+export { KILL_SOUND_FEATURE_ENABLED, killSoundMode } from '../base/features.js';
 
 /** Which sound wins when one poll sees several: ace over multikill over kill. */
 export const EVENT_PRIORITY: Readonly<Record<IngameSoundEvent['type'], number>> = { ace: 3, multikill: 2, kill: 1 };

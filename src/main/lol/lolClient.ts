@@ -14,9 +14,7 @@ import {
   type LcuSocket,
   type ProcessWatcher,
 } from './kit/types.js';
-import { fixMacCredentials } from './locator/mac.js';
-import { locateWithPolling, PROCESS_NAME, type LocateResult } from './locator/locate.js';
-import { windowsDeps } from './locator/windows.js';
+import { fixMacCredentials, locateWithPolling, PROCESS_NAME, windowsDeps, type LocateResult } from './locator/index.js';
 import { riotRootPem } from './trust.js';
 
 /** Readiness checks per server wait. */

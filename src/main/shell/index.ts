@@ -4,7 +4,7 @@
  */
 import type { Logger } from '../base/log.js';
 import type { Shell } from './types.js';
-import { activeBuildConfig, activeSimAddresses, isSimRun } from '../app/buildConfig.js';
+import { activeBuildConfig, activeSimAddresses, isSimRun } from '../base/buildConfig.js';
 import { pagePolicyExtras, pagePolicySources } from '../../shared/buildConfig.js';
 import type { ChromiumShellOptions } from './chromium/chromiumShell.js';
 

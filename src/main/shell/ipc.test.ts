@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkSender, IpcBridge, originOf, REFUSED_REQUEST_TEXT, sendToWindow, type RefusalReason } from './ipc.js';
+import { checkSender, IpcBridge, originOf, REFUSED_REQUEST_TEXT, relayToWindow, sendToWindow, type RefusalReason } from './ipc.js';
 import type { AppWindow, IpcRegistry, IpcSender, RequestHandler, SendHandler } from './types.js';
 
 const ORIGIN = 'http://127.0.0.1:41234';
@@ -142,5 +142,13 @@ describe('sendToWindow', () => {
       ['app-focus', undefined],
     ]);
     expect(gone.send).not.toHaveBeenCalled();
+  });
+
+  it('relays only the payload the message table gives the name', () => {
+    const live = fakeWindow();
+    expect(relayToWindow(live, 'enemy-champion-picked', [17, 55])).toBe(true);
+    // @ts-expect-error the window's pick-my-champion carries a champion id
+    relayToWindow(live, 'pick-my-champion', 'Ahri');
+    expect(vi.mocked(live.send).mock.calls[0]).toEqual(['enemy-champion-picked', [17, 55]]);
   });
 });

@@ -169,14 +169,24 @@ export function sendToWindow<K extends EventName>(
   name: K,
   ...payload: EventPayload<K>
 ): boolean {
-  return relayToWindow(window, name, payload[0]);
+  return pushToWindow(window, name, payload[0]);
 }
 
 /**
- * Pushes a payload relayed unchanged under its message's name (an orchestrator's or the Mayhem
- * feed's event); dropped (false) when the window is absent or gone.
+ * Pushes a payload relayed unchanged under its message's name (an orchestrator's event); the
+ * payload is the one the message table gives that name. Dropped (false) when the window is
+ * absent or gone.
  */
-export function relayToWindow(window: PushTarget | null | undefined, name: EventName, payload: unknown): boolean {
+export function relayToWindow<K extends EventName>(window: PushTarget | null | undefined, name: K, payload: CoreEvents[K]): boolean {
+  return pushToWindow(window, name, payload);
+}
+
+/**
+ * Pushes a payload whose shape was checked where it was made (a development feed's, the game
+ * client link's typed sender) under a known message name; dropped (false) when the window is
+ * absent or gone.
+ */
+export function pushToWindow(window: PushTarget | null | undefined, name: EventName, payload: unknown): boolean {
   if (!window || window.isDestroyed()) return false;
   window.send(name, payload);
   return true;
@@ -197,13 +207,13 @@ export interface WindowPushSink {
 
 /**
  * The door as a sink over the window `target()` gives (none before the main window exists):
- * every push goes through `relayToWindow`; a window torn down mid-push drops the message.
+ * every push goes through `pushToWindow`; a window torn down mid-push drops the message.
  */
 export function windowPushSink(target: () => PushTarget | null | undefined): WindowPushSink {
   return {
     send: (channel, payload) => {
       try {
-        relayToWindow(target(), channel, payload);
+        pushToWindow(target(), channel, payload);
       } catch {
         // a window torn down between the check and the send: the message is dropped
       }

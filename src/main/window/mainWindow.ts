@@ -4,7 +4,7 @@
  * every page load, and the hook through which the core sends its state after each load.
  */
 import { join } from 'node:path';
-import { isWebUrl, resolveUiScale } from '../app/features.js';
+import { isWebUrl, resolveUiScale } from '../base/features.js';
 import type { UiScale } from '../../shared/models/settings.js';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 import { runtime } from '../base/runtime.js';
@@ -33,7 +33,7 @@ export const IDENTITY_SCALE_CSS = [
   'body { zoom: 1 !important; -webkit-text-size-adjust: 100% !important; text-size-adjust: 100% !important; }',
 ].join('\n');
 
-export { resolveUiScale } from '../app/features.js';
+export { resolveUiScale } from '../base/features.js';
 
 /**
  * Puts `window` into `scale`: the table's size plus the banner height scaled by the zoom
@@ -52,7 +52,7 @@ export function applyUiScale(window: AppWindow, scale: UiScale, adBannerHeight: 
   window.setZoomFactor(zoom);
 }
 
-export { isWebUrl } from '../app/features.js';
+export { isWebUrl } from '../base/features.js';
 
 /** The page the main window loads: the development server's in a development run when given, else the built page. */
 export function mainPageUrl(

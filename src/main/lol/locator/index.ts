@@ -1,4 +1,4 @@
-/** Finding the client's credentials: text rules, the search with its fallbacks, and the OS adapters. */
+/** Finding the client's credentials, the locator's one door: text rules, the search with its fallbacks, and the OS adapters. */
 export {
   maskSecrets,
   flattenProcessOutput,

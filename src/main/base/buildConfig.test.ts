@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RELEASE_CONFIG, backendOrigins, formatSimAddresses, parseSimAddresses, simConfig } from '../../shared/buildConfig.js';
 import { activeBuildConfig, activeSimAddresses } from './buildConfig.js';
-import { runtime } from '../base/runtime.js';
+import { runtime } from './runtime.js';
 
 describe('the simulators\' addresses handed to the app', () => {
   it.each([

@@ -3,7 +3,7 @@
  * the simulator's, with the simulators' addresses handed over in QUELT_SIM_ADDRESSES.
  */
 import { RELEASE_CONFIG, SIM_ADDRESSES_ENV, parseSimAddresses, simConfig, type BuildConfig, type SimAddresses } from '../../shared/buildConfig.js';
-import { runtime } from '../base/runtime.js';
+import { runtime } from './runtime.js';
 
 /** True in a development run against the simulators (never in an installed build). */
 export function isSimRun(env: NodeJS.ProcessEnv = process.env): boolean {
