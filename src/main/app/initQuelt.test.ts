@@ -8,8 +8,8 @@ import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
-import { GAME_CFG_MAX_BYTES } from '../augmentOverlay/enabled.js';
-import { CLIENT_START_WAIT_MS, initQuelt, type InitQueltDeps, type MayhemWiringState, type OverlayCallbacks } from './initQuelt.js';
+import { GAME_CFG_MAX_BYTES, type OverlayCallbacks } from '../augmentOverlay/index.js';
+import { CLIENT_START_WAIT_MS, initQuelt, type InitQueltDeps, type MayhemWiringState } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
 
 class FakeQuelt extends EventSource<QueltEvents> {
