@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { augmentConfirmation, badgeTargets, findChampion, gradeCard, type MatchedCard } from './grading.js';
+import { augmentConfirmation, badgeTargets, confirmedFrame, findChampion, gradeCard, type MatchedCard } from './grading.js';
 import type { AugmentEntry, ChampionEntry } from '../../mayhem/index.js';
+import { cardLayoutIn } from '../recognition/cardLayout.js';
+import { AUGMENT_CARDS, card as recognizedCard, dataOf } from './controller.testkit.js';
 
 type Tier = AugmentEntry['tier'];
 const aug = (id: number, rarity: AugmentEntry['rarity'], tier: Tier, extra: Partial<AugmentEntry> = {}): AugmentEntry => ({
@@ -195,5 +197,19 @@ describe('augmentConfirmation', () => {
     expect(augmentConfirmation([card(null), card(1041), card(null)], '')).toEqual({ confirmed: false, pendingSingle: '1:1041' });
     expect(augmentConfirmation([card(1), card(2), card(null)], '0:1')).toEqual({ confirmed: true, pendingSingle: '' });
     expect(augmentConfirmation([card(1), card(-2, 'other'), card(null)], '0:1')).toEqual({ confirmed: false, pendingSingle: '' });
+  });
+});
+
+describe('confirmedFrame', () => {
+  const slots = cardLayoutIn({ x: 0, y: 0, w: 2560, h: 1440 });
+
+  it.each([
+    ['three graded augments', AUGMENT_CARDS, [101, 102, 103], [0, 1, 2]],
+    ['an unread card gets a badge slot without a badge, an unknown augment none', [recognizedCard(101), recognizedCard(null), recognizedCard(999)], [101, null, 999], [0, 1]],
+    ['no card to badge', [recognizedCard(-3, 'other'), recognizedCard(null), recognizedCard(null)], null, null],
+  ] as const)('a confirmed frame: %s', (_label, cards, offered, targets) => {
+    const frame = confirmedFrame(cards, { data: dataOf(), champion: null, slots, synergy: new Map() });
+    expect(frame?.offered ?? null).toEqual(offered);
+    expect(frame ? frame.overlay.map((c) => slots.findIndex((s) => s.card === c.rect)) : null).toEqual(targets);
   });
 });

@@ -2,13 +2,17 @@
  * Grading of one recognised augment card for the player's champion: a row per build with the
  * tier letter, its ground and the items that go with the augment in that build. Beside it, the
  * small rules around grading: finding the player's champion entry from the live data, choosing
- * the card slots that get a badge and deciding when the cards on screen are augment cards.
+ * the card slots that get a badge, deciding when the cards on screen are augment cards, and the
+ * badges and reports of a confirmed frame.
  *
  * The Mayhem data rows arrive from the CDN as they are, so every list and field is read
  * defensively: a missing or malformed list counts as empty, never as a failure.
  */
-import type { Basis, TierLetter } from '../../../shared/models/augmentOverlay.js';
-import type { AugmentEntry, AugmentGoodBad, AugmentListRef, ChampionEntry, ItemShare } from '../../mayhem/index.js';
+import type { Basis, OverlayBadge, OverlayCard, ShownAugment, TierLetter } from '../../../shared/models/augmentOverlay.js';
+import { itemIconUrl, type AugmentData, type AugmentEntry, type AugmentGoodBad, type AugmentListRef, type ChampionEntry, type ItemShare } from '../../mayhem/index.js';
+import type { CardSlot } from '../recognition/cardLayout.js';
+import type { CardRecognition } from '../recognition/cardRecognizer.js';
+import type { PickSynergy } from './runRule.js';
 
 export type { Basis, TierLetter };
 
@@ -216,4 +220,60 @@ export function augmentConfirmation(cards: ReadonlyArray<MatchedCard | null | un
   if (augments.length === 0 || other) return { confirmed: false, pendingSingle: '' };
   const single = augments[0]!;
   return { confirmed: single === lastSingle, pendingSingle: single };
+}
+
+/** What the badges of one frame are drawn from. */
+export interface BadgeContext {
+  readonly data: AugmentData;
+  readonly champion: ChampionEntry | null;
+  readonly slots: ReadonlyArray<CardSlot>;
+  readonly synergy: ReadonlyMap<number, PickSynergy>;
+  readonly itemIcon?: (id: number) => string;
+}
+
+/** One overlay card per target slot, in slot order: the card's rectangle, its read text and its badge. */
+export function overlayCards(cards: ReadonlyArray<CardRecognition>, targets: ReadonlyArray<number>, ctx: BadgeContext): OverlayCard[] {
+  const { data } = ctx;
+  const icon = ctx.itemIcon ?? itemIconUrl;
+  return targets.map((slot) => {
+    const card = cards[slot]!;
+    const rect = ctx.slots[slot]!.card;
+    const augment = card.match ? data.augmentsById.get(card.match.id) : undefined;
+    let badge: OverlayBadge | null = null;
+    if (card.match && augment) {
+      const graded = gradeCard(ctx.champion, augment, data.augmentsById);
+      const syn = ctx.synergy.get(augment.id);
+      badge = {
+        augmentId: graded.augmentId,
+        augmentName: graded.augmentName,
+        builds: graded.builds.map((b) => ({
+          ...b,
+          items: b.items.map((it) => ({ ...it, icon: icon(it.id), name: data.itemNames.get(it.id) ?? '' })),
+        })),
+        synergy: syn && syn.notable && syn.withName ? syn : null,
+      };
+    }
+    return { rect, text: card.text, badge };
+  });
+}
+
+/** What a confirmed frame reports: the offered slot ids, the cards for the shown-augments log and the badges' cards. */
+export interface ConfirmedFrame {
+  readonly offered: ReadonlyArray<number | null>;
+  readonly shown: ReadonlyArray<ShownAugment | null>;
+  readonly overlay: OverlayCard[];
+}
+
+/** The reports and badges of a confirmed frame; none when no card is a target for a badge. */
+export function confirmedFrame(cards: ReadonlyArray<CardRecognition>, ctx: BadgeContext): ConfirmedFrame | null {
+  const { data } = ctx;
+  const targets = badgeTargets(cards, (id) => data.augmentsById.has(id));
+  if (targets.length === 0) return null;
+  const offered = cards.map((c) => (c.match?.kind === 'augment' ? c.match.id : null));
+  const shown = cards.map((c) => {
+    if (c.match?.kind !== 'augment') return null;
+    const rarity = data.augmentsById.get(c.match.id)?.rarity;
+    return { id: c.match.id, name: c.match.name, ...(rarity === 'silver' || rarity === 'gold' || rarity === 'prismatic' ? { rarity } : {}) };
+  });
+  return { offered, shown, overlay: overlayCards(cards, targets, ctx) };
 }

@@ -4,8 +4,8 @@ import type { OverlayCard, OverlayState } from '../../../shared/models/augmentOv
 import { fakeWindow, type FakeWindow } from '../../../../test/helpers/fakeShell.testkit.js';
 import type { AppWindow } from '../../shell/types.js';
 import { cardLayoutIn } from '../recognition/cardLayout.js';
-import { OverlayWindow, confirmedFrame } from './overlayWindow.js';
-import { AUGMENT_CARDS, card, dataOf, setup } from './controller.testkit.js';
+import { OverlayWindow } from './overlayWindow.js';
+import { setup } from './controller.testkit.js';
 
 describe('overlay window', () => {
   it('the overlay window is transparent, click-through, unfocusable, on top at the screen-saver level', async () => {
@@ -86,15 +86,5 @@ describe('OverlayWindow', () => {
     overlay.destroy();
     expect(made[0]!.destroyed).toBe(true);
     expect([overlay.exists, overlay.readyState().visible]).toEqual([false, false]);
-  });
-
-  it.each([
-    ['three graded augments', AUGMENT_CARDS, [101, 102, 103], [0, 1, 2]],
-    ['an unread card gets a badge slot without a badge, an unknown augment none', [card(101), card(null), card(999)], [101, null, 999], [0, 1]],
-    ['no card to badge', [card(-3, 'other'), card(null), card(null)], null, null],
-  ] as const)('a confirmed frame: %s', (_label, cards, offered, targets) => {
-    const frame = confirmedFrame(cards, { data: dataOf(), champion: null, slots, synergy: new Map() });
-    expect(frame?.offered ?? null).toEqual(offered);
-    expect(frame ? frame.overlay.map((c) => slots.findIndex((s) => s.card === c.rect)) : null).toEqual(targets);
   });
 });
