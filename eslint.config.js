@@ -70,12 +70,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/renderer/**'], message: 'The core never imports the window.' }] }] },
   },
   {
-    // Benchmarks drive modules through their public index.ts (or the core's entry) only.
+    // Benchmarks drive modules through their public index.ts (or the core's entry) only; the
+    // overlay's parts that are loaded at its first use come through its second door, createOverlay.ts.
     files: ['bench/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [electronOnly], patterns: [{ regex: '^(\\.\\./)+src/main/(?!(.+/)?index\\.js$|main\\.js$)', message: "Import the module's index.ts." }] },
+        {
+          paths: [electronOnly],
+          patterns: [{ regex: '^(\\.\\./)+src/main/(?!(.+/)?index\\.js$|main\\.js$|augmentOverlay/createOverlay\\.js$)', message: "Import the module's index.ts." }],
+        },
       ],
     },
   },

@@ -11,8 +11,8 @@ import vue from '@vitejs/plugin-vue';
 const SERIAL = [
   'sim/lcu/sim.int.test.ts',
   'src/main/lol/kit/process.int.test.ts',
-  'src/main/augmentOverlay/screenHelper.int.test.ts',
-  'src/main/augmentOverlay/fakeScreen.int.test.ts',
+  'src/main/augmentOverlay/capture/screenHelper.int.test.ts',
+  'src/main/augmentOverlay/capture/fakeScreen.int.test.ts',
   'test/integration/lifecycle.int.test.ts',
   'test/integration/locator.int.test.ts',
   'test/integration/rejoin.int.test.ts',

@@ -18,17 +18,9 @@
  * ≤ 5 % of one core, with and without sampling; exactly one badge push per minute of unchanged
  * cards.
  */
-import {
-  AugmentNameMatcher,
-  AugmentOverlayController,
-  CardRecognizer,
-  PickDetector,
-  ScreenHelper,
-  augmentNameEntries,
-  loadAugmentData,
-  makeFetchJson,
-  type ControllerDeps,
-} from '../src/main/augmentOverlay/index.js';
+import { AugmentNameMatcher, AugmentOverlayController, CardRecognizer, PickDetector, ScreenHelper, augmentNameEntries } from '../src/main/augmentOverlay/createOverlay.js';
+import type { ControllerDeps } from '../src/main/augmentOverlay/index.js';
+import { loadAugmentData, makeFetchJson } from '../src/main/mayhem/index.js';
 import { dipToScreen, displayMatching, screenToDip, type AppWindow, type DisplayInfo, type WindowOptions } from '../src/main/shell/index.js';
 import type { OverlayState } from '../src/shared/models/augmentOverlay.js';
 import { startFakeScreenProcess } from '../sim/screen/controlProcess.js';

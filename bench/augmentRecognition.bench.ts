@@ -17,7 +17,6 @@ import { resolve } from 'node:path';
 import { startFakeScreen } from '../sim/screen/control.js';
 import { cropScaled, frameManifest, loadFrame } from '../test/helpers/frames.testkit.js';
 import {
-  AugmentNameMatcher,
   CardRecognizer,
   PADDLE_INPUT_HEIGHT,
   PADDLE_SESSION_OPTIONS,
@@ -27,14 +26,13 @@ import {
   parseDictionary,
   toPaddleInput,
   trimToText,
+  AugmentNameMatcher,
   augmentNameEntries,
   cardLayout,
   grabRegionsFor,
-  type FrameRegions,
-  type NamedAugment,
-  type OcrResult,
-  type RgbaImage,
-} from '../src/main/augmentOverlay/index.js';
+} from '../src/main/augmentOverlay/createOverlay.js';
+import type { FrameRegions, OcrResult, RgbaImage } from '../src/main/augmentOverlay/index.js';
+import type { NamedAugment } from '../src/main/mayhem/index.js';
 import { RESULTS_FILE, benchRecord, quietLogger, elapsedMs, formatMs, percentile, printTable, summarize, verdict, writeResults, type BenchRecord, type Summary } from './lib.js';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -19,7 +19,7 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { encodePng } from '../sim/screen/image.js';
-import { PADDLE_DICT_FILE, PADDLE_MODEL_FILE, PaddleOcr, ocrModelDir } from '../src/main/augmentOverlay/index.js';
+import { PADDLE_DICT_FILE, PADDLE_MODEL_FILE, PaddleOcr, ocrModelDir } from '../src/main/augmentOverlay/createOverlay.js';
 import {
   CONDITIONS,
   RESOLUTIONS,

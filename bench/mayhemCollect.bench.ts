@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { QUEUES, loadScenario, makeGameflowSession, startLcuSim } from '../sim/lcu/index.js';
 import { startMemberSim } from '../sim/member/server.js';
 import { startMayhemSim } from '../sim/mayhem/server.js';
-import { loadAugmentData, makeFetchJson } from '../src/main/augmentOverlay/index.js';
+import { loadAugmentData, makeFetchJson } from '../src/main/mayhem/index.js';
 import { createGameClientLink } from '../src/main/lol/index.js';
 import {
   MayhemGameRecorder,

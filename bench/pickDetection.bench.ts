@@ -6,7 +6,8 @@
  * Targets: push ≤ 0.05 ms per sample; sampling pass p95 ≤ 15 ms (so the 100 ms spacing holds).
  */
 import { startFakeScreen } from '../sim/screen/control.js';
-import { PickDetector, ScreenHelper, cardLayout, measureProbe, probeRegionsFor, type PickSample } from '../src/main/augmentOverlay/index.js';
+import { PickDetector, ScreenHelper, cardLayout, measureProbe, probeRegionsFor } from '../src/main/augmentOverlay/createOverlay.js';
+import type { PickSample } from '../src/main/augmentOverlay/index.js';
 import { RESULTS_FILE, benchRecord, elapsedMs, formatMs, percentile, printTable, quietLogger, summarize, verdict, writeResults, type BenchRecord } from './lib.js';
 
 const PUSH_TARGET_MS = 0.05;

@@ -69,7 +69,7 @@ const mb = (bytes: number): number => bytes / 2 ** 20;
 
 /** The name lines of every test frame that shows cards, cropped as the screen helper returns them. */
 async function nameLines(): Promise<RgbaImage[]> {
-  const { cardLayout, grabRegionsFor } = await import('../src/main/augmentOverlay/index.js');
+  const { cardLayout, grabRegionsFor } = await import('../src/main/augmentOverlay/createOverlay.js');
   const lines: RgbaImage[] = [];
   for (const frame of frameManifest()) {
     if (frame.cards.length === 0) continue;
@@ -119,7 +119,7 @@ async function child(variant: Variant | 'reader', linesFile: string): Promise<vo
   const { readFileSync: read } = await import('node:fs');
   // Everything the reads use is loaded before the first reading of the process's memory.
   const lines = unpackLines(read(linesFile));
-  const { PaddleOcr, PADDLE_SESSION_OPTIONS, toPaddleInput, trimToText, ctcDecode, PADDLE_INPUT_HEIGHT, parseDictionary } = await import('../src/main/augmentOverlay/index.js');
+  const { PaddleOcr, PADDLE_SESSION_OPTIONS, toPaddleInput, trimToText, ctcDecode, PADDLE_INPUT_HEIGHT, parseDictionary } = await import('../src/main/augmentOverlay/createOverlay.js');
   await settle();
   const rss0 = process.memoryUsage().rss;
   const ort = await import('onnxruntime-node');

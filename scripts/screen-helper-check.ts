@@ -19,7 +19,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { ensureHelperBinary } from '../src/main/augmentOverlay/index.js';
+import { ensureHelperBinary } from '../src/main/augmentOverlay/createOverlay.js';
 import { startFakeScreen, type FakeScreen } from '../sim/screen/control.js';
 import { LineDriver } from '../sim/screen/lineDriver.js';
 import { PROTOCOL_CASES, prepareCaseFiles } from '../sim/screen/protocolCases.js';

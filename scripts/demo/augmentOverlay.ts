@@ -15,7 +15,7 @@ import type { LcuSim } from '../../sim/lcu/index.js';
 import type { FakeScreen } from '../../sim/screen/control.js';
 import { FRAMES_DIR } from '../../sim/screen/frames.js';
 import { decodeImage, encodePng } from '../../sim/screen/image.js';
-import type { AugmentOverlayController } from '../../src/main/augmentOverlay/controller.js';
+import type { AugmentOverlayController } from '../../src/main/augmentOverlay/index.js';
 import type { AppWindow } from '../../src/main/shell/types.js';
 import { settledCapture } from './settle.js';
 import { FLASH_LEFT, FLASH_MID, meetFrames, stepUntilLevel, type OverlayWatch } from '../../test/e2e/support/overlayWatch.testkit.js';

@@ -22,9 +22,9 @@ import { createNoopUpdaterLibrary, type UpdaterLibrary } from './updater/library
 import { consoleLogger, errorMessage, type Logger } from './base/log.js';
 import { runtime } from './base/runtime.js';
 import { MemberRequests, createMayhemCollector } from './mayhem/collect/index.js';
-import { aramMayhemBaseUrl } from './augmentOverlay/augmentData.js';
+import { aramMayhemBaseUrl } from './mayhem/index.js';
 import type { HelperProvider, OverlayContext } from './augmentOverlay/createOverlay.js';
-import type { OverlayCallbacks, OverlayControllerHooks } from './app/initQuelt.js';
+import type { OverlayCallbacks, OverlayControllerHooks } from './augmentOverlay/index.js';
 import { activeBuildConfig } from './base/buildConfig.js';
 
 /** Makes the augment overlay controller over the run's shell, bridge and settings. */

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStatsSims, type StatsSims } from '../../sim/stats/server.js';
 import { ensureSimBundle } from './support/appHarness.testkit.js';
 import { ChromiumShell, findChromium } from '../../src/main/shell/chromium/index.js';
-import { OVERLAY_PAGE } from '../../src/main/augmentOverlay/overlayPage.js';
+import { OVERLAY_PAGE } from '../../src/main/augmentOverlay/createOverlay.js';
 import { IpcBridge, sendToOverlay } from '../../src/main/shell/ipc.js';
 import type { AppWindow, WindowOptions } from '../../src/main/shell/types.js';
 import type { OverlayBadge, OverlayCard, OverlayState } from '../../src/shared/models/augmentOverlay.js';

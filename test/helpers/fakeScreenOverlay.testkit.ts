@@ -4,11 +4,9 @@
  * that waits for the controller's real I/O after each timer. Used by the replay test and by the
  * script that records the replay fixture.
  */
-import { AugmentOverlayController, type ControllerCallbacks, type ControllerDeps, type GameHooks } from '../../src/main/augmentOverlay/controller.js';
-import { loadAugmentData, makeFetchJson } from '../../src/main/augmentOverlay/augmentData.js';
-import { CardRecognizer } from '../../src/main/augmentOverlay/cardRecognizer.js';
-import { AugmentNameMatcher, augmentNameEntries } from '../../src/main/augmentOverlay/nameMatcher.js';
-import { ScreenHelper } from '../../src/main/augmentOverlay/screenHelper.js';
+import { AugmentNameMatcher, AugmentOverlayController, CardRecognizer, ScreenHelper, augmentNameEntries } from '../../src/main/augmentOverlay/createOverlay.js';
+import type { ControllerCallbacks, ControllerDeps, GameHooks } from '../../src/main/augmentOverlay/index.js';
+import { loadAugmentData, makeFetchJson } from '../../src/main/mayhem/index.js';
 import { dipToScreen, displayMatching, screenToDip } from '../../src/main/shell/displays.js';
 import type { AppWindow, DisplayInfo } from '../../src/main/shell/types.js';
 import { silentLogger } from '../../src/main/base/log.js';

@@ -6,8 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { GrabRegion, Rect } from '../../src/main/augmentOverlay/cardLayout.js';
-import type { RgbaImage } from '../../src/main/augmentOverlay/pixels.js';
+import type { GrabRegion, Rect, RgbaImage } from '../../src/main/augmentOverlay/index.js';
 
 export const FRAMES_DIR = resolve(import.meta.dirname, '..', '..', 'sim', 'screen', 'frames');
 

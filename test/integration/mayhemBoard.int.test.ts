@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMayhemSim, type MayhemSim } from '../../sim/mayhem/server.js';
-import { parsePickSynergy } from '../../src/main/augmentOverlay/runRule.js';
+import { parsePickSynergy } from '../../src/main/augmentOverlay/index.js';
 
 // The in-game board over the Mayhem scenario's live frames, with the data set and the
 // per-champion files the simulated CDN serves over real HTTP. The window's modules are loaded

@@ -8,7 +8,7 @@ import { IpcBridge } from '../shell/ipc.js';
 import { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { silentLogger } from '../base/log.js';
 import { FakeRegistry, TEST_ORIGIN, fakeWindow, senderOf, type FakeWindow } from '../../../test/helpers/fakeShell.testkit.js';
-import { GAME_CFG_MAX_BYTES } from '../augmentOverlay/enabled.js';
+import { GAME_CFG_MAX_BYTES, type OverlayCallbacks } from '../augmentOverlay/index.js';
 import {
   CLIENT_START_WAIT_MS,
   feedSender,
@@ -16,7 +16,6 @@ import {
   relayEvents,
   type InitQueltDeps,
   type MayhemWiringState,
-  type OverlayCallbacks,
   type WindowRelay,
 } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';

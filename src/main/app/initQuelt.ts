@@ -16,7 +16,7 @@ import { errorMessage } from '../base/log.js';
 import type { LaneSnapshotStore } from '../store/laneSnapshotStore.js';
 import { EVENT_NAMES, type CoreEvents, type EventName } from '../../shared/ipc.js';
 import type { MayhemPickbanSession } from '../../shared/models/mayhem.js';
-import { readAugmentShownState, readPickedNotice, type AugmentShownState, type PickedNotice } from '../../shared/models/augmentOverlay.js';
+import { readAugmentShownState, readPickedNotice } from '../../shared/models/augmentOverlay.js';
 import {
   BenchGuard,
   GAME_SETTINGS_URL,
@@ -32,8 +32,15 @@ import {
 } from '../mayhem/index.js';
 import { killSoundMode } from '../base/features.js';
 import { runIngameMock, runPickbanReplay, type FeedSend } from '../mayhem/devFeeds.js';
-import { gameCfgPath, isAugmentOverlayEnabled, readGameCfgSync } from '../augmentOverlay/enabled.js';
-import { overlaySwitchFromSetting, parsePickSynergy, type PickSynergy } from '../augmentOverlay/runRule.js';
+import {
+  gameCfgPath,
+  isAugmentOverlayEnabled,
+  overlaySwitchFromSetting,
+  parsePickSynergy,
+  readGameCfgSync,
+  type OverlayCallbacks,
+  type OverlayControllerHooks,
+} from '../augmentOverlay/index.js';
 
 /** The six Mayhem events relayed unchanged while the Mayhem switch is on, in this order. */
 export const MAYHEM_CHANNELS = [
@@ -112,15 +119,6 @@ export interface MayhemCollectorHooks {
   dispose(): void;
 }
 
-/** What the overlay controller offers the wiring. */
-export interface OverlayControllerHooks {
-  init(): void;
-  onGameSession(phase: string, queueId: number | null): void;
-  setUserEnabled(enabled: boolean): void;
-  setPickSynergy(map: Map<number, PickSynergy>): void;
-  dispose(): void;
-}
-
 /** Process-wide Mayhem and overlay state that the window handlers share. */
 export interface MayhemWiringState {
   mayhemCollector: MayhemCollectorHooks | undefined;
@@ -153,13 +151,6 @@ export interface InitQueltDeps {
   /** Makes the overlay controller (absent: no overlay in this build). */
   readonly createOverlay?: (callbacks: OverlayCallbacks) => OverlayControllerHooks;
   readonly readFile?: (path: string) => string | null;
-}
-
-/** The overlay controller's callbacks into the wiring. */
-export interface OverlayCallbacks {
-  onShown(state: AugmentShownState): void;
-  onPicked(notice: PickedNotice): void;
-  onOfferedCards(cards: ReadonlyArray<number | null> | null): void;
 }
 
 const defaultReadFile = readGameCfgSync;

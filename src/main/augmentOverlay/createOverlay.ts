@@ -8,25 +8,101 @@ import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
-import type { OverlayCallbacks, OverlayControllerHooks } from '../app/initQuelt.js';
 import type { IpcBridge } from '../shell/ipc.js';
 import type { AppWindow, Shell } from '../shell/types.js';
 import type { Logger } from '../base/log.js';
 import { activeBuildConfig } from '../base/buildConfig.js';
 import { sharedLiveClient } from '../lol/liveClient.js';
-import { aramMayhemBaseUrl, loadAugmentData } from './augmentData.js';
-import { CardRecognizer } from './cardRecognizer.js';
-import { AugmentOverlayController, type ControllerDeps } from './controller.js';
-import { gameCfgPath, readGameCfgSync } from './enabled.js';
-import { captureModeOf, ensureHelperBinary } from './helperBuild.js';
-import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
-import { loadPrimaryReader, ocrModelDir } from './paddleOcr.js';
-import { PickDetector, pickDetectEnabled } from './pickDetector.js';
-import { FrameRecorder, createGameDir } from './frameRecorder.js';
-import { PickProbeWriter } from './pickProbeWriter.js';
-import { createPerfMonitor, perfEnabled } from './perfMonitor.js';
-import { ScreenHelper } from './screenHelper.js';
-import { OVERLAY_PAGE } from './overlayPage.js';
+import { aramMayhemBaseUrl, loadAugmentData } from '../mayhem/index.js';
+import { CardRecognizer } from './recognition/cardRecognizer.js';
+import { AugmentOverlayController } from './controller/controller.js';
+import type { ControllerDeps, OverlayCallbacks, OverlayControllerHooks } from './controller/controllerPorts.js';
+import { gameCfgPath, readGameCfgSync } from './controller/enabled.js';
+import { captureModeOf, ensureHelperBinary } from './capture/helperBuild.js';
+import { AugmentNameMatcher, augmentNameEntries } from './recognition/nameMatcher.js';
+import { loadPrimaryReader, ocrModelDir } from './recognition/paddleOcr.js';
+import { PickDetector, pickDetectEnabled } from './pick/pickDetector.js';
+import { FrameRecorder, createGameDir } from './capture/frameRecorder.js';
+import { PickProbeWriter } from './dev/pickProbeWriter.js';
+import { createPerfMonitor, perfEnabled } from './dev/perfMonitor.js';
+import { ScreenHelper } from './capture/screenHelper.js';
+import { OVERLAY_PAGE } from './controller/overlayPage.js';
+
+// The overlay's parts for the tools and benchmarks that drive them directly, loaded with the
+// overlay; the start-up's rules and every type are in index.ts.
+export { BORDER_OUT, NAME_OUT, cardLayout, cardLayoutIn, gameContentRect, grabRegionsFor } from './recognition/cardLayout.js';
+export {
+  FP_H,
+  FP_W,
+  REFERENCE,
+  binarizeWhiteText,
+  classifyBorder,
+  detectCards,
+  fingerprint,
+  fingerprintDistance,
+  inkRatio,
+  invertedGray,
+  meanColor,
+  padWhite,
+  upscale2x,
+  uniformColor,
+} from './capture/pixels.js';
+export { EXTRA_CARD_NAMES, AugmentNameMatcher, augmentNameEntries, jamoDistance, levenshtein, normalizeName, toJamo } from './recognition/nameMatcher.js';
+export {
+  BUILD_TYPE_LABEL,
+  LOWER_GENERAL,
+  augmentConfirmation,
+  badgeTargets,
+  buildTypeLabel,
+  findChampion,
+  gradeCard,
+  gradeInLists,
+  pickItems,
+} from './controller/grading.js';
+export { POINTS, ShownLog, augmentLuck, cardPoints, luckLabel, maxSelectionsAt, withTiers } from './controller/shownLog.js';
+export { AUGMENT_LEVELS, MAX_PENDING, START_GRACE_SECONDS, SelectionTrigger } from './controller/selectionTrigger.js';
+export { ACTIVE_INTERVAL_MS, HOT_INTERVAL_MS, SAFETY_INTERVAL_MS } from './controller/liveTrigger.js';
+export { CONFIRM_CLOSE_MS } from './controller/cardState.js';
+export { WINDOW_CHECK_MS } from './capture/gameArea.js';
+export { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './capture/gameWindow.js';
+export { OVERLAY_PAGE } from './controller/overlayPage.js';
+export {
+  BRIGHT_LUMA,
+  PROBE_FRAME_WIDTH,
+  PROBE_LATE_MS,
+  PROBE_TARGET_MS,
+  boundingRect,
+  innerRect,
+  luma,
+  measureProbe,
+  nextProbeDelay,
+  percentile,
+  probeRegionsFor,
+  slotAt,
+  summarizeLoad,
+} from './pick/probe.js';
+export { PICK_RULE, PickDetector, flashSlotOf, pickDetectEnabled } from './pick/pickDetector.js';
+export {
+  PADDLE_DICT_FILE,
+  PADDLE_INPUT_HEIGHT,
+  PADDLE_MODEL_FILE,
+  PADDLE_SESSION_OPTIONS,
+  PaddleOcr,
+  ctcDecode,
+  parseDictionary,
+  loadPrimaryReader,
+  ocrModelDir,
+  toPaddleInput,
+  trimToText,
+} from './recognition/paddleOcr.js';
+export { CardRecognizer } from './recognition/cardRecognizer.js';
+export { REQUEST_TIMEOUT_MS, ScreenHelper, shapeGrabReply } from './capture/screenHelper.js';
+export { CAPTURE_ENV, WIN_BUILD_RECIPE, captureModeOf, ensureHelperBinary, nodeBuildFs, runCompiler, sourceHash } from './capture/helperBuild.js';
+export { AugmentOverlayController } from './controller/controller.js';
+export { DATA_REFRESH_MIN_MS } from './controller/readiness.js';
+export { PickProbeWriter } from './dev/pickProbeWriter.js';
+export { FrameRecorder, RECORD_WIDTH, createGameDir, gameDirName } from './capture/frameRecorder.js';
+export { PerfMonitor, createPerfMonitor, helperKind, perfEnabled } from './dev/perfMonitor.js';
 
 /** The overlay folder in the user-data folder. */
 export const OVERLAY_DIR = 'augment-overlay';

@@ -1,160 +1,11 @@
 /**
- * The augment overlay in the core process: the Mayhem data loader, the screen helper's client and
- * build, the card layout, presence, name reading and matching, card grading, the shown log and
- * luck, the selection trigger and the run rule with its inputs.
+ * The augment overlay's face for the start-up of the core: the overlay switch and the game's
+ * settings file, the run rule with its inputs, the controller's ports, and the types of every
+ * part. Nothing here loads the overlay itself: the controller, the screen helper's client, the
+ * recognition, the pick detection and the development tools, with every value of theirs, come
+ * through `createOverlay.ts`, which the start-up imports at the overlay's first use.
  */
-export {
-  ARAM_MAYHEM_BASE_URL,
-  AUGMENT_DATA_TIMEOUT_MS,
-  MAYHEM_DATA_ENV,
-  aramMayhemBaseUrl,
-  extraAugmentNames,
-  itemIconUrl,
-  loadAugmentData,
-  makeFetchJson,
-  type AugmentData,
-  type FetchJson,
-} from './augmentData.js';
-export type {
-  AugmentEntry,
-  AugmentGoodBad,
-  AugmentListRef,
-  ChampionAugmentLists,
-  ChampionAugmentRef,
-  ChampionBuild,
-  ChampionEntry,
-  ItemShare,
-  NamedAugment,
-} from './types.js';
-export {
-  BORDER_OUT,
-  NAME_OUT,
-  cardLayout,
-  cardLayoutIn,
-  gameContentRect,
-  grabRegionsFor,
-  type CardSlot,
-  type GrabRegion,
-  type Rect,
-  type Size,
-} from './cardLayout.js';
-export {
-  FP_H,
-  FP_W,
-  REFERENCE,
-  binarizeWhiteText,
-  classifyBorder,
-  detectCards,
-  fingerprint,
-  fingerprintDistance,
-  inkRatio,
-  invertedGray,
-  meanColor,
-  padWhite,
-  upscale2x,
-  uniformColor,
-  type BorderFamily,
-  type Fingerprint,
-  type PresenceResult,
-  type Rgb,
-  type RgbaImage,
-} from './pixels.js';
-export {
-  EXTRA_CARD_NAMES,
-  AugmentNameMatcher,
-  augmentNameEntries,
-  jamoDistance,
-  levenshtein,
-  normalizeName,
-  toJamo,
-  type NameMatch,
-} from './nameMatcher.js';
-export {
-  PADDLE_DICT_FILE,
-  PADDLE_INPUT_HEIGHT,
-  PADDLE_MODEL_FILE,
-  PADDLE_SESSION_OPTIONS,
-  PaddleOcr,
-  ctcDecode,
-  parseDictionary,
-  loadPrimaryReader,
-  ocrModelDir,
-  toPaddleInput,
-  trimToText,
-  type PaddleOcrOptions,
-} from './paddleOcr.js';
-export {
-  CardRecognizer,
-  type CardRecognition,
-  type FrameRecognition,
-  type FrameRegions,
-  type NameMatcherLike,
-  type OcrFn,
-} from './cardRecognizer.js';
-export {
-  REQUEST_TIMEOUT_MS,
-  ScreenHelper,
-  shapeGrabReply,
-  type GrabResult,
-  type LeagueWindow,
-  type OcrLine,
-  type OcrResult,
-  type SaveRegion,
-  type TimingHook,
-} from './screenHelper.js';
-export {
-  CAPTURE_ENV,
-  WIN_BUILD_RECIPE,
-  captureModeOf,
-  ensureHelperBinary,
-  nodeBuildFs,
-  runCompiler,
-  sourceHash,
-  type BuildDeps,
-  type BuildFs,
-  type CaptureMode,
-  type CompilerOutcome,
-  type CompilerRunner,
-} from './helperBuild.js';
-export {
-  BUILD_TYPE_LABEL,
-  LOWER_GENERAL,
-  augmentConfirmation,
-  badgeTargets,
-  buildTypeLabel,
-  findChampion,
-  gradeCard,
-  gradeInLists,
-  pickItems,
-  type BadgeItem,
-  type BuildBadge,
-  type CardBadge,
-  type Confirmation,
-  type MatchedCard,
-} from './grading.js';
-export {
-  POINTS,
-  ShownLog,
-  augmentLuck,
-  cardPoints,
-  luckLabel,
-  maxSelectionsAt,
-  withTiers,
-  type AugmentShownState,
-  type LuckLabel,
-  type ShownAugment,
-  type ShownCard,
-  type ShownSelection,
-} from './shownLog.js';
-export {
-  AUGMENT_LEVELS,
-  MAX_PENDING,
-  START_GRACE_SECONDS,
-  SelectionTrigger,
-  type LiveSnapshot,
-  type TriggerReason,
-  type TriggerUpdate,
-} from './selectionTrigger.js';
+export { GAME_CFG_MAX_BYTES, gameCfgPath, isAugmentOverlayEnabled, readGameCfgSync } from './controller/enabled.js';
 export {
   ARAM_MAYHEM_QUEUE_ID,
   MAX_SYNERGY_TEXT,
@@ -163,42 +14,31 @@ export {
   parsePickSynergy,
   shouldRunOverlay,
   type PickSynergy,
-} from './runRule.js';
-export {
-  ACTIVE_INTERVAL_MS,
-  AugmentOverlayController,
-  CONFIRM_CLOSE_MS,
-  DATA_REFRESH_MIN_MS,
-  HOT_INTERVAL_MS,
-  SAFETY_INTERVAL_MS,
-  WINDOW_CHECK_MS,
-  type ControllerCallbacks,
-  type ControllerDeps,
-  type HelperPort,
-  type OverlayDisplay,
-  type OverlayShellPort,
-  type RecognizerPort,
-} from './controller.js';
-export { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';
-export { OVERLAY_PAGE } from './overlayPage.js';
-export {
-  BRIGHT_LUMA,
-  PROBE_FRAME_WIDTH,
-  PROBE_LATE_MS,
-  PROBE_TARGET_MS,
-  boundingRect,
-  innerRect,
-  luma,
-  measureProbe,
-  nextProbeDelay,
-  percentile,
-  probeRegionsFor,
-  slotAt,
-  summarizeLoad,
-  type ProbeLoad,
-  type ProbeMeasure,
-} from './probe.js';
-export { PICK_RULE, PickDetector, flashSlotOf, pickDetectEnabled, type PickSample, type PickVerdict } from './pickDetector.js';
-export { PickProbeWriter, type ProbeSample, type ProbeScene } from './pickProbeWriter.js';
-export { FrameRecorder, RECORD_WIDTH, createGameDir, gameDirName } from './frameRecorder.js';
-export { PerfMonitor, createPerfMonitor, helperKind, perfEnabled, type PerfRecord } from './perfMonitor.js';
+} from './controller/runRule.js';
+export type {
+  ControllerCallbacks,
+  ControllerDeps,
+  GameHooks,
+  HelperPort,
+  OverlayCallbacks,
+  OverlayControllerHooks,
+  OverlayDisplay,
+  OverlayShellPort,
+  RecognizerPort,
+} from './controller/controllerPorts.js';
+export type { CardSlot, GrabRegion, Rect, Size } from './recognition/cardLayout.js';
+export type { BorderFamily, Fingerprint, PresenceResult, Rgb, RgbaImage } from './capture/pixels.js';
+export type { NameMatch } from './recognition/nameMatcher.js';
+export type { PaddleOcr, PaddleOcrOptions } from './recognition/paddleOcr.js';
+export type { CardRecognizer, CardRecognition, FrameRecognition, FrameRegions, NameMatcherLike, OcrFn } from './recognition/cardRecognizer.js';
+export type { ScreenHelper, GrabResult, LeagueWindow, OcrLine, OcrResult, SaveRegion, TimingHook } from './capture/screenHelper.js';
+export type { BuildDeps, BuildFs, CaptureMode, CompilerOutcome, CompilerRunner } from './capture/helperBuild.js';
+export type { BadgeItem, BuildBadge, CardBadge, Confirmation, MatchedCard } from './controller/grading.js';
+export type { AugmentShownState, LuckLabel, ShownAugment, ShownCard, ShownSelection } from './controller/shownLog.js';
+export type { LiveSnapshot, TriggerReason, TriggerUpdate } from './controller/selectionTrigger.js';
+export type { AugmentOverlayController } from './controller/controller.js';
+export type { ProbeLoad, ProbeMeasure } from './pick/probe.js';
+export type { PickSample, PickVerdict } from './pick/pickDetector.js';
+export type { PickProbeWriter, ProbeSample, ProbeScene } from './dev/pickProbeWriter.js';
+export type { FrameRecorder } from './capture/frameRecorder.js';
+export type { PerfMonitor, PerfRecord } from './dev/perfMonitor.js';

@@ -4,8 +4,7 @@
  * and which one was "picked", and it reports them through the wiring's real callbacks, so the
  * window receives them on the real messages. It keeps every synergy map the core hands it.
  */
-import type { OverlayCallbacks, OverlayControllerHooks } from '../../../src/main/app/initQuelt.js';
-import type { PickSynergy } from '../../../src/main/augmentOverlay/runRule.js';
+import type { OverlayCallbacks, OverlayControllerHooks, PickSynergy } from '../../../src/main/augmentOverlay/index.js';
 import type { AugmentRarity, LuckLabel, TierLetter } from '../../../src/shared/models/augmentOverlay.js';
 
 /** One card the stand-in reports as shown. */

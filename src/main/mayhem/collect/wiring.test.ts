@@ -7,7 +7,7 @@ import { MayhemGamesBook } from '../../../../sim/member/mayhemGames.js';
 import { startMayhemSim, type MayhemSim } from '../../../../sim/mayhem/server.js';
 import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
 import { silentLogger, type Logger } from '../../base/log.js';
-import { makeFetchJson } from '../../augmentOverlay/augmentData.js';
+import { makeFetchJson } from '../augmentData.js';
 import { MayhemCollector, type UploadGuard } from './collector.js';
 import { COLLECT_CONFIG_PATH, GAMES_PATH, MemberRequests, NOT_SENT, collectorDeps, type CollectorHost, type TokenSource } from './wiring.js';
 import { rawPoll, tenWith, testPayload } from './polls.testkit.js';

@@ -10,7 +10,7 @@ import { decodeToken } from '../../auth/cookies.js';
 import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
 import { BodyTooLargeError, readJsonBounded } from '../../base/boundedBody.js';
 import type { Logger } from '../../base/log.js';
-import { loadAugmentData, makeFetchJson, type FetchJson } from '../../augmentOverlay/augmentData.js';
+import { loadAugmentData, makeFetchJson, type FetchJson } from '../augmentData.js';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, type CollectReference, type CollectorDeps, type UploadGuard } from './collector.js';
 import { PendingStore } from './pendingStore.js';
 import { COLLECT_STATE_FILE, CollectStateStore } from './collectState.js';

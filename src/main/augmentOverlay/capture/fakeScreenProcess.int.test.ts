@@ -1,0 +1,48 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScreenHelper } from './screenHelper.js';
+import { silentLogger } from '../../base/log.js';
+import { startFakeScreenProcess } from '../../../../sim/screen/controlProcess.js';
+import { RED_WINDOW, writeRedWindowScene } from '../../../../sim/screen/sceneBuilder.js';
+import { FAKE_SCREEN_ENV } from '../../../../sim/screen/state.js';
+
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quelt-screen-process-'));
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the simulated screen controlled from its own process', () => {
+  it('a helper captures the frame shown through it, its request comes back and closing restores the environment', async () => {
+    const before = process.env[FAKE_SCREEN_ENV];
+    const screen = await startFakeScreenProcess();
+    const { executable, args } = screen.command('win32');
+    const helper = new ScreenHelper(executable, args, silentLogger);
+    try {
+      expect(process.env[FAKE_SCREEN_ENV]).toBe(screen.url);
+      await screen.show(writeRedWindowScene(dir));
+      const grab = await helper.grab(0, [{ x: RED_WINDOW.x + 10, y: RED_WINDOW.y + 10, w: 20, h: 20, ow: 1, oh: 1 }]);
+      expect([...grab.images[0]!.data.subarray(0, 3)]).toEqual([230, 20, 20]);
+      const grabs = (await screen.requests()).filter((r) => r.kind === 'GRAB');
+      expect(grabs.map((r) => r.persona)).toEqual(['win32']);
+    } finally {
+      helper.dispose();
+      await screen.close();
+    }
+    expect(process.env[FAKE_SCREEN_ENV]).toBe(before);
+  });
+
+  it('a child that dies fails the calls after it instead of leaving them waiting, and closing still ends', async () => {
+    const screen = await startFakeScreenProcess();
+    process.kill(screen.pid, 'SIGKILL');
+    await expect(screen.requests()).rejects.toThrow('fake-screen-process-gone');
+    await expect(screen.show(null)).rejects.toThrow('fake-screen-process-gone');
+    await screen.close();
+  });
+});
