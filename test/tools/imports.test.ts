@@ -80,7 +80,10 @@ function buildImportGraph(files: ReadonlyMap<string, string>, exists: (path: str
  */
 function importCircles(edges: ReadonlyArray<Edge>): string[] {
   const next = new Map<string, string[]>();
-  for (const { from, to } of edges) next.set(from, [...(next.get(from) ?? []), to]);
+  for (const { from, to } of edges) {
+    if (!next.has(from)) next.set(from, []);
+    next.get(from)!.push(to);
+  }
   const groups = stronglyConnected(next);
   const circles: string[] = [];
   for (const group of groups) {
