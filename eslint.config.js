@@ -17,6 +17,27 @@ const electronOnly = {
   message: 'Only the Electron adapter and the preloads may import electron.',
 };
 
+/** The window-wide import patterns: no core code, no Node, and the bridge only through the service functions. */
+const WINDOW_PATTERNS = [{ group: ['**/main/**', 'node:*'] }, { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' }];
+
+/** The Mayhem screen folders: each is one screen, and none imports another. */
+const SCREENS = ['pickban', 'detail', 'ingame', 'tierlist'];
+
+/** The import pattern of every screen folder but `own` (of all four for the widgets). */
+function otherScreens(own) {
+  return {
+    group: SCREENS.filter((screen) => screen !== own).flatMap((screen) => [`../${screen}`, `../${screen}/**`, `**/mayhem/${screen}`, `**/mayhem/${screen}/**`]),
+    message: SCREENS.includes(own) ? 'A Mayhem screen folder imports nothing from another screen folder.' : 'A Mayhem widget imports no screen folder.',
+  };
+}
+
+/** What a screen's panel leaves to the screen's composable; a type from them is fine. */
+const SCREEN_LOGIC = {
+  group: ['**/stores', '**/stores/**', '**/composables', '**/composables/**', '**/services', '**/services/**'],
+  allowTypeImports: true,
+  message: "A screen's panel imports no store, composable or service: it reads the screen's composable (types excepted).",
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'out/**', 'dist/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
@@ -114,16 +135,23 @@ export default tseslint.config(
     // The overlay window's page is no part of the main window: its two calls live in its own module.
     ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', ...TEST_FILES],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [electronOnly],
-          patterns: [{ group: ['**/main/**', 'node:*'] }, { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [electronOnly], patterns: WINDOW_PATTERNS }],
       'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }, noDoubleCast],
     },
   },
+  // A Mayhem screen's panels take their logic from the screen's composable and import no other screen
+  // (these blocks replace the window-wide setting of the rule, so they repeat its patterns).
+  ...SCREENS.map((screen) => ({
+    files: [`src/renderer/src/mayhem/${screen}/**/*.vue`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(screen), SCREEN_LOGIC] }] },
+  })),
+  // A screen's own modules import no other screen; the widgets, which the screens share, import none.
+  ...[...SCREENS, 'widgets'].map((folder) => ({
+    files: folder === 'widgets' ? ['src/renderer/src/mayhem/widgets/**'] : [`src/renderer/src/mayhem/${folder}/**/*.ts`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(folder)] }] },
+  })),
   {
     // The Mayhem models are pure: no store, composable, component or screen part reaches into them.
     files: ['src/renderer/src/mayhem/model/**/*.ts'],
@@ -147,6 +175,16 @@ export default tseslint.config(
     files: ['src/renderer/src/services/**/*.ts', 'src/renderer/src/augment-overlay/overlayBridge.ts'],
     ignores: TEST_FILES,
     rules: { 'no-restricted-syntax': ['error', noDoubleCast] },
+  },
+  {
+    // No function and no component script longer than a screen.
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: { 'vue/max-lines-per-block': ['error', { script: 150 }] },
   },
   {
     files: ['src/preload/**/*.ts'],

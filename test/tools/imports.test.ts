@@ -1,0 +1,307 @@
+/**
+ * Imports point only down. This builds the import graph of `src/` and `sim/` (scripts of `.ts`
+ * files and the `<script>` / `<script setup>` blocks of `.vue` files; type-only imports,
+ * re-exports and `import()` with a literal count as edges) and fails, naming the files, on an
+ * import circle or on an edge that one of the rules below forbids.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, resolve } from 'node:path';
+import { parse as parseSfc } from '@vue/compiler-sfc';
+import ts from 'typescript';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SCANNED = ['src', 'sim'];
+const SCRIPT = /\.(?:[cm]?ts|[cm]?js|vue)$/;
+
+/** One import: the importing file, the imported file (both relative to the root) and the specifier as written. */
+interface Edge {
+  from: string;
+  to: string;
+  specifier: string;
+}
+
+interface ImportGraph {
+  edges: Edge[];
+  /** Relative specifiers that name no file. */
+  unresolved: Array<{ from: string; specifier: string }>;
+}
+
+/**
+ * Every module a script names: imports and re-exports (type-only ones too), `import x = require()`,
+ * and `import('…')` calls and types with a literal. Read by the compiler's scanner, without a parse.
+ */
+function specifiersOf(text: string, javaScript: boolean): string[] {
+  return ts.preProcessFile(text, true, javaScript).importedFiles.map((file) => file.fileName);
+}
+
+/** The specifiers of one file; a `.vue` file's are those of its `<script>` and `<script setup>` blocks. */
+function fileSpecifiers(path: string, text: string): string[] {
+  if (!path.endsWith('.vue')) return specifiersOf(text, /\.[cm]?js$/.test(path));
+  const { descriptor, errors } = parseSfc(text, { filename: path });
+  if (errors.length > 0) throw new Error(`${path} does not parse: ${errors.map(String).join('; ')}`);
+  return [descriptor.script, descriptor.scriptSetup].flatMap((block) => {
+    if (block === null) return [];
+    return [...(block.src !== undefined ? [block.src] : []), ...specifiersOf(block.content, block.lang !== 'ts' && block.lang !== 'tsx')];
+  });
+}
+
+/**
+ * The file a relative specifier names (`./x.js` → `x.ts`; `./x` → `x.ts`, `x.vue` or `x/index.ts`), or
+ * undefined when it names none; bare and `node:` specifiers are no file of the tree (null).
+ */
+function resolveSpecifier(from: string, specifier: string, exists: (path: string) => boolean): string | null | undefined {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  const base = posix.join(posix.dirname(from), specifier.replace(/[?#].*$/, ''));
+  const compiled = /\.([cm]?)js$/.exec(base);
+  const candidates = compiled
+    ? [`${base.slice(0, -compiled[0].length)}.${compiled[1]}ts`, base]
+    : [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`, `${base}.js`];
+  return candidates.find(exists);
+}
+
+/** The graph of the given files (path relative to the root → text); `exists` also answers for files outside them. */
+function buildImportGraph(files: ReadonlyMap<string, string>, exists: (path: string) => boolean = (path) => files.has(path)): ImportGraph {
+  const graph: ImportGraph = { edges: [], unresolved: [] };
+  for (const [from, text] of files) {
+    if (!SCRIPT.test(from)) continue;
+    for (const specifier of fileSpecifiers(from, text)) {
+      const to = resolveSpecifier(from, specifier, exists);
+      if (to === undefined) graph.unresolved.push({ from, specifier });
+      else if (to !== null) graph.edges.push({ from, to, specifier });
+    }
+  }
+  return graph;
+}
+
+/**
+ * The import circles of a graph: for each strongly connected group of files, shortest circles
+ * through its files until every file of the group is on one, each as `a → b → … → a`.
+ */
+function importCircles(edges: ReadonlyArray<Edge>): string[] {
+  const next = new Map<string, string[]>();
+  for (const { from, to } of edges) {
+    if (!next.has(from)) next.set(from, []);
+    next.get(from)!.push(to);
+  }
+  const groups = stronglyConnected(next);
+  const circles: string[] = [];
+  for (const group of groups) {
+    const members = new Set(group);
+    const only = group[0]!;
+    if (members.size === 1 && !(next.get(only) ?? []).includes(only)) continue;
+    const covered = new Set<string>();
+    for (const start of [...group].sort()) {
+      if (covered.has(start)) continue;
+      const path = shortestCircle(start, next, members);
+      for (const file of path) covered.add(file);
+      circles.push([...path, start].join(' → '));
+    }
+  }
+  return circles;
+}
+
+/** Tarjan's strongly connected components. */
+function stronglyConnected(next: ReadonlyMap<string, ReadonlyArray<string>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const to of next.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node)!, index.get(to)!));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    groups.push(group);
+  };
+  for (const node of next.keys()) if (!index.has(node)) visit(node);
+  return groups;
+}
+
+/** The files of a shortest way from `start` back to itself inside a group (`start` first). */
+function shortestCircle(start: string, next: ReadonlyMap<string, ReadonlyArray<string>>, members: ReadonlySet<string>): string[] {
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  for (let i = 0; i < queue.length; i++) {
+    const node = queue[i]!;
+    for (const to of next.get(node) ?? []) {
+      if (!members.has(to)) continue;
+      if (to === start) {
+        const path = [node];
+        while (path[0] !== start) path.unshift(cameFrom.get(path[0]!)!);
+        return path;
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  throw new Error(`${start} is on no circle`);
+}
+
+const OVERLAY = 'src/main/augmentOverlay/';
+const OVERLAY_DOORS = new Set([`${OVERLAY}index.ts`, `${OVERLAY}createOverlay.ts`]);
+const isTestImporter = (path: string): boolean => /\.(?:test|testkit)\.ts$/.test(path);
+
+/** The imports that must not be, each with what the rule says. */
+const RULES: ReadonlyArray<{ name: string; message: string; breaks: (edge: Edge) => boolean }> = [
+  {
+    name: 'core domains never import app/',
+    message: 'A core domain imports nothing from src/main/app/: only app/ itself and the entry files at the top of src/main/ do.',
+    breaks: ({ from, to }) => to.startsWith('src/main/app/') && /^src\/main\/[^/]+\//.test(from) && !from.startsWith('src/main/app/'),
+  },
+  {
+    name: 'window utils never import services',
+    message: "The window's utils/ import nothing from services/ (tests included).",
+    breaks: ({ from, to }) => from.startsWith('src/renderer/src/utils/') && to.startsWith('src/renderer/src/services/'),
+  },
+  {
+    name: 'the overlay folder is entered through its two doors',
+    message: 'From outside src/main/augmentOverlay/ only its index.ts and createOverlay.ts are imported (tests and test kits excepted).',
+    breaks: ({ from, to }) => to.startsWith(OVERLAY) && !from.startsWith(OVERLAY) && !OVERLAY_DOORS.has(to) && !isTestImporter(from),
+  },
+];
+
+function violations(edges: ReadonlyArray<Edge>): Record<string, string[]> {
+  return Object.fromEntries(RULES.map((rule) => [rule.name, [...new Set(edges.filter(rule.breaks).map(({ from, to }) => `${from} → ${to}`))]]));
+}
+
+function scriptFiles(dir: string): string[] {
+  return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : scriptFiles(path);
+    return SCRIPT.test(entry.name) ? [path] : [];
+  });
+}
+
+function realGraph(): ImportGraph {
+  const files = new Map(SCANNED.flatMap(scriptFiles).map((path) => [path, readFileSync(join(ROOT, path), 'utf8')] as const));
+  return buildImportGraph(files, (path) => files.has(path) || statSync(join(ROOT, path), { throwIfNoEntry: false })?.isFile() === true);
+}
+
+const tree = (entries: Record<string, string>): Map<string, string> => new Map(Object.entries(entries));
+
+describe('the import graph builder', () => {
+  it('reads imports, re-exports, type-only imports and literal dynamic imports, and resolves them to files', () => {
+    const graph = buildImportGraph(
+      tree({
+        'src/a.ts': [
+          "import type { T } from './types.js';",
+          "import { type U } from './dir';",
+          "export * from './star.js';",
+          "export type { V } from './panel';",
+          "import fs from 'node:fs'; import { ref } from 'vue';",
+          "const lazy = () => import('./lazy.js');",
+          'const name = "./notAnEdge.js"; void import(name);',
+          "type W = import('./typed.js').W;",
+          "import css from './style.css?raw';",
+          "import './gone.js';",
+        ].join('\n'),
+        'src/types.ts': '',
+        'src/dir/index.ts': '',
+        'src/star.ts': '',
+        'src/panel.vue': '<template><div /></template>',
+        'src/lazy.ts': '',
+        'src/typed.ts': '',
+        'src/style.css': '',
+      }),
+    );
+    expect(graph.edges.map((e) => e.to)).toEqual(['src/types.ts', 'src/dir/index.ts', 'src/star.ts', 'src/panel.vue', 'src/lazy.ts', 'src/typed.ts', 'src/style.css']);
+    expect(graph.unresolved).toEqual([{ from: 'src/a.ts', specifier: './gone.js' }]);
+  });
+
+  it('finds a circle through a type-only import and one through both script blocks of a .vue file', () => {
+    const { edges } = buildImportGraph(
+      tree({
+        'src/a.ts': "import type { B } from './b.js';\nexport type A = B;",
+        'src/b.ts': "import { a } from './a.js';",
+        'src/Panel.vue': [
+          '<template><div /></template>',
+          '<script lang="ts">',
+          "export { shared } from './shared.js';",
+          '</script>',
+          '<script setup lang="ts">',
+          "import { usePanel } from './usePanel.js';",
+          '</script>',
+        ].join('\n'),
+        'src/usePanel.ts': "export const Panel = () => import('./Panel.vue');",
+        'src/shared.ts': "import type { a } from './a';",
+        'src/leaf.ts': "import { a } from './a.js';",
+      }),
+    );
+    expect(importCircles(edges).sort()).toEqual(['src/Panel.vue → src/usePanel.ts → src/Panel.vue', 'src/a.ts → src/b.ts → src/a.ts']);
+  });
+
+  it('prints a long circle as one path and covers every file of a knot', () => {
+    const { edges } = buildImportGraph(
+      tree({
+        'src/a.ts': "import './b.js';",
+        'src/b.ts': "import './c.js';",
+        'src/c.ts': "import './a.js'; import './d.js';",
+        'src/d.ts': "import './c.js';",
+        'src/e.ts': "import './e.js'; import './a.js';",
+      }),
+    );
+    expect(importCircles(edges).sort()).toEqual(['src/a.ts → src/b.ts → src/c.ts → src/a.ts', 'src/d.ts → src/c.ts → src/d.ts', 'src/e.ts → src/e.ts']);
+  });
+
+  it.each([
+    ['src/main/lol/client.ts', 'src/main/app/features.ts', ['core domains never import app/']],
+    ['src/main/lol/client.test.ts', 'src/main/app/features.ts', ['core domains never import app/']],
+    ['src/main/main.ts', 'src/main/app/initQuelt.ts', []],
+    ['src/main/app/initQuelt.ts', 'src/main/app/features.ts', []],
+    ['src/renderer/src/utils/format.test.ts', 'src/renderer/src/services/stats/types.ts', ['window utils never import services']],
+    ['src/renderer/src/stores/x.ts', 'src/renderer/src/services/stats/types.ts', []],
+    ['src/main/app/initQuelt.ts', 'src/main/augmentOverlay/capture/pixels.ts', ['the overlay folder is entered through its two doors']],
+    ['sim/overlay/feed.ts', 'src/main/augmentOverlay/grading.ts', ['the overlay folder is entered through its two doors']],
+    ['src/main/app/initQuelt.ts', 'src/main/augmentOverlay/index.ts', []],
+    ['src/main/app/initQuelt.ts', 'src/main/augmentOverlay/createOverlay.ts', []],
+    ['src/main/augmentOverlay/controller/controller.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
+    ['src/main/app/initQuelt.test.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
+    ['test/helpers/frames.testkit.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
+  ])('%s → %s breaks %j', (from, to, broken) => {
+    const report = violations([{ from, to, specifier: '' }]);
+    expect(Object.keys(report).filter((name) => report[name]!.length > 0)).toEqual(broken);
+  });
+});
+
+describe('imports of src/ and sim/', () => {
+  let graph: ImportGraph;
+  beforeAll(() => {
+    graph = realGraph();
+  });
+
+  it('sees the whole tree: thousands of edges, from .vue files and through import() too', () => {
+    expect(graph.edges.length).toBeGreaterThan(2000);
+    expect(graph.edges.some((e) => e.from.endsWith('.vue') && e.to.endsWith('.ts'))).toBe(true);
+    expect(graph.edges.some((e) => e.from === 'src/renderer/src/router/index.ts' && e.to.endsWith('View.vue'))).toBe(true);
+  });
+
+  it('every relative import names a file', () => {
+    expect(graph.unresolved.map(({ from, specifier }) => `${from}: ${specifier}`)).toEqual([]);
+  });
+
+  it('has no import circle', () => {
+    expect(importCircles(graph.edges), 'Import circles, each from a file back to itself:').toEqual([]);
+  });
+
+  it.each(RULES.map((rule) => [rule.name, rule.message]))('%s', (name, message) => {
+    expect(violations(graph.edges)[name], message).toEqual([]);
+  });
+});
