@@ -172,6 +172,16 @@ const RULES: ReadonlyArray<{ name: string; message: string; breaks: (edge: Edge)
     breaks: ({ from, to }) => from.startsWith('src/renderer/src/utils/') && to.startsWith('src/renderer/src/services/'),
   },
   {
+    name: "the window's build values import no service",
+    message: "The window's config.ts imports nothing from services/: what it needs lives below them.",
+    breaks: ({ from, to }) => from === 'src/renderer/src/config.ts' && to.startsWith('src/renderer/src/services/'),
+  },
+  {
+    name: 'window stores never import composables',
+    message: "The window's stores/ import nothing from composables/ (tests included).",
+    breaks: ({ from, to }) => from.startsWith('src/renderer/src/stores/') && to.startsWith('src/renderer/src/composables/'),
+  },
+  {
     name: 'the overlay folder is entered through its two doors',
     message: 'From outside src/main/augmentOverlay/ only its index.ts and createOverlay.ts are imported (tests and test kits excepted).',
     breaks: ({ from, to }) => to.startsWith(OVERLAY) && !from.startsWith(OVERLAY) && !OVERLAY_DOORS.has(to) && !isTestImporter(from),
@@ -268,6 +278,10 @@ describe('the import graph builder', () => {
     ['src/main/app/initQuelt.ts', 'src/main/app/features.ts', []],
     ['src/renderer/src/utils/format.test.ts', 'src/renderer/src/services/stats/types.ts', ['window utils never import services']],
     ['src/renderer/src/stores/x.ts', 'src/renderer/src/services/stats/types.ts', []],
+    ['src/renderer/src/config.ts', 'src/renderer/src/services/simRun.ts', ["the window's build values import no service"]],
+    ['src/renderer/src/config.ts', 'src/renderer/src/wire/simAddresses.ts', []],
+    ['src/renderer/src/stores/ttsPlayer.test.ts', 'src/renderer/src/composables/ttsAudioFakes.testkit.ts', ['window stores never import composables']],
+    ['src/renderer/src/composables/useMayhemData.ts', 'src/renderer/src/stores/mayhem.ts', []],
     ['src/main/app/initQuelt.ts', 'src/main/augmentOverlay/capture/pixels.ts', ['the overlay folder is entered through its two doors']],
     ['sim/overlay/feed.ts', 'src/main/augmentOverlay/grading.ts', ['the overlay folder is entered through its two doors']],
     ['src/main/app/initQuelt.ts', 'src/main/augmentOverlay/index.ts', []],
