@@ -136,11 +136,17 @@ function useBoardRoles(props: IngameBoardProps) {
 }
 
 /** What the core combinations box draws, from the owned items, the picks and the files. */
-function useBoardCombos(props: IngameBoardProps, files: ChampionFiles, builds: ComputedRef<ReturnType<typeof buildsOf>>, activeRole: ComputedRef<string | null>, picks: ComputedRef<ReadonlyArray<PickedAugment>>) {
+function useBoardCombos(
+  props: IngameBoardProps,
+  files: ChampionFiles,
+  builds: ComputedRef<ReturnType<typeof buildsOf>>,
+  activeRole: ComputedRef<string | null>,
+  picks: ComputedRef<ReadonlyArray<PickedAugment>>,
+  nameOf: (id: number) => string,
+) {
   const { itemStats, itemStatsByAug, itemStatRoles } = files;
   // Every snapshot brings a new item list; the board keeps the last one while it holds the same items.
   const owned = computed<ReadonlyArray<number>>((previous) => keepSame(previous, props.snap?.me?.items ?? [], sameList));
-  const nameOf = (id: number): string => props.data.augmentsById.get(id)?.name ?? '';
   const bootIds = computed(() => {
     const set = new Set<number>();
     const rows = [...(itemStats.value?.boots ?? []), ...[...(itemStatRoles.value?.values() ?? [])].flatMap((role) => role.tables.boots)];
@@ -249,7 +255,7 @@ export function useIngameBoard(props: IngameBoardProps) {
       ),
     ),
   );
-  const { owned, combos, coreSlots, basisLabel, tip } = useBoardCombos(props, files, builds, activeRole, picks);
+  const { owned, combos, coreSlots, basisLabel, tip } = useBoardCombos(props, files, builds, activeRole, picks, nameOf);
 
   // A new selection on screen, or the stage on screen marked, closes the panel.
   watch(live, () => {
