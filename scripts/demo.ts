@@ -365,10 +365,12 @@ async function main(): Promise<void> {
   // In champion select the versus search is opened from the tier list's matchup mode; the
   // scenario waits while the demo shows it.
   const versus = versusVisit({ page, work, say, nameOf });
-  say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다`);
+  say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다${mayhem ? ' (게임 중 라이브 데이터는 실제 속도)' : ''}`);
   const stopManualPick = watchManualPick({ inPage, shot, say });
   const benchSwap = benchSwapVisit({ inPage, shot, say, sim: () => sim, nameOf });
-  await sim.run({ speed, afterStep: (info) => (info.phase !== 'ChampSelect' ? undefined : mayhem ? benchSwap.visit() : versus.visit()) });
+  // The Mayhem game's live frames play at their real delays, so the stored record's game seconds are the game's.
+  if (mayhem) await playMayhemGame(sim, speed, say, () => benchSwap.visit());
+  else await sim.run({ speed, afterStep: (info) => (info.phase !== 'ChampSelect' ? undefined : versus.visit()) });
   stopManualPick();
   await briefing.finish();
   clearInterval(screens);

@@ -3,6 +3,7 @@
  * marked, it opens that slot's panel, types an augment name into the search, takes the first
  * result with Enter, and saves a screenshot of the board with the pick.
  */
+import { particleFor } from '../../sim/shared/particles.js';
 
 /** What the watcher needs of the demo: the page, a screenshot and the terminal. */
 export interface ManualPickDeps {
@@ -49,7 +50,7 @@ export function watchManualPick(deps: ManualPickDeps): () => void {
     })()`);
     if (!chosen) return;
     done = true;
-    deps.say(`아수라장 인게임: 증강 검색 "${query}" → "${chosen}"을(를) 직접 골랐습니다`);
+    deps.say(`아수라장 인게임: 증강 검색 "${query}" → "${chosen}"${particleFor(chosen, '을/를')} 직접 골랐습니다`);
     await deps.shot('mayhem-ingame-manual-pick.png');
   }
 

@@ -6,6 +6,7 @@
  * scenario waits meanwhile.
  */
 import type { LcuSim } from '../../sim/lcu/index.js';
+import { particleFor } from '../../sim/shared/particles.js';
 
 /** What the visit needs of the demo. */
 export interface BenchSwapDeps {
@@ -48,7 +49,7 @@ export function benchSwapVisit(deps: BenchSwapDeps): { visit(): Promise<void> } 
     const before = await deps.inPage<number>(MINE);
     await deps.shot('mayhem-pickban-before-swap.png');
     const taken = await deps.inPage<number>(`(() => { const b = ${free}; b.click(); return Number(b.dataset.champion); })()`);
-    deps.say(`아수라장 챔피언 선택: 벤치의 ${deps.nameOf(taken)}(${taken})을(를) 눌렀습니다 (지금 ${deps.nameOf(before)})`);
+    deps.say(`아수라장 챔피언 선택: 벤치의 ${deps.nameOf(taken)}(${taken})${particleFor(deps.nameOf(taken), '을/를')} 눌렀습니다 (지금 ${deps.nameOf(before)})`);
     if (!(await waitFor(async () => (await deps.inPage<number>(MINE)) === taken, 8000))) {
       deps.say('아수라장 챔피언 선택: 다음 세션에 교체가 보이지 않습니다');
       return;

@@ -5,24 +5,37 @@
  * lookups after it, and the record the member backend stored, with a check that it holds no
  * identity.
  */
-import { DEFAULT_SUMMONER, PLAYER_NAMES, type LcuSim } from '../../sim/lcu/index.js';
+import { DEFAULT_SUMMONER, PLAYER_NAMES, type LcuSim, type ScenarioStep } from '../../sim/lcu/index.js';
 import type { MemberSim } from '../../sim/member/server.js';
 
 const IDENTITY = /puuid|summonername|summonerid|riotid|gamename|tagline|accountid|displayname/i;
 
 /**
- * Plays the Mayhem scenario of `sim` from its current step: the steps before the game at
- * `speed` times their pace, the live frames of the game in real time. The client stores the
- * game's record late, so the collector's first lookup finds nothing and its second one does.
+ * The wait before step `index` of a Mayhem scenario: a live frame of the running game, and the
+ * game's end after the last one, after its real delay, as the game's seconds pass (the core reads
+ * the game time once and then follows the clock, so a faster frame would land its purchases
+ * seconds early, and a last frame cut short may go unseen); every other step at `speed` times its
+ * pace.
+ */
+export function mayhemStepDelay(steps: ReadonlyArray<ScenarioStep>, index: number, speed: number): number {
+  const step = steps[index];
+  if (!step) return 0;
+  const inGame = steps.findIndex((s) => s.phase === 'InProgress');
+  return index > inGame && (step.live !== undefined || step.endLive === true) ? step.delayMs : step.delayMs / speed;
+}
+
+/**
+ * Plays the Mayhem scenario of `sim` from its current step at the pace of `mayhemStepDelay`.
+ * The client stores the game's record late, so the collector's first lookup finds nothing and
+ * its second one does.
  */
 export async function playMayhemGame(sim: LcuSim, speed: number, say: (line: string) => void, afterStep?: () => Promise<void>): Promise<void> {
   await sim.holdMatchHistory({ lookups: 1, answer: 'missing' });
   const steps = sim.scenario?.steps ?? [];
-  const inGame = steps.findIndex((s) => s.phase === 'InProgress');
   while (sim.nextStep < steps.length) {
     const index = sim.nextStep;
     const step = steps[index]!;
-    await new Promise((r) => setTimeout(r, index > inGame && step.live ? step.delayMs : step.delayMs / speed));
+    await new Promise((r) => setTimeout(r, mayhemStepDelay(steps, index, speed)));
     await sim.step();
     if (step.note) say(`아수라장: ${step.note}`);
     // The scenario waits while the demo acts on the screen.

@@ -2,13 +2,16 @@
  * The summoner backend's in-game briefing, as a real peer: the PUUID by Riot ID, the spectator
  * record of the live game (built from a scenario's champion select), lane-correction saves,
  * the voice list, the streamed MP3 briefing with its task id, the task status with the script,
- * and faults for each. The spoken MP3s are fixtures made by scripts/make-voice-fixtures.sh.
+ * and faults for each. The spoken MP3s are fixtures made by scripts/make-voice-fixtures.sh. The
+ * script states blue's expected win rate as the formula gives it on the record served for the game.
  */
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { numberToHangul } from 'es-hangul';
+import { blueExpectedWinrate, type WinrateSpectator } from '../../src/shared/expectedWinrate.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const FIXTURES = join(HERE, 'briefing');
@@ -32,7 +35,7 @@ export interface SimLiveGame {
   readonly record: Record<string, unknown> & { gameId: number; participants: SimParticipant[] };
   /** Riot IDs ("name#tag") → PUUID of the accounts the summary lookup knows. */
   readonly accounts: Readonly<Record<string, string>>;
-  /** The spoken script and its MP3 per lane arrangement source. */
+  /** The spoken script and its MP3 per lane arrangement source; the first states the record's expected win rate. */
   readonly script: string;
   readonly audio: Buffer;
   readonly relistenScript: string;
@@ -125,6 +128,19 @@ export function briefingFixture(name: string): Buffer {
   return readFileSync(join(FIXTURES, name));
 }
 
+const WINRATE_SENTENCE = /블루 팀 예상 승률은 [가-힣]+ 퍼센트입니다\./u;
+
+/** The script's sentence of blue's expected win rate on `record`, in whole percent as the board rounds it. */
+export function winrateSentence(record: object): string {
+  const blue = Math.floor(blueExpectedWinrate(record as WinrateSpectator) + 0.5);
+  return `블루 팀 예상 승률은 ${numberToHangul(blue)} 퍼센트입니다.`;
+}
+
+/** `script` with its win-rate sentence stating the figure of `record`; a script without one stays as it is. */
+export function statedScript(script: string, record: object): string {
+  return script.replace(WINRATE_SENTENCE, winrateSentence(record));
+}
+
 function fixedPuuid(seed: number): string {
   let out = '';
   let x = seed * 2654435761 + 12345;
@@ -180,20 +196,21 @@ export function liveGameFromScenario(name = 'sr-ranked'): SimLiveGame {
   };
   select.myTeam.forEach((p, i) => add(p, 100, i, i));
   select.theirTeam.forEach((p, i) => add(p, 200, i, i + 5));
+  const record = {
+    gameId: flow.gameData.gameId,
+    gameQueueConfigId: flow.gameData.queue?.id ?? 420,
+    participants,
+    participantInfo: info,
+    timelineWinrate: { blue: { total: [1500] }, red: { total: [1490] } },
+    laneScoreWeights: [0.82, 1.04, 1.24, 1.27, 0.63],
+    laneMismatchPenalty: [0, 0, 1.7, 2.2, 2.2, 2.2],
+    championLaneWinrate: lanesWin,
+    championLaneCoef: 3.3,
+  };
   return {
-    record: {
-      gameId: flow.gameData.gameId,
-      gameQueueConfigId: flow.gameData.queue?.id ?? 420,
-      participants,
-      participantInfo: info,
-      timelineWinrate: { blue: { total: [1500] }, red: { total: [1490] } },
-      laneScoreWeights: [0.82, 1.04, 1.24, 1.27, 0.63],
-      laneMismatchPenalty: [0, 0, 1.7, 2.2, 2.2, 2.2],
-      championLaneWinrate: lanesWin,
-      championLaneCoef: 3.3,
-    },
+    record,
     accounts,
-    script: readFileSync(join(FIXTURES, 'briefing-sr-ranked.txt'), 'utf8').trim(),
+    script: statedScript(readFileSync(join(FIXTURES, 'briefing-sr-ranked.txt'), 'utf8').trim(), record),
     audio: briefingFixture('briefing-sr-ranked.mp3'),
     relistenScript: readFileSync(join(FIXTURES, 'briefing-relisten.txt'), 'utf8').trim(),
     relistenAudio: briefingFixture('briefing-relisten.mp3'),
@@ -215,7 +232,8 @@ export function referenceLiveGame(): SimLiveGame {
     info[p.puuid] = { ...old, qzScore: QZ[i], mainLanes: [i % 5], mainLane: i % 5 };
     table[p.puuid] = i === 1 ? [0.5, 0.53, 0.5, 0.5, 0.41] : [0.51, 0.49, 0.5, 0.52, 0.47];
   });
-  return { ...base, record: { ...base.record, participants, participantInfo: info, championLaneWinrate: table } };
+  const record = { ...base.record, participants, participantInfo: info, championLaneWinrate: table };
+  return { ...base, record, script: statedScript(base.script, record) };
 }
 
 const VOICES = [
@@ -482,7 +500,7 @@ export function createBriefingRoutes(): { sim: BriefingSim; handle: BriefingHand
       const puuid = rest[2]!;
       if (!live || !live.record.participants.some((p) => p.puuid === puuid)) return error(res, ctx, 404, 'GAME_NOT_IN_PROGRESS', '진행 중인 게임이 없습니다.');
       const manual = source === 'manual';
-      stream(res, ctx, manual ? live.relistenAudio : live.audio, manual ? live.relistenScript : live.script);
+      stream(res, ctx, manual ? live.relistenAudio : live.audio, manual ? live.relistenScript : statedScript(live.script, spectatorRecord(ctx.bearer, puuid)));
       return true;
     }
 

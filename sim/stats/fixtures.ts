@@ -16,6 +16,7 @@ import {
   itemOf,
   type BuildSpec,
 } from './data.js';
+import { withParticle } from '../shared/particles.js';
 
 /**
  * Answer bodies of the simulated statistics and summoner backends, built from the reference
@@ -361,7 +362,7 @@ function skillDescription(championId: number, key: 'passive' | 'q' | 'w' | 'e' |
   const cost = 30 + Math.round(unit(championId, key, 'cost') * 6) * 5;
   const cooldown = key === 'r' ? '100 / 80 / 60초' : `${6 + Math.round(unit(championId, key, 'cd') * 8)}초`;
   return [
-    `<mainText>${name}(으)로 적에게 <magicDamage>마법 피해</magicDamage>를 입힙니다.`,
+    `<mainText>${withParticle(name, '으로/로')} 적에게 <magicDamage>마법 피해</magicDamage>를 입힙니다.`,
     `<br><br>추가 효과: 적중한 적을 <status>둔화</status>시킵니다.`,
     `<br>소모값: ${cost} 마나`,
     `<br>재사용 대기시간: ${cooldown}`,
@@ -717,7 +718,7 @@ export function matchupTip(championId: number, opponentId: number, laneId: numbe
     opponentChampionId: opponentId,
     laneId,
     isActive: written && (championId + opponentId) % 7 !== 0,
-    tip1Kr: `${a}(으)로 ${b}을(를) 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.`,
+    tip1Kr: `${withParticle(a, '으로/로')} ${withParticle(b, '을/를')} 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.`,
     tip2Kr: '   ',
     tip3Kr: `${b}의 핵심 스킬이 빠진 직후가 ${a}의 딜 교환 타이밍입니다.`,
     tip4Kr: `첫 귀환은 ${laneId === 1 ? '첫 바위게 전에' : '두 번째 웨이브를 밀고'} 하는 편이 안전합니다.`,

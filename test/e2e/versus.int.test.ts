@@ -133,7 +133,7 @@ describe.skipIf(!chromium)('the versus search through the Chromium shell', () =>
     await until(async () => (await query()).champion1 === '103' && (await query()).champion2 === '238');
     const tips = () => inPage<string[]>(`[...document.querySelectorAll('[data-testid="versus-tips"] [data-testid="tip"]')].map((t) => t.textContent.trim())`);
     const OWN = [
-      '1.아리(으)로 제드을(를) 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.',
+      '1.아리로 제드를 상대할 때는 6레벨 전까지 무리한 교전을 피하세요.',
       '2.제드의 핵심 스킬이 빠진 직후가 아리의 딜 교환 타이밍입니다.',
       '3.첫 귀환은 두 번째 웨이브를 밀고 하는 편이 안전합니다.',
     ];

@@ -1,7 +1,9 @@
 // @vitest-environment node
 /** The briefing client against the simulated summoner backend, over real HTTP. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { numberToHangul } from 'es-hangul';
 import { BriefingApi, TtsError, type BriefingApiDeps } from './briefingApi';
+import { useSpectatorBoard } from '../composables/board/spectatorBoard';
 import { startTestSims, type StatsSimHandle } from './stats/statsSim.testkit';
 
 interface BriefingControl {
@@ -18,6 +20,7 @@ const SIM_BRIEFING = '../../../../sim/stats/briefing.ts';
 let sims: StatsSimHandle & { briefing: BriefingControl };
 let game: { record: { gameId: number; participants: Array<{ puuid: string; championId: number; laneId: number }> }; accounts: Record<string, string>; audio: Uint8Array };
 let me: string;
+let spokenScript: string;
 
 function client(overrides: Partial<BriefingApiDeps> = {}): BriefingApi {
   return new BriefingApi({
@@ -38,8 +41,10 @@ const summoner = () => sims.requests.filter((r) => r.server === 'summoner' && r.
 
 beforeAll(async () => {
   sims = (await startTestSims()) as typeof sims;
-  const mod = (await import(/* @vite-ignore */ SIM_BRIEFING)) as { liveGameFromScenario: () => typeof game };
+  const mod = (await import(/* @vite-ignore */ SIM_BRIEFING)) as { liveGameFromScenario: () => typeof game; briefingFixture: (name: string) => Uint8Array };
   game = mod.liveGameFromScenario();
+  // The text the spoken MP3 fixture was made from.
+  spokenScript = new TextDecoder().decode(mod.briefingFixture('briefing-sr-ranked.txt')).trim();
   me = game.accounts['바람의검객#KR1']!;
 });
 afterAll(() => sims.stop());
@@ -203,6 +208,33 @@ describe('lane save', () => {
     const record = await api.fetchSpectatorData(me, null, 'tok');
     expect(record.kind === 'live' && record.data.laneAssignment).toEqual({ version: 3, source: 'manual' });
     expect(record.kind === 'live' && record.data.participants?.find((p) => p.championId === 266)?.laneId).toBe(1);
+  });
+});
+
+describe('the spoken win rate', () => {
+  // The game client's lanes of the blue team as the game was built, and the same with jungle and support exchanged.
+  const AS_BUILT = [[266, 0], [64, 1], [103, 2], [222, 3], [412, 4]] as const;
+  const EXCHANGED = [[266, 0], [64, 4], [103, 2], [222, 3], [412, 1]] as const;
+
+  it.each([
+    ['as the game was built', AS_BUILT, 47],
+    ['with jungle and support exchanged', EXCHANGED, 38],
+  ])('states the figure the board shows for the record served with the lanes %s', async (_name, lanes, blue) => {
+    sims.briefing.setTaskDelay(0);
+    const api = client();
+    const lcu = { gameId: String(game.record.gameId), lanes: lanes.map(([championId, laneId]) => ({ championId, laneId })) };
+    const served = await api.fetchSpectatorData(me, lcu, 'tok');
+    if (served.kind !== 'live') throw new Error(`no live record: ${served.kind}`);
+    const { figures } = useSpectatorBoard(() => served.data);
+    expect(figures.value).toEqual({ blue, red: 100 - blue });
+
+    let taskId = '';
+    await api.streamTtsPlay(me, 'default', { onTaskId: (id) => (taskId = id), onChunk: () => undefined }, null, null, 'tok', lcu);
+    const { status, script } = await api.fetchTaskStatus(taskId);
+    expect(status).toBe('COMPLETED');
+    expect(script?.split('\n')[0]).toBe(`인게임 브리핑을 시작합니다. 블루 팀 예상 승률은 ${numberToHangul(figures.value.blue)} 퍼센트입니다.`);
+    // The briefing's audio is spoken from the script of the game as built.
+    if (lanes === AS_BUILT) expect(script).toBe(spokenScript);
   });
 });
 

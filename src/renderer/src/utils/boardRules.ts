@@ -4,7 +4,7 @@
  * cells of the board's rows.
  */
 import type { PlayerInfo, SpectatorData, SpectatorParticipant } from './briefingTypes';
-import { isOffMainLanes } from './expectedWinrate';
+import { isOffMainLanes } from '../../../shared/expectedWinrate';
 import { PRODUCTION_WEB_BASE } from './webLinks';
 import { BOARD_TEXT } from '../constants/briefingMessages';
 

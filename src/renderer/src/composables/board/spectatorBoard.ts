@@ -5,7 +5,7 @@
  */
 import { computed } from 'vue';
 import { openExternalUrl } from '../../services/appService';
-import { blueExpectedWinrate } from '../../utils/expectedWinrate';
+import { blueExpectedWinrate } from '../../../../shared/expectedWinrate';
 import { boardRows, cellStat, displayName, summonerPageUrl, winRateFigures, type BoardCell } from '../../utils/boardRules';
 import type { PlayerInfo, SpectatorData, SpectatorParticipant } from '../../utils/briefingTypes';
 

@@ -1,9 +1,9 @@
 /**
- * The blue team's expected win rate from a spectator record, the same formula the summoner
- * backend uses, so that a lane draft moves the figure at once. The record's weights, penalties
- * and coefficient win over the defaults; without the champion-lane table that step is skipped.
+ * The blue team's expected win rate from a spectator record: the formula of the summoner backend,
+ * which the window runs again so that a lane draft moves the figure at once. The record's weights,
+ * penalties and coefficient win over the defaults; without the champion-lane table that step is
+ * skipped.
  */
-import type { SpectatorData } from './briefingTypes';
 
 export const DEFAULT_LANE_SCORE_WEIGHTS: ReadonlyArray<number> = [0.82, 1.04, 1.24, 1.27, 0.63];
 export const DEFAULT_LANE_MISMATCH_PENALTY: ReadonlyArray<number> = [0, 0, 1.7, 2.2, 2.2, 2.2];
@@ -14,17 +14,30 @@ const SCORE_SHARE = 0.9;
 const TIMELINE_SHARE = 0.1;
 const NEUTRAL = 50;
 
-/** The part of the record the formula reads. */
-export type WinrateSpectator = Pick<
-  SpectatorData,
-  'participants' | 'participantInfo' | 'timelineWinrate' | 'laneScoreWeights' | 'laneMismatchPenalty' | 'championLaneWinrate' | 'championLaneCoef'
->;
+/** One player of the record as the formula reads it. */
+export interface WinrateParticipant {
+  readonly puuid?: string;
+  readonly teamId?: number;
+  readonly laneId?: number;
+  readonly isAnonymous?: boolean;
+}
+
+/** The part of the spectator record the formula reads; every member may be missing or malformed. */
+export interface WinrateSpectator {
+  readonly participants?: ReadonlyArray<WinrateParticipant>;
+  readonly participantInfo?: Readonly<Record<string, { readonly qzScore?: number; readonly mainLanes?: ReadonlyArray<number> } | undefined>>;
+  readonly timelineWinrate?: { readonly blue?: { readonly total?: ReadonlyArray<number> }; readonly red?: { readonly total?: ReadonlyArray<number> } };
+  readonly laneScoreWeights?: ReadonlyArray<number>;
+  readonly laneMismatchPenalty?: ReadonlyArray<number>;
+  readonly championLaneWinrate?: Readonly<Record<string, ReadonlyArray<number> | undefined>>;
+  readonly championLaneCoef?: number;
+}
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const listOf = <T>(v: unknown): ReadonlyArray<T> | null => (Array.isArray(v) ? (v as T[]) : null);
 
 function countedPlayers(record: WinrateSpectator, teamId: number) {
-  return (listOf<NonNullable<SpectatorData['participants']>[number]>(record.participants) ?? []).filter(
+  return (listOf<WinrateParticipant>(record.participants) ?? []).filter(
     (p) => p && p.teamId === teamId && p.isAnonymous !== true && typeof p.puuid === 'string' && p.puuid !== '',
   );
 }
@@ -67,7 +80,7 @@ export function championLaneDiff(record: WinrateSpectator): number {
   const table = record.championLaneWinrate;
   if (!table || typeof table !== 'object') return 0;
   let d = 0;
-  for (const p of listOf<NonNullable<SpectatorData['participants']>[number]>(record.participants) ?? []) {
+  for (const p of listOf<WinrateParticipant>(record.participants) ?? []) {
     if (!p || typeof p.puuid !== 'string' || p.puuid === '' || !isNum(p.laneId)) continue;
     const row = (table as Record<string, unknown>)[p.puuid];
     const value = Array.isArray(row) ? row[p.laneId] : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blueExpectedWinrate, championLaneDiff, laneMismatchCount, laneWeightedTeamScore, type WinrateSpectator } from './expectedWinrate';
+import { blueExpectedWinrate, championLaneDiff, laneMismatchCount, laneWeightedTeamScore, type WinrateSpectator } from './expectedWinrate.js';
 
 /** Ten players; blue's second and fifth players hold lanes 4 and 1 (jungle and support exchanged). */
 function reference(blueLanes = [0, 4, 2, 3, 1]): WinrateSpectator & { participants: Array<{ puuid: string; teamId: number; laneId: number }> } {
