@@ -14,6 +14,7 @@ import hashlib
 import importlib.util
 import io
 import os
+import shutil
 import stat
 import subprocess
 import sys
@@ -91,7 +92,7 @@ def quietly(call, *args, **kwargs):
 class Folder(unittest.TestCase):
     def setUp(self) -> None:
         self.dir = Path(tempfile.mkdtemp(prefix="quelt-model-test-"))
-        self.addCleanup(lambda: subprocess.run(["rm", "-rf", str(self.dir)], check=False))
+        self.addCleanup(shutil.rmtree, self.dir, ignore_errors=True)
 
     def paddle_folder(self, weights: bytes) -> Path:
         folder = self.dir / "hub" / "snapshot"
@@ -311,12 +312,11 @@ class WholeRun(Folder):
         entries = "".join(f"  - {chr(cp)}\n" if chr(cp) in "~1y" else f"  - \"\\U{cp:08X}\"\n" for cp in [*CONJOINING, *COMPATIBILITY, *SYLLABLES, *OTHERS])
         (folder / "inference.yml").write_text("PostProcess:\n  character_dict:\n" + entries)
         out = self.dir / "native" / "ocr"
-        with (
-            mock.patch.object(mk, "FONT", str(SCRIPT)),
-            mock.patch.object(mk, "from_onnx_repo", return_value=(model, folder, "89abcdef", mk.TAKEN)),
-            mock.patch.object(mk, "check_model"),
-            mock.patch.object(mk, "check_lines"),
-        ):
+        with contextlib.ExitStack() as patches:
+            patches.enter_context(mock.patch.object(mk, "FONT", str(SCRIPT)))
+            patches.enter_context(mock.patch.object(mk, "from_onnx_repo", return_value=(model, folder, "89abcdef", mk.TAKEN)))
+            patches.enter_context(mock.patch.object(mk, "check_model"))
+            patches.enter_context(mock.patch.object(mk, "check_lines"))
             refused, refused_print = quietly(mk.main, ["--out", str(out)])
             code, printed = quietly(mk.main, ["--out", str(out), "--accept-new-digests"])
         self.assertEqual(refused, 1, refused_print)
