@@ -2,7 +2,7 @@
 # Sets up what `npm test` and `npm run demo` need on a fresh clone:
 # a supported Node, node_modules (npm ci when it does not match package-lock.json) and, when asked,
 # Debian's chromium, xvfb and Korean fonts (installed through apt-get as root), and Mono's C#
-# compiler where Debian offers it.
+# compiler and numpy and PyYAML for Python where Debian offers them.
 #
 # node_modules is shared by every run of this clone: a run holds .tmp/deps.lock shared for as long
 # as it runs (the caller opens it and names its descriptor in QUELT_DEPS_LOCK_FD, so the tests and
@@ -103,9 +103,35 @@ ensure_mono() {
     || echo "[setup] installing Mono failed: the compile check of the Windows screen helper is skipped (retry: apt-get install ${MONO_PACKAGES[*]})" >&2
 }
 
+# Debian's numpy and PyYAML for the tests of the model script's checks: optional. The tests look for
+# a python3 that imports both (python3 on PATH, then /usr/bin/python3) and are skipped without one.
+# Installed when running as root where apt-get is; otherwise the tests are skipped.
+PYTHON_CHECK_PACKAGES=(python3-numpy python3-yaml)
+python_checks_ready() {
+  local python
+  for python in python3 /usr/bin/python3; do
+    command -v "$python" >/dev/null 2>&1 && "$python" -c 'import numpy, yaml' >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+ensure_python_checks() {
+  python_checks_ready && return 0
+  if [ "$(id -u)" != "0" ] || ! command -v apt-get >/dev/null 2>&1; then
+    echo "[setup] no python3 with numpy and PyYAML: the tests of the model script's checks are skipped (as root: apt-get install ${PYTHON_CHECK_PACKAGES[*]})"
+    return 0
+  fi
+  if ! apt-cache policy python3-numpy 2>/dev/null | grep 'Candidate: [0-9]' >/dev/null; then
+    DEBIAN_FRONTEND=noninteractive apt-get update -qq || true
+  fi
+  echo "[setup] apt-get install ${PYTHON_CHECK_PACKAGES[*]}"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${PYTHON_CHECK_PACKAGES[@]}" >/dev/null \
+    || echo "[setup] installing ${PYTHON_CHECK_PACKAGES[*]} failed: the tests of the model script's checks are skipped (retry: apt-get install ${PYTHON_CHECK_PACKAGES[*]})" >&2
+}
+
 ensure_node
 ensure_node_modules
 if [ "${1:-}" = "--browser" ]; then
   ensure_system_packages
   ensure_mono
+  ensure_python_checks
 fi
