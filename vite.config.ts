@@ -99,6 +99,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     rollupOptions: {
+      // The bundler's report of time spent in plugins measures the machine's load as much as
+      // the plugins (on a busy machine every build prints it): it is left out.
+      checks: { bundlerTimings: false },
       input: {
         index: fileURLToPath(new URL('./src/renderer/index.html', import.meta.url)),
         'augment-overlay': fileURLToPath(new URL('./src/renderer/augment-overlay/index.html', import.meta.url)),

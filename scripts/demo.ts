@@ -1,8 +1,9 @@
 /**
  * The demo: the simulated game client plays a Summoner's Rift ranked game; Quelt runs with its
  * main window in the Chromium shell (a real window when a display exists, else headless with a
- * screenshot), follows the game, and when the player locks a champion the page asks the core
- * to write the rune page, item set and spells, as the build screen does. Before the lock, once
+ * screenshot), follows the game, and when the player locks a champion the build screen writes
+ * the rune page, item set and spells by itself (the account has the automatic apply on); the
+ * terminal shows what the client then holds and checks the page against the screen. Before the lock, once
  * an enemy has picked, the tier list's matchup mode opens the versus search for a row's pair
  * (screenshots of its statistics, tips and professional builds). Then the client plays
  * an ARAM Mayhem game for a player who agreed to share game data: the collector records it, the
@@ -28,7 +29,8 @@ import { DEFAULT_SIM_USERS } from '../sim/member/server.js';
 import { startBackendSims } from '../sim/backends.js';
 import { createShell } from '../src/main/shell/index.js';
 import { startCore } from '../src/main/main.js';
-import { demoBuild } from './demo/builds.js';
+import { REPLY_RECORDER, buildWriteVisit, reportMayhemWrites } from './demo/buildWrites.js';
+import { createQuietLines } from './demo/terminal.js';
 import { followBriefing } from './demo/briefing.js';
 import { playMayhemGame, showStoredRecord } from './demo/mayhemRecord.js';
 import { watchManualPick } from './demo/mayhemIngame.js';
@@ -66,6 +68,18 @@ process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
   if (verbose || ROAD.test(text)) return write(chunk, ...rest);
   return true;
 }) as typeof process.stdout.write;
+
+// The core's warnings and errors go to the error stream, each to the terminal but for the few
+// that tell a demo's viewer nothing (the log file keeps them all; `--verbose` shows them).
+const writeError = process.stderr.write.bind(process.stderr);
+const quietLine = createQuietLines();
+process.stderr.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
+  const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+  const quiet = quietLine(text);
+  if (quiet?.say) say(quiet.say);
+  if (verbose || !quiet) return writeError(chunk, ...rest);
+  return true;
+}) as typeof process.stderr.write;
 
 /**
  * The overlay demo's run folder under `.tmp/demo-runs`: the app's user data (its browser profile,
@@ -213,9 +227,17 @@ async function main(): Promise<void> {
   const backends = await startBackendSims();
   const member = backends.member;
   const user = DEFAULT_SIM_USERS[0]!;
-  // The first-run wizard was finished earlier, and the player agreed to share Mayhem game data.
+  // The first-run wizard was finished earlier, the player agreed to share Mayhem game data, and
+  // the build screen writes the rune page, item set and spells by itself.
   const answeredAt = new Date().toISOString();
-  member.appSettings.seed(user.userId, { onboarding_completed_at: answeredAt, mayhem_data_consent: true, mayhem_data_consent_answered_at: answeredAt });
+  member.appSettings.seed(user.userId, {
+    onboarding_completed_at: answeredAt,
+    mayhem_data_consent: true,
+    mayhem_data_consent_answered_at: answeredAt,
+    auto_rune_set: true,
+    auto_item_set: true,
+    auto_spell_set: true,
+  });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...sim.appEnv,
@@ -251,43 +273,25 @@ async function main(): Promise<void> {
     const own = session.team.find((member) => member.isMe)?.championId ?? 0;
     if (own > 0) mayhemChampion = own;
   });
-  const applied = new Set<number>();
-  const writes: Promise<void>[] = [];
+  // The champion locked in the Rift champion select; the build screen it opens writes the build.
+  let picked = 0;
   quelt.on('pick-my-champion', (championId) => {
-    const name = nameOf(championId);
-    say(`내 챔피언: ${name} (${championId}) → 창으로 전달`);
-    if (applied.has(championId)) return;
-    applied.add(championId);
-    const build = demoBuild(championId);
-    const ask = (request: string, args: unknown[], ok: string, failed: string): Promise<void> =>
-      inPage<string>(`new Promise((resolve) => {
-          const offs = [];
-          const done = (m) => { offs.forEach((off) => off()); resolve(m); };
-          offs.push(window.quelt.on(${JSON.stringify(ok)}, done), window.quelt.on(${JSON.stringify(failed)}, done));
-          window.quelt.send(${JSON.stringify(request)}, ...${JSON.stringify(args)});
-        })`).then((message) => say(`창이 받은 결과 (${request}): ${message}`));
-    // The build screen applies one second after the build summary arrives.
-    writes.push(
-      new Promise<void>((resolve) => setTimeout(resolve, 1000)).then(() =>
-        Promise.all([
-          ask('rune-setting', [build, name], 'rune-setting-success', 'rune-setting-failed'),
-          ask('item-setting', [build, { championId, name }], 'item-setting-success', 'item-setting-failed'),
-          ask('spell-setting', [[build.spell1Id, build.spell2Id], false], 'spell-setting-success', 'spell-setting-failed'),
-        ]).then(() => undefined),
-      ),
-    );
+    say(`내 챔피언: ${nameOf(championId)} (${championId}) → 창으로 전달`);
+    if (!mayhem && picked === 0) picked = championId;
   });
 
   await ready;
   // A picture of the window once its fades have ended; `said` is the line's text before the file.
-  const capture = async (file: string, said: string): Promise<void> => {
+  // `shows` tells, once the picture is taken, what the window no longer shows that it should.
+  const capture = async (file: string, said: string, shows?: () => Promise<string | null>): Promise<void> => {
     const { png, still } = await settledCapture(page);
+    const lost = shows ? await shows().catch(() => '화면을 확인하지 못했습니다') : null;
     writeFileSync(file, png);
-    say(`${said} → ${file}${stillNote(still)}`);
+    say(`${said} → ${file}${stillNote(still)}${lost ? ` (${lost})` : ''}`);
   };
-  const shot = async (name: string): Promise<void> => {
+  const shot = async (name: string, shows?: () => Promise<string | null>): Promise<void> => {
     await new Promise((r) => setTimeout(r, 700));
-    await capture(join(work, name), '화면 저장');
+    await capture(join(work, name), '화면 저장', shows);
   };
   const waitFor = async (test: () => Promise<boolean>, ms = 30_000): Promise<void> => {
     const end = Date.now() + ms;
@@ -325,7 +329,10 @@ async function main(): Promise<void> {
     // The settings dialog, opened once.
     await click('window-settings');
     await waitFor(() => has('setting-modal'));
-    say('설정 창을 열었습니다');
+    // The account's settings are loaded: its automatic apply shows on.
+    const autoApply = ['auto_rune_set', 'auto_item_set', 'auto_spell_set'].map((key) => `document.querySelector('[data-testid="switch-${key}"]')?.checked === true`).join(' && ');
+    await waitFor(() => inPage<boolean>(autoApply), 10_000).catch(() => say('설정 창: 자동 적용 스위치가 켜진 것으로 보이지 않습니다'));
+    say('설정 창을 열었습니다 (룬·아이템·스펠 자동 적용 켜짐)');
     await shot('settings.png');
     await click('setting-close');
     await waitFor(async () => !(await has('setting-modal')));
@@ -335,11 +342,16 @@ async function main(): Promise<void> {
   }
   const renewed = await inPage<{ success: boolean }>(`window.quelt.invoke('refresh-token')`);
   say(`토큰 갱신: ${renewed.success ? '성공' : '실패'}`);
+  await inPage(REPLY_RECORDER);
 
   // A screenshot of every screen the window passes on the road.
   let lastRoute = '';
   let shots = 0;
   let matchupShot = false;
+  // The versus visit leaves the tier list only once its matchup picture is written.
+  let matchupPictured = false;
+  const stillMatchup = async (): Promise<string | null> =>
+    (await inPage<string>(`document.querySelector('[data-testid="screen-statistics"]')?.dataset.view ?? ''`)) === 'matchup' ? null : '찍는 사이 티어 리스트가 매치업 모드를 벗어났습니다';
   const screens = setInterval(() => {
     if (!matchupShot) {
       void inPage<boolean>(`document.querySelector('[data-testid="screen-statistics"]')?.dataset.view === 'matchup' && document.querySelectorAll('[data-testid="lane-phase-dot"]').length > 0`)
@@ -347,7 +359,9 @@ async function main(): Promise<void> {
           if (!shown || matchupShot) return;
           matchupShot = true;
           say('챔피언 통계: 상대 픽이 들어와 매치업 모드가 켜졌습니다');
-          await shot('tier-list-matchup.png');
+          await shot('tier-list-matchup.png', stillMatchup).finally(() => {
+            matchupPictured = true;
+          });
         })
         .catch(() => undefined);
     }
@@ -362,9 +376,17 @@ async function main(): Promise<void> {
       .catch(() => undefined);
   }, 250);
 
-  // In champion select the versus search is opened from the tier list's matchup mode; the
-  // scenario waits while the demo shows it.
-  const versus = versusVisit({ page, work, say, nameOf });
+  // The Rift champion select's visits, while the scenario waits: the versus search opened from the
+  // tier list's matchup mode, then, once the player has locked a champion, what the build screen
+  // writes into the client.
+  const versusSearch = versusVisit({ page, work, say, nameOf, matchupPictured: () => matchupPictured });
+  const buildWrite = buildWriteVisit({ inPage, say, sim: () => sim, nameOf, picked: () => picked });
+  const versus = {
+    visit: async (): Promise<void> => {
+      await versusSearch.visit();
+      await buildWrite.visit();
+    },
+  };
   say(`클라이언트 연결 완료, 시나리오를 ${speed}배속으로 재생합니다${mayhem ? ' (게임 중 라이브 데이터는 실제 속도)' : ''}`);
   const stopManualPick = watchManualPick({ inPage, shot, say });
   const benchSwap = benchSwapVisit({ inPage, shot, say, sim: () => sim, nameOf });
@@ -374,7 +396,6 @@ async function main(): Promise<void> {
   stopManualPick();
   await briefing.finish();
   clearInterval(screens);
-  await Promise.all(writes);
   await new Promise((r) => setTimeout(r, 1000));
 
   const shown = await inPage<{ client: string; game: string; keys: string }>(`({
@@ -388,13 +409,8 @@ async function main(): Promise<void> {
   const records = await sim.records();
   say('시뮬레이터가 받은 쓰기 요청:');
   for (const r of records) write(`    ${r.method} ${r.path} → ${r.status}\n`);
-  const state = await sim.state();
-  const current = state.pages.find((p) => p.id === state.currentPageId);
-  say(`현재 룬 페이지: ${current?.name ?? '-'} [${current?.selectedPerkIds.join(', ') ?? ''}]`);
-  const sets = Object.values(state.itemSets).flatMap((r) => r.itemSets.map((s) => String((s as { title?: unknown }).title)));
-  say(`아이템 세트: ${sets.join(', ') || '-'}`);
-  say(`소환사 주문: ${state.mySelection ? `D=${state.mySelection.spell1Id} F=${state.mySelection.spell2Id}` : '-'}`);
   if (mayhem) {
+    await reportMayhemWrites(sim, say);
     say(`아수라장 데이터 CDN이 받은 요청 (${backends.mayhem.requests.length}건):`);
     for (const r of backends.mayhem.requests) write(`    GET ${r.path} → ${r.status}\n`);
     // The per-champion files are fetched when a screen first asks, and each only once per run.
@@ -414,6 +430,7 @@ async function main(): Promise<void> {
     const secondSwap = benchSwapVisit({ inPage, shot, say, sim: () => second, nameOf });
     await playMayhemGame(second, Math.max(speed, 4), say, () => secondSwap.visit());
     stopSecondPick();
+    await reportMayhemWrites(second, say);
     await showStoredRecord(second, member, say, nameOf);
     await visitMayhemStats({ inPage, shot, say, nameOf }, mayhemChampion);
     await core.quit();

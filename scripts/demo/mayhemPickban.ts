@@ -1,9 +1,10 @@
 /**
  * The demo's turn on the Mayhem champion-select screen: once the swap phase is on and a bench
  * champion can be taken, it saves a screenshot, clicks that bench champion, waits for the next
- * session to put it in the player's cell, writes its spells with the screen's button, saves a
- * screenshot again and prints what the game client received for the swap and the spells. The
- * scenario waits meanwhile.
+ * session to put it in the player's cell and for the screen's own automatic write of the new
+ * champion's spells (the account has it on), saves a screenshot again with the screen's toast
+ * and prints what the game client received for the swap and the spells. The scenario waits
+ * meanwhile.
  */
 import type { LcuSim } from '../../sim/lcu/index.js';
 import { particleFor } from '../../sim/shared/particles.js';
@@ -54,8 +55,20 @@ export function benchSwapVisit(deps: BenchSwapDeps): { visit(): Promise<void> } 
       deps.say('아수라장 챔피언 선택: 다음 세션에 교체가 보이지 않습니다');
       return;
     }
-    await deps.inPage(`document.querySelector('[data-testid="pickban-spell-apply"]')?.click()`);
-    await new Promise((r) => setTimeout(r, 800));
+    // The screen writes the spells once per champion by itself: a write after the swap with the pair it shows.
+    const shownSpells = `[...document.querySelectorAll('[data-testid="pickban-spell"]')].map((s) => Number(s.dataset.spell)).sort((a, b) => a - b).join(',')`;
+    const writtenAfterSwap = async (): Promise<boolean> => {
+      const records = await deps.sim().records();
+      const swap = records.findIndex((r) => r.path.includes('/bench/swap/'));
+      const shown = await deps.inPage<string>(shownSpells);
+      const pair = (body: unknown): string => {
+        const b = (body ?? {}) as { spell1Id?: unknown; spell2Id?: unknown };
+        return [Number(b.spell1Id), Number(b.spell2Id)].sort((x, y) => x - y).join(',');
+      };
+      return swap >= 0 && shown !== '' && records.slice(swap + 1).some((r) => r.path.endsWith('/session/my-selection') && r.status < 300 && pair(r.body) === shown);
+    };
+    if (!(await waitFor(writtenAfterSwap, 10_000))) deps.say(`아수라장 챔피언 선택: ${deps.nameOf(taken)}의 스펠이 자동으로 써지지 않았습니다`);
+    else if (!(await waitFor(() => deps.inPage<boolean>(`document.querySelector('[data-testid="toast-success"]') !== null`), 5000))) deps.say('아수라장 챔피언 선택: 스펠 적용 알림이 보이지 않습니다');
     await deps.shot('mayhem-pickban-after-swap.png');
     const records = (await deps.sim().records()).filter((r) => r.path.includes('/bench/swap/') || r.path.endsWith('/session/my-selection'));
     deps.say('아수라장 챔피언 선택: 클라이언트가 받은 교체·스펠 요청');

@@ -3,7 +3,8 @@
  * demo picks that enemy on the matchup bar, opens the versus search from a row of the matchup
  * table, and saves the statistics, the tips and the professional builds in `.tmp/demo/`. The
  * scenario waits meanwhile (the demo calls `visit` between two steps), so the player's own lock
- * comes after it as in the game.
+ * comes after it as in the game. The tier list is left only once the demo's picture of its
+ * matchup mode is written (`matchupPictured`).
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import type { AppWindow } from '../../src/main/shell/types.js';
 import { settledCapture, stillNote } from './settle.js';
 
 /** The versus visit of one champion select; `visit` does something only once, at the first step that allows it. */
-export function versusVisit(opts: { page: AppWindow; work: string; say: (line: string) => void; nameOf: (id: number) => string }) {
+export function versusVisit(opts: { page: AppWindow; work: string; say: (line: string) => void; nameOf: (id: number) => string; matchupPictured?: () => boolean }) {
   const { page, work, say, nameOf } = opts;
   const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
   let done = false;
@@ -53,6 +54,8 @@ export function versusVisit(opts: { page: AppWindow; work: string; say: (line: s
       await click(`[data-testid="enemy-slot-${enemy}"]`);
       await until(async () => (await inPage<string>(`document.querySelector('[data-testid="screen-statistics"]')?.dataset.view ?? ''`)) === 'matchup' && (await count('[data-testid="tier-row"]')) > 1, 15_000);
       await shoot('versus-00-matchup-bar.png');
+      const pictured = opts.matchupPictured;
+      if (pictured) await until(async () => pictured(), 15_000).catch(() => say('매치업 모드 화면 저장을 기다리지 못하고 상대법으로 넘어갑니다'));
       // A row whose pair the simulated backends fill: professional builds for the champions with a
       // build of their own, tips for the direction whose champion id is the smaller (not for every
       // such pair); else a row with professional builds, else the second row.

@@ -125,6 +125,15 @@ describe.skipIf(!chromium)('the main road through the Chromium shell', () => {
         portrait: (document.querySelector('[data-testid="build-portrait"]')?.naturalWidth ?? 0) > 0,
       })`);
       expect(shown).toEqual({ name: '아리', lane: '2', rune: '룬 자동 적용', portrait: true });
+      // The signed-in user has the affiliate strip: the toasts stand 1 rem above its top edge, not on its light grey.
+      const gap = await run.inPage<{ gap: number; rem: number } | null>(`(() => {
+        const strip = document.querySelector('[data-testid="affiliate-banner"]');
+        const host = document.querySelector('[data-testid="toast-host"]');
+        if (!strip || !host) return null;
+        return { gap: strip.getBoundingClientRect().top - host.getBoundingClientRect().bottom, rem: parseFloat(getComputedStyle(document.documentElement).fontSize) };
+      })()`);
+      expect(gap).not.toBeNull();
+      expect(gap!.gap).toBeCloseTo(gap!.rem, 1);
       await pause(800);
       await run.shoot('build-sr.png');
     }, 120_000);

@@ -112,6 +112,22 @@ describe.skipIf(!chromium)('the versus search through the Chromium shell', () =>
     // Scrolled down, the compact bar stands over the page.
     await inPage(`document.querySelector('[data-testid="screen-versus-search"]').scrollTop = 600`);
     await until(async () => (await inPage<string>(`document.querySelector('[data-testid="versus-compact-bar"]').dataset.visible`)) === 'true');
+    // Once its slide has ended the bar lies flush with the page's top edge and hides the text
+    // scrolled under it: every point of its top rows belongs to the bar.
+    await until(() => inPage<boolean>(`document.querySelector('[data-testid="versus-compact-bar"]').getAnimations().every((a) => a.playState !== 'running')`));
+    const cover = await inPage<{ gap: number; height: number; alpha: number; opacity: string; covered: boolean }>(`(() => {
+      const screen = document.querySelector('[data-testid="screen-versus-search"]').getBoundingClientRect();
+      const bar = document.querySelector('[data-testid="versus-compact-bar"]');
+      const box = bar.getBoundingClientRect();
+      const rows = [0.5, 4, 12].flatMap((dy) => [2, box.width / 3, box.width - 2].map((x) => document.elementFromPoint(box.left + x, box.top + dy)));
+      // The background's alpha in whatever colour form the page resolves it to, through a canvas.
+      const dot = document.createElement('canvas').getContext('2d');
+      dot.fillStyle = getComputedStyle(bar).backgroundColor;
+      dot.fillRect(0, 0, 1, 1);
+      const alpha = dot.getImageData(0, 0, 1, 1).data[3];
+      return { gap: box.top - screen.top, height: box.height, alpha, opacity: getComputedStyle(bar).opacity, covered: rows.every((el) => el !== null && bar.contains(el)) };
+    })()`);
+    expect(cover).toEqual({ gap: 0, height: 40, alpha: 255, opacity: '1', covered: true });
     await shoot('scrolled');
     await inPage(`document.querySelector('[data-testid="card-details"]').scrollIntoView()`);
     await shoot('pro-build-details');

@@ -287,4 +287,33 @@ describe('the window mode from the game settings file during a game', () => {
     expect(mode).toBe(2);
     expect(log).toEqual([`[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(dir)}`]);
   });
+
+  // The in-game screen asks every 10 s: the notice is one line a game, again in the next game,
+  // and again in the same game when the client names another folder.
+  it('says that the install folder is not read once a game', async () => {
+    const log = { lines: [] as string[], info: () => undefined, warn: (l: string) => log.lines.push(l), error: (l: string) => log.lines.push(l) };
+    const h = setup({ QUELT_MAYHEM_DESKTOP: '1' }, { platform: 'linux', log });
+    let folder = 'C:/Riot Games/League of Legends';
+    h.quelt.lolClient.request = async (_method: string, path: string): Promise<{ status: number; body: never }> =>
+      ({ status: 200, body: (path === '/data-store/v1/install-dir' ? folder : { General: { WindowMode: 2 } }) as never });
+    const notice = (dir: string) => `[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(dir)}`;
+    const session = (phase: string, gameId: number) => h.quelt.emit('game-session', { phase, queueId: 2400, gameId });
+    const askTimes = async (n: number) => {
+      for (let i = 0; i < n; i++) expect(await h.invoke('mayhem-window-mode')).toBe(2);
+    };
+    h.quelt.phase = 'InProgress';
+    session('InProgress', 7001);
+    await askTimes(3);
+    expect(log.lines).toEqual([notice(folder)]);
+    // A reconnect within the same game brings its session again.
+    session('InProgress', 7001);
+    await askTimes(2);
+    expect(log.lines).toEqual([notice(folder)]);
+    session('EndOfGame', 7001);
+    session('InProgress', 7002);
+    await askTimes(2);
+    folder = 'D:/Games/League of Legends';
+    await askTimes(2);
+    expect(log.lines).toEqual([notice('C:/Riot Games/League of Legends'), notice('C:/Riot Games/League of Legends'), notice(folder)]);
+  });
 });

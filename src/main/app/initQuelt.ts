@@ -190,7 +190,10 @@ export function initQuelt(deps: InitQueltDeps): Quelt {
   ipc.removeHandler('mayhem-enabled');
   ipc.handle('mayhem-enabled', () => quelt.mayhemEnabled);
   ipc.removeHandler('mayhem-window-mode');
-  ipc.handle('mayhem-window-mode', () => mayhemWindowMode(deps));
+  // The window asks every few seconds during a game: a notice about the game's folder is logged once a game.
+  const windowModeNotices = oncePerGame();
+  quelt.on('game-session', (s) => windowModeNotices.game(s.gameId));
+  ipc.handle('mayhem-window-mode', () => mayhemWindowMode(deps, windowModeNotices));
   ipc.removeHandler('mayhem-phase');
   ipc.handle('mayhem-phase', () => {
     if (!quelt.mayhemEnabled) return null;
@@ -351,8 +354,39 @@ function wireOverlay(deps: InitQueltDeps, create: NonNullable<InitQueltDeps['cre
   });
 }
 
-/** The game's window mode for the Mayhem screens: none while the Mayhem switch is off. */
-export async function mayhemWindowMode(deps: Pick<InitQueltDeps, 'quelt' | 'platform' | 'env' | 'readFile' | 'log'>): Promise<0 | 1 | 2 | null> {
+/** Notices that are worth one line a game: `first` is true the first time a text comes up in the current game. */
+export interface OncePerGame {
+  /** The game of the latest session (its id); a different one starts afresh. */
+  game(gameId: unknown): void;
+  first(text: string): boolean;
+}
+
+/** A fresh memory of the notices already logged in the current game. */
+export function oncePerGame(): OncePerGame {
+  let current: unknown;
+  const said = new Set<string>();
+  return {
+    game(gameId) {
+      if (gameId === current) return;
+      current = gameId;
+      said.clear();
+    },
+    first(text) {
+      if (said.has(text)) return false;
+      said.add(text);
+      return true;
+    },
+  };
+}
+
+/**
+ * The game's window mode for the Mayhem screens: none while the Mayhem switch is off. `notices`
+ * keeps the install-folder notice to one line a game (default: every ask logs it).
+ */
+export async function mayhemWindowMode(
+  deps: Pick<InitQueltDeps, 'quelt' | 'platform' | 'env' | 'readFile' | 'log'>,
+  notices: OncePerGame = oncePerGame(),
+): Promise<0 | 1 | 2 | null> {
   const { quelt } = deps;
   if (!quelt.mayhemEnabled) return null;
   const readFile = deps.readFile ?? defaultReadFile;
@@ -364,7 +398,8 @@ export async function mayhemWindowMode(deps: Pick<InitQueltDeps, 'quelt' | 'plat
       if (answer.status < 200 || answer.status >= 300) return null;
       if (typeof answer.body !== 'string' || answer.body === '') return null;
       if (!isLocalFolderPath(answer.body, sep)) {
-        deps.log.warn(`[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(answer.body.slice(0, 200))}`);
+        const line = `[Mayhem] 설치 폴더가 이 컴퓨터의 폴더 경로가 아니라 읽지 않습니다: ${JSON.stringify(answer.body.slice(0, 200))}`;
+        if (notices.first(line)) deps.log.warn(line);
         return null;
       }
       return readFile(gameCfgPathIn(answer.body, sep));

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildConfig } from './config';
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -54,6 +54,18 @@ vi.mock('./services/authClient', async (importOriginal) => ({
   checkAppAccess: async () => ({ hasAccess: true, message: '', isLoggedIn: true }),
   normalizeTier: (v: unknown) => ([2, 13, 3, 1].includes(v as number) ? v : 2),
 }));
+
+// The affiliate strip's build switch, off unless a test turns it on.
+const features = vi.hoisted(() => ({ coupangAd: false }));
+vi.mock('./features', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./features')>();
+  return {
+    ...real,
+    get isCoupangAdEnabled() {
+      return features.coupangAd;
+    },
+  };
+});
 
 const names = vi.hoisted(() => ({ answer: [] as unknown, fallback: vi.fn() }));
 vi.mock('./services/stats/cachedHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), cachedHttp: { get: names.fallback } }));
@@ -131,6 +143,8 @@ describe('root screen', () => {
     names.fallback.mockReset().mockRejectedValue(new Error('Network Error'));
     net.listeners.length = 0;
     resetMayhemSession();
+    features.coupangAd = false;
+    auth.authClientService.userInfo = null;
   });
   afterEach(() => {
     app?.unmount();
@@ -329,6 +343,35 @@ describe('root screen', () => {
     await flushPromises();
     expect(sent.filter(([name]) => name === 'set-ad-banner-height')).toEqual([['set-ad-banner-height', 0]]);
     expect(app!.find('[data-testid=affiliate-banner]').exists()).toBe(false);
+  });
+
+  // On the strip's light grey the green and red toast texts cannot be read: while the strip is
+  // there the stack stands 1 rem above its top edge, else 1 rem above the window's bottom.
+  it.each<[string, boolean, Record<string, unknown> | null, string]>([
+    ['signed out, switch on: no strip', true, null, '1rem'],
+    ['signed in, switch off: no strip', false, { userId: 'u1' }, '1rem'],
+    ['signed in, switch on: 1 rem above the strip', true, { userId: 'u1' }, 'calc(1rem + 80px)'],
+  ])('places the toast stack %s', async (_case, switchOn, user, bottom) => {
+    // The banner frame's document is the browser's business; here only the strip's box counts.
+    const happy = (window as unknown as { happyDOM?: { settings: Record<string, unknown> } }).happyDOM;
+    const kept = happy ? { ...happy.settings } : {};
+    if (happy) Object.assign(happy.settings, { disableJavaScriptEvaluation: true, handleDisabledFileLoadingAsSuccess: true });
+    onTestFinished(() => void (happy && Object.assign(happy.settings, kept)));
+    features.coupangAd = switchOn;
+    auth.authClientService.userInfo = user;
+    const { sent } = await start();
+    eventBus.emit('show-toast', '스펠을 적용했습니다');
+    await nextTick();
+    const host = () => (app!.find('[data-testid=toast-host]').element as HTMLElement).style;
+    expect(app!.find('[data-testid=affiliate-banner]').exists()).toBe(bottom !== '1rem');
+    expect(app!.find('[data-testid=toast-success]').exists()).toBe(true);
+    expect([host().bottom, host().right]).toEqual([bottom, '1rem']);
+    expect(sent.filter(([name]) => name === 'set-ad-banner-height').at(-1)).toEqual(['set-ad-banner-height', bottom === '1rem' ? 0 : 80]);
+    // Signing out takes the strip away at once, and the stack goes back down with it.
+    eventBus.emit('login-status-changed', { logout: true });
+    await nextTick();
+    expect(app!.find('[data-testid=affiliate-banner]').exists()).toBe(false);
+    expect(host().bottom).toBe('1rem');
   });
 
   it.each<[string, unknown, Record<string, unknown>, boolean]>([
