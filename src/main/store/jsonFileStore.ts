@@ -5,14 +5,8 @@ import { errorCode, errorMessage, type Logger } from '../base/log.js';
 import { writeFileWhole, type WholeFileFs } from '../base/wholeFile.js';
 import { tidyStoreFiles } from './storeFiles.js';
 
-/**
- * The file operations the store needs; node:fs by default, replaceable in tests. The file is
- * read through `readTextFile` (a read bounded by the store's cap).
- */
-export type StoreFs = WholeFileFs &
-  Pick<typeof nodeFs, 'mkdirSync' | 'readdirSync'> & {
-    readTextFile?(path: string, maxBytes: number): string;
-  };
+/** The file operations of the store's writes and tidy-up; node:fs by default, replaceable in tests. */
+export type StoreFs = WholeFileFs & Pick<typeof nodeFs, 'mkdirSync' | 'readdirSync'>;
 
 /** The largest store file that is read (and written); a larger one counts as damaged. */
 export const MAX_STORE_FILE_BYTES = 1024 * 1024;
@@ -88,7 +82,7 @@ export class JsonFileStore<T extends object> implements KeyValueStore<T> {
   private load(): Record<string, unknown> {
     let text: string;
     try {
-      text = (this.fs.readTextFile ?? readTextFileSyncBounded)(this.path, this.maxBytes);
+      text = readTextFileSyncBounded(this.path, this.maxBytes);
     } catch (err) {
       if (errorCode(err) === 'ENOENT') return {};
       this.moveAside(err);
