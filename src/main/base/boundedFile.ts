@@ -21,10 +21,10 @@ export class RefusedFileError extends Error {
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /**
- * The UTF-8 text of the regular file at `path`; throws a `RefusedFileError` when it is no
- * regular file or holds more than `maxBytes` bytes, and the OS error when it cannot be read.
+ * The bytes of the regular file at `path`; throws a `RefusedFileError` when it is no regular
+ * file or holds more than `maxBytes` bytes, and the OS error when it cannot be read.
  */
-export function readTextFileSyncBounded(path: string, maxBytes: number): string {
+export function readFileSyncBounded(path: string, maxBytes: number): Buffer {
   const fd = openSync(path, OPEN_FLAGS);
   try {
     const stat = fstatSync(fd);
@@ -44,8 +44,16 @@ export function readTextFileSyncBounded(path: string, maxBytes: number): string 
       if (read === 0) break;
       length += read;
     }
-    return buffer.toString('utf8', 0, length);
+    return buffer.subarray(0, length);
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * The UTF-8 text of the regular file at `path`; throws a `RefusedFileError` when it is no
+ * regular file or holds more than `maxBytes` bytes, and the OS error when it cannot be read.
+ */
+export function readTextFileSyncBounded(path: string, maxBytes: number): string {
+  return readFileSyncBounded(path, maxBytes).toString('utf8');
 }

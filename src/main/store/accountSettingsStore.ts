@@ -18,6 +18,12 @@ export function isValidAccountSettingsCache(value: unknown): value is AccountSet
   );
 }
 
+/**
+ * The largest cache file that is read or written: an account's settings take a few kilobytes;
+ * a larger file is damaged, and a copy that would not fit is not written.
+ */
+export const MAX_ACCOUNT_CACHE_FILE_BYTES = 256 * 1024;
+
 const DEFAULTS = { syncEnabled: null, cache: null, legacyConsumedBy: null, legacyConsumedAt: null } as const;
 
 /** Options of the account-settings cache. */
@@ -49,6 +55,7 @@ export class AccountSettingsStore {
       log: options.log,
       tag: '[Setting]',
       now: this.now,
+      maxBytes: MAX_ACCOUNT_CACHE_FILE_BYTES,
       ...(options.encryptionKey !== undefined ? { encryptionKey: options.encryptionKey } : {}),
     });
   }

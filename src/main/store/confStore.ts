@@ -1,7 +1,10 @@
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { renameSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import Conf from 'conf';
-import { errorMessage, type Logger } from '../base/log.js';
+import { readFileSyncBounded } from '../base/boundedFile.js';
+import { errorCode, errorMessage, type Logger } from '../base/log.js';
+import { writeFileWhole, type WholeFileFs } from '../base/wholeFile.js';
 import { tidyStoreFiles } from './storeFiles.js';
 
 /**
@@ -25,7 +28,14 @@ export interface ConfStoreOptions {
   readonly encryptionKey?: string;
   /** Clock for the name of a damaged file moved aside. */
   readonly now?: () => number;
+  /** The largest file read or written (1 MiB at most, the default); a larger file counts as damaged. */
+  readonly maxBytes?: number;
+  /** The file operations of a write (tests). */
+  readonly fs?: WholeFileFs;
 }
+
+/** The largest store file that is read or written. */
+export const MAX_CONF_FILE_BYTES = 1024 * 1024;
 
 /** A persisted record of keyed values: read once when opened, written through on every change. */
 export interface PersistedRecord {
@@ -46,15 +56,76 @@ export function confStorePath(cwd: string, configName: string): string {
 
 type Failure = 'damaged' | 'io';
 
-/** Whether an open failure means the file's content is unusable (parse, key) or the disk is (permissions, space). */
+/**
+ * Whether an open failure means the file's content is unusable (parse, key, a file too large
+ * or no regular file) or the disk is (permissions, space).
+ */
 function classify(err: unknown): Failure {
   const name = (err as { name?: unknown } | null)?.name;
-  const code = (err as { code?: unknown } | null)?.code;
+  const code = errorCode(err);
   const message = errorMessage(err);
   if (name === 'SyntaxError') return 'damaged';
   if (message.includes('Failed to decrypt') || message.startsWith('Config schema violation')) return 'damaged';
-  if (code === 'EISDIR') return 'damaged';
+  if (code === 'EISDIR' || code === 'EFBIG' || code === 'ENOTFILE') return 'damaged';
   return 'io';
+}
+
+/** The parts of `conf` that the checked store replaces or calls (its own methods, not typed as public). */
+interface ConfInternals {
+  readonly path: string;
+  readonly events: EventTarget;
+  get store(): Record<string, unknown>;
+  set store(value: Record<string, unknown>);
+  _decryptData(data: Uint8Array): string;
+  _deserialize(text: string): unknown;
+  _serialize(value: unknown): string;
+  _ensureDirectory(): void;
+}
+
+type ConfOptions = ConstructorParameters<typeof Conf<Record<string, unknown>>>[0];
+
+// conf's obfuscation: a random 16-byte vector, ":" and the AES-256-CBC cipher text under a key
+// derived from the store key and the vector. Files written here read back with conf, and the
+// other way round.
+const CIPHER = 'aes-256-cbc';
+
+function obfuscate(text: string, storeKey: string): Buffer {
+  const vector = randomBytes(16);
+  const key = pbkdf2Sync(storeKey, vector, 10_000, 32, 'sha512');
+  const cipher = createCipheriv(CIPHER, key, vector);
+  return Buffer.concat([vector, Buffer.from(':'), cipher.update(Buffer.from(text, 'utf8')), cipher.final()]);
+}
+
+/**
+ * `conf` with its file reads and writes checked: the file is read with a cap (a larger one is
+ * damaged), and written whole through `writeFileWhole`, so a full disk fails the write and
+ * leaves the old file. The class is made per store, as conf reads and writes the file from
+ * within its own constructor, before fields of a subclass exist.
+ */
+function checkedConf(options: ConfOptions, storeKey: string, maxBytes: number, fs: WholeFileFs | undefined): ConfInternals {
+  const Base = Conf as unknown as new (options: ConfOptions) => ConfInternals;
+  class CheckedConf extends Base {
+    override get store(): Record<string, unknown> {
+      let data: Buffer;
+      try {
+        data = readFileSyncBounded(this.path, maxBytes);
+      } catch (err) {
+        if (errorCode(err) !== 'ENOENT') throw err;
+        this._ensureDirectory();
+        return Object.create(null) as Record<string, unknown>;
+      }
+      return Object.assign(Object.create(null) as Record<string, unknown>, this._deserialize(this._decryptData(data)));
+    }
+
+    override set store(value: Record<string, unknown>) {
+      this._ensureDirectory();
+      const bytes = obfuscate(this._serialize(value), storeKey);
+      if (bytes.length > maxBytes) throw new Error(`저장할 내용이 ${maxBytes}바이트를 넘습니다(${bytes.length}바이트): ${this.path}`);
+      writeFileWhole(this.path, bytes, fs ? { fs } : undefined);
+      this.events.dispatchEvent(new Event('change'));
+    }
+  }
+  return new CheckedConf(options);
 }
 
 /** A cause for the log that never quotes the file's content (a JSON error message would). */
@@ -70,26 +141,34 @@ function jsonCopy(value: Record<string, unknown>): Record<string, unknown> {
 /**
  * Opens a `conf` store with the obfuscation key. A file that cannot be read (bad JSON, another
  * key) is moved aside as "<file>.corrupt-<ms>" and the store starts from its defaults, so one
- * damaged file never keeps the app from starting. When the disk itself refuses (no rights, no
- * space) the run goes on with the defaults in memory. Writes go through conf's atomic write
- * (a temporary file renamed over the old one).
+ * damaged file never keeps the app from starting; so is a file larger than the store's cap.
+ * When the disk itself refuses (no rights, no space) the run goes on with the defaults in
+ * memory. Every write is whole or fails: a temporary file written to its last byte, flushed
+ * and renamed over the old one.
  */
 export function openConfStore(options: ConfStoreOptions): PersistedRecord {
   const tag = options.tag ?? '[Setting]';
   const log = options.log;
   const path = confStorePath(options.cwd, options.configName);
   const now = options.now ?? Date.now;
+  const storeKey = options.encryptionKey ?? STORE_KEY;
+  const maxBytes = Math.min(options.maxBytes ?? MAX_CONF_FILE_BYTES, MAX_CONF_FILE_BYTES);
 
-  const open = (): { conf: Conf<Record<string, unknown>>; data: Record<string, unknown> } => {
-    const conf = new Conf<Record<string, unknown>>({
-      cwd: options.cwd,
-      configName: options.configName,
-      encryptionKey: options.encryptionKey ?? STORE_KEY,
-      defaults: options.defaults,
-      accessPropertiesByDotNotation: false,
-      clearInvalidConfig: false,
-      watch: false,
-    });
+  const open = (): { conf: ConfInternals; data: Record<string, unknown> } => {
+    const conf = checkedConf(
+      {
+        cwd: options.cwd,
+        configName: options.configName,
+        encryptionKey: storeKey,
+        defaults: options.defaults,
+        accessPropertiesByDotNotation: false,
+        clearInvalidConfig: false,
+        watch: false,
+      },
+      storeKey,
+      maxBytes,
+      options.fs,
+    );
     return { conf, data: { ...options.defaults, ...conf.store } };
   };
 

@@ -60,6 +60,7 @@ describe('JsonFileStore', () => {
     { name: 'a JSON list', make: (p: string) => writeFileSync(p, '[1, 2]') },
     { name: 'an empty file', make: (p: string) => writeFileSync(p, '') },
     { name: 'a folder in its place (unreadable)', make: (p: string) => fs.mkdirSync(p) },
+    { name: 'valid JSON one byte past 1 MiB', make: (p: string) => writeFileSync(p, JSON.stringify({ snapshots: { a: 'x'.repeat(1024 * 1024 - 20) } })) },
   ])('a damaged file ($name) is moved aside, logged, and the defaults are used', ({ make }) => {
     const dir = tempDir();
     const file = join(dir, 'qz-lane-snapshot.json');

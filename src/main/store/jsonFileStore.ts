@@ -1,13 +1,15 @@
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
+import { readTextFileSyncBounded } from '../base/boundedFile.js';
 import { errorCode, errorMessage, type Logger } from '../base/log.js';
+import { writeFileWhole, type WholeFileFs } from '../base/wholeFile.js';
 import { tidyStoreFiles } from './storeFiles.js';
 
-/** The file operations the store needs; node:fs by default, replaceable in tests. */
-export type StoreFs = Pick<
-  typeof nodeFs,
-  'readFileSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'unlinkSync' | 'mkdirSync' | 'readdirSync'
->;
+/** The file operations of the store's writes and tidy-up; node:fs by default, replaceable in tests. */
+export type StoreFs = WholeFileFs & Pick<typeof nodeFs, 'mkdirSync' | 'readdirSync'>;
+
+/** The largest store file that is read (and written); a larger one counts as damaged. */
+export const MAX_STORE_FILE_BYTES = 1024 * 1024;
 
 /** Options of one persisted key-value file. */
 export interface JsonFileStoreOptions<T extends object> {
@@ -20,6 +22,8 @@ export interface JsonFileStoreOptions<T extends object> {
   readonly log: Logger;
   /** Clock for the name of a damaged file moved aside. */
   readonly now?: () => number;
+  /** The largest file read or written, at most `MAX_STORE_FILE_BYTES` (the default). */
+  readonly maxBytes?: number;
   readonly fs?: StoreFs;
 }
 
@@ -29,8 +33,6 @@ export interface KeyValueStore<T extends object> {
   set<K extends keyof T>(key: K, value: T[K]): void;
 }
 
-let tempCounter = 0;
-
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -39,9 +41,10 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * A small JSON file of keyed values. The file is read once when the store opens; each `set`
  * rewrites the whole file through a temporary file that is synced and then renamed over the
  * old one, so a crash mid-write leaves either the old or the new content, never a torn file.
- * A file that cannot be read or parsed is moved aside as "<file>.corrupt-<ms>" and the
- * defaults are used, so one bad write never locks the user out of the app. At open, temporary
- * files of writes a crash cut short are removed and only the newest damaged copies are kept.
+ * A file that cannot be read or parsed, or is larger than the store's cap, is moved aside as
+ * "<file>.corrupt-<ms>" and the defaults are used, so one bad write never locks the user out
+ * of the app. At open, temporary files of writes a crash cut short are removed and only the
+ * newest damaged copies are kept.
  */
 export class JsonFileStore<T extends object> implements KeyValueStore<T> {
   /** Full path of the JSON file. */
@@ -49,12 +52,14 @@ export class JsonFileStore<T extends object> implements KeyValueStore<T> {
   private readonly fs: StoreFs;
   private readonly log: Logger;
   private readonly now: () => number;
+  private readonly maxBytes: number;
   private data: T;
 
   constructor(options: JsonFileStoreOptions<T>) {
-    this.fs = options.fs ?? nodeFs;
+    this.fs = options.fs ?? (nodeFs as unknown as StoreFs);
     this.log = options.log;
     this.now = options.now ?? Date.now;
+    this.maxBytes = Math.min(options.maxBytes ?? MAX_STORE_FILE_BYTES, MAX_STORE_FILE_BYTES);
     this.path = join(options.folder, `${options.name}.json`);
     this.fs.mkdirSync(options.folder, { recursive: true });
     this.data = { ...structuredClone(options.defaults), ...this.load() } as T;
@@ -77,7 +82,7 @@ export class JsonFileStore<T extends object> implements KeyValueStore<T> {
   private load(): Record<string, unknown> {
     let text: string;
     try {
-      text = this.fs.readFileSync(this.path, 'utf8');
+      text = readTextFileSyncBounded(this.path, this.maxBytes);
     } catch (err) {
       if (errorCode(err) === 'ENOENT') return {};
       this.moveAside(err);
@@ -107,23 +112,9 @@ export class JsonFileStore<T extends object> implements KeyValueStore<T> {
 
   private write(value: T): void {
     const text = JSON.stringify(value, null, 2);
-    const temp = `${this.path}.${process.pid}.${++tempCounter}.tmp`;
-    try {
-      const fd = this.fs.openSync(temp, 'w');
-      try {
-        this.fs.writeSync(fd, text);
-        this.fs.fsyncSync(fd);
-      } finally {
-        this.fs.closeSync(fd);
-      }
-      this.fs.renameSync(temp, this.path);
-    } catch (err) {
-      try {
-        this.fs.unlinkSync(temp);
-      } catch {
-        // the temporary file may never have been created
-      }
-      throw err;
-    }
+    // What could not be read back is not written: it would count as damaged at the next open.
+    const size = Buffer.byteLength(text, 'utf8');
+    if (size > this.maxBytes) throw new Error(`저장할 내용이 ${this.maxBytes}바이트를 넘습니다(${size}바이트): ${this.path}`);
+    writeFileWhole(this.path, text, { fs: this.fs });
   }
 }

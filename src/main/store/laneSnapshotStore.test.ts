@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -86,6 +86,22 @@ describe('LaneSnapshotStore', () => {
       dirs.push(dir);
       LaneSnapshotStore.open(dir, silentLogger, () => NOW).save(snap('7001', NOW));
       expect(LaneSnapshotStore.open(dir, silentLogger, () => NOW + HOUR).get()).toEqual(snap('7001', NOW));
+    });
+
+    it('sets a file past its cap aside as damaged, logs it once, and starts empty', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quelt-lanes-'));
+      dirs.push(dir);
+      // Valid snapshots, far more than a day's games: a file no save of the store writes.
+      const many = Object.fromEntries(Array.from({ length: 8000 }, (_, i) => [String(i + 1), snap(String(i + 1), NOW)]));
+      writeFileSync(join(dir, 'qz-lane-snapshot.json'), JSON.stringify({ snapshots: many }, null, 2));
+      expect(statSync(join(dir, 'qz-lane-snapshot.json')).size).toBeGreaterThan(1024 * 1024);
+      const lines: string[] = [];
+      const store = LaneSnapshotStore.open(dir, { info: () => {}, warn: (l) => lines.push(l), error: (l) => lines.push(l) }, () => NOW);
+      expect(store.get('1')).toBeNull();
+      expect(lines).toHaveLength(1);
+      expect(readdirSync(dir).sort()).toEqual(['qz-lane-snapshot.json.corrupt-' + NOW]);
+      store.save(snap('7001', NOW));
+      expect(LaneSnapshotStore.open(dir, silentLogger, () => NOW).get('7001')).toEqual(snap('7001', NOW));
     });
   });
 });

@@ -11,6 +11,12 @@ export const TTL_MS = 24 * 60 * 60 * 1000;
  */
 export const MAX_SNAPSHOTS = 100;
 
+/**
+ * The largest lane-snapshot file that is read: `MAX_SNAPSHOTS` snapshots of five lanes take
+ * some 40 KB; a larger file is damaged.
+ */
+export const MAX_LANE_SNAPSHOT_FILE_BYTES = 256 * 1024;
+
 /** Name of the lane-snapshot file in the user-data folder (plain JSON). */
 export const LANE_SNAPSHOT_FILE = 'qz-lane-snapshot';
 
@@ -38,7 +44,14 @@ export class LaneSnapshotStore {
 
   /** Opens the store on "qz-lane-snapshot.json" in `folder`. */
   static open(folder: string, log: Logger, now: () => number = Date.now): LaneSnapshotStore {
-    const file = new JsonFileStore<LaneSnapshotFile>({ folder, name: LANE_SNAPSHOT_FILE, defaults: { snapshots: {} }, log, now });
+    const file = new JsonFileStore<LaneSnapshotFile>({
+      folder,
+      name: LANE_SNAPSHOT_FILE,
+      defaults: { snapshots: {} },
+      log,
+      now,
+      maxBytes: MAX_LANE_SNAPSHOT_FILE_BYTES,
+    });
     return new LaneSnapshotStore(file, now);
   }
 

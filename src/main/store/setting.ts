@@ -42,6 +42,12 @@ export const SettingsSchema: Readonly<Record<SettingKey, SettingRule>> = Object.
   Object.fromEntries((Object.keys(KINDS) as SettingKey[]).map((key) => [key, ruleOf(key)])) as Record<SettingKey, SettingRule>,
 );
 
+/**
+ * The largest settings file that is read: the table's sixteen keys take well under 1 KB
+ * obfuscated; a larger file is damaged.
+ */
+export const MAX_SETTINGS_FILE_BYTES = 64 * 1024;
+
 /** Longest `selected_voice_key` that is stored. */
 export const MAX_VOICE_KEY_LENGTH = 64;
 
@@ -112,6 +118,7 @@ export class Setting {
       defaults: SETTINGS_DEFAULTS,
       log: options.log,
       tag: '[Setting]',
+      maxBytes: MAX_SETTINGS_FILE_BYTES,
       ...(options.encryptionKey !== undefined ? { encryptionKey: options.encryptionKey } : {}),
       ...(options.now ? { now: options.now } : {}),
     });

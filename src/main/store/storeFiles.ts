@@ -6,7 +6,7 @@ import { errorCode, errorMessage, type Logger } from '../base/log.js';
 export const KEPT_DAMAGED_COPIES = 3;
 
 /** The file operations the tidy-up needs; node:fs by default. */
-export type TidyFs = Pick<typeof nodeFs, 'readdirSync' | 'unlinkSync'>;
+export type TidyFs = Pick<typeof nodeFs, 'readdirSync'> & { unlinkSync(path: string): void };
 
 // Temporary files of a write cut short: conf's atomic write ("<file>.tmp-<digits><hex>") and the
 // JSON store's own ("<file>.<pid>.<n>.tmp").

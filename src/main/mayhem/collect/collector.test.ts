@@ -9,6 +9,7 @@ import { PENDING_MAX_AGE_MS, PendingStore, type PendingFs } from './pendingStore
 import { COLLECT_STATE_FILE, CollectStateStore, type CollectStateFs } from './collectState.js';
 import { WiredCollector } from './wiring.js';
 import { POLL_NAMES, testMatchHistory as history, rawPoll, tenWith, testReference } from './polls.testkit.js';
+import { readOnlyFolder, undeletableFile, type Undo } from '../../../../test/helpers/realDisk.testkit.js';
 
 const GAME = 7_512_500_222;
 const OTHER_GAME = 7_512_500_100;
@@ -587,6 +588,9 @@ describe('MayhemCollector', () => {
       ['a file of the current generation', '{"consentGeneration":1}', { consentGeneration: 1 }, true, { consentGeneration: 1 }],
       ['a file of an earlier generation', '{"consentGeneration":2}', { consentGeneration: 1 }, false, { consentGeneration: 2 }],
       ['a file of a generation the state never reached', '{"consentGeneration":1}', { consentGeneration: 3 }, false, { consentGeneration: 4 }],
+      ['a list of sent games that is no list, beside the generation', '{"consentGeneration":1,"sent":"x"}', { consentGeneration: 1 }, true, { consentGeneration: 1, sent: 'x' }],
+      ['a list of sent games that names this game', `{"consentGeneration":0,"sent":[{"gameId":${GAME},"at":${T0}}]}`, {}, false, { consentGeneration: 0, sent: [{ gameId: GAME, at: T0 }] }],
+      ['a state file past its cap', `{"consentGeneration":0,"pad":"${'x'.repeat(20_000)}"}`, {}, false, { consentGeneration: 1 }],
     ])('%s', async (_label, state, fields, sent, stateAfter) => {
       const first = harness();
       await start(first);
@@ -605,6 +609,8 @@ describe('MayhemCollector', () => {
       expect(files()).toEqual([]);
       const after = fs.existsSync(join(dir, COLLECT_STATE_FILE)) ? (JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8')) as unknown) : null;
       expect(after).toEqual(stateAfter);
+      // Whatever it held, the state file is written anew in its place, never set aside.
+      expect(readdirSync(dir).filter((name) => name !== 'mayhem-collect')).toEqual(after === null ? [] : [COLLECT_STATE_FILE]);
 
       // A game recorded from now on is sent.
       h.collector.onGameSession('InProgress', 2400, OTHER_GAME);
@@ -734,19 +740,212 @@ describe('MayhemCollector', () => {
     expect(h.store.load(GAME)?.result).toBeDefined();
   });
 
-  it('logs a failed save at the game end and starts no finalising', async () => {
+  describe('a record whose pending file cannot be written', () => {
+    /** The store refuses every save from here on, as a disk that is full or read-only does. */
+    function refuseSaves(h: Harness): void {
+      h.store.save = () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      };
+    }
+
+    type Twist = 'none' | 'consent withdrawn while the history is read' | 'another account signed in' | 'consent withdrawn during the upload' | 'the history never ready';
+    it.each<[Twist, number, string]>([
+      ['none', 1, `게임 ${GAME}: 전송 완료`],
+      ['consent withdrawn while the history is read', 0, '동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다'],
+      ['another account signed in', 0, `게임 ${GAME}: 보류 파일을 쓰지 못해 이 판의 기록을 보내지 못하고 잃습니다`],
+      ['consent withdrawn during the upload', 1, '동의 꺼짐 — 기록을 멈추고 보류 파일을 지웠습니다'],
+      ['the history never ready', 0, `게임 ${GAME}: 보류 파일을 쓰지 못해 이 판의 기록을 보내지 못하고 잃습니다`],
+    ])('is sent from memory at the game end with every check a file has: %s', async (twist, sent, line) => {
+      let account = '1001';
+      const h: Harness = harness({
+        getUserId: async () => account,
+        fetchMatchGame: async (id) => {
+          if (twist === 'consent withdrawn while the history is read') h.collector.setConsent(false);
+          return twist === 'the history never ready' ? { errorCode: 'RPC_ERROR' } : history(id);
+        },
+        upload: async () => {
+          if (twist === 'consent withdrawn during the upload') h.collector.setConsent(false);
+          return 'accepted';
+        },
+      });
+      h.collector.setConsent(true);
+      await settle();
+      h.collector.onGameSession('InProgress', 2400, GAME);
+      await settle();
+      poll(h, 15, [1055]);
+      refuseSaves(h);
+      h.clock.now += 30_000;
+      poll(h, 45, [1055]);
+      h.clock.now += 30_000;
+      poll(h, 75, [1055, 3006, 3085]);
+      if (twist === 'another account signed in') account = '2002';
+      h.collector.onPhase('EndOfGame');
+      await settle();
+      expect(h.uploads).toHaveLength(sent);
+      if (sent > 0) expect(h.uploads[0]!.payload.players.find((p) => p.me)).toMatchObject({ starting: [1055], shoes: 3006, core: [3085] });
+      // Later passes and consent coming back send nothing more.
+      h.collector.setConsent(true);
+      await settle();
+      h.collector.onLcuReady();
+      await settle();
+      expect(h.uploads).toHaveLength(sent);
+      h.collector.dispose();
+      expect(h.logs).toContain(line);
+      // The failure is told once, with its cause, however often the save was tried.
+      expect(h.logs.filter((l) => l.startsWith(`게임 ${GAME}: 보류 파일을 저장하지 못했습니다`))).toEqual([`게임 ${GAME}: 보류 파일을 저장하지 못했습니다(ENOSPC: no space left on device, write)`]);
+      expect(files()).toEqual([]);
+    });
+
+    it('is written at dispose when the disk takes it again, and the next run sends it', async () => {
+      const h = harness({ fetchMatchGame: async () => ({ errorCode: 'RPC_ERROR' }) });
+      await start(h);
+      poll(h, 15, [1055]);
+      const save = h.store.save.bind(h.store);
+      refuseSaves(h);
+      h.collector.onPhase('EndOfGame');
+      await settle();
+      h.store.save = save;
+      h.collector.dispose();
+      expect(h.logs.some((l) => l.includes('잃습니다'))).toBe(false);
+      const next = harness({}, h.clock);
+      next.collector.setConsent(true);
+      await settle();
+      expect(next.uploads.map((u) => u.payload.gameId)).toEqual([GAME]);
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ['broken JSON', '{"v":1,"gameId":', 'JSON이 아님'],
+    ['a record of another shape', '{"v":1,"players":[]}', '기록 형식이 맞지 않음'],
+    ['valid JSON past 1 MiB', JSON.stringify({ v: 1, pad: 'x'.repeat(1024 * 1024) }), '1048576바이트 초과'],
+  ])('logs a pending file it cannot read (%s) once with its game and cause, and removes it', async (_label, text, cause) => {
+    mkdirSync(join(dir, 'mayhem-collect'), { recursive: true });
+    writeFileSync(join(dir, 'mayhem-collect', '3.json'), text);
+    const h = harness();
+    h.collector.setConsent(true);
+    await settle();
+    h.collector.onLcuReady();
+    await settle();
+    expect(h.logs.filter((l) => l.startsWith('게임 3:'))).toEqual([`게임 3: 보류 파일을 읽지 못해 지웁니다(${cause})`]);
+    expect(files()).toEqual([]);
+    expect(h.uploads).toEqual([]);
+  });
+
+  it('logs the file of a game it handles that a disk cut short (as an older version wrote it), and removes it', async () => {
     const h = harness();
     await start(h);
     poll(h, 15, [1055]);
     const save = h.store.save.bind(h.store);
-    h.store.save = () => {
-      throw new Error('EBUSY: resource busy or locked, rename');
+    h.store.save = (game) => {
+      save(game);
+      writeFileSync(join(dir, 'mayhem-collect', `${game.gameId}.json`), JSON.stringify(game).slice(0, 4096 % JSON.stringify(game).length));
     };
     h.collector.onPhase('EndOfGame');
     await settle();
-    h.store.save = save;
-    expect(h.logs).toContain('onPhase 오류: EBUSY: resource busy or locked, rename');
-    expect(h.lookups).toEqual([]);
+    expect(h.logs).toContain(`게임 ${GAME}: 보류 파일을 읽지 못해 지웁니다(JSON이 아님)`);
+    expect(files()).toEqual([]);
+    expect(h.uploads).toEqual([]);
+  });
+
+  describe('on a real disk that refuses', () => {
+    const undos: Undo[] = [];
+    afterEach(() => {
+      for (const u of undos.splice(0).reverse()) u.undo();
+    });
+
+    it('a read-only user-data folder: the game is sent once from memory, and the save failure is told once with its real cause', async (ctx) => {
+      const play = async (h: Harness): Promise<void> => {
+        await start(h);
+        poll(h, 15, [1055]);
+        for (const t of [45, 75]) {
+          h.clock.now += 30_000;
+          poll(h, t, [1055, 3006]);
+        }
+        h.collector.onPhase('EndOfGame');
+        await settle();
+      };
+      const control = harness();
+      await play(control);
+      control.collector.dispose();
+      rmSync(join(dir, 'mayhem-collect'), { recursive: true, force: true });
+
+      const readOnly = readOnlyFolder(dir);
+      if ('reason' in readOnly) ctx.skip(readOnly.reason);
+      else undos.push(readOnly);
+      const h = harness({}, control.clock);
+      await play(h);
+      expect(h.uploads.map((u) => u.payload)).toEqual(control.uploads.map((u) => u.payload));
+      expect(h.logs).toContain(`게임 ${GAME}: 전송 완료`);
+      const failures = h.logs.filter((l) => l.startsWith(`게임 ${GAME}: 보류 파일을 저장하지 못했습니다`));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatch(/\((EROFS|EACCES): /);
+      h.collector.onLcuReady();
+      await settle();
+      h.collector.dispose();
+      expect(h.uploads).toHaveLength(1);
+    });
+
+    it.for<[string, 'freed after the restart' | 'still stuck 7 days later']>([
+      ['the file freed after a restart: deleted then, and the game forgotten', 'freed after the restart'],
+      ['the file still there 7 days later: never sent, and the game forgotten', 'still stuck 7 days later'],
+    ])('an accepted game whose file cannot be deleted is sent once: %s', async ([, ending], ctx) => {
+      const file = join(dir, 'mayhem-collect', `${GAME}.json`);
+      let stuck: Undo | null = null;
+      let refusal = '';
+      const h = harness({
+        // The file is held (another program opens it) from the moment the history is read.
+        fetchMatchGame: async (id) => {
+          const made = undeletableFile(file);
+          if ('reason' in made) refusal = made.reason;
+          else stuck = made;
+          return history(id);
+        },
+      });
+      await start(h);
+      poll(h, 15, [1055]);
+      h.collector.onPhase('EndOfGame');
+      await settle();
+      if (!stuck) ctx.skip(refusal);
+      undos.push({ undo: () => stuck?.undo() });
+      expect(h.uploads).toHaveLength(1);
+      const done = h.logs.find((l) => l.startsWith(`게임 ${GAME}: 전송 완료`));
+      expect(done).toMatch(new RegExp(`^게임 ${GAME}: 전송 완료\\(보류 파일을 지우지 못했습니다: (EBUSY|EACCES): .* — 다시 보내지 않습니다\\)$`));
+      expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ consentGeneration: 0, sent: [{ gameId: GAME, at: T0 + 5000 }] });
+      for (let pass = 0; pass < 3; pass += 1) {
+        h.collector.onLcuReady();
+        await settle();
+      }
+      expect(h.uploads).toHaveLength(1);
+      h.collector.dispose();
+
+      // A restart with the file still there sends nothing.
+      const next = harness({}, h.clock);
+      next.collector.setConsent(true);
+      await settle();
+      expect(next.uploads).toEqual([]);
+      expect(files()).toEqual([`${GAME}.json`]);
+      next.collector.dispose();
+
+      if (ending === 'freed after the restart') {
+        stuck!.undo();
+        stuck = null;
+        const after = harness({}, h.clock);
+        after.collector.setConsent(true);
+        await settle();
+        after.collector.onLcuReady();
+        await settle();
+        expect(after.uploads).toEqual([]);
+        expect(files()).toEqual([]);
+      } else {
+        h.clock.now += PENDING_MAX_AGE_MS + 1;
+        const after = harness({}, h.clock);
+        after.collector.setConsent(true);
+        await settle();
+        expect(after.uploads).toEqual([]);
+        expect(files()).toEqual([`${GAME}.json`]);
+      }
+      expect(JSON.parse(readFileSync(join(dir, COLLECT_STATE_FILE), 'utf8'))).toEqual({ consentGeneration: 0 });
+    });
   });
 });
 

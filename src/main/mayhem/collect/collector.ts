@@ -9,8 +9,8 @@ import { buildMayhemPayload, isMatchGame, trimMatchGame, type FinalizeFailure } 
 import { MayhemGameRecorder } from './recorder.js';
 import { OfferLog } from './offerLog.js';
 import { toCollectSnapshot } from './reduce.js';
-import type { PendingStore } from './pendingStore.js';
-import type { CollectStateApi } from './collectState.js';
+import { PENDING_MAX_AGE_MS, isExpired, type PendingStore } from './pendingStore.js';
+import { MAX_SENT_GAMES, type CollectState, type CollectStateApi } from './collectState.js';
 
 export const SAVE_INTERVAL_MS = 30_000;
 export const FINALIZE_FIRST_DELAY_MS = 5000;
@@ -33,12 +33,12 @@ export interface UploadGuard {
   allowed(): boolean;
 }
 
-export type PendingStoreApi = Pick<PendingStore, 'save' | 'load' | 'list' | 'remove' | 'purgeAll' | 'sweepExpired'>;
+export type PendingStoreApi = Pick<PendingStore, 'save' | 'load' | 'read' | 'exists' | 'list' | 'remove' | 'purgeAll' | 'sweepExpired'>;
 
 /** What the collector relies on. */
 export interface CollectorDeps {
   readonly store: PendingStoreApi;
-  /** The consent generation, kept beside the pending folder. */
+  /** The consent generation and the games sent whose files stayed, kept beside the pending folder. */
   readonly state: CollectStateApi;
   readonly appVersion: string;
   readonly now: () => number;
@@ -121,6 +121,18 @@ export class MayhemCollector {
   private stateFailureLogged = false;
   /** Failures of handling a file already logged in this run, so a lasting one is logged once. */
   private readonly reported = new Set<string>();
+  /**
+   * Games the member backend answered for good (stored or refused) whose pending files could
+   * not be deleted, with the wall-clock ms their 7 days count from; kept in the state file, so
+   * that such a file is never sent again, in this run or after a restart.
+   */
+  private readonly sent = new Map<number, number>();
+  /** The state file holds `sent` as it is. */
+  private sentStored = true;
+  /** Every game answered for good in this run. */
+  private readonly sentThisRun = new Set<number>();
+  /** Ended games whose pending file could not be written: they are sent from memory. */
+  private readonly held = new Map<number, StoredGame>();
 
   constructor(private readonly deps: CollectorDeps) {
     this.guard('동의 상태 읽기', () => this.readState());
@@ -132,40 +144,72 @@ export class MayhemCollector {
    * above every pending file present, so none of them is ever sent, and stored anew.
    */
   private readState(): void {
-    let stored: number | null = null;
+    let stored: CollectState | null = null;
     let failure: string | null = null;
     try {
-      stored = this.deps.state.readGeneration();
+      stored = this.deps.state.read();
     } catch (err) {
       failure = `동의 상태 파일을 읽지 못함(${messageOf(err)})`;
     }
+    const generation = stored?.consentGeneration ?? 0;
     let newest = 0;
     for (const gameId of this.deps.store.list()) newest = Math.max(newest, this.deps.store.load(gameId)?.consentGeneration ?? 0);
-    if (failure === null && newest > (stored ?? 0)) failure = '동의 상태 파일이 보류 파일보다 뒤처짐';
+    if (failure === null && newest > generation) failure = '동의 상태 파일이 보류 파일보다 뒤처짐';
     if (failure === null) {
-      this.consentGeneration = stored ?? 0;
+      this.consentGeneration = generation;
+      for (const game of stored?.sent ?? []) this.sent.set(game.gameId, game.at);
+      this.pruneSent();
       return;
     }
-    this.consentGeneration = Math.max(stored ?? 0, newest) + 1;
+    this.consentGeneration = Math.max(generation, newest) + 1;
     this.stateStored = false;
     this.log(`${failure} — 지금 있는 보류 파일은 보내지 않습니다`);
     this.storeState();
   }
 
-  /** Writes the generation when the state file does not hold it yet; true once it does. Never throws. */
+  /**
+   * Writes the state when the file does not hold it as it is; returns whether the file holds
+   * the current generation (until it does, nothing is uploaded). Never throws.
+   */
   private storeState(): boolean {
-    if (this.stateStored) return true;
+    if (this.stateStored && this.sentStored) return true;
+    const generationWaited = !this.stateStored;
     try {
-      this.deps.state.writeGeneration(this.consentGeneration);
+      this.deps.state.write({ consentGeneration: this.consentGeneration, sent: [...this.sent].map(([gameId, at]) => ({ gameId, at })) });
     } catch (err) {
       if (!this.stateFailureLogged) this.log(`동의 상태 저장 오류: ${messageOf(err)}`);
       this.stateFailureLogged = true;
-      return false;
+      return this.stateStored;
     }
     this.stateStored = true;
-    if (this.stateFailureLogged) this.log('동의 상태 저장 완료 — 그 전의 보류 파일은 보내지 않습니다');
+    this.sentStored = true;
+    if (this.stateFailureLogged && generationWaited) this.log('동의 상태 저장 완료 — 그 전의 보류 파일은 보내지 않습니다');
     this.stateFailureLogged = false;
     return true;
+  }
+
+  /** Remembers a game answered for good whose file stayed, the newest `MAX_SENT_GAMES` kept. */
+  private rememberSent(gameId: number, savedAt: number): void {
+    // Counted from the later of now and its save: the id is dropped only once its file has expired too.
+    this.sent.set(gameId, Math.max(this.deps.now(), savedAt));
+    while (this.sent.size > MAX_SENT_GAMES) {
+      let oldest: [number, number] | null = null;
+      for (const entry of this.sent) if (oldest === null || entry[1] < oldest[1]) oldest = entry;
+      this.sent.delete(oldest![0]);
+    }
+    this.sentStored = false;
+    this.storeState();
+  }
+
+  /** Forgets the sent games of more than 7 days and those whose files are gone. */
+  private pruneSent(): void {
+    const now = this.deps.now();
+    for (const [gameId, at] of this.sent) {
+      if (now - at <= PENDING_MAX_AGE_MS && (this.held.has(gameId) || this.deps.store.exists(gameId))) continue;
+      this.sent.delete(gameId);
+      this.sentStored = false;
+    }
+    this.storeState();
   }
 
   /** A file of another generation than the current one: recorded before a withdrawal. */
@@ -218,6 +262,7 @@ export class MayhemCollector {
           this.current = null;
           this.setPolling(false);
         }
+        this.held.clear();
         // Stored before the purge: a file that survives it is of an older generation and is never sent.
         this.consentGeneration += 1;
         this.stateStored = false;
@@ -244,10 +289,16 @@ export class MayhemCollector {
     this.consent = false;
     this.storeState();
     const game = this.current;
-    if (!game) return;
     this.current = null;
-    this.setPolling(false);
-    if (game.recorder.firstTime !== null) this.guard('정리 저장', () => this.save(game, false));
+    if (game) {
+      this.setPolling(false);
+      if (game.recorder.firstTime !== null) this.guard('정리 저장', () => this.save(game, false));
+    }
+    // The records that could not be written are tried once more; what still fails is lost with this run.
+    for (const [gameId, record] of this.held) {
+      if (!this.write(record)) this.log(`게임 ${gameId}: 보류 파일을 쓰지 못해 이 판의 기록을 보내지 못하고 잃습니다`);
+    }
+    this.held.clear();
   }
 
   onGameSession(phase: string, queueId: number | null, gameId: number | null): void {
@@ -276,7 +327,9 @@ export class MayhemCollector {
         return;
       }
       if (generation !== this.generation || !this.consent || this.disposed) return;
-      const stored = this.deps.store.load(gameId);
+      const stored = this.held.get(gameId) ?? this.deps.store.load(gameId);
+      // The new recording takes the place of a record held in memory, as its first save does of a file.
+      this.held.delete(gameId);
       if (stored && this.withdrawn(stored)) this.dropWithdrawn(gameId);
       const resume = stored !== null && stored.userId === userId && stored.result === undefined && !this.withdrawn(stored) ? stored : null;
       this.current = {
@@ -328,15 +381,17 @@ export class MayhemCollector {
       this.log(`게임 ${game.gameId}: 받은 기록이 없어 남기지 않습니다`);
       return;
     }
+    // A record that cannot be written is sent from memory, with every check a file goes through.
     this.save(game, true);
     if (finalize) void this.finalizeWithRetry(game.gameId);
   }
 
+  /** Saves the game's record; one that cannot be written is held in memory instead. */
   private save(game: CurrentGame, ended: boolean): void {
     const now = this.deps.now();
     game.lastSavedAt = now;
     this.storeState();
-    this.deps.store.save({
+    const record: StoredGame = {
       v: PENDING_FILE_VERSION,
       gameId: game.gameId,
       userId: game.userId,
@@ -345,7 +400,20 @@ export class MayhemCollector {
       record: game.recorder.snapshotState(),
       offers: game.offers.toOffers(),
       consentGeneration: this.consentGeneration,
-    });
+    };
+    if (this.write(record)) this.held.delete(game.gameId);
+    else this.held.set(game.gameId, record);
+  }
+
+  /** Writes a pending file; a failure is logged once a game and cause. True when the file holds the record. */
+  private write(record: StoredGame): boolean {
+    try {
+      this.deps.store.save(record);
+      return true;
+    } catch (err) {
+      this.reportOnce(`게임 ${record.gameId}: 보류 파일을 저장하지 못했습니다(${messageOf(err)})`);
+      return false;
+    }
   }
 
   /** Deletes a file recorded before a withdrawal; a failure is logged and the file is still never sent. */
@@ -419,16 +487,8 @@ export class MayhemCollector {
     const epoch = this.consentEpoch;
     const allowed = (): boolean => !this.disposed && this.consent && this.consentEpoch === epoch;
     try {
-      const stored = this.deps.store.load(gameId);
-      if (!stored) {
-        this.deps.store.remove(gameId);
-        return 'done';
-      }
-      if (this.withdrawn(stored)) {
-        this.deps.store.remove(gameId);
-        this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
-        return 'done';
-      }
+      const stored = this.recordToSend(gameId);
+      if (!stored) return 'done';
       if (!this.consent || !this.storeState()) return 'kept';
       const userId = await this.deps.getUserId();
       if (!userId || userId !== stored.userId) return 'kept';
@@ -449,7 +509,7 @@ export class MayhemCollector {
       if (!built.ok) {
         if (built.reason === 'not-ready') return 'not-ready';
         this.log(`게임 ${gameId}: 보내지 않고 지웁니다(${reasonText(built.reason)})`);
-        this.deps.store.remove(gameId);
+        this.finish(gameId);
         return 'done';
       }
       if (!allowed()) return 'kept';
@@ -461,14 +521,11 @@ export class MayhemCollector {
       }
       if (!allowed()) return 'kept';
       if (result === 'retry') {
-        if (!stored.result && this.deps.store.load(gameId)) {
-          this.deps.store.save({ ...stored, result: trimMatchGame(game, gameId) });
-        }
+        this.keepToRetry(stored, game);
         this.log(`게임 ${gameId}: 전송 실패 — 남겨 두고 다음에 다시 시도합니다`);
         return 'kept';
       }
-      this.deps.store.remove(gameId);
-      this.log(result === 'accepted' ? `게임 ${gameId}: 전송 완료` : `게임 ${gameId}: 서버가 받지 않아 지웁니다`);
+      this.answered(stored, result);
       return 'done';
     } catch (err) {
       this.reportOnce(`게임 ${gameId} 처리 오류: ${messageOf(err)}`);
@@ -478,16 +535,82 @@ export class MayhemCollector {
     }
   }
 
+  /**
+   * The record of a game to handle: the one held in memory, else the pending file's. None when
+   * there is nothing to send; a file that is unreadable, recorded before a withdrawal, already
+   * answered for good, or expired is deleted (a failing delete throws).
+   */
+  private recordToSend(gameId: number): StoredGame | null {
+    const held = this.held.get(gameId);
+    const read = held ? { game: held } : this.deps.store.read(gameId);
+    if ('missing' in read) return null;
+    if ('unreadable' in read) {
+      this.reportOnce(`게임 ${gameId}: 보류 파일을 읽지 못해 지웁니다(${read.unreadable})`);
+      this.deps.store.remove(gameId);
+      return null;
+    }
+    const stored = read.game;
+    if (this.withdrawn(stored)) {
+      this.finish(gameId);
+      this.log(`게임 ${gameId}: 보내지 않고 지웁니다(동의를 거두기 전 기록)`);
+      return null;
+    }
+    // Sent already (its file could not be deleted then), or past the age the sweep removes: never sent (again).
+    if (this.sentThisRun.has(gameId) || this.sent.has(gameId) || isExpired(stored, this.deps.now())) {
+      this.finish(gameId);
+      return null;
+    }
+    return stored;
+  }
+
+  /** Forgets the game's record: the one in memory and its file (a failing delete throws). */
+  private finish(gameId: number): void {
+    this.held.delete(gameId);
+    this.deps.store.remove(gameId);
+  }
+
+  /** Keeps a record the upload of which is to be tried again, with its match history, so that no game client is needed then. */
+  private keepToRetry(stored: StoredGame, history: unknown): void {
+    const { gameId } = stored;
+    const withResult: StoredGame = stored.result ? stored : { ...stored, result: trimMatchGame(history, gameId) };
+    if (this.held.has(gameId)) {
+      this.held.set(gameId, withResult);
+      // The disk may take it now.
+      if (this.write(withResult)) this.held.delete(gameId);
+      return;
+    }
+    if (!stored.result && this.deps.store.load(gameId)) this.deps.store.save(withResult);
+  }
+
+  /** A record the member backend stored or refused: never sent again, even when its file cannot be deleted. */
+  private answered(stored: StoredGame, result: 'accepted' | 'rejected'): void {
+    const { gameId } = stored;
+    this.sentThisRun.add(gameId);
+    const line = result === 'accepted' ? `게임 ${gameId}: 전송 완료` : `게임 ${gameId}: 서버가 받지 않아 지웁니다`;
+    try {
+      this.finish(gameId);
+    } catch (err) {
+      this.rememberSent(gameId, stored.savedAt);
+      this.log(`${line}(보류 파일을 지우지 못했습니다: ${messageOf(err)} — 다시 보내지 않습니다)`);
+      return;
+    }
+    this.log(line);
+  }
+
   /** Sweeps old files, then, with consent, handles every pending game once. */
   async retryPending(): Promise<void> {
     if (this.retrying || this.disposed) return;
     this.retrying = true;
     try {
       this.storeState();
-      const removed = this.deps.store.sweepExpired(this.deps.now(), this.consentGeneration);
+      const removed = this.deps.store.sweepExpired(this.deps.now(), this.consentGeneration, (gameId, cause) =>
+        this.reportOnce(`게임 ${gameId}: 보류 파일을 읽지 못해 지웁니다(${cause})`),
+      );
       if (removed > 0) this.log(`오래된 보류 파일 ${removed}개 삭제`);
+      this.pruneSent();
       if (!this.consent) return;
-      for (const gameId of this.deps.store.list()) {
+      const pending = new Set([...this.deps.store.list(), ...this.held.keys()]);
+      for (const gameId of [...pending].sort((a, b) => a - b)) {
         if (this.disposed) return;
         if (gameId === this.current?.gameId || gameId === this.startingId) continue;
         await this.process(gameId);

@@ -91,6 +91,41 @@ describe('PendingStore', () => {
     expect(store.load(20)).toEqual(game(20));
   });
 
+  it.each<[string, (path: string) => void, unknown]>([
+    ['no file', () => undefined, { missing: true }],
+    ['a saved game', () => store.save(game(31)), { game: game(31) }],
+    ['broken JSON', (path) => writeFileSync(path, '{"v":1,"gameId":31,"userId":"1001","summonerName":"훔친이'), { unreadable: 'JSON이 아님' }],
+    ['a record of another shape', (path) => writeFileSync(path, JSON.stringify({ ...game(31), v: 2 })), { unreadable: '기록 형식이 맞지 않음' }],
+    ['a file past 1 MiB', (path) => writeFileSync(path, JSON.stringify({ ...game(31), pad: 'x'.repeat(MAX_PENDING_FILE_BYTES) })), { unreadable: '1048576바이트 초과' }],
+    ['a folder in its place', (path) => fs.mkdirSync(path), { unreadable: process.platform === 'win32' ? 'EISDIR' : '일반 파일이 아님' }],
+  ])('read tells %s apart, with a cause that never quotes the file', (_label, make, expected) => {
+    fs.mkdirSync(dir, { recursive: true });
+    make(join(dir, '31.json'));
+    expect(store.read(31)).toEqual(expected);
+  });
+
+  it('tells the sweep of each pending file it cannot read, with the cause', () => {
+    fs.mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, '5.json'), 'not json');
+    store.save(game(6));
+    const heard: Array<[number, string]> = [];
+    expect(store.sweepExpired(T0 + 1, null, (gameId, cause) => heard.push([gameId, cause]))).toBe(1);
+    expect(heard).toEqual([[5, 'JSON이 아님']]);
+  });
+
+  it('names the real cause when the folder cannot be made on a read-only disk', () => {
+    // Node's recursive mkdir answers ENOENT on a read-only file system.
+    const readOnly: PendingFs = {
+      ...(fs as unknown as PendingFs),
+      mkdirSync: (_path, options) => {
+        throw Object.assign(new Error(options?.recursive ? 'ENOENT: no such file or directory, mkdir' : 'EROFS: read-only file system, mkdir'), {
+          code: options?.recursive ? 'ENOENT' : 'EROFS',
+        });
+      },
+    };
+    expect(() => new PendingStore(dir, readOnly).save(game(7))).toThrow('EROFS');
+  });
+
   it('keeps a game exactly 7 days old and sweeps one a millisecond older', () => {
     store.save(game(1, T0));
     store.save(game(2, T0 - 1));

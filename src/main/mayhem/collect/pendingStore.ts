@@ -6,7 +6,8 @@
  */
 import * as nodeFs from 'node:fs';
 import { basename, join } from 'node:path';
-import { readTextFileSyncBounded } from '../../base/boundedFile.js';
+import { RefusedFileError, readTextFileSyncBounded } from '../../base/boundedFile.js';
+import { writeFileWhole, type WholeFileFs } from '../../base/wholeFile.js';
 import {
   MAX_CORE_ITEMS,
   MAX_OFFER_REROLLED,
@@ -47,17 +48,34 @@ const PENDING_NAME = /^(\d{1,16})\.json$/;
 const TEMP_SUFFIX = '.tmp';
 
 /** The file operations the store uses (node:fs by default; tests inject failing ones). */
-export interface PendingFs {
-  mkdirSync(path: string, options: { recursive: true }): unknown;
-  openSync(path: string, flags: string): number;
-  writeSync(fd: number, text: string): unknown;
-  fsyncSync(fd: number): void;
-  closeSync(fd: number): void;
-  renameSync(from: string, to: string): void;
+export interface PendingFs extends WholeFileFs {
+  mkdirSync(path: string, options?: { recursive?: boolean }): unknown;
   readFileSync(path: string, encoding: 'utf8'): string;
   readdirSync(path: string): string[];
   statSync(path: string): { mtimeMs: number };
-  unlinkSync(path: string): void;
+}
+
+/** A pending file read back: the game, no file at all, or a file that cannot be used and why. */
+export type PendingRead = { readonly game: StoredGame } | { readonly missing: true } | { readonly unreadable: string };
+
+/**
+ * Why a pending file could not be read, for the log: never the file's content (a JSON error
+ * quotes it).
+ */
+function unreadableCause(err: unknown): string {
+  if (err instanceof RefusedFileError) return err.code === 'EFBIG' ? `${MAX_PENDING_FILE_BYTES}바이트 초과` : '일반 파일이 아님';
+  if (err instanceof SyntaxError) return 'JSON이 아님';
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' ? code : messageOf(err);
+}
+
+/**
+ * A game too old to be kept, or saved more than a day ahead of the clock: it is swept, and
+ * never sent, even when the sweep could not delete it.
+ */
+export function isExpired(game: StoredGame, now: number): boolean {
+  const age = now - game.savedAt;
+  return age > PENDING_MAX_AGE_MS || age < -PENDING_MAX_FUTURE_MS;
 }
 
 /** A file that a purge could not delete. */
@@ -134,36 +152,66 @@ export class PendingStore {
     return join(this.dir, `${gameId}.json`);
   }
 
-  /** Writes the whole record through a flushed temporary file and a rename; throws on failure. */
+  /**
+   * Writes the whole record, every byte of it, through a flushed temporary file and a rename;
+   * throws on failure (a full disk included), and the last good file stays.
+   */
   save(game: StoredGame): void {
-    const target = this.pathOf(game.gameId);
-    const temp = `${target}${TEMP_SUFFIX}`;
-    this.fs.mkdirSync(this.dir, { recursive: true });
-    const fd = this.fs.openSync(temp, 'w');
+    const text = JSON.stringify(game);
+    // What could not be read back is not written over the last good file.
+    if (Buffer.byteLength(text, 'utf8') > MAX_PENDING_FILE_BYTES) throw new Error(`보류 파일이 ${MAX_PENDING_FILE_BYTES}바이트를 넘습니다`);
+    this.makeFolder();
+    writeFileWhole(this.pathOf(game.gameId), text, { fs: this.fs });
+  }
+
+  /**
+   * Creates the folder. Node's recursive mkdir answers ENOENT where the disk is read-only; the
+   * folder's own mkdir then tells the real cause (EROFS), which is what the log should say.
+   */
+  private makeFolder(): void {
     try {
-      this.fs.writeSync(fd, JSON.stringify(game));
-      // On disk before the rename: a power loss leaves the previous file, not an empty one.
-      this.fs.fsyncSync(fd);
-    } finally {
-      this.fs.closeSync(fd);
-    }
-    try {
-      this.fs.renameSync(temp, target);
+      this.fs.mkdirSync(this.dir, { recursive: true });
     } catch (err) {
-      // Windows refuses a rename over a file in use (EPERM, EBUSY): the last good file stays.
-      this.tryUnlink(temp);
-      throw err;
+      if ((err as NodeJS.ErrnoException | null)?.code !== 'ENOENT') throw err;
+      try {
+        this.fs.mkdirSync(this.dir);
+      } catch (cause) {
+        if ((cause as NodeJS.ErrnoException | null)?.code === 'EEXIST') return;
+        throw cause;
+      }
+    }
+  }
+
+  /** Whether the game's pending file is there; true when that cannot be told. */
+  exists(gameId: number): boolean {
+    try {
+      this.fs.statSync(this.pathOf(gameId));
+      return true;
+    } catch (err) {
+      return (err as NodeJS.ErrnoException | null)?.code !== 'ENOENT';
     }
   }
 
   /** The stored game, rebuilt and checked, or null. Never throws. */
   load(gameId: number): StoredGame | null {
+    const read = this.read(gameId);
+    return 'game' in read ? read.game : null;
+  }
+
+  /** The stored game, rebuilt and checked; or that there is no file; or why the file cannot be used. Never throws. */
+  read(gameId: number): PendingRead {
     let raw: unknown;
     try {
       raw = JSON.parse(this.fs.readFileSync(this.pathOf(gameId), 'utf8'));
-    } catch {
-      return null;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException | null)?.code === 'ENOENT') return { missing: true };
+      return { unreadable: unreadableCause(err) };
     }
+    const game = this.gameFrom(raw, gameId);
+    return game ? { game } : { unreadable: '기록 형식이 맞지 않음' };
+  }
+
+  private gameFrom(raw: unknown, gameId: number): StoredGame | null {
     if (!isRecord(raw)) return null;
     const record = recordFrom(raw.record);
     if (!record) return null;
@@ -262,16 +310,19 @@ export class PendingStore {
   /**
    * Deletes expired, unreadable and stale files, and, given the current consent generation,
    * the games of any other generation (recorded before a withdrawal); returns how many.
+   * `onUnreadable` hears of each pending file that cannot be read, with the cause, before its
+   * delete is tried.
    */
-  sweepExpired(now: number, consentGeneration: number | null = null): number {
+  sweepExpired(now: number, consentGeneration: number | null = null, onUnreadable?: (gameId: number, cause: string) => void): number {
     let removed = 0;
     for (const name of this.names() ?? []) {
       const id = PendingStore.idOf(name);
       if (id !== null) {
-        const game = this.load(id);
-        const age = game ? now - game.savedAt : 0;
+        const read = this.read(id);
+        if ('unreadable' in read) onUnreadable?.(id, read.unreadable);
+        const game = 'game' in read ? read.game : null;
         const withdrawn = game !== null && consentGeneration !== null && game.consentGeneration !== consentGeneration;
-        if (game && age <= PENDING_MAX_AGE_MS && age >= -PENDING_MAX_FUTURE_MS && !withdrawn) continue;
+        if (game && !isExpired(game, now) && !withdrawn) continue;
       } else if (name.endsWith(TEMP_SUFFIX)) {
         let mtime: number | null = null;
         try {

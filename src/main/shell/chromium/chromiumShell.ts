@@ -325,7 +325,8 @@ export class ChromiumShell implements Shell {
    */
   private openPageOrigin(): JsonFileStore<{ port: number }> | undefined {
     try {
-      return new JsonFileStore<{ port: number }>({ folder: this.app.userDataDir, name: PAGE_ORIGIN_FILE, defaults: { port: 0 }, log: this.log });
+      // A port number: a file of more than a few bytes is damaged.
+      return new JsonFileStore<{ port: number }>({ folder: this.app.userDataDir, name: PAGE_ORIGIN_FILE, defaults: { port: 0 }, log: this.log, maxBytes: 4096 });
     } catch (err) {
       this.log.warn(`[Main] 페이지 포트 기록을 열지 못했습니다: ${errorMessage(err)}`);
       return undefined;
