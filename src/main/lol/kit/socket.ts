@@ -18,8 +18,12 @@ export const WAMP_UNSUBSCRIBE = 6;
 /** WAMP 1.0 event: [8, topic, {data, eventType, uri}]. */
 export const WAMP_EVENT = 8;
 
-/** Frames above this size are dropped unread. */
-export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+/**
+ * Frames above this many bytes are dropped unread. The client's largest frame on the topics the
+ * app follows, a champion-select session of ten players, takes about 7 KiB; a frame at the cap
+ * is parsed in a few tens of milliseconds whatever it holds.
+ */
+export const MAX_FRAME_BYTES = 512 * 1024;
 
 /** The topic name of an API path: "/lol-gameflow/v1/gameflow-phase" → "OnJsonApiEvent_lol-gameflow_v1_gameflow-phase". */
 export function topicOf(path: string): string {
@@ -39,9 +43,19 @@ export type FrameVerdict =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'malformed'; readonly reason: string };
 
-/** Decodes one text frame of the client's socket; never throws. */
-export function decodeFrame(text: string): FrameVerdict {
-  if (text.length > MAX_FRAME_BYTES) return { kind: 'malformed', reason: `크기 초과 (${text.length})` };
+/** The UTF-8 length of `text` when it may pass `maxBytes`, else a length past it; counted only when the characters leave it open. */
+function utf8LengthUpTo(text: string, maxBytes: number): number {
+  // A UTF-16 unit takes one to three bytes in UTF-8.
+  if (text.length > maxBytes) return text.length;
+  if (text.length * 3 <= maxBytes) return text.length;
+  return Buffer.byteLength(text, 'utf8');
+}
+
+/** Decodes one frame of the client's socket (its text or its UTF-8 bytes); a frame past `MAX_FRAME_BYTES` is refused before it is read. Never throws. */
+export function decodeFrame(frame: string | Uint8Array): FrameVerdict {
+  const size = typeof frame === 'string' ? utf8LengthUpTo(frame, MAX_FRAME_BYTES) : frame.byteLength;
+  if (size > MAX_FRAME_BYTES) return { kind: 'malformed', reason: `크기 초과 (${size})` };
+  const text = typeof frame === 'string' ? frame : Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength).toString('utf8');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -150,8 +164,8 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
 
   private onFrame(data: WebSocket.RawData): void {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-    const verdict: FrameVerdict =
-      size > MAX_FRAME_BYTES ? { kind: 'malformed', reason: `크기 초과 (${size})` } : decodeFrame(rawText(data));
+    // The size is known before a fragmented frame is joined.
+    const verdict: FrameVerdict = size > MAX_FRAME_BYTES ? { kind: 'malformed', reason: `크기 초과 (${size})` } : decodeFrame(rawBytes(data));
     if (verdict.kind === 'ignored') return;
     if (verdict.kind === 'malformed') {
       if (!this.warnedMalformed) {
@@ -171,10 +185,10 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
   }
 }
 
-function rawText(data: WebSocket.RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
+function rawBytes(data: WebSocket.RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
 }
 
 /** The open ready state of a WebSocket (the standard's number, as `ws` has it). */
