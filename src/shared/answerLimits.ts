@@ -1,12 +1,18 @@
 /**
- * How much the app takes from each backend at once, in both halves. Each cap is far above what
- * the real peer sends (the largest answers of the simulated backends are given beside each), and
- * an answer past it is refused unread, as a failed request is: what the caller does on failure
- * applies. The game client's own doors keep their caps beside their readers.
+ * How much the app takes at once from each peer, in both halves. Each cap is far above what the
+ * real peer sends (the largest of the simulated peers is given beside each), and an answer past
+ * it is refused unread, as a failed request is: what the caller does on failure applies.
  */
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
+
+/**
+ * One frame of the game client's socket. The largest frame on the topics the app follows, a
+ * champion-select session of ten players, takes about 7 KiB; a frame at the cap is parsed in a
+ * few tens of milliseconds whatever it holds.
+ */
+export const CLIENT_FRAME_MAX_BYTES = 512 * KIB;
 
 /** Any answer of the member backend: sign-in, renewal, account settings, Mayhem collection (the largest, a sign-in, is under 1 KiB). */
 export const MEMBER_ANSWER_MAX_BYTES = 256 * KIB;

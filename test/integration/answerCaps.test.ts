@@ -8,12 +8,12 @@ import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAYHEM_LIST_MAX_ENTRIES, MEMBER_ANSWER_MAX_BYTES, TOKEN_MAX_CHARS, mayhemFileMaxBytes } from '../../src/shared/answerLimits.js';
+import { CLIENT_FRAME_MAX_BYTES, MAYHEM_LIST_MAX_ENTRIES, MEMBER_ANSWER_MAX_BYTES, TOKEN_MAX_CHARS, mayhemFileMaxBytes } from '../../src/shared/answerLimits.js';
 import { appleTokenHasNonce } from '../../src/main/auth/authService.js';
 import { decodeToken } from '../../src/main/auth/cookies.js';
 import { nodeHttp } from '../../src/main/auth/nodeHttp.js';
 import type { Logger } from '../../src/main/base/log.js';
-import { LcuWampSocket, MAX_FRAME_BYTES, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
+import { LcuWampSocket, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
 import { loadAugmentData, makeFetchJson } from '../../src/main/mayhem/augmentData.js';
 import { COLLECT_CONFIG_PATH, MemberRequests } from '../../src/main/mayhem/collect/wiring.js';
 
@@ -174,7 +174,7 @@ async function mayhemData(file: string, reply: Reply): Promise<Outcome> {
 const DOORS: ReadonlyArray<Door> = [
   {
     name: "the client's socket frame",
-    cap: MAX_FRAME_BYTES,
+    cap: CLIENT_FRAME_MAX_BYTES,
     feed: async (size) => throughSocket(sessionFrame(size)),
     huge: async () => throughSocket(Buffer.alloc(HUGE, 0x20)),
     refusedAs: (o) => expect(o.lines).toEqual([expect.stringContaining('형식이 맞지 않는 메시지를 받아 무시함: 크기 초과')]),

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
 import type WebSocket from 'ws';
+import { CLIENT_FRAME_MAX_BYTES } from '../../../shared/answerLimits.js';
 import { errorMessage, type Logger } from '../../base/log.js';
 import { basicAuth, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket, TopicEventInfo, TopicHandler } from './types.js';
@@ -18,12 +19,8 @@ export const WAMP_UNSUBSCRIBE = 6;
 /** WAMP 1.0 event: [8, topic, {data, eventType, uri}]. */
 export const WAMP_EVENT = 8;
 
-/**
- * Frames above this many bytes are dropped unread. The client's largest frame on the topics the
- * app follows, a champion-select session of ten players, takes about 7 KiB; a frame at the cap
- * is parsed in a few tens of milliseconds whatever it holds.
- */
-export const MAX_FRAME_BYTES = 512 * 1024;
+/** Frames above this many bytes are dropped unread. */
+export const MAX_FRAME_BYTES = CLIENT_FRAME_MAX_BYTES;
 
 /** The topic name of an API path: "/lol-gameflow/v1/gameflow-phase" → "OnJsonApiEvent_lol-gameflow_v1_gameflow-phase". */
 export function topicOf(path: string): string {
