@@ -277,6 +277,27 @@ describe.each(DOORS)('$name', (door) => {
   });
 });
 
+describe("the client's socket frame nested as deep as the cap allows", () => {
+  it.each([
+    ['lists in lists', '[', ']'],
+    ['lists of objects', '[{"a":', '}]'],
+  ])('is dropped as malformed (%s), never thrown, and the next frame still arrives', (_name, open, close) => {
+    const depth = Math.floor((CLIENT_FRAME_MAX_BYTES - 3) / (open.length + close.length));
+    const raw = Object.assign(new EventEmitter(), { readyState: 1, send: () => {}, terminate: () => {} }) as EventEmitter & RawSocket;
+    const log = recordingLog();
+    const socket = new LcuWampSocket(raw, log);
+    let delivered = 0;
+    socket.subscribe(SESSION, () => delivered++);
+    raw.emit('open');
+    const deep = Buffer.from(`[${open.repeat(depth)}0${close.repeat(depth)}]`);
+    expect(deep.byteLength).toBeLessThanOrEqual(CLIENT_FRAME_MAX_BYTES);
+    expect(() => raw.emit('message', deep, false)).not.toThrow();
+    raw.emit('message', sessionFrame(2_000), false);
+    expect(delivered).toBe(1);
+    expect(log.lines).toEqual([expect.stringContaining('알 수 없는 opcode')]);
+  });
+});
+
 describe('lists of the Mayhem data files, in the core', () => {
   const rows = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: 1000 + i, name: `아이템 ${i}` })));
 

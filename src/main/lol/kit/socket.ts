@@ -48,6 +48,13 @@ function utf8LengthUpTo(text: string, maxBytes: number): number {
   return Buffer.byteLength(text, 'utf8');
 }
 
+/** A short text for an opcode that is none: a list or object is only named, as it may nest deeper than any text can be made of it. */
+function opcodeText(opcode: unknown): string {
+  if (Array.isArray(opcode)) return '[…]';
+  if (typeof opcode === 'object' && opcode !== null) return '{…}';
+  return String(JSON.stringify(typeof opcode === 'string' ? opcode.slice(0, 20) : opcode)).slice(0, 20);
+}
+
 /** Decodes one frame of the client's socket (its text or its UTF-8 bytes); a frame past `MAX_FRAME_BYTES` is refused before it is read. Never throws. */
 export function decodeFrame(frame: string | Uint8Array): FrameVerdict {
   const size = typeof frame === 'string' ? utf8LengthUpTo(frame, MAX_FRAME_BYTES) : frame.byteLength;
@@ -62,7 +69,7 @@ export function decodeFrame(frame: string | Uint8Array): FrameVerdict {
   if (!Array.isArray(parsed) || parsed.length === 0) return { kind: 'malformed', reason: '배열 아님' };
   const opcode: unknown = parsed[0];
   if (opcode === WAMP_WELCOME || opcode === WAMP_CALLRESULT || opcode === WAMP_CALLERROR) return { kind: 'ignored' };
-  if (opcode !== WAMP_EVENT) return { kind: 'malformed', reason: `알 수 없는 opcode ${String(JSON.stringify(opcode)).slice(0, 20)}` };
+  if (opcode !== WAMP_EVENT) return { kind: 'malformed', reason: `알 수 없는 opcode ${opcodeText(opcode)}` };
   const topic: unknown = parsed[1];
   const payload: unknown = parsed[2];
   if (typeof topic !== 'string' || typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
