@@ -209,7 +209,8 @@ describe.skipIf(!chromiumPath)('tooltips in Chromium', () => {
         (e: { code?: string }) => e.code ?? 'failed',
       );
     }, base);
-    expect(code).toBe('ECONNABORTED');
+    // The page's fetch transport names its lapsed time limit so.
+    expect(code).toBe('ETIMEDOUT');
     sims.releaseHeld();
     sims.clearFaults();
     sims.setValidators({});

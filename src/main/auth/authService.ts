@@ -17,6 +17,7 @@ import { nodeHttp } from './nodeHttp.js';
 import {
   ACCESS_COOKIE,
   REFRESH_COOKIE,
+  checkTokenLength,
   clearCookies,
   decodeToken,
   decodeTokenPiece,
@@ -177,6 +178,7 @@ class MemberRequester {
 
 /** The Google user record: the listed payload members of a three-piece token, copied unchanged; throws otherwise. */
 function googleUserOf(accessToken: string): UserInfo {
+  checkTokenLength(accessToken);
   const pieces = accessToken.split('.');
   if (pieces.length !== 3) throw new Error('토큰 형식이 올바르지 않습니다');
   const payload = decodeTokenPiece(pieces[1] ?? '');
@@ -264,9 +266,10 @@ export class GoogleAuthService {
 
 /** True only when the identity token's payload holds exactly `expected` as its `nonce`; never raises. */
 export function appleTokenHasNonce(idToken: string, expected: string, log: Logger = consoleLogger): boolean {
-  const piece = idToken.split('.')[1];
-  if (piece === undefined) return false;
   try {
+    checkTokenLength(idToken);
+    const piece = idToken.split('.')[1];
+    if (piece === undefined) return false;
     const payload = decodeTokenPiece(piece);
     return isRecord(payload) && payload.nonce === expected;
   } catch (err) {

@@ -1,5 +1,6 @@
 import type { CookieStore } from '../shell/types.js';
 import type { AccessTokenCookie, AuthCookies, CookieOption, UserInfo } from '../../shared/models/auth.js';
+import { TOKEN_MAX_CHARS } from '../../shared/answerLimits.js';
 import { consoleLogger, errorMessage, type Logger } from '../base/log.js';
 
 /**
@@ -129,8 +130,14 @@ export async function clearCookies(authCookieDomain: string, deps: CookieDeps): 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Decodes one base64url piece of a token (URL-safe letters, optional padding) as UTF-8 JSON; throws on any fault. */
+/** Throws when `token` is longer than any real token: a longer one is not split or decoded. */
+export function checkTokenLength(token: string): void {
+  if (token.length > TOKEN_MAX_CHARS) throw new Error(`토큰이 ${TOKEN_MAX_CHARS}자를 넘습니다 (${token.length}자)`);
+}
+
+/** Decodes one base64url piece of a token (URL-safe letters, optional padding) as UTF-8 JSON; throws on any fault, a piece longer than any real token among them. */
 export function decodeTokenPiece(piece: string): unknown {
+  checkTokenLength(piece);
   const b64 = piece.replace(/-/g, '+').replace(/_/g, '/');
   const bare = b64.replace(/=+$/, '');
   if (!BASE64.test(b64) || bare.length % 4 === 1) throw new Error('잘못된 base64 입니다');
@@ -146,6 +153,7 @@ export function decodeTokenPiece(piece: string): unknown {
 /** The payload record of a token, or null when it is not a well-formed token payload; never raises. Signature and expiry are not checked. */
 export function decodeToken(token: string, log: Logger = consoleLogger): UserInfo | null {
   try {
+    if (typeof token === 'string') checkTokenLength(token);
     const piece = typeof token === 'string' ? token.split('.')[1] : undefined;
     if (piece === undefined) throw new Error('토큰에 payload 가 없습니다');
     const payload = decodeTokenPiece(piece);

@@ -1,9 +1,10 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { MEMBER_ANSWER_MAX_BYTES } from '../../shared/answerLimits.js';
 import type { HttpAnswer, HttpRequestInit } from './http.js';
 
-/** Answers above this size are refused rather than held in memory. */
-export const MAX_MEMBER_ANSWER_BYTES = 4 * 1024 * 1024;
+/** Answers above this size are refused unread (one that says so) or as soon as they pass it. */
+export const MAX_MEMBER_ANSWER_BYTES = MEMBER_ANSWER_MAX_BYTES;
 
 /**
  * One member-backend request through node's own HTTP client, which the core has loaded anyway
@@ -32,10 +33,16 @@ export function nodeHttp(url: string, init: HttpRequestInit): Promise<HttpAnswer
     const req = send(target, { method: init.method, headers, ...(init.signal ? { signal: init.signal } : {}) }, (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
       let size = 0;
+      const tooLarge = (): void => void req.destroy(new Error(`응답 본문이 너무 큽니다: ${init.method} ${target.pathname}`));
+      const declared = Number(res.headers['content-length'] ?? '');
+      if (Number.isFinite(declared) && declared > MAX_MEMBER_ANSWER_BYTES) {
+        tooLarge();
+        return;
+      }
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > MAX_MEMBER_ANSWER_BYTES) {
-          req.destroy(new Error(`응답 본문이 너무 큽니다: ${init.method} ${target.pathname}`));
+          tooLarge();
           return;
         }
         chunks.push(chunk);

@@ -2,7 +2,8 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMayhemSim, type MayhemSim } from '../../../sim/mayhem/server.js';
-import { AUGMENT_DATA_MAX_BYTES, ARAM_MAYHEM_BASE_URL, aramMayhemBaseUrl, extraAugmentNames, itemIconUrl, loadAugmentData, makeFetchJson } from './augmentData.js';
+import { ARAM_MAYHEM_BASE_URL, aramMayhemBaseUrl, extraAugmentNames, itemIconUrl, loadAugmentData, makeFetchJson } from './augmentData.js';
+import { mayhemFileMaxBytes } from '../../shared/answerLimits.js';
 
 describe('extraAugmentNames', () => {
   it.each([
@@ -81,6 +82,7 @@ describe('loadAugmentData against the Mayhem data CDN', () => {
 });
 
 describe('makeFetchJson against a data server that answers too much', () => {
+  const AUGMENT_DATA_MAX_BYTES = mayhemFileMaxBytes('augments.json');
   let server: Server | undefined;
   afterEach(async () => {
     server?.closeAllConnections();

@@ -4,6 +4,7 @@
  * game-record collector, plus the augments known by name only. Every call reads
  * `latest.json` again, so a patch published on the CDN is followed without a restart.
  */
+import { MAYHEM_LIST_MAX_ENTRIES, mayhemFileMaxBytes, overlongListLength } from '../../shared/answerLimits.js';
 import { RELEASE_CONFIG } from '../../shared/buildConfig.js';
 import { readJsonBounded } from '../base/boundedBody.js';
 import { runtime } from '../base/runtime.js';
@@ -18,9 +19,6 @@ export const MAYHEM_DATA_ENV = 'QUELT_MAYHEM_DATA_URL';
 
 /** Time limit of each request of a load. */
 export const AUGMENT_DATA_TIMEOUT_MS = 10_000;
-
-/** The largest data file that is read; the largest of a patch takes a few megabytes. */
-export const AUGMENT_DATA_MAX_BYTES = 32 * 1024 * 1024;
 
 /** What a patch name from `latest.json` may look like before it goes into a path. */
 const PATCH_NAME = /^[A-Za-z0-9._+-]{1,32}$/;
@@ -46,14 +44,20 @@ export function aramMayhemBaseUrl(env: NodeJS.ProcessEnv = process.env, installe
   return override ? override.replace(/\/+$/, '') : ARAM_MAYHEM_BASE_URL;
 }
 
-/** A plain GET of JSON with a time limit and no cache. */
+/**
+ * A plain GET of JSON with a time limit and no cache. A file past its size cap, or holding a
+ * list longer than any real one, fails as a failed request does: refused whole, never cut.
+ */
 export function makeFetchJson(timeoutMs: number = AUGMENT_DATA_TIMEOUT_MS, http: typeof fetch = fetch): FetchJson {
   return async (url) => {
     const signal = AbortSignal.timeout(timeoutMs);
     try {
       const answer = await http(url, { signal });
       if (answer.status < 200 || answer.status > 299) throw new Error(`${url} → ${answer.status}`);
-      return await readJsonBounded(answer, AUGMENT_DATA_MAX_BYTES);
+      const body = await readJsonBounded(answer, mayhemFileMaxBytes(url));
+      const overlong = overlongListLength(body);
+      if (overlong > 0) throw new Error(`${url}: 목록 항목 ${overlong}개 (최대 ${MAYHEM_LIST_MAX_ENTRIES}개)`);
+      return body;
     } catch (err) {
       if (signal.aborted) throw new Error(`${url} → 시간 초과 (${timeoutMs} ms)`);
       throw err;

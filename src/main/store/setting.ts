@@ -1,4 +1,5 @@
 import { SETTINGS_DEFAULTS, type DeviceSettings, type SettingKey } from '../../shared/models/settings.js';
+import { emptyRecord } from '../../shared/records.js';
 import type { Logger } from '../base/log.js';
 import { openConfStore, type PersistedRecord } from './confStore.js';
 
@@ -79,7 +80,8 @@ export interface SanitizedPatch {
  */
 export function sanitizeSettingsPatch(patch: unknown): SanitizedPatch {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return { accepted: {}, dropped: [] };
-  const accepted: Record<string, unknown> = {};
+  // Keyed by the window's text: only the table's own keys ever get in.
+  const accepted = emptyRecord<unknown>();
   const dropped: string[] = [];
   for (const [key, value] of Object.entries(patch)) {
     if (value === undefined) continue;

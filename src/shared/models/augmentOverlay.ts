@@ -5,6 +5,7 @@
  * controller's grading over downloaded data, a development mock file) and keep only what
  * has the stated shape, so the window never sees a malformed record.
  */
+import { emptyRecord } from '../records.js';
 
 /** Tier letters, best first. */
 export type TierLetter = 'S' | 'A' | 'B' | 'C';
@@ -140,7 +141,7 @@ const isWhole = (value: unknown): value is number => typeof value === 'number' &
 
 function readShownCard(value: unknown): ShownCard | null {
   if (!isRecord(value) || !isWhole(value.id) || typeof value.name !== 'string') return null;
-  const tiers: Record<string, TierLetter> = {};
+  const tiers = emptyRecord<TierLetter>();
   if (isRecord(value.tiers)) {
     for (const [buildType, tier] of Object.entries(value.tiers)) {
       if (typeof tier === 'string' && TIERS.has(tier)) tiers[buildType] = tier as TierLetter;

@@ -4,6 +4,7 @@
  * whose rune-page and item-set writers read it. The backend may leave any field out; every
  * reader treats a missing list as empty. Fields outside this list travel along unchanged.
  */
+import { emptyRecord } from '../records.js';
 
 /** A number that some answers send as decimal text. */
 export type NumberLike = number | string;
@@ -145,7 +146,7 @@ function fits(kind: FieldKind, value: unknown): boolean {
  */
 export function readBuildSummary(value: unknown): BuildSummary | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const out: Record<string, unknown> = {};
+  const out = emptyRecord<unknown>();
   for (const [key, field] of Object.entries(value)) {
     const kind = FIELD_KINDS.get(key);
     if (kind === undefined || fits(kind, field)) out[key] = field;

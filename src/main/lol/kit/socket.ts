@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
 import type WebSocket from 'ws';
+import { CLIENT_FRAME_MAX_BYTES } from '../../../shared/answerLimits.js';
 import { errorMessage, type Logger } from '../../base/log.js';
 import { basicAuth, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket, TopicEventInfo, TopicHandler } from './types.js';
@@ -18,8 +19,8 @@ export const WAMP_UNSUBSCRIBE = 6;
 /** WAMP 1.0 event: [8, topic, {data, eventType, uri}]. */
 export const WAMP_EVENT = 8;
 
-/** Frames above this size are dropped unread. */
-export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
+/** Frames above this many bytes are dropped unread. */
+export const MAX_FRAME_BYTES = CLIENT_FRAME_MAX_BYTES;
 
 /** The topic name of an API path: "/lol-gameflow/v1/gameflow-phase" → "OnJsonApiEvent_lol-gameflow_v1_gameflow-phase". */
 export function topicOf(path: string): string {
@@ -39,9 +40,26 @@ export type FrameVerdict =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'malformed'; readonly reason: string };
 
-/** Decodes one text frame of the client's socket; never throws. */
-export function decodeFrame(text: string): FrameVerdict {
-  if (text.length > MAX_FRAME_BYTES) return { kind: 'malformed', reason: `크기 초과 (${text.length})` };
+/** The UTF-8 length of `text` when it may pass `maxBytes`, else a length past it; counted only when the characters leave it open. */
+function utf8LengthUpTo(text: string, maxBytes: number): number {
+  // A UTF-16 unit takes one to three bytes in UTF-8.
+  if (text.length > maxBytes) return text.length;
+  if (text.length * 3 <= maxBytes) return text.length;
+  return Buffer.byteLength(text, 'utf8');
+}
+
+/** A short text for an opcode that is none: a list or object is only named, as it may nest deeper than any text can be made of it. */
+function opcodeText(opcode: unknown): string {
+  if (Array.isArray(opcode)) return '[…]';
+  if (typeof opcode === 'object' && opcode !== null) return '{…}';
+  return String(JSON.stringify(typeof opcode === 'string' ? opcode.slice(0, 20) : opcode)).slice(0, 20);
+}
+
+/** Decodes one frame of the client's socket (its text or its UTF-8 bytes); a frame past `MAX_FRAME_BYTES` is refused before it is read. Never throws. */
+export function decodeFrame(frame: string | Uint8Array): FrameVerdict {
+  const size = typeof frame === 'string' ? utf8LengthUpTo(frame, MAX_FRAME_BYTES) : frame.byteLength;
+  if (size > MAX_FRAME_BYTES) return { kind: 'malformed', reason: `크기 초과 (${size})` };
+  const text = typeof frame === 'string' ? frame : Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength).toString('utf8');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -51,7 +69,7 @@ export function decodeFrame(text: string): FrameVerdict {
   if (!Array.isArray(parsed) || parsed.length === 0) return { kind: 'malformed', reason: '배열 아님' };
   const opcode: unknown = parsed[0];
   if (opcode === WAMP_WELCOME || opcode === WAMP_CALLRESULT || opcode === WAMP_CALLERROR) return { kind: 'ignored' };
-  if (opcode !== WAMP_EVENT) return { kind: 'malformed', reason: `알 수 없는 opcode ${String(JSON.stringify(opcode)).slice(0, 20)}` };
+  if (opcode !== WAMP_EVENT) return { kind: 'malformed', reason: `알 수 없는 opcode ${opcodeText(opcode)}` };
   const topic: unknown = parsed[1];
   const payload: unknown = parsed[2];
   if (typeof topic !== 'string' || typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
@@ -150,8 +168,8 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
 
   private onFrame(data: WebSocket.RawData): void {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-    const verdict: FrameVerdict =
-      size > MAX_FRAME_BYTES ? { kind: 'malformed', reason: `크기 초과 (${size})` } : decodeFrame(rawText(data));
+    // The size is known before a fragmented frame is joined.
+    const verdict: FrameVerdict = size > MAX_FRAME_BYTES ? { kind: 'malformed', reason: `크기 초과 (${size})` } : decodeFrame(rawBytes(data));
     if (verdict.kind === 'ignored') return;
     if (verdict.kind === 'malformed') {
       if (!this.warnedMalformed) {
@@ -171,10 +189,10 @@ export class LcuWampSocket extends EventEmitter implements LcuSocket {
   }
 }
 
-function rawText(data: WebSocket.RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
+function rawBytes(data: WebSocket.RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
 }
 
 /** The open ready state of a WebSocket (the standard's number, as `ws` has it). */

@@ -3,6 +3,7 @@
  * completed items and boots) and the reduction of one raw live poll. Names are read only to
  * find the own player; none of them leaves this module. Pure: no file, network or clock.
  */
+import { lookupTable } from '../../../shared/records.js';
 import { aliasFromRaw, sameName } from '../liveSnapshot.js';
 import {
   MAX_PLAYERS,
@@ -16,7 +17,7 @@ import {
 } from './formats.js';
 
 /** Live-list team text to team number. */
-export const TEAM_ID: Readonly<Record<string, MayhemTeam>> = { ORDER: 100, CHAOS: 200 };
+export const TEAM_ID: Readonly<Record<string, MayhemTeam>> = lookupTable({ ORDER: 100, CHAOS: 200 });
 
 const BOOTS_CATEGORY = 'Boots';
 

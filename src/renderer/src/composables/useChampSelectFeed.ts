@@ -1,8 +1,9 @@
 import { useStore } from '../stores/store';
+import { lookupTable } from '../../../shared/records';
 import { onEnemyChampionDecided, onEnemyChampionPicked, onMyAssignedPosition } from '../services/lolService';
 import { subscriptions } from './subscriptions';
 
-const POSITION_LANES: Readonly<Record<string, number>> = { top: 0, jungle: 1, middle: 2, bottom: 3, utility: 4 };
+const POSITION_LANES: Readonly<Record<string, number>> = lookupTable({ top: 0, jungle: 1, middle: 2, bottom: 3, utility: 4 });
 
 /**
  * Champion select into the shared store: the enemy picks (the first one turns the matchup

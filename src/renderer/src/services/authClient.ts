@@ -5,6 +5,7 @@
  * "Authorization: Bearer" headers. `checkAppAccess` is the rule the router applies before
  * every guarded screen.
  */
+import { TOKEN_MAX_CHARS } from '../../../shared/answerLimits';
 import type { LoginResult, PasswordLoginParams, SocialLoginResult, UserInfo } from '../../../shared/models/auth';
 import { buildConfig } from '../config';
 import { ACCOUNT_TEXT } from '../constants/accountMessages';
@@ -58,6 +59,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The JSON payload of a token's second part (base64url), without checking anything; none when it does not decode. */
 export function decodeTokenPayload(token: string): Record<string, unknown> | null {
+  // A token longer than any real one is not split or decoded.
+  if (token.length > TOKEN_MAX_CHARS) return null;
   const part = token.split('.')[1];
   if (!part) return null;
   try {
@@ -77,7 +80,7 @@ export function decodeTokenPayload(token: string): Record<string, unknown> | nul
  * judges it.
  */
 export function isTokenExpiringSoon(token: string, nowMs: number, thresholdMs = TOKEN_RENEW_THRESHOLD_MS): boolean {
-  if (token.split('.').length !== 3) return false;
+  if (token.length > TOKEN_MAX_CHARS || token.split('.').length !== 3) return false;
   const exp = decodeTokenPayload(token)?.exp;
   return typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 - nowMs < thresholdMs;
 }

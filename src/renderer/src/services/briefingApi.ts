@@ -6,6 +6,8 @@
  * stream gives up after 10 s, so a hung backend never leaves a screen waiting; the stream ends
  * only through its caller's signal.
  */
+import { BRIEFING_AUDIO_MAX_BYTES, STATISTICS_ANSWER_MAX_BYTES } from '../../../shared/answerLimits';
+import { forEachChunkBounded, readJsonBounded } from '../../../shared/boundedBody';
 import { authClientService, userIdOf } from './authClient';
 import { isPromoMode } from '../features';
 import { promoApiKey } from './promoFlags';
@@ -83,9 +85,14 @@ function form(pairs: ReadonlyArray<readonly [string, string]>): string {
   return new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString();
 }
 
+/** The answer's JSON, read with the backend's cap (a longer answer fails as one that is not JSON does). */
+function jsonOf(res: Response): Promise<unknown> {
+  return readJsonBounded(res, STATISTICS_ANSWER_MAX_BYTES);
+}
+
 async function readJson(res: Response): Promise<unknown> {
   try {
-    return await res.json();
+    return await jsonOf(res);
   } catch {
     return undefined;
   }
@@ -130,7 +137,7 @@ export class BriefingApi {
     if (userId) pairs.push(['userId', userId]);
     const res = await this.timed(this.url(this.ttsPath('/partner-tts/voices'), form(pairs)), { headers: this.promoHeaders() });
     if (!res.ok) throw new Error(`voices 조회 실패: ${res.status}`);
-    const body = await res.json();
+    const body = await jsonOf(res);
     return dataOf<VoicesResponse>(body);
   }
 
@@ -167,7 +174,7 @@ export class BriefingApi {
     if (!res.ok) {
       let body: unknown;
       try {
-        body = await res.json();
+        body = await jsonOf(res);
       } catch {
         body = null;
       }
@@ -181,24 +188,15 @@ export class BriefingApi {
     }
     const taskId = res.headers.get('X-Task-Id');
     if (taskId) callbacks.onTaskId?.(taskId);
-    if (!res.body) return;
-    const reader = res.body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        if (value && value.byteLength > 0) await callbacks.onChunk(value);
-      }
-    } finally {
-      reader.releaseLock();
-    }
+    // A stream past the cap is cut off there and fails as a dropped stream does.
+    await forEachChunkBounded(res, BRIEFING_AUDIO_MAX_BYTES, (chunk) => callbacks.onChunk(chunk));
   }
 
   /** The state of one briefing task, with its script once written. */
   async fetchTaskStatus(taskId: string): Promise<TaskStatusResult> {
     const res = await this.timed(this.url(`/strategy-analysis/status/${idSegment(taskId, '작업 id')}`), {});
     if (!res.ok) throw new Error(`상태 조회 실패: ${res.status}`);
-    const body = (await res.json()) as { status?: unknown; message?: unknown; data?: unknown } | null;
+    const body = (await jsonOf(res)) as { status?: unknown; message?: unknown; data?: unknown } | null;
     if (!body || body.status !== 'success' || !body.data || typeof body.data !== 'object') {
       throw new Error(typeof body?.message === 'string' && body.message !== '' ? body.message : '상태 조회 실패');
     }
@@ -260,7 +258,7 @@ export class BriefingApi {
     if (id === '' || id === '.' || id === '..') return null;
     const res = await this.timed(this.url(`/summoner/summary/${idSegment(id, 'Riot ID')}`), {});
     if (!res.ok) return null;
-    const body = (await res.json()) as { puuid?: unknown; data?: { puuid?: unknown } } | null;
+    const body = (await jsonOf(res)) as { puuid?: unknown; data?: { puuid?: unknown } } | null;
     const puuid = body?.puuid ?? body?.data?.puuid;
     return typeof puuid === 'string' && puuid !== '' ? puuid : null;
   }
@@ -288,7 +286,7 @@ export class BriefingApi {
     if (res.status === 429) throw new TtsError('LANE_LIMIT', '이 경기 라인 보정 횟수를 다 썼어요');
     if (res.status === 409) throw new TtsError('LANE_CONFLICT', '라인 저장이 겹쳤어요');
     if (!res.ok) throw new TtsError('LANE_SAVE_FAILED', `HTTP ${res.status}`);
-    return dataOf<{ version: number; remaining?: number }>(await res.json());
+    return dataOf<{ version: number; remaining?: number }>(await jsonOf(res));
   }
 }
 

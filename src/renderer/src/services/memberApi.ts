@@ -4,6 +4,8 @@
  * kind, `MemberApiError`, whose `status` lets callers tell an old server (404), a temporary
  * failure (no status, 401, 408, 429, 5xx) and a rejected request (other 4xx) apart.
  */
+import { MEMBER_ANSWER_MAX_BYTES } from '../../../shared/answerLimits';
+import { readJsonBounded } from '../../../shared/boundedBody';
 import { RELEASE_CONFIG, type BuildConfig } from '../../../shared/buildConfig';
 
 /** Every member-backend call gives up after this long; a timeout counts as a network failure. */
@@ -76,13 +78,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The result of an answer: for a status outside 200–299 raises `MemberApiError` with the
  * status and the JSON body (none when it is not JSON); otherwise the body's `data` when it
  * has one, else the whole body. A success body that is not JSON raises with its status and
- * no body (a portal page, not the member backend), which callers count as temporary.
+ * no body (a portal page, not the member backend), which callers count as temporary. A body
+ * past `MEMBER_ANSWER_MAX_BYTES` is not read: it counts as one that is not JSON.
  */
 export async function unwrapMemberResponse(response: Response, label = 'API'): Promise<unknown> {
   if (response.status < 200 || response.status > 299) {
     let body: MemberFailureBody | undefined;
     try {
-      const parsed = (await response.json()) as unknown;
+      const parsed = await readJsonBounded(response, MEMBER_ANSWER_MAX_BYTES);
       body = isRecord(parsed) ? parsed : undefined;
     } catch {
       body = undefined;
@@ -91,7 +94,7 @@ export async function unwrapMemberResponse(response: Response, label = 'API'): P
   }
   let parsed: unknown;
   try {
-    parsed = await response.json();
+    parsed = await readJsonBounded(response, MEMBER_ANSWER_MAX_BYTES);
   } catch {
     throw new MemberApiError(`${label} 요청 실패: ${response.status}`, response.status);
   }

@@ -2,6 +2,7 @@
  * The voice catalogue's lookup and the rules on voices: whether a stored key can be used with
  * the current list, when it falls back to "default", and how a voice's label is formed.
  */
+import { lookupTable } from '../../../shared/records';
 import catalogue from '../constants/voiceCatalogue.json';
 import { generalCdnBase, mediaBase } from '../wire/bases';
 import type { VoiceItem } from './briefingTypes';
@@ -88,8 +89,8 @@ export function formatVoiceLabel(displayName: string, entry: Pick<VoiceItem, 'te
 }
 
 /** Sort rank of a partner role (99 for any other code or none). */
-export const ROLE_ORDER: Readonly<Record<string, number>> = { TOP: 0, JUNGLE: 1, JGL: 1, MID: 2, ADC: 3, SUPPORT: 4, SUP: 4 };
-const ROLE_LABEL: Readonly<Record<string, string>> = { TOP: 'TOP', JUNGLE: 'JGL', MID: 'MID', ADC: 'ADC', SUPPORT: 'SUP' };
+export const ROLE_ORDER: Readonly<Record<string, number>> = lookupTable({ TOP: 0, JUNGLE: 1, JGL: 1, MID: 2, ADC: 3, SUPPORT: 4, SUP: 4 });
+const ROLE_LABEL: Readonly<Record<string, string>> = lookupTable({ TOP: 'TOP', JUNGLE: 'JGL', MID: 'MID', ADC: 'ADC', SUPPORT: 'SUP' });
 
 /** The label of a role code (others unchanged; no role gives none). */
 export function getRoleLabel(role: string | null | undefined): string | null {

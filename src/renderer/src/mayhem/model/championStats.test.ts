@@ -19,9 +19,9 @@ function fakeCdn(answers: Record<string, Answer>) {
     if (answer === 'stall') return new Promise((_done, fail) => signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
     if (answer === 'ignore-abort') {
       // A fetch that answers after the limit whatever the signal says.
-      return new Promise((done) => late.push(() => done({ ok: true, status: 200, json: async () => TABLES })));
+      return new Promise((done) => late.push(() => done(new Response(JSON.stringify(TABLES)))));
     }
-    return Promise.resolve({ ok: answer.status >= 200 && answer.status < 300, status: answer.status, json: async () => (answer.raw !== undefined ? JSON.parse(answer.raw) : answer.body) });
+    return Promise.resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? null), { status: answer.status }));
   };
   return { fetch, count: (path: string) => counts.get(path) ?? 0, late };
 }

@@ -2,6 +2,7 @@
  * The per-champion item-statistics files: the augment-independent table set and the table sets
  * per augment condition, their readers, the one row order, and the file addresses.
  */
+import { emptyRecord } from '../../../../shared/records';
 
 /** One row: a single item `i` or a combination `ids`, pick rate `p`, adjusted win rate `w`, games `n`. */
 export interface ItemStatRow {
@@ -68,7 +69,7 @@ const TILL_KEY = /^[2-6]$/;
 /** A table set, or none when the value has the wrong shape. */
 export function parseItemStatTables(value: unknown): ItemStatTables | null {
   if (!isObject(value) || !Array.isArray(value.nth) || !isObject(value.till)) return null;
-  const till: Record<string, ItemStatRow[]> = {};
+  const till = emptyRecord<ItemStatRow[]>();
   for (const [key, rows] of Object.entries(value.till)) if (TILL_KEY.test(key)) till[key] = parseRows(rows, true);
   const tables: ItemStatTables = {
     nth: value.nth.map((rows) => parseRows(rows, false)),

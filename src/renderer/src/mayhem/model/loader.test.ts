@@ -16,11 +16,7 @@ function fakeCdn(answers: Record<string, Answer>) {
     if (answer === 'stall') {
       return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     }
-    return Promise.resolve({
-      ok: answer.status >= 200 && answer.status < 300,
-      status: answer.status,
-      json: async () => (answer.raw !== undefined ? JSON.parse(answer.raw) : answer.body),
-    });
+    return Promise.resolve(new Response(answer.raw ?? JSON.stringify(answer.body ?? null), { status: answer.status }));
   };
   return { fetch, log };
 }

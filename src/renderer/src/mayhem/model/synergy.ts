@@ -6,6 +6,7 @@
  *
  * Only pick shares within a rarity and multipliers are carried here; no win rate of an augment.
  */
+import { emptyRecord } from '../../../../shared/records';
 import { RARITY_ORDER } from './guide';
 import type { Rarity } from './buildTypes';
 
@@ -81,7 +82,7 @@ function isValid(value: unknown): value is number {
 }
 
 function readMap(value: unknown, key: RegExp): Record<string, number> {
-  const out: Record<string, number> = {};
+  const out = emptyRecord<number>();
   if (!isObject(value)) return out;
   for (const [name, v] of Object.entries(value)) if (key.test(name) && isValid(v)) out[name] = v;
   return out;

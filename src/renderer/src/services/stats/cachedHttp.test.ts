@@ -22,7 +22,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const client = () => createCachedHttp({ cleanupIntervalMs: false });
+// The Node transport, which behaves as the page's fetch does: the test DOM's fetch keeps a cache
+// of its own and hands header names on in the server's case, which no browser does.
+const client = () => createCachedHttp({ cleanupIntervalMs: false, adapter: 'http' });
 const at = (ms: number): void => {
   vi.setSystemTime(1_000_000 + ms);
 };

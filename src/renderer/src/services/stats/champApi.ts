@@ -1,4 +1,5 @@
 import type { ChampionSearchSource } from '../../utils/champion-search/champNameMap';
+import { emptyRecord } from '../../../../shared/records';
 import { productionStatisticsBase, statisticsBase } from '../../wire/bases';
 import { cacheByKey } from './cacheConfig';
 import { cachedGet } from './http';
@@ -66,7 +67,8 @@ function readChampionNameEntry(value: Record<string, unknown>): ChampionNameEntr
 
 /** The entries of a name map that read as names, each through `readChampionNameEntry`; the others are left out. */
 export function readChampionNameEntries(source: Record<string, unknown>): ChampionNameMap {
-  const out: ChampionNameMap = {};
+  // Keyed by the backend's text: a key "__proto__" or "constructor" is an entry like any other.
+  const out: ChampionNameMap = emptyRecord();
   for (const [key, value] of Object.entries(source)) {
     if (isRecord(value)) {
       const entry = readChampionNameEntry(value);
@@ -79,7 +81,7 @@ export function readChampionNameEntries(source: Record<string, unknown>): Champi
 /** The champion-name map of a names body in either form (an empty map for the fallback). */
 export function readChampionNameMap(body: unknown): ChampionNameMap {
   const source = isRecord(body) && isRecord(body.data) ? body.data : body;
-  return isRecord(source) ? readChampionNameEntries(source) : {};
+  return isRecord(source) ? readChampionNameEntries(source) : emptyRecord();
 }
 
 /** The address of the Rift summary of a champion, lane (none: 0) and tier (none: 2). */

@@ -131,7 +131,8 @@ describe('ChampAPI names, search index and info', () => {
 
   it('copies only the names of each name-map entry and drops entries without a text name', () => {
     const map = readChampionNameMap({ data: { '22': { name: '애쉬', nameUs: 'Ashe', nameCn: 7, token: 'x', nested: { a: 1 } }, '1': { name: 5 }, '2': 'x', '3': null } });
-    expect(map).toStrictEqual({ '22': { name: '애쉬', nameUs: 'Ashe' } });
+    // A record without a prototype: the backend's keys are entries, never inherited members.
+    expect(map).toStrictEqual(Object.assign(Object.create(null), { '22': { name: '애쉬', nameUs: 'Ashe' } }));
   });
 
   it('gives an empty search index when its data is not a list', async () => {

@@ -1,3 +1,5 @@
+import { STATISTICS_ANSWER_MAX_BYTES } from '../../../../shared/answerLimits';
+import { readJsonBounded } from '../../../../shared/boundedBody';
 import type { RecommendBody, RecommendResponse } from '../../utils/matchupBuild';
 import { timeLimitSignal } from '../memberApi';
 import { summonerBase } from '../../wire/bases';
@@ -82,7 +84,8 @@ export class MatchupBuildAPI {
       if (res.status === 401) return { kind: 'login' };
       if (res.status === 404) return { kind: 'unsupported' };
       if (res.status < 200 || res.status > 299) return { kind: 'error' };
-      const data = readRecommendation(await res.json());
+      // An answer past the cap fails as one that is no JSON does.
+      const data = readRecommendation(await readJsonBounded(res, STATISTICS_ANSWER_MAX_BYTES));
       return data ? { kind: 'ok', data } : { kind: 'error' };
     } catch (err) {
       deps.logError('[MatchupBuild] 추천 요청 실패:', err);
