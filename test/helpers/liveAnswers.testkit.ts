@@ -25,8 +25,8 @@ export interface LiveCase {
   readonly name: string;
   /** The active player's answer (JSON text). */
   readonly active: string;
-  /** The player list's answer: its JSON text, or only a declared length with no body after it. */
-  readonly list: string | { readonly declared: number };
+  /** The player list's answer (JSON text). */
+  readonly list: string;
   /** Whether the poll relays a snapshot or none. */
   readonly outcome: 'snapshot' | 'none';
   /** What the relayed snapshot must show, beside what it shows: [actual, expected], given the real answer's snapshot. */
@@ -97,7 +97,7 @@ function cases(): LiveCase[] {
         [0, 0, players.map(() => [0, 0, 0, 0, 0])],
       ],
     },
-    { name: 'an answer declared past the cap: refused unread', active, list: { declared: MAX_BODY_BYTES + 1 }, outcome: 'none' },
+    { name: 'ten players in one byte over the cap: refused unread', active, list: paddedPlayers(players, MAX_BODY_BYTES + 1), outcome: 'none' },
   ];
 }
 

@@ -29,6 +29,12 @@ let window: FakeWindow;
 const schedule: LiveCase[] = LIVE_CASES.flatMap((c) => Array.from({ length: POLLS_PER_CASE }, () => c));
 const tail = LIVE_CASES[0] as LiveCase;
 const served = { activePlayer: 0, playerList: 0 };
+/**
+ * Snapshots relayed to the window when each player-list request arrived. Polls never overlap and
+ * a poll relays its snapshot before it ends, so what was relayed between the arrival of request n
+ * and of request n + 1 is the snapshot of poll n.
+ */
+const relayedAtRequest: number[] = [];
 
 function caseOf(n: number): LiveCase {
   return schedule[n] ?? tail;
@@ -39,8 +45,8 @@ function liveAnswer(url: string): TestAnswer {
     case '/liveclientdata/activeplayer':
       return { status: 200, raw: caseOf(served.activePlayer++).active };
     case '/liveclientdata/playerlist': {
-      const answer = caseOf(served.playerList++).list;
-      return typeof answer === 'string' ? { status: 200, raw: answer } : { status: 200, declaredOnly: answer.declared };
+      relayedAtRequest.push(relayed('mayhem-live-snapshot').length);
+      return { status: 200, raw: caseOf(served.playerList++).list };
     }
     case '/liveclientdata/gamestats':
       return { status: 200, body: { gameTime: 100, gameMode: 'KIWI' } };
@@ -107,7 +113,6 @@ describe('a hostile champion-select session', () => {
 });
 
 describe('hostile live answers through the in-game poll', () => {
-  let snapshots: MayhemLiveSnapshot[] = [];
   /** The snapshot each poll of the schedule gave, or null when it gave none. */
   const perPoll: Array<MayhemLiveSnapshot | null> = [];
 
@@ -115,13 +120,14 @@ describe('hostile live answers through the in-game poll', () => {
     const steps = sim.scenario?.steps ?? [];
     const inProgress = steps.findIndex((s) => s.phase === 'InProgress');
     await playScenario(sim, link, { to: inProgress + 1 });
-    // Polls never overlap: once the request after the schedule has come, every poll of it is done.
+    // Once the request after the schedule has come, every poll of the schedule is done.
     await until(() => served.playerList > schedule.length, 'every poll of the schedule', 60_000);
-    snapshots = relayed<MayhemLiveSnapshot>('mayhem-live-snapshot');
-    let next = 0;
-    for (const c of schedule) perPoll.push(c.outcome === 'snapshot' ? (snapshots[next++] ?? null) : null);
-    // Exactly the polls with a snapshot relayed one, in order (the polls after the schedule may have added theirs).
-    expect(snapshots.length).toBeGreaterThanOrEqual(next);
+    const snapshots = relayed<MayhemLiveSnapshot>('mayhem-live-snapshot');
+    schedule.forEach((_, n) => {
+      const [from, to] = [relayedAtRequest[n] as number, relayedAtRequest[n + 1] as number];
+      if (to - from > 1) throw new Error(`poll ${n} relayed ${to - from} snapshots`);
+      perPoll.push(to > from ? (snapshots[from] as MayhemLiveSnapshot) : null);
+    });
   }, 90_000);
 
   const real = (): MayhemLiveSnapshot => perPoll[0] as MayhemLiveSnapshot;

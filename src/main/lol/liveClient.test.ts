@@ -113,9 +113,9 @@ describe('LiveClient', () => {
     ['streamed at the cap', 'streamed', MAX_BODY_BYTES, 'read'],
     ['declared one byte over the cap', 'declared', MAX_BODY_BYTES + 1, 'refused'],
     ['streamed one byte over the cap', 'streamed', MAX_BODY_BYTES + 1, 'refused'],
-    ['declared over the cap and never sent', 'unsent', MAX_BODY_BYTES + 1, 'refused'],
-    ['declared far over the cap and never sent', 'unsent', 8 * 1024 * 1024, 'refused'],
-  ])('an answer %s is %s', async (_name, how, bytes, outcome) => {
+    ['declared over the cap, its body never sent', 'unsent', MAX_BODY_BYTES + 1, 'refused'],
+    ['declared far over the cap, its body never sent', 'unsent', 8 * 1024 * 1024, 'refused'],
+  ])('an answer %s: %s', async (_name, how, bytes, outcome) => {
     // A time limit far above the answer's own time: a refusal must come from the size, not the clock.
     const live = client({ timeoutMs: 60_000 });
     try {

@@ -138,10 +138,10 @@ describe('buildLiveSnapshot', () => {
 
 describe('buildLiveSnapshot bounds', () => {
   it.each([
-    ['ten players', 10, 'kept whole'],
-    ['eleven players', 11, 'no snapshot'],
-    ['100,000 players', 100_000, 'no snapshot'],
-  ])('%s: %s', (_name, count, outcome) => {
+    ['ten players', 'kept whole', 10],
+    ['eleven players', 'no snapshot', 11],
+    ['100,000 players', 'no snapshot', 100_000],
+  ])('%s: %s', (_name, outcome, count) => {
     const list = Array.from({ length: count }, (_, i) => (i === 0 ? katarina : { ...ashe, level: 1 + (i % 18) }));
     const snap = buildOrNone(active, list, 12);
     if (outcome === 'kept whole') expect(snap?.players.map((p) => p.level)).toEqual(list.map((p) => p.level));
