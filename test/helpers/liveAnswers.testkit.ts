@@ -22,6 +22,8 @@ export function realLiveFrame(): LiveFrame {
 
 /** One case of the table: the two answers of a poll and what the poll must give. */
 export interface LiveCase {
+  /** Short name, for the benchmark's figures. */
+  readonly key: string;
   readonly name: string;
   /** The active player's answer (JSON text). */
   readonly active: string;
@@ -72,15 +74,17 @@ function cases(): LiveCase[] {
   const outOfRange = players.map((p) => ({ ...p, level: far, isDead: true, respawnTimer: far, scores: { ...p.scores, kills: far, deaths: -1, assists: 10_001 } }));
   return [
     {
+      key: 'ten',
       name: 'ten players of the game: kept whole',
       active,
       list: JSON.stringify(players),
       outcome: 'snapshot',
       shows: (s, real) => [timeless(s), timeless(real)],
     },
-    { name: 'eleven players: no snapshot', active, list: JSON.stringify([...players, players[9]]), outcome: 'none' },
-    { name: '100,000 players: no snapshot', active, list: JSON.stringify(Array.from({ length: 100_000 }, () => ({}))), outcome: 'none' },
+    { key: 'eleven', name: 'eleven players: no snapshot', active, list: JSON.stringify([...players, players[9]]), outcome: 'none' },
+    { key: 'players100k', name: '100,000 players: no snapshot', active, list: JSON.stringify(Array.from({ length: 100_000 }, () => ({}))), outcome: 'none' },
     {
+      key: 'atCap',
       name: 'the largest answer under the cap: seven item slots of ten players',
       active,
       list: paddedPlayers(players, MAX_BODY_BYTES),
@@ -88,6 +92,7 @@ function cases(): LiveCase[] {
       shows: (s, real) => [timeless(s), timeless(real)],
     },
     {
+      key: 'outOfRange',
       name: 'numbers past their ranges ("레벨 1e+308"): read as 0',
       active: JSON.stringify({ ...frame.activePlayer, level: far, currentGold: far }),
       list: JSON.stringify(outOfRange),
@@ -97,7 +102,7 @@ function cases(): LiveCase[] {
         [0, 0, players.map(() => [0, 0, 0, 0, 0])],
       ],
     },
-    { name: 'ten players in one byte over the cap: refused unread', active, list: paddedPlayers(players, MAX_BODY_BYTES + 1), outcome: 'none' },
+    { key: 'overCap', name: 'ten players in one byte over the cap: refused unread', active, list: paddedPlayers(players, MAX_BODY_BYTES + 1), outcome: 'none' },
   ];
 }
 
