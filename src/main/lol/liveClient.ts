@@ -34,10 +34,10 @@ export interface LiveClientOptions {
 }
 
 /**
- * Largest answer body accepted from the live API. Ten players' list is about 22 KB and every
- * answer of a long, bloody game together (players, 500-odd events, game data) about 113 KB; the
- * cap leaves more than four times that, while parsing a hostile answer of this size still takes
- * only a few milliseconds.
+ * Largest answer body accepted from the live API. Ten players' list is about 22 KiB, and all of a
+ * long, bloody game's live data together (players, 517 events, game data) about 110 KiB; the cap
+ * leaves more than four times that, while a hostile answer of this size still parses in a few
+ * milliseconds.
  */
 export const MAX_BODY_BYTES = 512 * 1024;
 
