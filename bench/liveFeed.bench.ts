@@ -8,9 +8,9 @@
  *    collector's reduction of the same answers, the snapshot build and the relay (a structured
  *    copy, as the window's channel makes one). Measured as the event loop's busy time from the
  *    poll's first request to the end of its work, for each case of the poll-path test's table
- *    (ten real players, eleven, 100,000, the largest answer under the cap, numbers past their
- *    ranges, ten players one byte over the cap), once at the machine's load and once with every
- *    core held busy by busy loops at normal priority. Target p99 ≤ 50 ms per case and load; the
+ *    (ten real players, eleven, 100,000, as many empty players as the cap holds, ten players
+ *    padded to the cap, numbers past their ranges, ten players one byte over the cap), once at
+ *    the machine's load and once with every core held busy by busy loops at normal priority. Target p99 ≤ 50 ms per case and load; the
  *    relayed JSON at most a real ten-player snapshot plus 10 %.
  * 3. End to end: the whole app (headless Chromium, every backend simulated) in a Mayhem game
  *    whose live API answers each case in turn: after each case's polls the page answers within
@@ -116,7 +116,7 @@ function sizes(): void {
   const longAll = bytes(liveAnswer(long, '/liveclientdata/allgamedata').body);
   const longEvents = bytes(liveAnswer(long, '/liveclientdata/eventdata').body);
   const longList = bytes(liveAnswer(long, '/liveclientdata/playerlist').body);
-  const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
   printTable(
     `라이브 API 응답 크기 (읽기 상한 ${kb(MAX_BODY_BYTES)})`,
     ['게임', '이벤트', 'playerlist', 'allgamedata', '상한 대비 allgamedata'],

@@ -66,6 +66,14 @@ function paddedPlayers(players: ReadonlyArray<Player>, bytes: number): string {
   return text;
 }
 
+/** A list of `count` empty players ("[{},{},…]", 3 bytes a player and one more). */
+function emptyPlayers(count: number): string {
+  return `[${Array.from({ length: count }, () => '{}').join(',')}]`;
+}
+
+/** The most empty players an answer under the cap can list. */
+const EMPTY_AT_CAP = Math.floor((MAX_BODY_BYTES - 1) / 3);
+
 function cases(): LiveCase[] {
   const frame = realLiveFrame();
   const active = JSON.stringify(frame.activePlayer);
@@ -82,7 +90,14 @@ function cases(): LiveCase[] {
       shows: (s, real) => [timeless(s), timeless(real)],
     },
     { key: 'eleven', name: 'eleven players: no snapshot', active, list: JSON.stringify([...players, players[9]]), outcome: 'none' },
-    { key: 'players100k', name: '100,000 players: no snapshot', active, list: JSON.stringify(Array.from({ length: 100_000 }, () => ({}))), outcome: 'none' },
+    { key: 'players100k', name: '100,000 players (300 KB): no snapshot', active, list: emptyPlayers(100_000), outcome: 'none' },
+    {
+      key: 'playersAtCap',
+      name: `${EMPTY_AT_CAP.toLocaleString('en-US')} players, the most the cap holds: no snapshot`,
+      active,
+      list: emptyPlayers(EMPTY_AT_CAP),
+      outcome: 'none',
+    },
     {
       key: 'atCap',
       name: 'the largest answer under the cap: seven item slots of ten players',

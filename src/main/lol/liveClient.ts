@@ -34,12 +34,13 @@ export interface LiveClientOptions {
 }
 
 /**
- * Largest answer body accepted from the live API. Ten players' list is about 22 KiB, and all of a
- * long, bloody game's live data together (players, 517 events, game data) about 110 KiB; the cap
- * leaves more than four times that, while a hostile answer of this size still parses in a few
- * milliseconds.
+ * Largest answer body accepted from the live API. Ten players' list is about 22 KiB and all of the
+ * simulated games' live data together (players, events, game data) at most 24 KiB: the cap leaves
+ * more than ten times that. A long, bloody game (60 minutes, 517 events) brings all of it to about
+ * 110 KiB and its event list alone to 89 KiB, still well under the cap, while a hostile answer of
+ * this size parses in a few milliseconds.
  */
-export const MAX_BODY_BYTES = 512 * 1024;
+export const MAX_BODY_BYTES = 256 * 1024;
 
 function coded(message: string, code: string): CodedError {
   const err: CodedError = new Error(message);
