@@ -80,6 +80,7 @@ async function main(): Promise<void> {
   // The level-15 frame: ten players with items, one of them dead.
   const frame = steps.map((s) => s.live?.frame).filter((f) => f !== undefined).at(-2)!;
   const snapshot = buildLiveSnapshot(frame.activePlayer, frame.allPlayers, frame.gameData.gameTime);
+  if (!snapshot) throw new Error('the scenario frame gives no snapshot');
   for (let i = 0; i < 2_000; i += 1) ingame.ingameModel(set, snapshot);
   const live = summarize(time(20_000, () => ingame.ingameModel(set, snapshot)));
   printTable(`게임 중 모델: 10명 스냅숏 (레벨 ${snapshot.level}, 적 피해 추정 포함)`, ['지표', '값', '목표', '판정'], summaryRows(live, { p99: INGAME_TARGET_MS }));

@@ -21,6 +21,7 @@ import {
   parseTeamLaneSnapshot,
 } from '../../src/main/lol/websockets/champSelect.js';
 import { buildLiveSnapshot, parseMayhemPickbanSession } from '../../src/main/mayhem/index.js';
+import { MAX_PLAYERS } from '../../src/main/mayhem/collect/formats.js';
 import type { LcuLaneSnapshot } from '../../src/shared/models/lane.js';
 import type { PickBan } from '../../src/shared/models/pickban.js';
 
@@ -308,6 +309,12 @@ describe('Mayhem readers on mutated data', () => {
         fc.oneof(fc.double(), fc.constant(null), fc.constant(undefined)),
         (active, list, gameTime) => {
           const snapshot = buildLiveSnapshot(active, list, gameTime);
+          // A list of more players than a game holds gives no snapshot; any other keeps every entry.
+          if (Array.isArray(list) && list.length > MAX_PLAYERS) {
+            expect(snapshot).toBeNull();
+            return;
+          }
+          if (!snapshot) throw new Error('no snapshot for a list a game can give');
           expect(snapshot.players).toHaveLength(Array.isArray(list) ? list.length : 0);
           expect(finite(snapshot.gold) && finite(snapshot.level)).toBe(true);
           for (const p of snapshot.players) expect(finite(p.kills) && finite(p.respawnTimer) && typeof p.alias === 'string').toBe(true);

@@ -98,6 +98,10 @@ export interface TestAnswer {
   readonly raw?: string;
   /** Closes the connection instead of answering (a client that drops a kept-alive connection). */
   readonly drop?: boolean;
+  /** Sent piece by piece without a declared length (chunked), in place of `raw` and `body`. */
+  readonly chunks?: ReadonlyArray<string>;
+  /** Only the headers go out, declaring this body length; the body never follows. */
+  readonly declaredOnly?: number;
 }
 
 /** The running test server. */
@@ -142,7 +146,14 @@ export async function startTlsServer(options: { ca?: TestCa; cert?: PemPair } = 
         return;
       }
       res.statusCode = answer.status;
-      if (answer.raw !== undefined) {
+      if (answer.declaredOnly !== undefined) {
+        res.writeHead(answer.status, { 'Content-Type': 'application/json', 'Content-Length': String(answer.declaredOnly) });
+        res.flushHeaders();
+      } else if (answer.chunks !== undefined) {
+        res.setHeader('Content-Type', 'application/json');
+        for (const chunk of answer.chunks) res.write(chunk);
+        res.end();
+      } else if (answer.raw !== undefined) {
         res.end(answer.raw);
       } else if (answer.body === undefined) {
         res.end();

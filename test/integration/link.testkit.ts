@@ -100,6 +100,8 @@ export interface LinkOptions {
    * more often and its game clock runs as fast, so its polls still see the game second by second.
    */
   readonly gameSpeed?: number;
+  /** Port of another live client data API than the simulator's (a game that answers odd bytes). */
+  readonly livePort?: number;
 }
 
 /**
@@ -182,7 +184,7 @@ export class TestLink {
       checkReady: (c) => gate.hold(() => checkLcuReady(c)),
     });
     options.configure?.(this.lolClient);
-    this.live = new LiveClient({ port: liveClientPort() });
+    this.live = new LiveClient({ port: options.livePort ?? liveClientPort() });
     const speed = options.gameSpeed ?? 1;
     const started = Date.now();
     this.watcher = new IngameEventWatcher({

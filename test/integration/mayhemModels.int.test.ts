@@ -75,7 +75,7 @@ interface Step {
 }
 const scenario = JSON.parse(readFileSync(new URL('../../sim/scenarios/mayhem.json', import.meta.url), 'utf8')) as { steps: Step[] };
 const sessions = scenario.steps.filter((s) => s.champSelect).map((s) => parseMayhemPickbanSession(s.champSelect, 0) as MayhemPickbanSession);
-const frames = scenario.steps.filter((s) => s.live?.frame).map((s) => buildLiveSnapshot(s.live!.frame!.activePlayer, s.live!.frame!.allPlayers, s.live!.frame!.gameData.gameTime));
+const frames = scenario.steps.filter((s) => s.live?.frame).map((s) => buildLiveSnapshot(s.live!.frame!.activePlayer, s.live!.frame!.allPlayers, s.live!.frame!.gameData.gameTime)!);
 
 let cdn: MayhemSim;
 let data: Data;

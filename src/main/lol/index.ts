@@ -12,6 +12,7 @@ import { riotRootPem } from './trust.js';
 export { Quelt, type QueltEvents, type QueltApi } from './quelt.js';
 export { LolClient } from './lolClient.js';
 export { IngameEventWatcher, KILL_SOUND_FEATURE_ENABLED, killSoundMode } from './ingameEventWatcher.js';
+export { LiveClient, MAX_BODY_BYTES, type LiveReaders } from './liveClient.js';
 export { LcuWriters, SerialQueue } from './writeQueue.js';
 export { ChampSelect, parsePickban, parseMyPick, decidedEnemyPicks, parseTeamLaneSnapshot } from './websockets/champSelect.js';
 export { createLcuKit } from './kit/index.js';

@@ -301,4 +301,32 @@ describe('IngameEventWatcher snapshot and collect modes', () => {
     expect(w.snapshots).toHaveLength(1);
     expect(r.calls.playerList).toBe(2);
   });
+
+  it('logs a refused player list or answer once a match, keeps polling and builds again from the next good one', async () => {
+    const tooLarge = Object.assign(new Error('라이브 API /liveclientdata/playerlist 응답이 너무 큽니다'), { code: 'EBODYTOOLARGE' });
+    const eleven = Array.from({ length: 11 }, () => ({ riotId: '남#KR2' }));
+    const refuse = () => Promise.reject(tooLarge);
+    const good = [{ riotId: '나#KR1', level: 4 }];
+    const r = readers({ playerList: [eleven, refuse, eleven, refuse, good, eleven, refuse, good] });
+    const w = watcherWith(r);
+    w.watcher.setModes({ sound: false, snapshot: true, collect: true });
+    w.watcher.start();
+    await poll(5);
+    expect(w.snapshots.map((s) => s.players.length)).toEqual([1]);
+    // The collector still gets each list it can read: its own reduction refuses the long one.
+    expect(w.raws.map((raw) => (raw.list as unknown[]).length)).toEqual([11, 11, 1]);
+    const refusals = () => w.log.lines.filter((l) => l.includes('플레이어 목록이') || l.includes('응답이 너무 큽니다'));
+    expect(refusals()).toEqual([
+      '[IngameEventWatcher] 플레이어 목록이 11명이라 스냅샷을 만들지 않습니다(한 게임은 10명까지)',
+      '[IngameEventWatcher] 라이브 API /liveclientdata/playerlist 응답이 너무 큽니다: 읽지 않고 버립니다',
+    ]);
+
+    // The next match logs them again.
+    w.watcher.stop();
+    w.watcher.start();
+    await poll(3);
+    expect(w.snapshots.map((s) => s.players.length)).toEqual([1, 1]);
+    expect(refusals()).toHaveLength(4);
+    w.watcher.stop();
+  });
 });

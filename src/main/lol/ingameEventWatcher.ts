@@ -1,6 +1,7 @@
 import { EventSource } from '../base/events.js';
-import { consoleLogger, type Logger } from '../base/log.js';
+import { consoleLogger, errorCode, errorMessage, type Logger } from '../base/log.js';
 import { buildLiveSnapshot } from '../mayhem/liveSnapshot.js';
+import { MAX_PLAYERS } from '../mayhem/collect/formats.js';
 import type { IngameSoundEvent } from '../../shared/models/ingame.js';
 import type { IngameWatcherApi, IngameWatcherEvents, PollerModes } from './contracts.js';
 import { sharedLiveClient, type LiveReaders } from './liveClient.js';
@@ -80,6 +81,8 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
   /** Bumped at every start and stop: a poll of an older generation changes nothing and raises nothing. */
   private generation = 0;
   private busyGeneration: number | null = null;
+  /** Kinds of refused answers already logged since the start: each is logged once a match. */
+  private readonly refusals = new Set<string>();
 
   private readonly live: LiveReaders;
   private readonly now: () => number;
@@ -124,6 +127,7 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
     this.lastEventId = null;
     this.myName = null;
     this.gameTimeBase = null;
+    this.refusals.clear();
     this.logger.info(`${TAG} 인게임 이벤트 감시 시작`);
     this.timer = setInterval(() => this.tick(), this.intervalMs);
     this.timer.unref?.();
@@ -156,6 +160,18 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
 
   private current(gen: number): boolean {
     return gen === this.generation;
+  }
+
+  /** Logs a refused answer the first time its kind is met in this match; the poll goes on silently after. */
+  private refused(kind: string, line: string): void {
+    if (this.refusals.has(kind)) return;
+    this.refusals.add(kind);
+    this.logger.warn(`${TAG} ${line}`);
+  }
+
+  /** A reader's failure: an answer over the size cap is logged once, every other failure is expected and silent. */
+  private readFailed(err: unknown): void {
+    if (errorCode(err) === 'EBODYTOOLARGE') this.refused(errorMessage(err), `${errorMessage(err)}: 읽지 않고 버립니다`);
   }
 
   private async soundPoll(gen: number): Promise<void> {
@@ -193,8 +209,9 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
       if (!result) return;
       this.logger.info(`${TAG} 사운드 이벤트 감지: ${result.type}`);
       this.emit('ingame-event-sound', result);
-    } catch {
+    } catch (err) {
       // Refused or timed out while the match loads: the next tick starts over.
+      this.readFailed(err);
     }
   }
 
@@ -204,7 +221,8 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
       let list: unknown;
       try {
         [active, list] = await Promise.all([this.live.activePlayer(), this.live.playerList()]);
-      } catch {
+      } catch (err) {
+        this.readFailed(err);
         return;
       }
       if (!this.current(gen)) return;
@@ -216,8 +234,9 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
           if (this.current(gen) && this.gameTimeBase === null && finite(gameTime)) {
             this.gameTimeBase = { gameTime, at: this.now() };
           }
-        } catch {
+        } catch (err) {
           // Tried again on the next poll.
+          this.readFailed(err);
         }
         if (!this.current(gen)) return;
       }
@@ -226,7 +245,11 @@ export class IngameEventWatcher extends EventSource<IngameWatcherEvents> impleme
 
       // Listener failures are caught inside emit, so the snapshot still goes out.
       if (this.collect) this.emit('live-raw', { active, list, gameTime });
-      if (this.snapshot) this.emit('live-snapshot', buildLiveSnapshot(active, list, gameTime));
+      if (this.snapshot) {
+        const snapshot = buildLiveSnapshot(active, list, gameTime);
+        if (snapshot) this.emit('live-snapshot', snapshot);
+        else if (Array.isArray(list)) this.refused('players', `플레이어 목록이 ${list.length}명이라 스냅샷을 만들지 않습니다(한 게임은 ${MAX_PLAYERS}명까지)`);
+      }
     } catch {
       // A malformed answer never escapes a poll.
     }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, makeTestCa, startSilentServer, startTlsServer, type TestCa, type TestTlsServer } from '../../../test/helpers/tls.testkit.js';
 import { DEV_CA_ENV } from './trust.js';
-import { LIVE_PATHS, LiveClient } from './liveClient.js';
+import { LIVE_PATHS, LiveClient, MAX_BODY_BYTES } from './liveClient.js';
 
 let ca: TestCa;
 let server: TestTlsServer;
@@ -25,6 +25,7 @@ beforeAll(async () => {
       case '/busy':
         return { status: 503, body: { message: 'loading' } };
       default:
+        if (req.url.startsWith('/sized/')) return sized(req.url);
         return { status: 404, body: { errorCode: 'RESOURCE_NOT_FOUND' } };
     }
   });
@@ -33,6 +34,26 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+/** A JSON text of exactly `bytes` bytes: one string. */
+function jsonOfBytes(bytes: number): string {
+  return `"${'a'.repeat(bytes - 2)}"`;
+}
+
+/**
+ * "/sized/{how}/{bytes}": a JSON body of that many bytes, with its length declared ("declared"),
+ * streamed in 16 KiB pieces without one ("streamed"), or only declared and never sent ("unsent").
+ */
+function sized(url: string) {
+  const [, , how, count] = url.split('/');
+  const bytes = Number(count);
+  if (how === 'unsent') return { status: 200, declaredOnly: bytes };
+  const text = jsonOfBytes(bytes);
+  if (how === 'declared') return { status: 200, raw: text };
+  const chunks: string[] = [];
+  for (let at = 0; at < text.length; at += 16 * 1024) chunks.push(text.slice(at, at + 16 * 1024));
+  return { status: 200, chunks };
+}
 
 function client(options: { port?: number; timeoutMs?: number; ca?: () => string[] } = {}): LiveClient {
   return new LiveClient({ host: '127.0.0.1', port: server.port, timeoutMs: 2000, ca: () => [ca.certPem], ...options });
@@ -82,6 +103,35 @@ describe('LiveClient', () => {
     const live = client();
     try {
       await expect(live.get(path)).rejects.toMatchObject({ code });
+    } finally {
+      live.close();
+    }
+  });
+
+  it.each([
+    ['declared at the cap', 'declared', MAX_BODY_BYTES, 'read'],
+    ['streamed at the cap', 'streamed', MAX_BODY_BYTES, 'read'],
+    ['declared one byte over the cap', 'declared', MAX_BODY_BYTES + 1, 'refused'],
+    ['streamed one byte over the cap', 'streamed', MAX_BODY_BYTES + 1, 'refused'],
+    ['declared over the cap, its body never sent', 'unsent', MAX_BODY_BYTES + 1, 'refused'],
+    ['declared far over the cap, its body never sent', 'unsent', 8 * 1024 * 1024, 'refused'],
+  ])('an answer %s: %s', async (_name, how, bytes, outcome) => {
+    // A time limit far above the answer's own time: a refusal must come from the size, not the clock.
+    const live = client({ timeoutMs: 60_000 });
+    try {
+      const result = live.get(`/sized/${how}/${bytes}`);
+      if (outcome === 'read') expect(((await result) as string).length).toBe(bytes - 2);
+      else await expect(result).rejects.toMatchObject({ code: 'EBODYTOOLARGE' });
+    } finally {
+      live.close();
+    }
+  });
+
+  it('reads again after refusing an answer over the cap', async () => {
+    const live = client();
+    try {
+      await expect(live.get(`/sized/declared/${MAX_BODY_BYTES + 1}`)).rejects.toMatchObject({ code: 'EBODYTOOLARGE' });
+      expect(await live.gameStats()).toEqual({ gameTime: 12.5, gameMode: 'KIWI' });
     } finally {
       live.close();
     }

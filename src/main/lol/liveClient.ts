@@ -33,8 +33,14 @@ export interface LiveClientOptions {
   readonly ca?: () => string[];
 }
 
-/** Largest answer body accepted; the real answers are a few tens of kilobytes. */
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * Largest answer body accepted from the live API. Ten players' list is about 22 KiB and all of the
+ * simulated games' live data together (players, events, game data) at most 24 KiB: the cap leaves
+ * more than ten times that. A long, bloody game (60 minutes, 517 events) brings all of it to about
+ * 110 KiB and its event list alone to 89 KiB, still well under the cap, while a hostile answer of
+ * this size parses in a few milliseconds.
+ */
+export const MAX_BODY_BYTES = 256 * 1024;
 
 function coded(message: string, code: string): CodedError {
   const err: CodedError = new Error(message);
@@ -100,18 +106,29 @@ export class LiveClient implements LiveReaders {
             finish(coded(`라이브 API ${path} 응답 상태 ${status}`, `HTTP_${status}`));
             return;
           }
+          const tooLarge = (): void => {
+            finish(coded(`라이브 API ${path} 응답이 너무 큽니다`, 'EBODYTOOLARGE'));
+            req.destroy();
+          };
+          // A declared length over the cap is refused before a byte of the body is read.
+          const declared = Number(res.headers['content-length'] ?? '');
+          if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+            tooLarge();
+            return;
+          }
           const chunks: Buffer[] = [];
           let size = 0;
           res.on('data', (chunk: Buffer) => {
+            if (settled) return;
             size += chunk.length;
             if (size > MAX_BODY_BYTES) {
-              finish(coded(`라이브 API ${path} 응답이 너무 큽니다`, 'EBODYTOOLARGE'));
-              req.destroy();
+              tooLarge();
               return;
             }
             chunks.push(chunk);
           });
           res.on('end', () => {
+            if (settled) return;
             const text = Buffer.concat(chunks).toString('utf8');
             if (text.trim() === '') {
               finish(undefined, null);

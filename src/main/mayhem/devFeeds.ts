@@ -72,7 +72,9 @@ export async function runIngameMock(
   let count = 0;
   for (const frame of frames) {
     const gameTime = typeof frame?.gameTime === 'number' && Number.isFinite(frame.gameTime) ? frame.gameTime : null;
-    send('mayhem-live-snapshot', buildLiveSnapshot(frame?.activeplayer, frame?.playerlist, gameTime));
+    // A frame the snapshot refuses is skipped, as a poll of it would give none.
+    const snapshot = buildLiveSnapshot(frame?.activeplayer, frame?.playerlist, gameTime);
+    if (snapshot) send('mayhem-live-snapshot', snapshot);
     count++;
     if (count >= hold) break;
     await wait(1000);

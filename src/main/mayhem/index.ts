@@ -1,7 +1,7 @@
 /** ARAM Mayhem support of the core process: the switch, the queue test, the champion-select summary, the live snapshot and the Mayhem data loader with its row types. */
 export { ARAM_MAYHEM_QUEUE_ID, MAYHEM_DESKTOP_ENV, mayhemDesktopEnabled, isMayhemQueue } from './switch.js';
 export { parseMayhemPickbanSession } from './pickbanSession.js';
-export { buildLiveSnapshot, aliasFromRaw, sameName } from './liveSnapshot.js';
+export { buildLiveSnapshot, aliasFromRaw, boundedText, sameName, MAX_TEXT_CHARS } from './liveSnapshot.js';
 export type {
   MayhemPickbanSession,
   MayhemTeamSlot,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { aliasFromRaw, buildLiveSnapshot, sameName } from './index.js';
+import type { MayhemLiveSnapshot } from '../../shared/models/mayhem.js';
+import { MAX_TEXT_CHARS, aliasFromRaw, buildLiveSnapshot as buildOrNone, sameName } from './index.js';
+
+/** The snapshot of a poll that gives one. */
+function buildLiveSnapshot(active: unknown, list: unknown, gameTime: number | null): MayhemLiveSnapshot {
+  const snap = buildOrNone(active, list, gameTime);
+  if (!snap) throw new Error('the poll gave no snapshot');
+  return snap;
+}
 
 const active = { riotId: '나#KR1', summonerName: '나', level: 7, currentGold: 1234.5, championStats: { armor: 50 } };
 
@@ -125,6 +133,72 @@ describe('buildLiveSnapshot', () => {
       assists: 0,
       respawnTimer: 0,
     });
+  });
+});
+
+describe('buildLiveSnapshot bounds', () => {
+  it.each([
+    ['ten players', 'kept whole', 10],
+    ['eleven players', 'no snapshot', 11],
+    ['100,000 players', 'no snapshot', 100_000],
+  ])('%s: %s', (_name, outcome, count) => {
+    const list = Array.from({ length: count }, (_, i) => (i === 0 ? katarina : { ...ashe, level: 1 + (i % 18) }));
+    const snap = buildOrNone(active, list, 12);
+    if (outcome === 'kept whole') expect(snap?.players.map((p) => p.level)).toEqual(list.map((p) => p.level));
+    else expect(snap).toBeNull();
+  });
+
+  it('reads the first seven item slots only, and only real item ids', () => {
+    const items = [6672, 0, 3340.5, 1e308, -3, 3031, 10_000_001, 3006, 3094, 3072].map((itemID) => ({ itemID }));
+    const snap = buildLiveSnapshot(active, [{ ...katarina, items: [...items, ...Array.from({ length: 50_000 }, () => ({ itemID: 1055 }))] }], null);
+    expect(snap.me?.items).toEqual([6672, 3031]);
+  });
+
+  it.each([
+    ['level 1e308', { level: 1e308 }, { level: 0 }],
+    ['level 31', { level: 31 }, { level: 0 }],
+    ['level 30', { level: 30 }, { level: 30 }],
+    ['level 7.5', { level: 7.5 }, { level: 0 }],
+    ['level -1', { level: -1 }, { level: 0 }],
+    ['kills 10,001', { scores: { kills: 10_001, deaths: 2, assists: 3 } }, { kills: 0, deaths: 2, assists: 3 }],
+    ['deaths -1 and assists 1e308', { scores: { kills: 4, deaths: -1, assists: 1e308 } }, { kills: 4, deaths: 0, assists: 0 }],
+    ['kills 10,000', { scores: { kills: 10_000 } }, { kills: 10_000 }],
+    ['respawn timer 1e308 while dead', { respawnTimer: 1e308 }, { respawnTimer: 0 }],
+    ['respawn timer -4 while dead', { respawnTimer: -4 }, { respawnTimer: 0 }],
+    ['respawn timer 21,600.5 while dead', { respawnTimer: 21_600.5 }, { respawnTimer: 0 }],
+    ['respawn timer 37.25 while dead', { respawnTimer: 37.25 }, { respawnTimer: 37.25 }],
+  ])('a player with %s', (_name, patch, expected) => {
+    const snap = buildLiveSnapshot(active, [{ ...katarina, ...patch }], null);
+    expect(snap.me).toMatchObject(expected);
+  });
+
+  it.each([
+    ['level 1e308 falls back to my own', { level: 1e308 }, { level: 7 }],
+    ['level 31 falls back to my own', { level: 31 }, { level: 7 }],
+    ['gold 1e308', { currentGold: 1e308 }, { gold: 0 }],
+    ['gold -1', { currentGold: -1 }, { gold: 0 }],
+    ['gold 10,000,000.5', { currentGold: 10_000_000.5 }, { gold: 0 }],
+    ['gold 9,999,999.5 stays real', { currentGold: 9_999_999.5 }, { gold: 9_999_999.5 }],
+  ])('the active player with %s', (_name, patch, expected) => {
+    const snap = buildLiveSnapshot({ ...active, ...patch }, [katarina], null);
+    expect(snap).toMatchObject(expected);
+  });
+
+  it('never shows a level such as "레벨 1e+308"', () => {
+    const huge = { level: 1e308, scores: { kills: 1e308, deaths: 1e308, assists: 1e308 }, respawnTimer: 1e308 };
+    const snap = buildLiveSnapshot({ ...active, level: 1e308, currentGold: 1e308 }, [{ ...katarina, ...huge }, { ...ashe, ...huge }], null);
+    expect(JSON.stringify(snap)).not.toContain('e+');
+  });
+
+  it.each([
+    ['a Korean display name', { championName: '트위스티드 페이트' }, { championName: '트위스티드 페이트' }],
+    ['a display name at the bound', { championName: 'x'.repeat(MAX_TEXT_CHARS) }, { championName: 'x'.repeat(MAX_TEXT_CHARS) }],
+    ['a display name past the bound', { championName: 'x'.repeat(MAX_TEXT_CHARS + 1) }, { championName: '' }],
+    ['a raw champion name of 100,000 characters', { rawChampionName: `game_character_displayname_${'K'.repeat(100_000)}` }, { alias: '' }],
+    ['a team of 100,000 characters', { team: 'O'.repeat(100_000) }, { team: '' }],
+  ])('%s', (_name, patch, expected) => {
+    const snap = buildLiveSnapshot(active, [{ ...katarina, ...patch }], null);
+    expect(snap.me).toMatchObject(expected);
   });
 });
 

@@ -1,17 +1,36 @@
 import type { MayhemLivePlayer, MayhemLiveSnapshot } from '../../shared/models/mayhem.js';
+import { MAX_FINAL_ITEMS, MAX_GAME_SECONDS, MAX_GOLD, MAX_KDA, MAX_LEVEL, MAX_PLAYERS, isValidId, isWholeIn } from './collect/formats.js';
 
 type Json = Record<string, unknown>;
+
+/**
+ * Longest text a snapshot carries: the longest champion alias is 12 characters and the longest
+ * display name 14 ("Nunu & Willump"); a longer text is none the game gives and reads as absent.
+ */
+export const MAX_TEXT_CHARS = 32;
 
 function record(value: unknown): Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** A whole number inside [min, max], else 0 (a missing value gives 0 as well). */
+function wholeIn(value: unknown, min: number, max: number): number {
+  return isWholeIn(value, min, max) ? value : 0;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** A real number inside [0, max], else 0. */
+function realIn(value: unknown, max: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max ? value : 0;
+}
+
+/** A text of at most `MAX_TEXT_CHARS` characters, else "". */
+export function boundedText(value: unknown): string {
+  return typeof value === 'string' && value.length <= MAX_TEXT_CHARS ? value : '';
+}
+
+/** A champion level, 1 to 30; 0 for anything else. */
+function level(value: unknown): number {
+  return wholeIn(value, 1, MAX_LEVEL);
 }
 
 const CHARACTER_NAME = /^Character_(.+)_Name$/;
@@ -44,33 +63,37 @@ function livePlayer(raw: unknown, isMe: boolean): MayhemLivePlayer {
   const scores = record(p.scores);
   const isDead = p.isDead === true;
   const items: number[] = [];
+  // Inventory slots 0 to 6: entries past them are no item a player holds.
   if (Array.isArray(p.items)) {
-    for (const item of p.items) {
-      const id = num(record(item).itemID);
-      if (id > 0) items.push(id);
+    for (const item of p.items.slice(0, MAX_FINAL_ITEMS)) {
+      const id = record(item).itemID;
+      if (isValidId(id)) items.push(id);
     }
   }
   return {
-    alias: aliasFromRaw(p.rawChampionName),
-    championName: text(p.championName),
-    team: text(p.team),
-    level: num(p.level),
+    alias: boundedText(aliasFromRaw(p.rawChampionName)),
+    championName: boundedText(p.championName),
+    team: boundedText(p.team),
+    level: level(p.level),
     isDead,
     items,
     isMe,
-    kills: num(scores.kills),
-    deaths: num(scores.deaths),
-    assists: num(scores.assists),
-    respawnTimer: isDead ? num(p.respawnTimer) : 0,
+    kills: wholeIn(scores.kills, 0, MAX_KDA),
+    deaths: wholeIn(scores.deaths, 0, MAX_KDA),
+    assists: wholeIn(scores.assists, 0, MAX_KDA),
+    respawnTimer: isDead ? realIn(p.respawnTimer, MAX_GAME_SECONDS) : 0,
   };
 }
 
 /**
  * Reduces one poll's active-player and player-list answers to the Mayhem in-game snapshot.
  * Names serve only to find the local player and never reach the result; malformed input gives
- * defaults (no players, zeros), never an error.
+ * defaults (no players, zeros), never an error. A list of more players than a game holds is no
+ * answer of a game: that poll gives no snapshot (null), as the game-record reduction drops it.
+ * Every number outside the range the game can give reads as 0, as a missing one does.
  */
-export function buildLiveSnapshot(active: unknown, list: unknown, gameTime: number | null | undefined): MayhemLiveSnapshot {
+export function buildLiveSnapshot(active: unknown, list: unknown, gameTime: number | null | undefined): MayhemLiveSnapshot | null {
+  if (Array.isArray(list) && list.length > MAX_PLAYERS) return null;
   const a = record(active);
   const identity = typeof a.riotId === 'string' && a.riotId !== '' ? a.riotId : a.summonerName;
 
@@ -81,11 +104,11 @@ export function buildLiveSnapshot(active: unknown, list: unknown, gameTime: numb
   });
   const me = players.find((p) => p.isMe) ?? null;
 
-  const activeLevel = num(a.level);
+  const activeLevel = level(a.level);
   return {
     gameTime: gameTime ?? null,
     level: activeLevel !== 0 ? activeLevel : (me?.level ?? 0),
-    gold: num(a.currentGold),
+    gold: realIn(a.currentGold, MAX_GOLD),
     isDead: me?.isDead ?? false,
     me,
     players,

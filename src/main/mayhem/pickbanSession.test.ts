@@ -138,6 +138,44 @@ describe('parseMayhemPickbanSession', () => {
     expect(parseMayhemPickbanSession(session({ benchChampions }), 1)?.bench).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it('keeps the first five members with a cell, then sorts them, out of a team of 200,000', () => {
+    const myTeam = [
+      { championId: 1 },
+      member(9, 90),
+      'x',
+      member(3, 30),
+      { cellId: '0', championId: 5 },
+      member(7, 70),
+      member(1, 10),
+      member(5, 50),
+      // A sixth member with a cell, and every one after it, is past the team.
+      member(0, 1),
+      ...Array.from({ length: 200_000 }, (_, i) => member(10 + i, 2)),
+    ];
+    const summary = parseMayhemPickbanSession(session({ myTeam, localPlayerCellId: 5 }), 1);
+    expect(summary?.team).toEqual([
+      { cellId: 1, championId: 10, isMe: false, tradable: false },
+      { cellId: 3, championId: 30, isMe: false, tradable: false },
+      { cellId: 5, championId: 50, isMe: true, tradable: false },
+      { cellId: 7, championId: 70, isMe: false, tradable: false },
+      { cellId: 9, championId: 90, isMe: false, tradable: false },
+    ]);
+  });
+
+  it('reads the first ten trade offers only', () => {
+    const declined = Array.from({ length: 10 }, (_, i) => ({ id: i, cellId: 0, state: 'INVALID' }));
+    const late = Array.from({ length: 200_000 }, (_, i) => ({ id: 10 + i, cellId: 1 + (i % 3), state: 'AVAILABLE' }));
+    const summary = parseMayhemPickbanSession(session({ trades: [{ id: 99, cellId: 0, state: 'AVAILABLE' }, ...declined.slice(1), ...late] }), 1);
+    expect(summary?.team.filter((slot) => slot.tradable).map((slot) => slot.cellId)).toEqual([0]);
+  });
+
+  it.each([
+    ['an unknown phase name', 'NEW_PHASE', 'NEW_PHASE'],
+    ['a phase of 6 million characters', 'P'.repeat(6_000_000), ''],
+  ])('passes on %s only as long as a phase name can be', (_name, phase, expected) => {
+    expect(parseMayhemPickbanSession(session({ timer: { phase, adjustedTimeLeftInPhase: 1 } }), 1)?.timerPhase).toBe(expected);
+  });
+
   it('falls back field by field on a malformed session', () => {
     const summary = parseMayhemPickbanSession(
       {

@@ -1,4 +1,5 @@
 import type { MayhemPickbanSession, MayhemTeamSlot } from '../../shared/models/mayhem.js';
+import { boundedText } from './liveSnapshot.js';
 
 type Json = Record<string, unknown>;
 
@@ -16,6 +17,10 @@ function list(value: unknown): unknown[] {
 
 /** Bench slots of a Mayhem champion select; entries past them are no bench the mode can hold. */
 export const MAX_BENCH = 7;
+/** Cells of one team: members past them are no team the mode can hold. */
+export const MAX_TEAM_SLOTS = 5;
+/** Trade offers read from one session: a player can trade with at most four teammates at a time. */
+export const MAX_TRADES = 10;
 
 /**
  * Reduces one raw ARAM Mayhem champion-select session to its identity-free summary; null when
@@ -28,12 +33,14 @@ export function parseMayhemPickbanSession(data: unknown, receivedAt: number = Da
   const myCellId = finite(data.localPlayerCellId) ? data.localPlayerCellId : -1;
 
   const tradable = new Set<number>();
-  for (const trade of list(data.trades)) {
+  for (const trade of list(data.trades).slice(0, MAX_TRADES)) {
     if (isRecord(trade) && trade.state === 'AVAILABLE' && finite(trade.cellId)) tradable.add(trade.cellId);
   }
 
   const team: MayhemTeamSlot[] = [];
   for (const member of data.myTeam) {
+    // The first five members with a cell make the team; the walk stops there.
+    if (team.length >= MAX_TEAM_SLOTS) break;
     if (!isRecord(member) || !finite(member.cellId)) continue;
     const cellId = member.cellId;
     team.push({
@@ -55,7 +62,8 @@ export function parseMayhemPickbanSession(data: unknown, receivedAt: number = Da
   }
 
   const timer = isRecord(data.timer) ? data.timer : {};
-  const timerPhase = typeof timer.phase === 'string' ? timer.phase : '';
+  // An unknown phase is passed on as it arrives, unless it is longer than any phase name.
+  const timerPhase = boundedText(timer.phase);
   const timeLeftMs = finite(timer.adjustedTimeLeftInPhase) && !timer.isInfinite ? timer.adjustedTimeLeftInPhase : null;
 
   return {

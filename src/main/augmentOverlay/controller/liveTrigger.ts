@@ -4,7 +4,7 @@
  * the capture cadence that follows from it: how soon the next screen check comes.
  */
 import { errorMessage } from '../../base/log.js';
-import type { AugmentData } from '../../mayhem/index.js';
+import { boundedText, type AugmentData } from '../../mayhem/index.js';
 import { findChampion } from './grading.js';
 import { SelectionTrigger, type TriggerUpdate } from './selectionTrigger.js';
 import type { ChampionEntry } from '../../mayhem/index.js';
@@ -167,7 +167,8 @@ export class LiveWatch {
     const entry = list ? ownRow(active, list) : null;
     const data = this.deps.data();
     if (!this.champion && entry && data) {
-      const championName = asText(entry.championName);
+      // Logged at every poll until the champion is found: a name longer than any real one is left out.
+      const championName = boundedText(entry.championName);
       this.champion = findChampion(data.champions, asText(entry.rawChampionName), championName) ?? null;
       this.deps.say(`내 챔피언: ${championName} → ${this.champion ? this.champion.alias : '데이터 없음'}`);
     }

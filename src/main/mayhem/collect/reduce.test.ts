@@ -78,4 +78,11 @@ describe('toCollectSnapshot', () => {
     const snap = toCollectSnapshot(rawPoll(players).active, rawPoll(players).list, 10, aliases);
     expect(snap?.players[9]).toEqual({ team: 200, championId: 222, items: [3031, 3031] });
   });
+
+  it('reads the first seven item slots of a player only', () => {
+    const items = [3006, 0, 3031, 6672, 3094, 3072, 3036, 3153, ...Array.from({ length: 100_000 }, () => 1055)];
+    const players = TEN_PLAYERS.map((p, i) => (i === 0 ? { ...p, items } : p));
+    const snap = toCollectSnapshot(rawPoll(players).active, rawPoll(players).list, 10, aliases);
+    expect(snap?.players[0]?.items).toEqual([3006, 3031, 6672, 3094, 3072, 3036]);
+  });
 });

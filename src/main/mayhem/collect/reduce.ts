@@ -6,6 +6,7 @@
 import { lookupTable } from '../../../shared/records.js';
 import { aliasFromRaw, sameName } from '../liveSnapshot.js';
 import {
+  MAX_FINAL_ITEMS,
   MAX_PLAYERS,
   isRecord,
   isValidId,
@@ -81,8 +82,9 @@ export function toCollectSnapshot(active: unknown, list: unknown, gameTime: unkn
     if (seen.has(key)) return null;
     seen.add(key);
     const items: number[] = [];
+    // Inventory slots 0 to 6: entries past them are no item a player holds.
     if (Array.isArray(entry.items)) {
-      for (const item of entry.items) {
+      for (const item of entry.items.slice(0, MAX_FINAL_ITEMS)) {
         const id = isRecord(item) ? item.itemID : undefined;
         if (isValidId(id)) items.push(id);
       }
