@@ -87,17 +87,18 @@ describe('a hostile champion-select session', () => {
       myTeam: Array<{ cellId: number; championId: number }>;
     };
     const members = finalization.myTeam;
+    // As many members and offers as fit in one client frame; a bigger frame is dropped at the socket.
     const hostile = {
       ...finalization,
       myTeam: [
         { championId: 1 },
         { cellId: 'x', championId: 2 },
         ...[...members].reverse(),
-        ...Array.from({ length: 2_000 }, (_, i) => ({ ...members[0], cellId: 100 + i, championId: 3 })),
+        ...Array.from({ length: 1_000 }, (_, i) => ({ ...members[0], cellId: 100 + i, championId: 3 })),
       ],
       trades: [
         ...Array.from({ length: 10 }, (_, i) => ({ id: i, cellId: 0, state: 'INVALID' })),
-        ...Array.from({ length: 2_000 }, (_, i) => ({ id: 10 + i, cellId: i % 4, state: 'AVAILABLE' })),
+        ...Array.from({ length: 1_000 }, (_, i) => ({ id: 10 + i, cellId: i % 4, state: 'AVAILABLE' })),
       ],
     };
     const since = link.mark();
