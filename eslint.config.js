@@ -171,6 +171,11 @@ export default tseslint.config(
     },
   },
   {
+    // The simulated backends' addresses of a simulator run are read from the bridge when the build's values are first asked for.
+    files: ['src/renderer/src/wire/simAddresses.ts'],
+    rules: { 'no-restricted-syntax': ['error', noDoubleCast] },
+  },
+  {
     // The services folder and the overlay's bridge module may reach the bridge, but cast no more than the rest of the window.
     files: ['src/renderer/src/services/**/*.ts', 'src/renderer/src/augment-overlay/overlayBridge.ts'],
     ignores: TEST_FILES,

@@ -355,7 +355,7 @@ describe('the import graph builder', () => {
     ['src/main/app/initQuelt.ts', 'src/main/app/features.ts', []],
     ['src/renderer/src/utils/format.test.ts', 'src/renderer/src/services/stats/types.ts', ['window utils never import services']],
     ['src/renderer/src/stores/x.ts', 'src/renderer/src/services/stats/types.ts', []],
-    ['src/renderer/src/config.ts', 'src/renderer/src/services/simRun.ts', ["the window's build values import no service"]],
+    ['src/renderer/src/config.ts', 'src/renderer/src/services/bridge.ts', ["the window's build values import no service"]],
     ['src/renderer/src/config.ts', 'src/renderer/src/wire/simAddresses.ts', []],
     ['src/renderer/src/stores/ttsPlayer.test.ts', 'src/renderer/src/composables/ttsAudioFakes.testkit.ts', ['window stores never import composables']],
     ['src/renderer/src/composables/useMayhemData.ts', 'src/renderer/src/stores/mayhem.ts', []],
