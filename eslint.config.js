@@ -70,6 +70,26 @@ export default tseslint.config(
     },
   },
   {
+    // A push of an unchecked payload is the shell's own: everything else pushes through the typed
+    // pushes of shell/ipc.ts (the extension rule, so the blocks above keep their own import rules).
+    files: ['**/*.ts'],
+    ignores: ['src/main/shell/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/ipc', '**/shell/ipc.js'],
+              importNames: ['pushToWindow'],
+              message: 'Push through sendToWindow or relayToWindow, typed by the message table: pushToWindow is the shell\'s own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The Mayhem module builds on the client module's results but never imports it (their shared types live in base/).
     files: ['src/main/mayhem/**/*.ts'],
     rules: {
