@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import quelt from './eslint-rules/screenImports.js';
 
 /** A double cast parses nothing: window code reads outside values with typed readers instead. */
 const noDoubleCast = {
@@ -22,14 +23,8 @@ const WINDOW_PATTERNS = [{ group: ['**/main/**', 'node:*'] }, { group: ['**/serv
 
 /** The Mayhem screen folders: each is one screen, and none imports another. */
 const SCREENS = ['pickban', 'detail', 'ingame', 'tierlist'];
-
-/** The import pattern of every screen folder but `own` (of all four for the widgets). */
-function otherScreens(own) {
-  return {
-    group: SCREENS.filter((screen) => screen !== own).flatMap((screen) => [`../${screen}`, `../${screen}/**`, `**/mayhem/${screen}`, `**/mayhem/${screen}/**`]),
-    message: SCREENS.includes(own) ? 'A Mayhem screen folder imports nothing from another screen folder.' : 'A Mayhem widget imports no screen folder.',
-  };
-}
+/** The Mayhem folders every screen shares, which import no screen folder. */
+const SHARED = ['widgets', 'model'];
 
 /** What a screen's panel leaves to the screen's composable; a type from them is fine. */
 const SCREEN_LOGIC = {
@@ -159,19 +154,21 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }, noDoubleCast],
     },
   },
-  // A Mayhem screen's panels take their logic from the screen's composable and import no other screen
-  // (these blocks replace the window-wide setting of the rule, so they repeat its patterns).
-  ...SCREENS.map((screen) => ({
-    files: [`src/renderer/src/mayhem/${screen}/**/*.vue`],
+  {
+    // A Mayhem screen's panels take their logic from the screen's composable (this block replaces
+    // the window-wide setting of the rule, so it repeats its patterns).
+    files: SCREENS.map((screen) => `src/renderer/src/mayhem/${screen}/**/*.vue`),
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(screen), SCREEN_LOGIC] }] },
-  })),
-  // A screen's own modules import no other screen; the widgets, which the screens share, import none.
-  ...[...SCREENS, 'widgets'].map((folder) => ({
-    files: folder === 'widgets' ? ['src/renderer/src/mayhem/widgets/**'] : [`src/renderer/src/mayhem/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, SCREEN_LOGIC] }] },
+  },
+  {
+    // No screen folder imports another, the shared folders import none, by any path and through
+    // import() too, and a screen's .vue file loads nothing lazily.
+    files: ['src/renderer/src/mayhem/**/*.ts', 'src/renderer/src/mayhem/**/*.vue'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(folder)] }] },
-  })),
+    plugins: { quelt },
+    rules: { 'quelt/screen-imports': ['error', { screens: SCREENS, shared: SHARED }] },
+  },
   {
     // The Mayhem models are pure: no store, composable, component or screen part reaches into them.
     files: ['src/renderer/src/mayhem/model/**/*.ts'],
@@ -184,7 +181,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/main/**', 'node:*'] },
             { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' },
-            { group: ['**/stores/**', '**/composables/**', '**/components/**', '**/*.vue', '../pickban/**', '../detail/**', '../ingame/**', '../tierlist/**', '../widgets/**'], message: 'A Mayhem model imports no store, composable, component or screen part.' },
+            { group: ['**/stores/**', '**/composables/**', '**/components/**', '**/*.vue', '../widgets/**'], message: 'A Mayhem model imports no store, composable, component or widget.' },
           ],
         },
       ],
