@@ -10,6 +10,15 @@ const noDoubleCast = {
   message: 'No `as unknown as`: read the value with a typed reader, or take a narrower interface the real object satisfies.',
 };
 
+/** The bridge is the services' alone. */
+const bridgeInServices = { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' };
+
+/** A Mayhem screen's component holds its composable whole: `const x = reactive(useX(…))`, read as `x.name`. */
+const wholeComposable = {
+  selector: "VariableDeclarator[id.type='ObjectPattern'][init.type='CallExpression'][init.callee.name=/^use[A-Z]/]",
+  message: "Hold the composable whole, `const x = reactive(useX(…))`, and read `x.name`: its state is named once, where it is made.",
+};
+
 /** Test files, test kits and the window tests' set-up, which may build fakes by casting. */
 const TEST_FILES = ['**/*.test.ts', '**/*.testkit.ts', 'src/renderer/src/testSetup.ts'];
 
@@ -151,7 +160,7 @@ export default tseslint.config(
     ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', ...TEST_FILES],
     rules: {
       'no-restricted-imports': ['error', { paths: [electronOnly], patterns: WINDOW_PATTERNS }],
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }, noDoubleCast],
+      'no-restricted-syntax': ['error', bridgeInServices, noDoubleCast],
     },
   },
   {
@@ -168,6 +177,13 @@ export default tseslint.config(
     ignores: TEST_FILES,
     plugins: { quelt },
     rules: { 'quelt/screen-imports': ['error', { screens: SCREENS, shared: SHARED }] },
+  },
+  {
+    // A Mayhem component reads its composable in one style (this block replaces the window-wide
+    // setting of the rule, so it repeats its selectors).
+    files: ['src/renderer/src/mayhem/**/*.vue'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', bridgeInServices, noDoubleCast, wholeComposable] },
   },
   {
     // The Mayhem models are pure: no store, composable, component or screen part reaches into them.

@@ -58,6 +58,17 @@ describe('the Mayhem screen folders', () => {
   });
 });
 
+describe("a Mayhem component's composable", () => {
+  const head = "import { reactive } from 'vue';\nimport { useMayhemSynergy } from './useMayhemSynergy';\nconst props = defineProps<{ championId: number; augmentsById: ReadonlyMap<number, never> }>();";
+
+  it.each([
+    ['held whole', 'const synergy = reactive(useMayhemSynergy(props));\ndefineExpose({ synergy });', []],
+    ['taken apart', 'const { phase, pick } = useMayhemSynergy(props);\ndefineExpose({ phase, pick, reactive });', ['no-restricted-syntax']],
+  ])('%s', async (_case, script, broken) => {
+    expect(await brokenRules(`${MAYHEM}/detail/DetailPart.vue`, vue(`${head}\n${script}`))).toEqual(broken);
+  });
+});
+
 describe("the core's pushes to a window", () => {
   it.each([
     ['the untyped push outside the shell', 'src/main/app/pushFixture.ts', "import { pushToWindow } from '../shell/ipc.js';\npushToWindow(null, 'set-store', 1);\n", ['@typescript-eslint/no-restricted-imports']],
