@@ -44,31 +44,37 @@ function specifiersOf(text: string, javaScript: boolean): string[] {
 /**
  * The specifiers of a script that load their module when it runs: every import, re-export,
  * `import x = require()` and `import()` call but the type-only ones. (`import { type A }` still
- * loads the module: the compiler keeps the import as it is written.)
+ * loads the module: the compiler keeps the import as it is written.) Null when every specifier
+ * loads, told without a parse: the script has no type-only import and no `import(`.
  */
-function loadedSpecifiersOf(text: string, javaScript: boolean): Set<string> {
+function loadedSpecifiersOf(text: string, javaScript: boolean): Set<string> | null {
+  if (!/\b(?:import|export)\s+type\b|\bimport\s*\(/.test(text)) return null;
   const source = ts.createSourceFile('script', text, ts.ScriptTarget.Latest, false, javaScript ? ts.ScriptKind.JS : ts.ScriptKind.TS);
   const loaded = new Set<string>();
-  const visit = (node: ts.Node): void => {
+  for (const node of source.statements) {
     if (ts.isImportDeclaration(node) && node.importClause?.isTypeOnly !== true && ts.isStringLiteral(node.moduleSpecifier)) {
       loaded.add(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier !== undefined && ts.isStringLiteral(node.moduleSpecifier)) {
       loaded.add(node.moduleSpecifier.text);
     } else if (ts.isImportEqualsDeclaration(node) && !node.isTypeOnly && ts.isExternalModuleReference(node.moduleReference) && ts.isStringLiteral(node.moduleReference.expression)) {
       loaded.add(node.moduleReference.expression.text);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] !== undefined && ts.isStringLiteralLike(node.arguments[0])) {
+    }
+  }
+  // An `import()` call loads its module; one in a type (`import('…').T`) is no call and does not.
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] !== undefined && ts.isStringLiteralLike(node.arguments[0])) {
       loaded.add(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
-  visit(source);
+  if (/\bimport\s*\(/.test(text)) visit(source);
   return loaded;
 }
 
 /** One script's specifiers, each with whether it loads its module. */
 function scriptSpecifiers(text: string, javaScript: boolean): Array<{ specifier: string; loads: boolean }> {
   const loaded = loadedSpecifiersOf(text, javaScript);
-  return specifiersOf(text, javaScript).map((specifier) => ({ specifier, loads: loaded.has(specifier) }));
+  return specifiersOf(text, javaScript).map((specifier) => ({ specifier, loads: loaded === null || loaded.has(specifier) }));
 }
 
 /** The specifiers of one file; a `.vue` file's are those of its `<script>` and `<script setup>` blocks. */
@@ -386,9 +392,10 @@ describe('the import graph builder', () => {
 
 describe('imports of src/ and sim/', () => {
   let graph: ImportGraph;
+  // Reading and scanning the whole tree is work, not a wait: it may take a while on a busy machine.
   beforeAll(() => {
     graph = realGraph();
-  });
+  }, 120_000);
 
   it('sees the whole tree: thousands of edges, from .vue files and through import() too', () => {
     expect(graph.edges.length).toBeGreaterThan(2000);
