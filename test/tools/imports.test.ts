@@ -200,7 +200,7 @@ function shortestCircle(start: string, next: ReadonlyMap<string, ReadonlyArray<s
 const OVERLAY = 'src/main/augmentOverlay/';
 const OVERLAY_DOORS = new Set([`${OVERLAY}index.ts`, `${OVERLAY}createOverlay.ts`]);
 const isTestImporter = (path: string): boolean => /\.(?:test|testkit)\.ts$/.test(path);
-/** The overlay's stage folders, in the order a card goes through them; each loads code only from those before it. */
+/** The overlay's sub-folders from the bottom up: each loads code only from itself and those before it (the controller drives them all). */
 const OVERLAY_STAGES = ['capture', 'recognition', 'pick', 'dev', 'controller'];
 
 /** The stage of a file of the overlay: its index in `OVERLAY_STAGES`, -1 for another folder of it, null outside any folder of it. */
