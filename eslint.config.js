@@ -2,11 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import quelt from './eslint-rules/screenImports.js';
 
 /** A double cast parses nothing: window code reads outside values with typed readers instead. */
 const noDoubleCast = {
   selector: "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword']",
   message: 'No `as unknown as`: read the value with a typed reader, or take a narrower interface the real object satisfies.',
+};
+
+/** The bridge is the services' alone. */
+const bridgeInServices = { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' };
+
+/** A Mayhem screen's component holds its composable whole: `const x = reactive(useX(…))`, read as `x.name`. */
+const wholeComposable = {
+  selector: "VariableDeclarator[id.type='ObjectPattern'][init.type='CallExpression'][init.callee.name=/^use[A-Z]/]",
+  message: "Hold the composable whole, `const x = reactive(useX(…))`, and read `x.name`: its state is named once, where it is made.",
 };
 
 /** Test files, test kits and the window tests' set-up, which may build fakes by casting. */
@@ -22,14 +32,8 @@ const WINDOW_PATTERNS = [{ group: ['**/main/**', 'node:*'] }, { group: ['**/serv
 
 /** The Mayhem screen folders: each is one screen, and none imports another. */
 const SCREENS = ['pickban', 'detail', 'ingame', 'tierlist'];
-
-/** The import pattern of every screen folder but `own` (of all four for the widgets). */
-function otherScreens(own) {
-  return {
-    group: SCREENS.filter((screen) => screen !== own).flatMap((screen) => [`../${screen}`, `../${screen}/**`, `**/mayhem/${screen}`, `**/mayhem/${screen}/**`]),
-    message: SCREENS.includes(own) ? 'A Mayhem screen folder imports nothing from another screen folder.' : 'A Mayhem widget imports no screen folder.',
-  };
-}
+/** The Mayhem folders every screen shares, which import no screen folder. */
+const SHARED = ['widgets', 'model'];
 
 /** What a screen's panel leaves to the screen's composable; a type from them is fine. */
 const SCREEN_LOGIC = {
@@ -66,6 +70,26 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='send'][callee.object.name=/^(window|win|mainWindow|overlayWindow|contents)$/]", message: 'Push to a window through shell/ipc.ts.' },
         { selector: "CallExpression[callee.property.name='send'][callee.object.property.name=/^(window|mainWindow|overlayWindow|webContents)$/]", message: 'Push to a window through shell/ipc.ts.' },
         { selector: "MemberExpression[property.name='webContents']", message: 'Only the shell touches webContents.' },
+      ],
+    },
+  },
+  {
+    // A push of an unchecked payload is the shell's own: everything else pushes through the typed
+    // pushes of shell/ipc.ts (the extension rule, so the blocks above keep their own import rules).
+    files: ['**/*.ts'],
+    ignores: ['src/main/shell/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/ipc', '**/shell/ipc.js'],
+              importNames: ['pushToWindow'],
+              message: 'Push through sendToWindow or relayToWindow, typed by the message table: pushToWindow is the shell\'s own.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -136,22 +160,31 @@ export default tseslint.config(
     ignores: ['src/renderer/src/services/**', 'src/renderer/src/augment-overlay/overlayBridge.ts', ...TEST_FILES],
     rules: {
       'no-restricted-imports': ['error', { paths: [electronOnly], patterns: WINDOW_PATTERNS }],
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='quelt']", message: 'The bridge is reached through services/ only.' }, noDoubleCast],
+      'no-restricted-syntax': ['error', bridgeInServices, noDoubleCast],
     },
   },
-  // A Mayhem screen's panels take their logic from the screen's composable and import no other screen
-  // (these blocks replace the window-wide setting of the rule, so they repeat its patterns).
-  ...SCREENS.map((screen) => ({
-    files: [`src/renderer/src/mayhem/${screen}/**/*.vue`],
+  {
+    // A Mayhem screen's panels take their logic from the screen's composable (this block replaces
+    // the window-wide setting of the rule, so it repeats its patterns).
+    files: SCREENS.map((screen) => `src/renderer/src/mayhem/${screen}/**/*.vue`),
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(screen), SCREEN_LOGIC] }] },
-  })),
-  // A screen's own modules import no other screen; the widgets, which the screens share, import none.
-  ...[...SCREENS, 'widgets'].map((folder) => ({
-    files: folder === 'widgets' ? ['src/renderer/src/mayhem/widgets/**'] : [`src/renderer/src/mayhem/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, SCREEN_LOGIC] }] },
+  },
+  {
+    // No screen folder imports another, the shared folders import none, by any path and through
+    // import() too, and a screen's .vue file loads nothing lazily.
+    files: ['src/renderer/src/mayhem/**/*.ts', 'src/renderer/src/mayhem/**/*.vue'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [electronOnly], patterns: [...WINDOW_PATTERNS, otherScreens(folder)] }] },
-  })),
+    plugins: { quelt },
+    rules: { 'quelt/screen-imports': ['error', { screens: SCREENS, shared: SHARED }] },
+  },
+  {
+    // A Mayhem component reads its composable in one style (this block replaces the window-wide
+    // setting of the rule, so it repeats its selectors).
+    files: ['src/renderer/src/mayhem/**/*.vue'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', bridgeInServices, noDoubleCast, wholeComposable] },
+  },
   {
     // The Mayhem models are pure: no store, composable, component or screen part reaches into them.
     files: ['src/renderer/src/mayhem/model/**/*.ts'],
@@ -164,11 +197,16 @@ export default tseslint.config(
           patterns: [
             { group: ['**/main/**', 'node:*'] },
             { group: ['**/services/bridge'], message: 'Use a service function of the message instead.' },
-            { group: ['**/stores/**', '**/composables/**', '**/components/**', '**/*.vue', '../pickban/**', '../detail/**', '../ingame/**', '../tierlist/**', '../widgets/**'], message: 'A Mayhem model imports no store, composable, component or screen part.' },
+            { group: ['**/stores/**', '**/composables/**', '**/components/**', '**/*.vue', '../widgets/**'], message: 'A Mayhem model imports no store, composable, component or widget.' },
           ],
         },
       ],
     },
+  },
+  {
+    // The simulated backends' addresses of a simulator run are read from the bridge when the build's values are first asked for.
+    files: ['src/renderer/src/wire/simAddresses.ts'],
+    rules: { 'no-restricted-syntax': ['error', noDoubleCast] },
   },
   {
     // The services folder and the overlay's bridge module may reach the bridge, but cast no more than the rest of the window.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GLYPHS } from './glyphs.js';
-import { encodePng, encodeWebp, huffmanLengths, labelledRaster } from './labelImage.js';
+import { encodePng, encodeWebp, huffmanLengths, labelledRaster, webpFile } from './labelImage.js';
 import { augmentLabel, nameLabel, simulatedLabels } from './labels.js';
-import { labelledWebp, mediaLabel } from '../stats/webp.js';
+import { labelledWebp, mediaLabel, solidWebp } from '../stats/webp.js';
 
 describe('labels', () => {
   it.each([
@@ -60,6 +60,26 @@ describe('labelled pictures', () => {
   it('refuses impossible WebP sizes', () => {
     expect(() => encodeWebp({ width: 0, height: 1, data: new Uint8Array(0) })).toThrow(RangeError);
     expect(() => encodeWebp({ width: 16385, height: 1, data: new Uint8Array(16385 * 4) })).toThrow(RangeError);
+  });
+
+  it.each([
+    ['an odd-length stream', Buffer.from([0x2f, 1, 2])],
+    ['an even-length stream', Buffer.from([0x2f, 1, 2, 3])],
+  ])('wrap %s in a RIFF file whose sizes add up, padded to an even length', (_case, stream) => {
+    const file = webpFile(stream);
+    expect(file.toString('ascii', 0, 4) + file.toString('ascii', 8, 16)).toBe('RIFFWEBPVP8L');
+    expect(file.readUInt32LE(4)).toBe(file.length - 8);
+    expect(file.readUInt32LE(16)).toBe(stream.length);
+    expect(file.subarray(20, 20 + stream.length).equals(stream)).toBe(true);
+    expect(file.length % 2).toBe(0);
+    expect([...file.subarray(20 + stream.length)]).toEqual(stream.length % 2 === 1 ? [0] : []);
+  });
+
+  it('wrap the solid and the labelled pictures alike', () => {
+    for (const file of [solidWebp(3, 5, 0xff102030), labelledWebp(40, 0xff406080, '징크')]) {
+      expect(file.readUInt32LE(4)).toBe(file.length - 8);
+      expect(webpFile(file.subarray(20, 20 + file.readUInt32LE(16))).equals(file)).toBe(true);
+    }
   });
 });
 

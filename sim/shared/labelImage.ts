@@ -245,7 +245,11 @@ export function encodeWebp(raster: Raster): Buffer {
     bits.write(b.codes[bv] as number, b.lengths[bv] as number);
     bits.write(a.codes[av] as number, a.lengths[av] as number);
   }
-  const payload = bits.finish();
+  return webpFile(bits.finish());
+}
+
+/** A WebP file of one lossless (VP8L) bitstream: the RIFF header and the stream's chunk, padded to an even length. */
+export function webpFile(payload: Buffer): Buffer {
   const padded = payload.length % 2 === 1 ? Buffer.concat([payload, Buffer.from([0])]) : payload;
   const chunk = Buffer.alloc(8);
   chunk.write('VP8L', 0, 'ascii');

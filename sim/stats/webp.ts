@@ -6,7 +6,7 @@
  */
 import * as zlib from 'node:zlib';
 import { nameLabel } from '../shared/labels.js';
-import { BitWriter, encodePng, encodeWebp, labelledRaster } from '../shared/labelImage.js';
+import { BitWriter, encodePng, encodeWebp, labelledRaster, webpFile } from '../shared/labelImage.js';
 import { RUNE_TREES, SPELLS, STAT_SHARDS, allRunes, championOf, itemOf } from './data.js';
 
 /** A one-symbol "simple" prefix code for an 8-bit symbol. */
@@ -37,16 +37,7 @@ export function solidWebp(width: number, height: number, argb: number): Buffer {
   simpleCode(bits, argb & 0xff); // blue
   simpleCode(bits, alpha); // alpha
   simpleCode(bits, 0); // distance
-  const payload = bits.finish();
-  const padded = payload.length % 2 === 1 ? Buffer.concat([payload, Buffer.from([0])]) : payload;
-  const chunk = Buffer.alloc(8);
-  chunk.write('VP8L', 0, 'ascii');
-  chunk.writeUInt32LE(payload.length, 4);
-  const header = Buffer.alloc(12);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(4 + chunk.length + padded.length, 4);
-  header.write('WEBP', 8, 'ascii');
-  return Buffer.concat([header, chunk, padded]);
+  return webpFile(bits.finish());
 }
 
 /** A stable, pleasant opaque colour for a text (the same id always gets the same colour). */

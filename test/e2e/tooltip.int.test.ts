@@ -20,7 +20,6 @@ const PAGE_DIR = join(ROOT, '.tmp', `tooltip-page-${process.pid}`);
 const SRC = join(ROOT, 'src/renderer/src');
 
 const ENTRY = `
-import '${SRC}/services/simRun.ts';
 import { createApp, h } from 'vue';
 import '${SRC}/assets/main.css';
 import { InfoTooltip, ItemTooltip, SkillTooltip } from '${SRC}/components/tooltip/index.ts';

@@ -1,8 +1,9 @@
 /**
  * Imports point only down. This builds the import graph of `src/` and `sim/` (scripts of `.ts`
  * files and the `<script>` / `<script setup>` blocks of `.vue` files; type-only imports,
- * re-exports and `import()` with a literal count as edges) and fails, naming the files, on an
- * import circle or on an edge that one of the rules below forbids.
+ * re-exports and `import()` with a literal count as edges, each marked whether it loads the
+ * module at run time) and fails, naming the files, on an import circle or on an edge that one of
+ * the rules below forbids.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
@@ -14,11 +15,16 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const SCANNED = ['src', 'sim'];
 const SCRIPT = /\.(?:[cm]?ts|[cm]?js|vue)$/;
 
-/** One import: the importing file, the imported file (both relative to the root) and the specifier as written. */
+/**
+ * One import: the importing file, the imported file (both relative to the root), the specifier as
+ * written, and whether it loads the module when the importer runs (false for `import type`,
+ * `export type … from` and `import('…')` in a type).
+ */
 interface Edge {
   from: string;
   to: string;
   specifier: string;
+  loads: boolean;
 }
 
 interface ImportGraph {
@@ -35,14 +41,50 @@ function specifiersOf(text: string, javaScript: boolean): string[] {
   return ts.preProcessFile(text, true, javaScript).importedFiles.map((file) => file.fileName);
 }
 
+/**
+ * The specifiers of a script that load their module when it runs: every import, re-export,
+ * `import x = require()` and `import()` call but the type-only ones. (`import { type A }` still
+ * loads the module: the compiler keeps the import as it is written.) Null when every specifier
+ * loads, told without a parse: the script has no type-only import and no `import(`.
+ */
+function loadedSpecifiersOf(text: string, javaScript: boolean): Set<string> | null {
+  if (!/\b(?:import|export)\s+type\b|\bimport\s*\(/.test(text)) return null;
+  const source = ts.createSourceFile('script', text, ts.ScriptTarget.Latest, false, javaScript ? ts.ScriptKind.JS : ts.ScriptKind.TS);
+  const loaded = new Set<string>();
+  for (const node of source.statements) {
+    if (ts.isImportDeclaration(node) && node.importClause?.isTypeOnly !== true && ts.isStringLiteral(node.moduleSpecifier)) {
+      loaded.add(node.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier !== undefined && ts.isStringLiteral(node.moduleSpecifier)) {
+      loaded.add(node.moduleSpecifier.text);
+    } else if (ts.isImportEqualsDeclaration(node) && !node.isTypeOnly && ts.isExternalModuleReference(node.moduleReference) && ts.isStringLiteral(node.moduleReference.expression)) {
+      loaded.add(node.moduleReference.expression.text);
+    }
+  }
+  // An `import()` call loads its module; one in a type (`import('…').T`) is no call and does not.
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] !== undefined && ts.isStringLiteralLike(node.arguments[0])) {
+      loaded.add(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  if (/\bimport\s*\(/.test(text)) visit(source);
+  return loaded;
+}
+
+/** One script's specifiers, each with whether it loads its module. */
+function scriptSpecifiers(text: string, javaScript: boolean): Array<{ specifier: string; loads: boolean }> {
+  const loaded = loadedSpecifiersOf(text, javaScript);
+  return specifiersOf(text, javaScript).map((specifier) => ({ specifier, loads: loaded === null || loaded.has(specifier) }));
+}
+
 /** The specifiers of one file; a `.vue` file's are those of its `<script>` and `<script setup>` blocks. */
-function fileSpecifiers(path: string, text: string): string[] {
-  if (!path.endsWith('.vue')) return specifiersOf(text, /\.[cm]?js$/.test(path));
+function fileSpecifiers(path: string, text: string): Array<{ specifier: string; loads: boolean }> {
+  if (!path.endsWith('.vue')) return scriptSpecifiers(text, /\.[cm]?js$/.test(path));
   const { descriptor, errors } = parseSfc(text, { filename: path });
   if (errors.length > 0) throw new Error(`${path} does not parse: ${errors.map(String).join('; ')}`);
   return [descriptor.script, descriptor.scriptSetup].flatMap((block) => {
     if (block === null) return [];
-    return [...(block.src !== undefined ? [block.src] : []), ...specifiersOf(block.content, block.lang !== 'ts' && block.lang !== 'tsx')];
+    return [...(block.src !== undefined ? [{ specifier: block.src, loads: true }] : []), ...scriptSpecifiers(block.content, block.lang !== 'ts' && block.lang !== 'tsx')];
   });
 }
 
@@ -65,10 +107,10 @@ function buildImportGraph(files: ReadonlyMap<string, string>, exists: (path: str
   const graph: ImportGraph = { edges: [], unresolved: [] };
   for (const [from, text] of files) {
     if (!SCRIPT.test(from)) continue;
-    for (const specifier of fileSpecifiers(from, text)) {
+    for (const { specifier, loads } of fileSpecifiers(from, text)) {
       const to = resolveSpecifier(from, specifier, exists);
       if (to === undefined) graph.unresolved.push({ from, specifier });
-      else if (to !== null) graph.edges.push({ from, to, specifier });
+      else if (to !== null) graph.edges.push({ from, to, specifier, loads });
     }
   }
   return graph;
@@ -158,6 +200,21 @@ function shortestCircle(start: string, next: ReadonlyMap<string, ReadonlyArray<s
 const OVERLAY = 'src/main/augmentOverlay/';
 const OVERLAY_DOORS = new Set([`${OVERLAY}index.ts`, `${OVERLAY}createOverlay.ts`]);
 const isTestImporter = (path: string): boolean => /\.(?:test|testkit)\.ts$/.test(path);
+/** The overlay's sub-folders from the bottom up: each loads code only from itself and those before it (the controller drives them all). */
+const OVERLAY_STAGES = ['capture', 'recognition', 'pick', 'dev', 'controller'];
+
+/** The stage of a file of the overlay: its index in `OVERLAY_STAGES`, -1 for another folder of it, null outside any folder of it. */
+function overlayStage(path: string): number | null {
+  const folder = path.startsWith(OVERLAY) ? /^([^/]+)\//.exec(path.slice(OVERLAY.length))?.[1] : undefined;
+  return folder === undefined ? null : OVERLAY_STAGES.indexOf(folder);
+}
+
+/** A run-time import inside the overlay from a stage folder to a later one or to a folder that is no stage. */
+function overlayStageBroken({ from, to, loads }: Edge): boolean {
+  const [own, target] = [overlayStage(from), overlayStage(to)];
+  if (own === -1 || target === -1) return true;
+  return loads && own !== null && target !== null && target > own && !isTestImporter(from);
+}
 
 /** The imports that must not be, each with what the rule says. */
 const RULES: ReadonlyArray<{ name: string; message: string; breaks: (edge: Edge) => boolean }> = [
@@ -185,6 +242,13 @@ const RULES: ReadonlyArray<{ name: string; message: string; breaks: (edge: Edge)
     name: 'the overlay folder is entered through its two doors',
     message: 'From outside src/main/augmentOverlay/ only its index.ts and createOverlay.ts are imported (tests and test kits excepted).',
     breaks: ({ from, to }) => to.startsWith(OVERLAY) && !from.startsWith(OVERLAY) && !OVERLAY_DOORS.has(to) && !isTestImporter(from),
+  },
+  {
+    name: "the overlay's stages load code one way",
+    message:
+      `Inside src/main/augmentOverlay/ every sub-folder is a stage (${OVERLAY_STAGES.join(', ')}) and loads code only from itself and the stages before it ` +
+      '(type-only imports, tests and test kits excepted).',
+    breaks: overlayStageBroken,
   },
 ];
 
@@ -233,7 +297,26 @@ describe('the import graph builder', () => {
       }),
     );
     expect(graph.edges.map((e) => e.to)).toEqual(['src/types.ts', 'src/dir/index.ts', 'src/star.ts', 'src/panel.vue', 'src/lazy.ts', 'src/typed.ts', 'src/style.css']);
+    // Only `import type`, `export type … from` and a type's `import()` leave the module unloaded.
+    expect(graph.edges.filter((e) => !e.loads).map((e) => e.to)).toEqual(['src/types.ts', 'src/panel.vue', 'src/typed.ts']);
     expect(graph.unresolved).toEqual([{ from: 'src/a.ts', specifier: './gone.js' }]);
+  });
+
+  it('marks an import as loading its module when a value or an import() of the same file stands beside a type-only one', () => {
+    const { edges } = buildImportGraph(
+      tree({
+        'src/a.ts': "import type { T } from './b.js';\nimport { b } from './b.js';",
+        'src/Panel.vue': '<script setup lang="ts">\nimport type { C } from \'./c.js\';\nconst later = () => import(\'./c.js\');\n</script>',
+        'src/b.ts': '',
+        'src/c.ts': '',
+      }),
+    );
+    expect(edges.map(({ from, to, loads }) => [from, to, loads])).toEqual([
+      ['src/a.ts', 'src/b.ts', true],
+      ['src/a.ts', 'src/b.ts', true],
+      ['src/Panel.vue', 'src/c.ts', true],
+      ['src/Panel.vue', 'src/c.ts', true],
+    ]);
   });
 
   it('finds a circle through a type-only import and one through both script blocks of a .vue file', () => {
@@ -271,14 +354,14 @@ describe('the import graph builder', () => {
     expect(importCircles(edges).sort()).toEqual(['src/a.ts → src/b.ts → src/c.ts → src/a.ts', 'src/d.ts → src/c.ts → src/d.ts', 'src/e.ts → src/e.ts']);
   });
 
-  it.each([
+  it.each<[from: string, to: string, broken: string[], loads?: boolean]>([
     ['src/main/lol/client.ts', 'src/main/app/features.ts', ['core domains never import app/']],
     ['src/main/lol/client.test.ts', 'src/main/app/features.ts', ['core domains never import app/']],
     ['src/main/main.ts', 'src/main/app/initQuelt.ts', []],
     ['src/main/app/initQuelt.ts', 'src/main/app/features.ts', []],
     ['src/renderer/src/utils/format.test.ts', 'src/renderer/src/services/stats/types.ts', ['window utils never import services']],
     ['src/renderer/src/stores/x.ts', 'src/renderer/src/services/stats/types.ts', []],
-    ['src/renderer/src/config.ts', 'src/renderer/src/services/simRun.ts', ["the window's build values import no service"]],
+    ['src/renderer/src/config.ts', 'src/renderer/src/services/bridge.ts', ["the window's build values import no service"]],
     ['src/renderer/src/config.ts', 'src/renderer/src/wire/simAddresses.ts', []],
     ['src/renderer/src/stores/ttsPlayer.test.ts', 'src/renderer/src/composables/ttsAudioFakes.testkit.ts', ['window stores never import composables']],
     ['src/renderer/src/composables/useMayhemData.ts', 'src/renderer/src/stores/mayhem.ts', []],
@@ -289,17 +372,30 @@ describe('the import graph builder', () => {
     ['src/main/augmentOverlay/controller/controller.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
     ['src/main/app/initQuelt.test.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
     ['test/helpers/frames.testkit.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
-  ])('%s → %s breaks %j', (from, to, broken) => {
-    const report = violations([{ from, to, specifier: '' }]);
+    ['src/main/augmentOverlay/capture/gameArea.ts', 'src/main/augmentOverlay/recognition/cardLayout.ts', ["the overlay's stages load code one way"]],
+    ['src/main/augmentOverlay/capture/frameRecorder.ts', 'src/main/augmentOverlay/dev/devFiles.ts', ["the overlay's stages load code one way"]],
+    ['src/main/augmentOverlay/pick/probe.ts', 'src/main/augmentOverlay/controller/cardState.ts', ["the overlay's stages load code one way"]],
+    ['src/main/augmentOverlay/capture/gameArea.ts', 'src/main/augmentOverlay/controller/controllerPorts.ts', [], false],
+    ['src/main/augmentOverlay/recognition/cardRecognizer.ts', 'src/main/augmentOverlay/capture/pixels.ts', []],
+    ['src/main/augmentOverlay/dev/pickProbeWriter.ts', 'src/main/augmentOverlay/pick/probe.ts', []],
+    ['src/main/augmentOverlay/controller/controller.ts', 'src/main/augmentOverlay/dev/devReplay.ts', []],
+    ['src/main/augmentOverlay/capture/gameArea.ts', 'src/main/augmentOverlay/capture/cardLayout.ts', []],
+    ['src/main/augmentOverlay/pick/pickProbeSession.test.ts', 'src/main/augmentOverlay/controller/controller.ts', []],
+    ['src/main/augmentOverlay/createOverlay.ts', 'src/main/augmentOverlay/controller/controller.ts', []],
+    ['src/main/augmentOverlay/replay/replayer.ts', 'src/main/augmentOverlay/capture/pixels.ts', ["the overlay's stages load code one way"]],
+    ['src/main/augmentOverlay/controller/controller.ts', 'src/main/augmentOverlay/misc/names.ts', ["the overlay's stages load code one way"], false],
+  ])('%s → %s breaks %j', (from, to, broken, loads = true) => {
+    const report = violations([{ from, to, specifier: '', loads }]);
     expect(Object.keys(report).filter((name) => report[name]!.length > 0)).toEqual(broken);
   });
 });
 
 describe('imports of src/ and sim/', () => {
   let graph: ImportGraph;
+  // Reading and scanning the whole tree is work, not a wait: it may take a while on a busy machine.
   beforeAll(() => {
     graph = realGraph();
-  });
+  }, 120_000);
 
   it('sees the whole tree: thousands of edges, from .vue files and through import() too', () => {
     expect(graph.edges.length).toBeGreaterThan(2000);

@@ -19,6 +19,7 @@ import {
   type WindowRelay,
 } from './initQuelt.js';
 import type { Quelt, QueltEvents } from '../lol/quelt.js';
+import type { MayhemLiveSnapshot } from '../../shared/models/mayhem.js';
 
 class FakeQuelt extends EventSource<QueltEvents> {
   mayhemEnabled = false;
@@ -132,8 +133,9 @@ describe('development feeds', () => {
     const warnings: string[] = [];
     const send = feedSender(win, { ...silentLogger, warn: (line) => warnings.push(line) });
     send('mayhem-ingame-phase-started');
+    // @ts-expect-error the message table has no such name: only an untyped caller can send it
     send('mayhem-ingame-phase-startd', { level: 3 });
-    send('mayhem-live-snapshot', { gameTime: 60 });
+    send('mayhem-live-snapshot', { gameTime: 60 } as MayhemLiveSnapshot);
     expect(win.sent).toEqual([
       { channel: 'mayhem-ingame-phase-started', payload: undefined },
       { channel: 'mayhem-live-snapshot', payload: { gameTime: 60 } },

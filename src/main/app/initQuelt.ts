@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { sep } from 'node:path';
 import type { AppWindow } from '../shell/types.js';
-import { pushToWindow, relayToWindow, sendToWindow, type IpcBridge, type PushTarget } from '../shell/ipc.js';
+import { relayToWindow, sendToWindow, type IpcBridge, type PushTarget } from '../shell/ipc.js';
 import type { Quelt } from '../lol/quelt.js';
 import type { LcuRequest } from '../lol/kit/types.js';
 import type { Listener } from '../base/events.js';
@@ -89,16 +89,16 @@ function isEventName(name: string): name is EventName {
 }
 
 /**
- * The development feed's sender to the window: a message name the window does not know is
- * skipped with a log line; the payloads are the feed's own checked records.
+ * The development feed's sender to the window, typed by the message table; a message name the
+ * window does not know (only an untyped caller can give one) is skipped with a log line.
  */
 export function feedSender(window: PushTarget, log: Logger): FeedSend {
-  return (channel, payload) => {
-    if (!isEventName(channel)) {
-      log.warn(`[Mayhem] 개발용 재생: 창이 모르는 메시지라 건너뜀: ${JSON.stringify(channel.slice(0, 80))}`);
+  return (name, ...payload) => {
+    if (!isEventName(name)) {
+      log.warn(`[Mayhem] 개발용 재생: 창이 모르는 메시지라 건너뜀: ${JSON.stringify(String(name).slice(0, 80))}`);
       return;
     }
-    pushToWindow(window, channel, payload);
+    sendToWindow(window, name, ...payload);
   };
 }
 

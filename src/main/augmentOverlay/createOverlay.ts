@@ -22,7 +22,7 @@ import { captureModeOf, ensureHelperBinary } from './capture/helperBuild.js';
 import { AugmentNameMatcher, augmentNameEntries } from './recognition/nameMatcher.js';
 import { loadPrimaryReader, ocrModelDir } from './recognition/paddleOcr.js';
 import { PickDetector, pickDetectEnabled } from './pick/pickDetector.js';
-import { FrameRecorder, createGameDir } from './capture/frameRecorder.js';
+import { FrameRecorder, createGameDir } from './dev/frameRecorder.js';
 import { PickProbeWriter } from './dev/pickProbeWriter.js';
 import { createPerfMonitor, perfEnabled } from './dev/perfMonitor.js';
 import { ScreenHelper } from './capture/screenHelper.js';
@@ -30,7 +30,7 @@ import { OVERLAY_PAGE } from './controller/overlayPage.js';
 
 // The overlay's parts for the tools and benchmarks that drive them directly, loaded with the
 // overlay; the start-up's rules and every type are in index.ts.
-export { BORDER_OUT, NAME_OUT, cardLayout, cardLayoutIn, gameContentRect, grabRegionsFor } from './recognition/cardLayout.js';
+export { BORDER_OUT, NAME_OUT, cardLayout, cardLayoutIn, gameContentRect, grabRegionsFor } from './capture/cardLayout.js';
 export {
   FP_H,
   FP_W,
@@ -101,7 +101,7 @@ export { CAPTURE_ENV, WIN_BUILD_RECIPE, captureModeOf, ensureHelperBinary, nodeB
 export { AugmentOverlayController } from './controller/controller.js';
 export { DATA_REFRESH_MIN_MS } from './controller/readiness.js';
 export { PickProbeWriter } from './dev/pickProbeWriter.js';
-export { FrameRecorder, RECORD_WIDTH, createGameDir, gameDirName } from './capture/frameRecorder.js';
+export { FrameRecorder, RECORD_WIDTH, createGameDir, gameDirName } from './dev/frameRecorder.js';
 export { PerfMonitor, createPerfMonitor, helperKind, perfEnabled } from './dev/perfMonitor.js';
 
 /** The overlay folder in the user-data folder. */

@@ -26,7 +26,7 @@ export type {
   OverlayShellPort,
   RecognizerPort,
 } from './controller/controllerPorts.js';
-export type { CardSlot, GrabRegion, Rect, Size } from './recognition/cardLayout.js';
+export type { CardSlot, GrabRegion, Rect, Size } from './capture/cardLayout.js';
 export type { BorderFamily, Fingerprint, PresenceResult, Rgb, RgbaImage } from './capture/pixels.js';
 export type { NameMatch } from './recognition/nameMatcher.js';
 export type { PaddleOcr, PaddleOcrOptions } from './recognition/paddleOcr.js';
@@ -40,5 +40,5 @@ export type { AugmentOverlayController } from './controller/controller.js';
 export type { ProbeLoad, ProbeMeasure } from './pick/probe.js';
 export type { PickSample, PickVerdict } from './pick/pickDetector.js';
 export type { PickProbeWriter, ProbeSample, ProbeScene } from './dev/pickProbeWriter.js';
-export type { FrameRecorder } from './capture/frameRecorder.js';
+export type { FrameRecorder } from './dev/frameRecorder.js';
 export type { PerfMonitor, PerfRecord } from './dev/perfMonitor.js';

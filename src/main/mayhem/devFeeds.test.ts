@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runIngameMock, runPickbanReplay } from './devFeeds.js';
+import { runIngameMock, runPickbanReplay, type FeedSend } from './devFeeds.js';
 import { silentLogger } from '../base/log.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quelt-feeds-'));
@@ -13,6 +13,12 @@ function log(name: string, lines: string[]): string {
   writeFileSync(file, lines.join('\n'));
   return file;
 }
+
+/** A feed's sender that hands each message's name and payload to `take`. */
+const sender =
+  (take: (name: string, payload: unknown) => void): FeedSend =>
+  (name, ...payload) =>
+    take(name, payload[0]);
 
 afterEach(() => vi.useRealTimers());
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -48,7 +54,7 @@ describe('champion-select replay', () => {
   ])('plays at the recorded pace divided by the speed (%j)', async (env, gaps) => {
     fake();
     const sent: Array<[string, number]> = [];
-    await drain(runPickbanReplay(file, (channel) => sent.push([channel, Date.now()]), env, silentLogger));
+    await drain(runPickbanReplay(file, sender((channel) => sent.push([channel, Date.now()])), env, silentLogger));
     expect(sent.map(([c]) => c)).toEqual(['mayhem-pickban-phase-started', 'mayhem-pickban-session', 'mayhem-pickban-session']);
     expect(sent[2]![1] - sent[1]![1]).toBe(gaps[0]! + gaps[1]!);
   });
@@ -56,7 +62,7 @@ describe('champion-select replay', () => {
   it('stops after the held line, counting lines without a summary, and sends no name', async () => {
     fake();
     const sent: unknown[] = [];
-    await drain(runPickbanReplay(file, (c, p) => sent.push([c, p]), { QUELT_MAYHEM_REPLAY_HOLD: '2' }, silentLogger));
+    await drain(runPickbanReplay(file, sender((c, p) => sent.push([c, p])), { QUELT_MAYHEM_REPLAY_HOLD: '2' }, silentLogger));
     expect(sent).toHaveLength(2);
     expect(JSON.stringify(sent)).not.toContain('summonerId');
   });
@@ -82,7 +88,7 @@ describe('in-game mock', () => {
   ])('sends one snapshot a second, then the shown augments (%j)', async (env, frames) => {
     fake();
     const sent: Array<[string, unknown]> = [];
-    await drain(runIngameMock(file, (c, p) => sent.push([c, p]), { ...env, QUELT_MAYHEM_SHOWN_MOCK: shown }, silentLogger));
+    await drain(runIngameMock(file, sender((c, p) => sent.push([c, p])), { ...env, QUELT_MAYHEM_SHOWN_MOCK: shown }, silentLogger));
     expect(sent.map(([c]) => c)).toEqual(['mayhem-ingame-phase-started', ...Array(frames).fill('mayhem-live-snapshot'), 'mayhem-augment-shown']);
     expect(sent[1]![1]).toMatchObject({ gameTime: 60, level: 3, me: { alias: 'Ahri' } });
     expect(sent.at(-1)![1]).toEqual({ luck: '좋음', selections: [] });
@@ -93,7 +99,7 @@ describe('in-game mock', () => {
     const bad = join(dir, 'shown-bad.json');
     writeFileSync(bad, JSON.stringify([{ luck: '좋음' }]));
     const sent: string[] = [];
-    await drain(runIngameMock(file, (c) => sent.push(c), { QUELT_MAYHEM_SHOWN_MOCK: bad, QUELT_MAYHEM_INGAME_HOLD: '1' }, silentLogger));
+    await drain(runIngameMock(file, sender((c) => sent.push(c)), { QUELT_MAYHEM_SHOWN_MOCK: bad, QUELT_MAYHEM_INGAME_HOLD: '1' }, silentLogger));
     expect(sent).toEqual(['mayhem-ingame-phase-started', 'mayhem-live-snapshot']);
   });
 });

@@ -8,9 +8,10 @@ import { buildLiveSnapshot } from './liveSnapshot.js';
 import { parseMayhemPickbanSession } from './pickbanSession.js';
 import { consoleLogger, type Logger } from '../base/log.js';
 import { readAugmentShownState } from '../../shared/models/augmentOverlay.js';
+import type { CoreEvents, EventName } from '../../shared/ipc.js';
 
-/** The shell's sender to the main window (it drops messages once the window is gone). */
-export type FeedSend = (channel: string, payload?: unknown) => void;
+/** The shell's sender to the main window, typed by the message table (it drops messages once the window is gone). */
+export type FeedSend = <K extends EventName>(name: K, ...payload: CoreEvents[K] extends void ? [] : [payload: CoreEvents[K]]) => void;
 
 const SESSION_PATH = '/lol-champ-select/v1/session';
 

@@ -385,7 +385,7 @@ describe('root screen', () => {
     names.fallback.mockResolvedValue({ data: { data: { '7': { name: '르블랑' } } } });
     const { store } = await start();
     await vi.waitFor(() => expect(store.championNameMap).toEqual(map));
-    expect(names.fallback.mock.calls).toEqual(fallback ? [[`${buildConfig.PRODUCTION_BACKEND_URL}/lol/champion/names`]] : []);
+    expect(names.fallback.mock.calls).toEqual(fallback ? [[`${buildConfig().PRODUCTION_BACKEND_URL}/lol/champion/names`]] : []);
   });
 
   it('drops the refused entries of the fallback names, and the versus input then suggests without an error', async () => {

@@ -28,7 +28,7 @@ export function readFeatures(config: Pick<BuildConfig, 'DESKTOP_MAYHEM_STATS' | 
   };
 }
 
-const features = readFeatures(buildConfig);
+const features = readFeatures(buildConfig());
 
 /** Role-statistics variants of the Mayhem screens in this build. */
 export const IS_MAYHEM_STATS_ENABLED: boolean = features.mayhemStats;

@@ -1,6 +1,4 @@
 /** The window page's boot: the app with its store and router, the style sheets, then the mount. */
-// First: a simulator run's backend addresses are handed over before any module reads the build's values.
-import './services/simRun';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';

@@ -24,7 +24,7 @@ if (typeof window !== 'undefined') {
   // Every request of the page (fetch and XMLHttpRequest) passes here before it leaves.
   (window as unknown as { happyDOM: { settings: HappyDomSettings } }).happyDOM.settings.fetch.interceptor = {
     beforeAsyncRequest: async ({ request }) => {
-      if (request.url.startsWith(buildConfig.PROBE_URL)) return new Response(null, { status: 204 });
+      if (request.url.startsWith(buildConfig().PROBE_URL)) return new Response(null, { status: 204 });
       // A backend the test gave no simulator for: refused at once, as a browser reports it, without
       // a connection attempt (Node would try port 80 for it and print the refusal).
       if (new URL(request.url).port === '0') throw new TypeError('Failed to fetch');

@@ -1,6 +1,6 @@
 /** Game window tracking: the area of the game's picture and the regions in the helper's coordinates. */
 import { describe, expect, it } from 'vitest';
-import { cardLayoutIn, grabRegionsFor } from '../recognition/cardLayout.js';
+import { cardLayoutIn, grabRegionsFor } from './cardLayout.js';
 import { AUGMENT_CARDS, badgeSends, line, setup } from '../controller/controller.testkit.js';
 
 describe('game window', () => {

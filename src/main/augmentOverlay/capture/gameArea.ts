@@ -3,7 +3,7 @@
  * in that area, from the screen helper's window list (at most every 1.5 s); and the screen
  * captures of the card regions in the helper's own coordinates (physical pixels on Windows).
  */
-import { cardLayoutIn, gameContentRect, type CardSlot, type GrabRegion, type Rect } from '../recognition/cardLayout.js';
+import { cardLayoutIn, gameContentRect, type CardSlot, type GrabRegion, type Rect } from './cardLayout.js';
 import type { CaptureMode } from './helperBuild.js';
 import type { GrabResult, LeagueWindow, SaveRegion } from './screenHelper.js';
 import { DEFAULT_ASPECT, gameAspectFromCfg, gamePidFromPs, pickGameWindow, winGamePid } from './gameWindow.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { FRAMES_DIR, cropScaled, frameManifest, loadFrame } from '../../../../test/helpers/frames.testkit.js';
-import { cardLayout, grabRegionsFor } from '../recognition/cardLayout.js';
+import { cardLayout, grabRegionsFor } from './cardLayout.js';
 import {
   binarizeWhiteText,
   classifyBorder,

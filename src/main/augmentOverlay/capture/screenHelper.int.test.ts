@@ -8,7 +8,7 @@ import { writeCardScene } from '../../../../sim/screen/sceneBuilder.js';
 import { floodLine, type Persona } from '../../../../sim/screen/state.js';
 import type { Logger } from '../../base/log.js';
 import { MAX_REPLY_LINE_BYTES, MAX_STDERR_LINE_CHARS, MAX_STDERR_LINES, ScreenHelper } from './screenHelper.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
 
 let screen: FakeScreen;

@@ -13,7 +13,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import { consoleLogger, errorMessage, type Logger } from '../../base/log.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
 import type { CaptureMode } from './helperBuild.js';
 

@@ -8,13 +8,13 @@
  * the pick sampling session (`pickProbeSession.ts`) and the development replay (`devReplay.ts`).
  */
 import { errorMessage } from '../../base/log.js';
-import { grabRegionsFor, type GrabRegion } from '../recognition/cardLayout.js';
+import { grabRegionsFor, type GrabRegion } from '../capture/cardLayout.js';
 import type { CardRecognition, FrameRecognition } from '../recognition/cardRecognizer.js';
 import type { GrabResult, SaveRegion } from '../capture/screenHelper.js';
 import { findChampion } from './grading.js';
 import { ShownLog, augmentLuck, withTiers, type AugmentShownState } from './shownLog.js';
 import { shouldRunOverlay, type PickSynergy } from './runRule.js';
-import { checkRecord, recordSaveRegion } from '../capture/frameRecorder.js';
+import { checkRecord, recordSaveRegion } from '../dev/frameRecorder.js';
 import { startOverlayPerf } from '../dev/perfMonitor.js';
 import { overlayStartLine } from './enabled.js';
 import { CONFIRM_CLOSE_MS, CardState, type Appearance, type CardStep } from './cardState.js';

@@ -7,7 +7,7 @@ import type { AppWindow, WindowOptions } from '../../shell/types.js';
 import type { OverlayState, PickedNotice } from '../../../shared/models/augmentOverlay.js';
 import type { Logger } from '../../base/log.js';
 import type { AugmentData } from '../../mayhem/index.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from '../capture/cardLayout.js';
 import type { FrameRecognition, FrameRegions, NameMatcherLike } from '../recognition/cardRecognizer.js';
 import type { CaptureMode } from '../capture/helperBuild.js';
 import type { GrabResult, LeagueWindow, OcrResult, SaveRegion, TimingHook } from '../capture/screenHelper.js';

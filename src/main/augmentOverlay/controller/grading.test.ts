@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { augmentConfirmation, badgeTargets, confirmedFrame, findChampion, gradeCard, type MatchedCard } from './grading.js';
 import type { AugmentEntry, ChampionEntry } from '../../mayhem/index.js';
-import { cardLayoutIn } from '../recognition/cardLayout.js';
+import { cardLayoutIn } from '../capture/cardLayout.js';
 import { AUGMENT_CARDS, card as recognizedCard, dataOf } from './controller.testkit.js';
 
 type Tier = AugmentEntry['tier'];

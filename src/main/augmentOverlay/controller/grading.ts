@@ -10,7 +10,7 @@
  */
 import type { Basis, OverlayBadge, OverlayCard, ShownAugment, TierLetter } from '../../../shared/models/augmentOverlay.js';
 import { itemIconUrl, type AugmentData, type AugmentEntry, type AugmentGoodBad, type AugmentListRef, type ChampionEntry, type ItemShare } from '../../mayhem/index.js';
-import type { CardSlot } from '../recognition/cardLayout.js';
+import type { CardSlot } from '../capture/cardLayout.js';
 import type { CardRecognition } from '../recognition/cardRecognizer.js';
 import type { PickSynergy } from './runRule.js';
 

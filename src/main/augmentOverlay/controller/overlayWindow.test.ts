@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OverlayCard, OverlayState } from '../../../shared/models/augmentOverlay.js';
 import { fakeWindow, type FakeWindow } from '../../../../test/helpers/fakeShell.testkit.js';
 import type { AppWindow } from '../../shell/types.js';
-import { cardLayoutIn } from '../recognition/cardLayout.js';
+import { cardLayoutIn } from '../capture/cardLayout.js';
 import { OverlayWindow } from './overlayWindow.js';
 import { setup } from './controller.testkit.js';
 

@@ -7,7 +7,7 @@ import { sendToOverlay } from '../../shell/ipc.js';
 import type { AppWindow } from '../../shell/types.js';
 import type { OverlayCard, OverlayState } from '../../../shared/models/augmentOverlay.js';
 import { errorMessage, type Logger } from '../../base/log.js';
-import type { CardSlot } from '../recognition/cardLayout.js';
+import type { CardSlot } from '../capture/cardLayout.js';
 import type { OverlayDisplay, OverlayShellPort } from './controllerPorts.js';
 
 const LOG_PREFIX = '[AugmentOverlay] ';

@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path';
 import { errorMessage, type Logger } from '../../base/log.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from '../capture/cardLayout.js';
 import type { GrabResult } from '../capture/screenHelper.js';
 import type { HelperPort } from '../controller/controllerPorts.js';
 

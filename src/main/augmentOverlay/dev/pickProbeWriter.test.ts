@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cardLayout } from '../recognition/cardLayout.js';
+import { cardLayout } from '../capture/cardLayout.js';
 import { nodeDevFs } from './devFiles.js';
 import { PickProbeWriter, type ProbeSample } from './pickProbeWriter.js';
 import { probeRegionsFor, type ProbeMeasure } from '../pick/probe.js';

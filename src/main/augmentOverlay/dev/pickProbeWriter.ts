@@ -6,7 +6,7 @@
  * matching. Every file error is swallowed.
  */
 import { join } from 'node:path';
-import type { GrabRegion, Rect } from '../recognition/cardLayout.js';
+import type { GrabRegion, Rect } from '../capture/cardLayout.js';
 import { nodeDevFs, type DevFs } from './devFiles.js';
 import {
   FLUSH_LINES,

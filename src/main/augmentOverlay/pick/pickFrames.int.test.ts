@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScreenHelper } from '../capture/screenHelper.js';
 import { silentLogger } from '../../base/log.js';
-import { cardLayout } from '../recognition/cardLayout.js';
+import { cardLayout } from '../capture/cardLayout.js';
 import { PickDetector, type PickVerdict } from './pickDetector.js';
 import { measureProbe, probeRegionsFor } from './probe.js';
 import { startFakeScreen, type FakeScreen } from '../../../../sim/screen/control.js';

@@ -6,7 +6,7 @@ import { AugmentOverlayController, type ControllerDeps, type GameHooks, type Hel
 import type { AugmentData } from '../../mayhem/index.js';
 import type { AugmentEntry, ChampionEntry } from '../../mayhem/index.js';
 import type { CardRecognition, FrameRecognition } from '../recognition/cardRecognizer.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from '../capture/cardLayout.js';
 import type { RgbaImage } from '../capture/pixels.js';
 import type { SaveRegion } from '../capture/screenHelper.js';
 import type { PickedNotice } from '../../../shared/models/augmentOverlay.js';

@@ -8,7 +8,7 @@ import { basename } from 'node:path';
 import type { PickedNotice } from '../../../shared/models/augmentOverlay.js';
 import { errorMessage, type Logger } from '../../base/log.js';
 import type { AugmentData } from '../../mayhem/index.js';
-import type { GrabRegion } from '../recognition/cardLayout.js';
+import type { GrabRegion } from '../capture/cardLayout.js';
 import type { CardState } from '../controller/cardState.js';
 import type { GameArea } from '../capture/gameArea.js';
 import type { GrabResult, SaveRegion } from '../capture/screenHelper.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardLayout } from '../recognition/cardLayout.js';
+import { cardLayout } from '../capture/cardLayout.js';
 import type { RgbaImage } from '../capture/pixels.js';
 import { boundingRect, innerRect, measureProbe, nextProbeDelay, percentile, probeRegionsFor, slotAt, summarizeLoad } from './probe.js';
 

@@ -3,7 +3,7 @@
  * their crops, the rest between two samples and the load figures of a run of samples.
  * Pure: no state, no shell, no files. Coordinates are those of the card layout.
  */
-import type { CardSlot, GrabRegion, Rect } from '../recognition/cardLayout.js';
+import type { CardSlot, GrabRegion, Rect } from '../capture/cardLayout.js';
 import { classifyBorder, meanColor, type Rgb, type RgbaImage } from '../capture/pixels.js';
 
 /** Target spacing between two samples, ms (about ten a second). */

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeScreen, type FakeScreen } from '../../../../sim/screen/control.js';
 import { loadManifest, type FrameSpec } from '../../../../sim/screen/frames.js';
 import { silentLogger } from '../../base/log.js';
-import { cardLayout, grabRegionsFor } from './cardLayout.js';
+import { cardLayout, grabRegionsFor } from '../capture/cardLayout.js';
 import { CardRecognizer, type FrameRegions } from './cardRecognizer.js';
 import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
 import { ScreenHelper } from '../capture/screenHelper.js';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cropScaled, frameManifest, loadFrame, type Frame } from '../../../../test/helpers/frames.testkit.js';
-import { cardLayout, grabRegionsFor } from './cardLayout.js';
+import { cardLayout, grabRegionsFor } from '../capture/cardLayout.js';
 import { CardRecognizer, MEMORY_SIZE, type FrameRegions, type OcrFn } from './cardRecognizer.js';
 import { AugmentNameMatcher, augmentNameEntries } from './nameMatcher.js';
 import { binarizeWhiteText, fingerprint, fingerprintDistance, type Rgb, type RgbaImage } from '../capture/pixels.js';

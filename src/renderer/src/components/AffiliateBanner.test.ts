@@ -5,7 +5,8 @@ import { routeLocationKey } from 'vue-router';
 
 vi.mock('../config', async () => {
   const { SIM_CONFIG } = await import('../../../shared/buildConfig');
-  return { buildConfig: { ...SIM_CONFIG, DESKTOP_COUPANG_AD: 'true' } };
+  const values = { ...SIM_CONFIG, DESKTOP_COUPANG_AD: 'true' };
+  return { buildConfig: () => values };
 });
 
 const { default: AffiliateBanner } = await import('./AffiliateBanner.vue');

@@ -12,7 +12,7 @@ export function useAppVersion() {
       (version) => {
         appVersion.value = version ?? null;
         const text = version === undefined || version === null || version === '' ? 'unknown' : String(version);
-        ga4.eventOnce('app_launch', ...toArgs(buildAppLaunch(text, buildConfig.APP_CHANNEL, corePlatform() ?? 'unknown')));
+        ga4.eventOnce('app_launch', ...toArgs(buildAppLaunch(text, buildConfig().APP_CHANNEL, corePlatform() ?? 'unknown')));
       },
       (err: unknown) => console.error('[App] 앱 버전 조회 실패:', err),
     );

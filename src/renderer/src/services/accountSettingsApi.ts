@@ -109,6 +109,6 @@ export function createAccountSettingsApi(deps: AccountSettingsApiDeps): AccountS
 
 /** The window's app-settings client: the build's member backend, tokens from the sign-in facade. */
 export const accountSettingsApi: AccountSettingsApi = createAccountSettingsApi({
-  baseUrl: memberBackendBase(buildConfig),
+  baseUrl: memberBackendBase(buildConfig()),
   getAccessToken: () => authClientService.getAccessToken(),
 });

@@ -273,10 +273,10 @@ export async function postOpaque(url: string, body: string, request: typeof fetc
 
 /** The page's one analytics sender. */
 export const ga4 = new Ga4Sender({
-  endpoint: buildConfig.GA4_ENDPOINT,
-  measurementId: buildConfig.MEASUREMENT_ID,
-  apiSecret: buildConfig.API_SECRET,
-  pageLocationOrigin: buildConfig.PAGE_LOCATION_ORIGIN,
+  endpoint: buildConfig().GA4_ENDPOINT,
+  measurementId: buildConfig().MEASUREMENT_ID,
+  apiSecret: buildConfig().API_SECRET,
+  pageLocationOrigin: buildConfig().PAGE_LOCATION_ORIGIN,
   devRun: import.meta.env.DEV,
   post: (url, body) => postOpaque(url, body),
   storage: () => window.localStorage,

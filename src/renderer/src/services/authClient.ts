@@ -280,7 +280,7 @@ export class AuthClientService {
 /** The window's facade: the build's member backend and the core process's sign-in messages. */
 export const authClientService = new AuthClientService({
   ipc: new AuthIpcClient(),
-  baseURL: memberBackendBase(buildConfig),
+  baseURL: memberBackendBase(buildConfig()),
   isPromo: isPromoMode,
 });
 

@@ -33,7 +33,7 @@ export interface NetworkDeps {
 function pageDeps(): NetworkDeps {
   const hasWindow = typeof window !== 'undefined';
   return {
-    probeUrl: buildConfig.PROBE_URL,
+    probeUrl: buildConfig().PROBE_URL,
     fetch: (url, init) => fetch(url, init),
     now: () => Date.now(),
     initialOnline: typeof navigator === 'undefined' ? true : navigator.onLine,

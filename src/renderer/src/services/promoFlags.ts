@@ -2,4 +2,4 @@
 import { buildConfig } from '../config';
 
 /** The key the briefing client sends in promotion builds; empty otherwise. */
-export const promoApiKey: string = buildConfig.PROMO_API_KEY ?? '';
+export const promoApiKey: string = buildConfig().PROMO_API_KEY ?? '';

@@ -2,16 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../config', async () => {
   const { SIM_CONFIG } = await import('../../../shared/buildConfig');
-  return {
-    buildConfig: {
-      ...SIM_CONFIG,
-      COUPANG_SCRIPT_URL: 'https://ads-partners.coupang.com/g.js',
-      COUPANG_BANNERS: [
-        { id: '111111', trackingCode: 'AF1111111' },
-        { id: '222222', trackingCode: 'AF2222222' },
-      ],
-    },
+  const values = {
+    ...SIM_CONFIG,
+    COUPANG_SCRIPT_URL: 'https://ads-partners.coupang.com/g.js',
+    COUPANG_BANNERS: [
+      { id: '111111', trackingCode: 'AF1111111' },
+      { id: '222222', trackingCode: 'AF2222222' },
+    ],
   };
+  return { buildConfig: () => values };
 });
 
 const {

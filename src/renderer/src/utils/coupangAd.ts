@@ -30,7 +30,7 @@ export const AD_LOAD_TIMEOUT_MS = 8000;
 export const AD_MAX_RETRIES = 6;
 
 function bannerConfig(index: number, subId?: string): CoupangAdConfig {
-  const banner = buildConfig.COUPANG_BANNERS[index];
+  const banner = buildConfig().COUPANG_BANNERS[index];
   return {
     id: Number(banner?.id ?? 0) || 0,
     trackingCode: banner?.trackingCode ?? '',
@@ -134,5 +134,5 @@ export function coupangAdSrcdoc(config: CoupangAdConfig, scriptUrl: string, nonc
 
 /** The frame document of a banner; the same variant and nonce always give the same text. */
 export function buildCoupangAdSrcdoc(variant: CoupangAdVariant, nonce: number = 0): string {
-  return coupangAdSrcdoc(COUPANG_AD_VARIANTS[variant], buildConfig.COUPANG_SCRIPT_URL, nonce);
+  return coupangAdSrcdoc(COUPANG_AD_VARIANTS[variant], buildConfig().COUPANG_SCRIPT_URL, nonce);
 }

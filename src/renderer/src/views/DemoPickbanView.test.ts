@@ -136,8 +136,8 @@ describe('the pick-ban simulator', () => {
 
   it('never shows "내 챔피언 상세 열기" in an installed build', async () => {
     vi.stubEnv('DEV', false);
-    const channel = buildConfig.APP_CHANNEL;
-    Object.assign(buildConfig, { APP_CHANNEL: RELEASE_CONFIG.APP_CHANNEL });
+    const channel = buildConfig().APP_CHANNEL;
+    Object.assign(buildConfig(), { APP_CHANNEL: RELEASE_CONFIG.APP_CHANNEL });
     try {
       await open();
       await add(222);
@@ -145,7 +145,7 @@ describe('the pick-ban simulator', () => {
       expect(find('demo-reset').exists()).toBe(true);
       expect(find('demo-open-mine').exists()).toBe(false);
     } finally {
-      Object.assign(buildConfig, { APP_CHANNEL: channel });
+      Object.assign(buildConfig(), { APP_CHANNEL: channel });
       vi.unstubAllEnvs();
     }
   });

@@ -1,18 +1,12 @@
 /**
- * The simulated backends' addresses of a simulator run, as the page's start hands them over
- * from the bridge (`services/simRun.ts`, which the page's entry imports first, so that they are
- * in place before the build's values in `config.ts` are read). Empty until then, and always
- * outside a simulator run.
+ * The simulated backends' addresses of a simulator run, which the page's bridge carries beside
+ * its messages. Read from the bridge when asked, so nothing has to hand them over first; empty
+ * without a bridge, and never asked outside a simulator run.
  */
+import type { QueltBridge } from '../../../shared/ipc';
 
-let handedOver: Readonly<Record<string, string>> = {};
-
-/** The simulated backends' bases of this run; empty when none were handed over. */
+/** The simulated backends' bases of this run as the bridge gives them (`simConfig` checks each); empty without a bridge. */
 export function simAddresses(): Readonly<Record<string, string>> {
-  return handedOver;
-}
-
-/** Takes the simulated backends' bases of this run (the page's start calls it once). */
-export function handOverSimAddresses(addresses: Readonly<Record<string, string>>): void {
-  handedOver = addresses;
+  if (typeof window === 'undefined') return {};
+  return (window as { quelt?: Pick<QueltBridge, 'simAddresses'> }).quelt?.simAddresses ?? {};
 }

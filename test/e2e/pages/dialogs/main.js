@@ -4,7 +4,6 @@
  * dialog and the affiliate strip, mounted as the app mounts them, under a stand-in title row.
  * The test drives it through `window.__dialogs`.
  */
-import '../../../../src/renderer/src/services/simRun';
 import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
 import OnboardingModal from '../../../../src/renderer/src/components/OnboardingModal.vue';

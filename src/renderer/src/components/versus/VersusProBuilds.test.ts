@@ -120,7 +120,7 @@ describe('the professional-builds block', () => {
 
   it('draws a card: result, age, tag, rune marks, grouped items; details with the blue team first', async () => {
     w = mount(VersusProBuilds, { props: { champion1: 103, champion2: 7 } });
-    const media = new URL(buildConfig.MEDIA_CDN_URL).origin;
+    const media = new URL(buildConfig().MEDIA_CDN_URL).origin;
     await answer({
       data: [
         row(0, {

@@ -55,7 +55,7 @@ export function useBuildActions(mode: BuildMode, state: BuildActionState) {
       : new URLSearchParams({ tier: String(store.effectiveTier), region: '0', lane: String(store.selectedLane) });
     if (version !== undefined && version !== null && Number(version) !== 0) params.set('version', String(version));
     const page = aram ? 'aram-champ' : 'champ';
-    openExternalUrl(`${resolveQueltWebUrl(buildConfig.MEMBER_FRONT_URL)}/${page}/${encodeURIComponent(String(id))}?${params.toString()}`);
+    openExternalUrl(`${resolveQueltWebUrl(buildConfig().MEMBER_FRONT_URL)}/${page}/${encodeURIComponent(String(id))}?${params.toString()}`);
   }
 
   return { select, selectTier, goToTierList, goToVersus, openSettings, openWebBuild };

@@ -44,7 +44,7 @@ export function useVersusPage(store: ScreenStore, search: VersusPageSearch) {
   }
 
   function openQZVersus(): void {
-    openExternalUrl(versusWebUrl(resolveQueltWebUrl(buildConfig.MEMBER_FRONT_URL), search.queryState(), search.activeVersions.value));
+    openExternalUrl(versusWebUrl(resolveQueltWebUrl(buildConfig().MEMBER_FRONT_URL), search.queryState(), search.activeVersions.value));
   }
 
   function goToChampDetail(id: number): void {

@@ -4,7 +4,7 @@
  * watchers (presses, scrolling, blur, resizes) that live only while the pop-over is open. The
  * rules behind it (search, keys, placement, list layout) are the picker model's.
  */
-import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue';
 import { neighbourControl } from '../../utils/focusOrder';
 import {
   augmentGroupPlaces,
@@ -41,22 +41,17 @@ export interface AugmentSelectInputs {
   readonly fallback: AugmentOption | null | undefined;
 }
 
-/** Everything the picker draws and does. */
+/** Everything the picker draws and does (the picker writes the fields that are not read-only). */
 export interface AugmentSelectState {
   readonly prefix: string;
   readonly open: Ref<boolean>;
   readonly query: Ref<string>;
-  readonly active: Ref<number>;
+  active: Ref<number>;
   readonly box: Ref<PopoverBox | null>;
   /** A Korean syllable is being composed in the search field. */
-  readonly composing: Ref<boolean>;
-  readonly rootRef: Ref<HTMLElement | null>;
-  readonly buttonRef: Ref<HTMLButtonElement | null>;
-  readonly popRef: Ref<HTMLElement | null>;
-  readonly inputRef: Ref<HTMLInputElement | null>;
-  readonly listRef: Ref<HTMLElement | null>;
+  composing: Ref<boolean>;
   /** The list's scroll offset as last seen. */
-  readonly listScroll: Ref<number>;
+  listScroll: Ref<number>;
   readonly chosen: ComputedRef<AugmentOption | null>;
   readonly searching: ComputedRef<boolean>;
   readonly rows: ComputedRef<Array<number | null>>;
@@ -79,7 +74,7 @@ export interface AugmentSelectState {
  * events and size changes), the rows drawn near the view, and the two ways of bringing the
  * current row into view.
  */
-function useAugmentList(listRef: Ref<HTMLElement | null>, places: ComputedRef<AugmentGroupPlace[]>, withNone: ComputedRef<boolean>, active: Ref<number>) {
+function useAugmentList(listRef: Readonly<Ref<HTMLElement | null>>, places: ComputedRef<AugmentGroupPlace[]>, withNone: ComputedRef<boolean>, active: Ref<number>) {
   const listContentHeight = computed(() => augmentListHeight(places.value, withNone.value));
   const listScroll = ref(0);
   const listHeight = ref(0);
@@ -158,9 +153,9 @@ function useAugmentRows(inputs: AugmentSelectInputs, query: Ref<string>, active:
 
 /** The elements of one picker that its handlers read. */
 interface PickerElements {
-  readonly rootRef: Ref<HTMLElement | null>;
-  readonly buttonRef: Ref<HTMLButtonElement | null>;
-  readonly popRef: Ref<HTMLElement | null>;
+  readonly rootRef: Readonly<Ref<HTMLElement | null>>;
+  readonly buttonRef: Readonly<Ref<HTMLButtonElement | null>>;
+  readonly popRef: Readonly<Ref<HTMLElement | null>>;
 }
 
 /**
@@ -220,11 +215,12 @@ export function useAugmentSelect(inputs: AugmentSelectInputs, emit: (value: numb
   const box = ref<PopoverBox | null>(null);
   const composing = ref(false);
 
-  const rootRef = ref<HTMLElement | null>(null);
-  const buttonRef = ref<HTMLButtonElement | null>(null);
-  const popRef = ref<HTMLElement | null>(null);
-  const inputRef = ref<HTMLInputElement | null>(null);
-  const listRef = ref<HTMLElement | null>(null);
+  // The picker's elements, by the names of their `ref` in its template.
+  const rootRef = useTemplateRef<HTMLElement>('rootRef');
+  const buttonRef = useTemplateRef<HTMLButtonElement>('buttonRef');
+  const popRef = useTemplateRef<HTMLElement>('popRef');
+  const inputRef = useTemplateRef<HTMLInputElement>('inputRef');
+  const listRef = useTemplateRef<HTMLElement>('listRef');
 
   const { withNone, places, ...shown } = useAugmentRows(inputs, query, active);
   const { rows } = shown;
@@ -339,11 +335,6 @@ export function useAugmentSelect(inputs: AugmentSelectInputs, emit: (value: numb
     active,
     box,
     composing,
-    rootRef,
-    buttonRef,
-    popRef,
-    inputRef,
-    listRef,
     listScroll: list.listScroll,
     drawnGroups: list.drawnGroups,
     rowId,

@@ -212,7 +212,7 @@ export function useMayhemDetailScreen(statsSwitch: () => boolean): MayhemDetailS
 
   function openWeb(): void {
     trackMayhem(MAYHEM_FEATURES.webDetailChamp, 'manual');
-    openExternalUrl(mayhemChampionWebUrl(buildConfig.MEMBER_FRONT_URL, championId.value));
+    openExternalUrl(mayhemChampionWebUrl(buildConfig().MEMBER_FRONT_URL, championId.value));
   }
 
   // A new champion while on show: start afresh, then follow the query.

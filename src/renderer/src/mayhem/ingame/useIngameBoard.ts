@@ -275,7 +275,7 @@ export function useIngameBoard(props: IngameBoardProps) {
     const c = props.champ;
     if (!c) return;
     trackMayhem(MAYHEM_FEATURES.webDetailChamp, 'manual');
-    openExternalUrl(mayhemChampionWebUrl(buildConfig.MEMBER_FRONT_URL, c.id));
+    openExternalUrl(mayhemChampionWebUrl(buildConfig().MEMBER_FRONT_URL, c.id));
   }
 
   return { openStage, picks, chips, overall, portraitTier, portraitColour, level, tiers, slots, live, upcoming, synergyRole, shownRows, owned, combos, coreSlots, basisLabel, tip, activeRole, toggle, close, selectRole, openWeb };

@@ -3,7 +3,7 @@
  * results list standing over everything below the panel, and the choice of a card or a result,
  * marked through the board's picks operations.
  */
-import { computed, nextTick, ref, watch } from 'vue';
+import { computed, nextTick, ref, useTemplateRef, watch } from 'vue';
 import { useAnchorFollow } from '../../composables/useFloatingList';
 import { placePopover, type PopoverBox } from '../model/augmentPicker';
 import { searchAugments, type PickedAugment } from '../model/pickedAugments';
@@ -38,9 +38,10 @@ export interface SlotPanelProps {
 const RESULTS_SIZE = { width: 240, maxHeight: 320, minHeight: 240 } as const;
 
 export function useIngameSlotPanel(props: SlotPanelProps, close: () => void) {
-  const { setPick } = useIngameBoardPicks();
+  const picks = useIngameBoardPicks();
   const query = ref('');
-  const searchBox = ref<HTMLInputElement | null>(null);
+  // The panel's `ref="searchBox"`.
+  const searchBox = useTemplateRef<HTMLInputElement>('searchBox');
   /** A Korean syllable is being composed in the search box. */
   const composing = ref(false);
   /** Where the results stand: at window coordinates, over everything below the panel. */
@@ -74,14 +75,14 @@ export function useIngameSlotPanel(props: SlotPanelProps, close: () => void) {
   function chooseCard(id: number): void {
     const slot = openSlot.value;
     if (!slot) return;
-    setPick(slot.stage, id);
+    picks.setPick(slot.stage, id);
     close();
   }
 
   function chooseResult(id: number): void {
     const slot = openSlot.value;
     if (!slot) return;
-    if (slot.pick?.augmentId !== id) setPick(slot.stage, id);
+    if (slot.pick?.augmentId !== id) picks.setPick(slot.stage, id);
     close();
   }
 
@@ -101,5 +102,5 @@ export function useIngameSlotPanel(props: SlotPanelProps, close: () => void) {
     }
   }
 
-  return { query, searchBox, composing, resultsBox, openSlot, results, showResults, chooseCard, chooseResult, onInput, onKey };
+  return { query, composing, resultsBox, openSlot, results, showResults, chooseCard, chooseResult, onInput, onKey };
 }

@@ -245,7 +245,7 @@ export function useMayhemIngameScreen(statsOn: boolean): IngameScreen {
     const c = champion.value;
     if (!c) return;
     trackMayhem(MAYHEM_FEATURES.webDetailIngame);
-    openExternalUrl(mayhemChampionWebUrl(buildConfig.MEMBER_FRONT_URL, c.id));
+    openExternalUrl(mayhemChampionWebUrl(buildConfig().MEMBER_FRONT_URL, c.id));
   }
 
   return {

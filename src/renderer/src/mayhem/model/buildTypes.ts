@@ -82,7 +82,7 @@ export const SIM_CHANNEL = SIM_CONFIG.APP_CHANNEL;
 
 /** The base of every Mayhem data request and icon of the window, from this build's values. */
 export function mayhemDataUrl(): string {
-  return resolveMayhemDataUrl(buildConfig.MAYHEM_DATA_URL, { allowLoopback: buildConfig.APP_CHANNEL === SIM_CHANNEL });
+  return resolveMayhemDataUrl(buildConfig().MAYHEM_DATA_URL, { allowLoopback: buildConfig().APP_CHANNEL === SIM_CHANNEL });
 }
 
 /** The base of every Mayhem data request and icon of the window. */

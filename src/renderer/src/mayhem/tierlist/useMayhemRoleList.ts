@@ -4,7 +4,7 @@
  * table and grouped by tier for the board, and the table's window of drawn rows with their
  * links. The role filter, the sort and the open "준비 중" group live as long as the list.
  */
-import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, useTemplateRef, type ComputedRef, type Ref } from 'vue';
 import { storeToRefs } from 'pinia';
 import { useRouter } from 'vue-router';
 import { useStore } from '../../stores/store';
@@ -76,17 +76,16 @@ export interface ShownRoleRow extends RowTexts {
   readonly background: string;
 }
 
-/** Everything the list draws and does. */
+/** Everything the list draws and does (the list writes the fields that are not read-only). */
 export interface MayhemRoleListState {
-  readonly roleFilter: Ref<RoleFilterKey>;
+  roleFilter: Ref<RoleFilterKey>;
   readonly sortKey: Ref<RoleSortKey>;
   readonly ascending: Ref<boolean>;
-  readonly showCollecting: Ref<boolean>;
+  showCollecting: Ref<boolean>;
   readonly tableRows: ComputedRef<ReadonlyArray<RoleListRow>>;
   readonly boardGroups: ComputedRef<ReadonlyArray<{ readonly tier: string; readonly cards: ReadonlyArray<RoleBoardCard> }>>;
   readonly collecting: ComputedRef<ReadonlyArray<MayhemChampion>>;
   readonly empty: ComputedRef<boolean>;
-  readonly bodyRef: Ref<HTMLElement | null>;
   readonly windowRange: ComputedRef<{ readonly start: number; readonly end: number }>;
   readonly shownRows: ComputedRef<ReadonlyArray<ShownRoleRow>>;
   sortBy(key: RoleSortKey): void;
@@ -188,7 +187,8 @@ function useRoleTableWindow(tableRows: ComputedRef<ReadonlyArray<RoleListRow>>, 
     void router.push(to);
   }
 
-  const bodyRef = ref<HTMLElement | null>(null);
+  // The scrolled body: the element of the list's `ref="bodyRef"`.
+  const bodyRef = useTemplateRef<HTMLElement>('bodyRef');
   const scrollTop = ref(0);
   const viewHeight = ref(0);
   function measureBody(): void {
@@ -255,7 +255,7 @@ function useRoleTableWindow(tableRows: ComputedRef<ReadonlyArray<RoleListRow>>, 
     });
   });
 
-  return { bodyRef, windowRange, shownRows, measureBody, go };
+  return { windowRange, shownRows, measureBody, go };
 }
 
 /** The list's state for its host's inputs (read on every change). */

@@ -22,11 +22,11 @@ export interface TierBoardCard {
   readonly name: string;
 }
 
-/** Everything the board draws. */
+/** Everything the board draws (the board writes the field that is not read-only). */
 export interface MayhemTierListState {
   readonly data: Ref<MayhemData | null>;
   readonly failed: Ref<boolean>;
-  readonly showCollecting: Ref<boolean>;
+  showCollecting: Ref<boolean>;
   /** The champions that match the search, in data order. */
   readonly champions: ComputedRef<ReadonlyArray<MayhemChampion>>;
   readonly groups: ComputedRef<ReadonlyArray<{ readonly tier: (typeof BOARD_TIERS)[number]; readonly cards: ReadonlyArray<TierBoardCard> }>>;

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeDevFs, type DevFs } from '../dev/devFiles.js';
+import { nodeDevFs, type DevFs } from './devFiles.js';
 import { FrameRecorder, MAX_BYTES, createGameDir, gameDirName } from './frameRecorder.js';
 
 let root: string;

@@ -7,8 +7,8 @@
  */
 import { basename, join, resolve } from 'node:path';
 import { errorMessage, type Logger } from '../../base/log.js';
-import { nodeDevFs, type DevFs } from '../dev/devFiles.js';
-import type { GrabRegion, Rect } from '../recognition/cardLayout.js';
+import { nodeDevFs, type DevFs } from './devFiles.js';
+import type { GrabRegion, Rect } from '../capture/cardLayout.js';
 import type { FrameRecognition } from '../recognition/cardRecognizer.js';
 
 /** Least time between two pictures while cards are shown, ms. */
