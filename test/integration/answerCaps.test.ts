@@ -16,6 +16,7 @@ import type { Logger } from '../../src/main/base/log.js';
 import { LcuWampSocket, topicOf, type RawSocket } from '../../src/main/lol/kit/socket.js';
 import { loadAugmentData, makeFetchJson } from '../../src/main/mayhem/augmentData.js';
 import { COLLECT_CONFIG_PATH, MemberRequests } from '../../src/main/mayhem/collect/wiring.js';
+import { watchJsonParse } from '../helpers/jsonParseWatch.testkit.js';
 
 const MIB = 1024 * 1024;
 /** Far past every cap; streamed in 1 MiB pieces, so a reader that holds it all would hold 64 MiB. */
@@ -109,16 +110,22 @@ interface Door {
 
 const SESSION = '/lol-champ-select/v1/session';
 
-/** One frame through the client's socket: delivered to the session handler or not. */
-function throughSocket(frame: Buffer): Outcome {
+/** A client socket, opened, whose session handler counts what reaches it. */
+function openSocket(): { raw: EventEmitter & RawSocket; log: ReturnType<typeof recordingLog>; delivered: () => number } {
   const raw = Object.assign(new EventEmitter(), { readyState: 1, send: () => {}, terminate: () => {} }) as EventEmitter & RawSocket;
   const log = recordingLog();
   const socket = new LcuWampSocket(raw, log);
   let delivered = 0;
   socket.subscribe(SESSION, () => delivered++);
   raw.emit('open');
+  return { raw, log, delivered: () => delivered };
+}
+
+/** One frame through the client's socket: delivered to the session handler or not. */
+function throughSocket(frame: Buffer): Outcome {
+  const { raw, log, delivered } = openSocket();
   raw.emit('message', frame, false);
-  return { kept: delivered === 1, lines: log.lines };
+  return { kept: delivered() === 1, lines: log.lines };
 }
 
 /** A frame of `size` bytes whose padding is Korean: a third of that in characters. */
@@ -247,12 +254,7 @@ describe.each(DOORS)('$name', (door) => {
   let parsed: number[] = [];
   afterEach(() => vi.restoreAllMocks());
   const watchParse = (): void => {
-    parsed = [];
-    const parse = JSON.parse;
-    vi.spyOn(JSON, 'parse').mockImplementation((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
-      parsed.push(String(text).length);
-      return parse(text, reviver) as unknown;
-    });
+    parsed = watchJsonParse();
   };
 
   it('takes an input just under its cap', async () => {
@@ -283,17 +285,12 @@ describe("the client's socket frame nested as deep as the cap allows", () => {
     ['lists of objects', '[{"a":', '}]'],
   ])('is dropped as malformed (%s), never thrown, and the next frame still arrives', (_name, open, close) => {
     const depth = Math.floor((CLIENT_FRAME_MAX_BYTES - 3) / (open.length + close.length));
-    const raw = Object.assign(new EventEmitter(), { readyState: 1, send: () => {}, terminate: () => {} }) as EventEmitter & RawSocket;
-    const log = recordingLog();
-    const socket = new LcuWampSocket(raw, log);
-    let delivered = 0;
-    socket.subscribe(SESSION, () => delivered++);
-    raw.emit('open');
+    const { raw, log, delivered } = openSocket();
     const deep = Buffer.from(`[${open.repeat(depth)}0${close.repeat(depth)}]`);
     expect(deep.byteLength).toBeLessThanOrEqual(CLIENT_FRAME_MAX_BYTES);
     expect(() => raw.emit('message', deep, false)).not.toThrow();
     raw.emit('message', sessionFrame(2_000), false);
-    expect(delivered).toBe(1);
+    expect(delivered()).toBe(1);
     expect(log.lines).toEqual([expect.stringContaining('알 수 없는 opcode')]);
   });
 });

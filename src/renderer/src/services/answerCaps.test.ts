@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BRIEFING_AUDIO_MAX_BYTES, MAYHEM_LIST_MAX_ENTRIES, MEMBER_ANSWER_MAX_BYTES, STATISTICS_ANSWER_MAX_BYTES, TOKEN_MAX_CHARS, mayhemFileMaxBytes } from '../../../shared/answerLimits';
 import compSimExample from '../../../../sim/mayhem/fixtures/16.22/comp_sim.json';
 import { startTestSims, type StatsSimHandle } from './stats/statsSim.testkit';
+import { watchJsonParse } from '../../../../test/helpers/jsonParseWatch.testkit.js';
 
 const bases = vi.hoisted(() => ({ statistics: '', summoner: '' }));
 vi.mock('../wire/bases', () => ({
@@ -301,12 +302,7 @@ describe.each(DOORS)('$name', (door) => {
   let parsed: number[] = [];
   afterEach(() => vi.restoreAllMocks());
   const watchParse = (): void => {
-    parsed = [];
-    const parse = JSON.parse;
-    vi.spyOn(JSON, 'parse').mockImplementation((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
-      parsed.push(String(text).length);
-      return parse(text, reviver) as unknown;
-    });
+    parsed = watchJsonParse();
   };
 
   it('takes an answer just under its cap', async () => {
