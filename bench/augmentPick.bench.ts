@@ -11,7 +11,8 @@
  * random moment of the sampling loop's 100 ms cycle.
  *
  * The simulated helper decodes a picture the first time it is shown (about 0.4 s at
- * 2560 × 1440), a pause the game never makes; every frame is shown once before the rounds, so
+ * 2560 × 1440 on an idle machine, two seconds and more when every core is busy), a pause the
+ * game never makes; every frame is shown before the rounds until the helper has captured it, so
  * none of them is decoded while measured.
  *
  * Target: p99 ≤ 250 ms. `npx tsx bench/augmentPick.bench.ts`; the figures also go to
@@ -23,6 +24,7 @@ import { pickFrame } from '../sim/screen/frames.js';
 import { startFakeScreen } from '../sim/screen/control.js';
 import { pageOf } from '../test/e2e/support/appHarness.testkit.js';
 import { watchOverlay } from '../scripts/demo/augmentOverlay.js';
+import { meetFrames } from '../test/e2e/support/overlayWatch.testkit.js';
 import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
 
 const TARGET_MS = 250;
@@ -80,12 +82,8 @@ async function main(): Promise<void> {
       await pause(150);
     }
     await waitUntil(() => (overlay.controller()?.pending ?? 0) >= 1 && overlay.controller()!.capturing, 30_000, 100);
-    for (const { frame } of FLASHES) {
-      screen.show(frame);
-      await pause(1200);
-    }
-    screen.show(EMPTY);
-    await pause(600);
+    // The simulated helper meets the flash frames once, each until it has captured it.
+    await meetFrames(screen, FLASHES.map((f) => f.frame));
 
     for (let round = 0; round < ROUNDS; round++) {
       const flash = FLASHES[round % FLASHES.length]!;

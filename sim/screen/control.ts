@@ -56,7 +56,7 @@ export interface FakeScreen {
   /** Every request line so far, in the order the helpers took them up. */
   requests(): RequestRecord[];
   clearRequests(): void;
-  /** The control clock: real time plus what `advance` added. */
+  /** The control clock: real time plus what `advance` added, or with the manual clock only what `advance` added. */
   now(): number;
   advance(ms: number): void;
   close(): Promise<void>;
@@ -67,7 +67,15 @@ export interface FakeScreenOptions {
   readonly gamePid?: number;
   /** Set `QUELT_FAKE_SCREEN_URL` in this process's environment, for helpers started with it (default true). */
   readonly setEnv?: boolean;
+  /**
+   * The control clock: "real" (the default) runs with real time and `advance` adds to it;
+   * "manual" stands at the moment of the start and moves only by `advance`, so a frame
+   * sequence or a timed helper state does not move on however slowly the machine runs.
+   */
+  readonly clock?: ControlClock;
 }
+
+export type ControlClock = 'real' | 'manual';
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -82,7 +90,8 @@ const toFrame = (ref: FrameRef): FrameSpec => (typeof ref === 'string' ? manifes
 
 export async function startFakeScreen(options: FakeScreenOptions = {}): Promise<FakeScreen> {
   let offset = 0;
-  const now = (): number => Date.now() + offset;
+  const startedAt = Date.now();
+  const now = options.clock === 'manual' ? (): number => startedAt + offset : (): number => Date.now() + offset;
   let sequence: { frames: FrameSpec[]; spacing: number; start: number } = { frames: [], spacing: 0, start: now() };
   let replayFrames: FrameSpec[] = [];
   let windows: ReadonlyArray<ScreenWindow> | null = null;

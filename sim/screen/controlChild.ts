@@ -2,7 +2,7 @@
  * Child process of `startFakeScreenProcess`: runs the simulated screen's control server and
  * carries out the calls its parent sends. It ends after `close`, and when its parent is gone.
  *
- * Started as: node --import tsx sim/screen/controlChild.ts '{"gamePid":…}'
+ * Started as: node --import tsx sim/screen/controlChild.ts '{"gamePid":…,"clock":"manual"}'
  */
 import { startFakeScreen, type FakeScreenOptions } from './control.js';
 import type { ControlAnswer, ControlCall } from './controlProcess.js';
@@ -15,8 +15,12 @@ const send = (answer: ControlAnswer): Promise<void> =>
 
 function parseOptions(text: string | undefined): FakeScreenOptions {
   try {
-    const parsed = JSON.parse(text ?? '{}') as { gamePid?: unknown };
-    return typeof parsed.gamePid === 'number' ? { gamePid: parsed.gamePid, setEnv: false } : { setEnv: false };
+    const parsed = JSON.parse(text ?? '{}') as { gamePid?: unknown; clock?: unknown };
+    return {
+      setEnv: false,
+      ...(typeof parsed.gamePid === 'number' ? { gamePid: parsed.gamePid } : {}),
+      ...(parsed.clock === 'manual' ? { clock: 'manual' as const } : {}),
+    };
   } catch {
     return { setEnv: false };
   }

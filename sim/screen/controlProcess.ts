@@ -61,7 +61,7 @@ const METHODS: ReadonlyArray<RemoteMethod> = [
 const GONE = 'fake-screen-process-gone';
 
 export async function startFakeScreenProcess(options: FakeScreenOptions = {}): Promise<RemoteFakeScreen> {
-  const child: ChildProcess = fork(CHILD_ENTRY, [JSON.stringify({ gamePid: options.gamePid })], {
+  const child: ChildProcess = fork(CHILD_ENTRY, [JSON.stringify({ gamePid: options.gamePid, clock: options.clock })], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -47,6 +47,8 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
   const { page, inPage, text, route, shoot, stepUntil } = game;
   const texts = (testId: string) => inPage<string[]>(`[...document.querySelectorAll('[data-testid="${testId}"]')].map((e) => e.textContent.trim())`);
   const exists = (testId: string) => inPage<boolean>(`document.querySelector('[data-testid="${testId}"]') !== null`);
+  /** The level the board shows ("레벨 n"), 0 before it shows one. */
+  const shownLevel = async () => Number(/^레벨 (\d+)$/.exec((await text('stats-level')) ?? '')?.[1] ?? 0);
   /** The screen's content fits the main area: nothing to scroll. */
   const scrolls = () =>
     inPage<boolean>(`(() => { const s = document.querySelector('[data-testid="screen-mayhem-ingame"]'); return !s || s.scrollHeight > s.clientHeight + 1; })()`);
@@ -59,10 +61,15 @@ describe.skipIf(!chromium)('the Mayhem in-game screen through the Chromium shell
 
   it('shows the statistics board once the game runs, and the fullscreen notice for a fullscreen game', async () => {
     await game.sim.setWindowMode(0);
-    await stepUntil(async () => (await route()) === '/mayhem-ingame');
-    // The loading screen ends at level 3; the next live poll brings the level to the board.
-    for (let step = await game.sim.step(); !step?.note?.includes('레벨 3'); step = await game.sim.step()) if (!step) throw new Error('scenario ended first');
-    await until(async () => (await text('stats-level')) === '레벨 3');
+    // The screen opens with the game, while it still loads: no live frame is played before it.
+    const firstFrame = (game.sim.scenario?.steps ?? []).findIndex((s) => s.live !== undefined && 'frame' in s.live);
+    expect(firstFrame).toBeGreaterThan(0);
+    await stepUntil(async () => (await route()) === '/mayhem-ingame' || game.sim.nextStep === firstFrame);
+    await until(async () => (await route()) === '/mayhem-ingame');
+    // The loading screen ends at level 3; a later live poll brings the level to the board.
+    while (game.sim.nextStep <= firstFrame) if (!(await game.sim.step())) throw new Error('scenario ended first');
+    await until(async () => (await shownLevel()) >= 3);
+    expect(await text('stats-level')).toBe('레벨 3');
     expect(await text('stats-name')).toBe('징크스');
     expect(await texts('augment-slot')).toHaveLength(4);
     // The first question is asked when the screen opens; the mode was fullscreen already.

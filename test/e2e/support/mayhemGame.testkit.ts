@@ -67,6 +67,17 @@ export async function startMayhemRun(backends: BackendSims, options: MayhemRunOp
   }
 }
 
+/**
+ * Ends a run: quits the core, stops the game client and waits until the core has taken the
+ * client's loss in (its last log lines, written into the run's folder), so that the folder can go.
+ */
+export async function endRun(run: MayhemRun): Promise<void> {
+  await run.core.quit();
+  await run.sim.stop();
+  const { quelt, watcher } = run.core.link;
+  await until(() => !quelt.isClientOn && !watcher.running);
+}
+
 /** Fills the sign-in form of the window's page with the member's address and password, and sends it. */
 export async function submitSignIn(page: Page, user = MAYHEM_USER): Promise<void> {
   await page.fill('[data-testid="sign-in-email"]', user.email);
@@ -131,8 +142,7 @@ export function useMayhemGame(options: MayhemGameOptions): MayhemGame {
   }, 240_000);
 
   afterAll(async () => {
-    await run?.core.quit();
-    await run?.sim.stop();
+    if (run) await endRun(run);
     await backends?.stop();
     if (run) rmSync(run.userData, { recursive: true, force: true });
   });

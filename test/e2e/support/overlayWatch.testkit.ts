@@ -99,14 +99,33 @@ export const FLASH_LEFT = pickFrame('pick-flash-left-2560.jpg');
 
 /**
  * Lets the simulated helper meet frames once before they matter, then shows the empty game screen:
- * it decodes a frame at its first capture (about 0.4 s at 2560 × 1440), a pause the game never
- * makes, and a flash caught that late comes after the detector's window.
+ * it decodes a frame at its first capture (about 0.4 s at 2560 × 1440 on an idle machine, several
+ * times that on a busy one), a pause the game never makes, and a flash caught that late comes
+ * after the detector's window. Each frame stays until the helper has captured it and gone on to a
+ * later request (it answers one line at a time, so that capture, decoding and all, is over), and
+ * never less than 1.2 s.
  */
 export async function meetFrames(screen: FakeScreen, frames: ReadonlyArray<FrameRef>): Promise<void> {
   for (const frame of frames) {
+    const since = screen.requests().length;
     screen.show(frame);
-    await pause(1200);
+    await Promise.all([pause(1200), untilCaptured(screen, since)]);
   }
   screen.show('empty-2560.jpg');
   await pause(600);
+}
+
+/**
+ * Resolves once a capture taken up after the `since`-th request record has been followed by
+ * another request of the same helper process (one that was restarted meanwhile kept nothing).
+ */
+async function untilCaptured(screen: FakeScreen, since: number, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const later = screen.requests().slice(since);
+    const captured = later.some((r, i) => (r.kind === 'GRAB' || r.kind === 'GRABFILE') && later.slice(i + 1).some((next) => next.pid === r.pid));
+    if (captured) return;
+    if (Date.now() > end) throw new Error('the simulated helper never captured the frame');
+    await pause(20);
+  }
 }

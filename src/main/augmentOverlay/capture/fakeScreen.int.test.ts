@@ -14,7 +14,8 @@ let red: FrameSpec;
 const helpers: ScreenHelper[] = [];
 
 beforeAll(async () => {
-  screen = await startFakeScreen();
+  // The screen's clock moves only when a test moves it: a slow helper start cannot move a sequence on.
+  screen = await startFakeScreen({ clock: 'manual' });
   dir = mkdtempSync(join(tmpdir(), 'quelt-fake-screen-'));
   red = writeRedWindowScene(dir);
 });
@@ -121,9 +122,12 @@ describe('the simulated screen', () => {
   it('shows a frame sequence at its spacing on the control clock, across a helper restart', async () => {
     const blueFile = writeSplitImage(dir, 640);
     screen.showSequence([red, { file: blueFile, width: 640, height: 360 }], 1_000);
+    const shownAt = screen.now();
     const h = helper('darwin');
     const first = await h.grab(1, [box(500, 300)]);
     expect(Array.from(first.images[0]?.data.subarray(0, 3) ?? [])).toEqual([230, 20, 20]);
+    // However long the helper took to start, the clock has not moved.
+    expect(screen.requests().at(-1)?.at).toBe(shownAt);
     h.dispose();
     screen.advance(1_000);
     const second = await h.grab(1, [box(500, 100)]);

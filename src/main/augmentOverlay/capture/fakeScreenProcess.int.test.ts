@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenHelper } from './screenHelper.js';
 import { silentLogger } from '../../base/log.js';
 import { startFakeScreenProcess } from '../../../../sim/screen/controlProcess.js';
@@ -36,6 +36,33 @@ describe('the simulated screen controlled from its own process', () => {
       await screen.close();
     }
     expect(process.env[FAKE_SCREEN_ENV]).toBe(before);
+  });
+
+  it.each([
+    ['a manual clock chosen at the start stands still through a helper\'s work and moves only by advance', 'manual' as const],
+    ['the default clock runs with real time, advance adding to it', undefined],
+  ])('%s', async (_label, clock) => {
+    const screen = await startFakeScreenProcess(clock ? { clock } : {});
+    const { executable, args } = screen.command('darwin');
+    const helper = new ScreenHelper(executable, args, silentLogger);
+    try {
+      const t0 = await screen.now();
+      await helper.cpuTime();
+      const [request] = await screen.requests();
+      if (clock === 'manual') {
+        expect([request?.at, await screen.now()]).toEqual([t0, t0]);
+      } else {
+        await vi.waitFor(async () => expect(await screen.now()).toBeGreaterThan(t0), { timeout: 5_000, interval: 20 });
+      }
+      const before = await screen.now();
+      await screen.advance(60_000);
+      const after = await screen.now();
+      if (clock === 'manual') expect(after).toBe(before + 60_000);
+      else expect(after).toBeGreaterThanOrEqual(before + 60_000);
+    } finally {
+      helper.dispose();
+      await screen.close();
+    }
   });
 
   it('a child that dies fails the calls after it instead of leaving them waiting, and closing still ends', async () => {

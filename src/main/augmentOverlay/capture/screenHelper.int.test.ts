@@ -7,7 +7,7 @@ import { loadManifest } from '../../../../sim/screen/frames.js';
 import { writeCardScene } from '../../../../sim/screen/sceneBuilder.js';
 import { floodLine, type Persona } from '../../../../sim/screen/state.js';
 import type { Logger } from '../../base/log.js';
-import { MAX_REPLY_LINE_BYTES, MAX_STDERR_LINE_CHARS, MAX_STDERR_LINES, ScreenHelper } from './screenHelper.js';
+import { EARLY_EXIT_MS, MAX_REPLY_LINE_BYTES, MAX_STDERR_LINE_CHARS, MAX_STDERR_LINES, ScreenHelper } from './screenHelper.js';
 import type { GrabRegion } from './cardLayout.js';
 import type { RgbaImage } from './pixels.js';
 
@@ -29,10 +29,16 @@ function recordingLog(): Logger & { lines: string[] } {
   return { lines, info: (l) => lines.push(`info ${l}`), warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
 }
 
+/** A clock that moves only when the test moves it. */
+function manualClock(): { t: number; now: () => number } {
+  const clock = { t: 0, now: () => clock.t };
+  return clock;
+}
+
 const helpers: ScreenHelper[] = [];
-function helperFor(persona: Persona, log: Logger = recordingLog()): ScreenHelper {
+function helperFor(persona: Persona, log: Logger = recordingLog(), now?: () => number): ScreenHelper {
   const { executable, args } = screen.command(persona);
-  const helper = new ScreenHelper(executable, args, log);
+  const helper = new ScreenHelper(executable, args, log, now ? { now } : {});
   helpers.push(helper);
   return helper;
 }
@@ -177,7 +183,8 @@ describe.each(['darwin', 'win32'] as const)('ScreenHelper against the %s helper'
 
   it('an exit fails what is outstanding as exited and is logged with its code; stderr is logged as a warning', async () => {
     const log = recordingLog();
-    const helper = helperFor(persona, log);
+    const clock = manualClock();
+    const helper = helperFor(persona, log, clock.now);
     screen.inject({ kind: 'stderr', on: 'CPU', text: '  warming up \n' });
     await helper.cpuTime();
     screen.inject({ kind: 'exit', on: 'WIN', code: 3 });
@@ -188,6 +195,9 @@ describe.each(['darwin', 'win32'] as const)('ScreenHelper against the %s helper'
     ]);
     expect(log.lines).toContain('warn [AugmentOverlay] ocr stderr: warming up');
     expect(log.lines).toContain('warn [AugmentOverlay] 화면 도우미 종료(code 3)');
+    // It ended within a minute of its start: the next start waits its pause.
+    await expect(helper.cpuTime()).rejects.toThrow('ocr-helper-backoff');
+    clock.t += 1_000;
     expect((await helper.cpuTime()).generation).toBe(2);
   });
 
@@ -307,18 +317,101 @@ describe('ScreenHelper against a helper that stalls or floods', () => {
 });
 
 describe('ScreenHelper with a missing executable', () => {
-  it('fails every request with the start error, logged once per attempt, and tries again on the next request', async () => {
+  it('fails every request with the start error, logged once per attempt, and tries again once its pause is over', async () => {
     const log = recordingLog();
-    const helper = new ScreenHelper(join(dir, 'no-such-helper'), [], log);
+    const clock = manualClock();
+    const helper = new ScreenHelper(join(dir, 'no-such-helper'), [], log, { now: clock.now });
     const outcomes = await Promise.all([settle(helper.cpuTime()), settle(helper.listLeagueWindows())]);
     expect(outcomes.map((o) => (o.ok ? 'ok' : o.error))).toEqual([expect.stringContaining('ENOENT'), expect.stringContaining('ENOENT')]);
     expect(log.lines.filter((l) => l.startsWith('error [AugmentOverlay] 화면 도우미 실행 실패:'))).toHaveLength(1);
     expect(helper.running).toBe(false);
-    await expect(helper.grab(1, [region(0)])).rejects.toThrow('ENOENT');
-    expect(helper.generation).toBe(2);
-    expect(log.lines.filter((l) => l.startsWith('error'))).toHaveLength(2);
+    // Pauses of 1 s, then 2 s: a request inside one is refused without a start.
+    const attempts: Array<[number, string]> = [];
+    for (const step of [0, 999, 1, 1_999, 1]) {
+      clock.t += step;
+      attempts.push([clock.t, (await settle(helper.grab(1, [region(0)])).then((o) => (o.ok ? 'ok' : o.error))).replace(/^.*ENOENT.*$/, 'ENOENT')]);
+    }
+    expect(attempts).toEqual([
+      [0, 'ocr-helper-backoff'],
+      [999, 'ocr-helper-backoff'],
+      [1_000, 'ENOENT'],
+      [2_999, 'ocr-helper-backoff'],
+      [3_000, 'ENOENT'],
+    ]);
+    expect(helper.generation).toBe(3);
+    expect(log.lines.filter((l) => l.startsWith('error'))).toHaveLength(3);
     expect(log.lines.some((l) => l.includes('종료'))).toBe(false);
   });
+});
+
+describe('ScreenHelper with a helper that keeps crashing', () => {
+  /** A helper that, at its first request, writes 200 lines to its error output and exits. */
+  const crashAtOnce = (): void => {
+    const text = Array.from({ length: 200 }, (_, i) => `${floodLine(i + 1, 40)}\n`).join('');
+    screen.inject({ kind: 'stderr', text, times: 1_000 });
+    screen.inject({ kind: 'exit', code: 1, times: 1_000 });
+  };
+  const dropped = /^warn \[AugmentOverlay\] ocr stderr: (\d+)줄 생략$/;
+
+  it('asked every 500 ms for 10 s, it is started 4 times (pauses of 1, 2, 4 and 8 s) and its 800 error lines give 50 in the log', async () => {
+    const log = recordingLog();
+    const clock = manualClock();
+    const helper = helperFor('darwin', log, clock.now);
+    crashAtOnce();
+    const outcomes: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      clock.t = i * 500;
+      const o = await settle(helper.cpuTime());
+      outcomes.push(o.ok ? 'ok' : o.error);
+    }
+    const started = [0, 2, 6, 14];
+    expect(outcomes).toEqual(outcomes.map((_, i) => (started.includes(i) ? 'ocr-helper-exited' : 'ocr-helper-backoff')));
+    expect(helper.generation).toBe(4);
+    expect(new Set(screen.requests().map((r) => r.pid)).size).toBe(4);
+    // Every helper's error output read to its end: each named what it left out.
+    await vi.waitFor(() => expect(log.lines.filter((l) => dropped.test(l))).toHaveLength(4), { timeout: 10_000, interval: 50 });
+    const stderr = log.lines.filter((l) => l.startsWith('warn [AugmentOverlay] ocr stderr:') && !dropped.test(l));
+    expect(stderr).toHaveLength(MAX_STDERR_LINES);
+    const omitted = log.lines.map((l) => Number(dropped.exec(l)?.[1] ?? 0)).reduce((a, b) => a + b, 0);
+    expect(omitted).toBe(4 * 200 - MAX_STDERR_LINES);
+    expect(log.lines.filter((l) => l.startsWith('warn') || l.startsWith('error')).length).toBeLessThanOrEqual(60);
+  }, 30_000);
+
+  it.each([
+    ['a helper that lived a minute is started again at once', EARLY_EXIT_MS, 'ok'],
+    ['one that ended a moment sooner waits its pause', EARLY_EXIT_MS - 1, 'ocr-helper-backoff'],
+  ])('%s', async (_label, lived, next) => {
+    const clock = manualClock();
+    const helper = helperFor('darwin', recordingLog(), clock.now);
+    await helper.cpuTime();
+    clock.t += lived;
+    screen.inject({ kind: 'exit', on: 'WIN', code: 1 });
+    await expect(helper.listLeagueWindows()).rejects.toThrow('ocr-helper-exited');
+    const o = await settle(helper.cpuTime());
+    expect(o.ok ? 'ok' : o.error).toBe(next);
+  }, 15_000);
+
+  it('after a long life the pauses start again at 1 s', async () => {
+    const clock = manualClock();
+    const helper = helperFor('darwin', recordingLog(), clock.now);
+    for (const gap of [0, 1_000, 2_000]) {
+      clock.t += gap;
+      screen.inject({ kind: 'exit', code: 1 });
+      await expect(helper.cpuTime()).rejects.toThrow('ocr-helper-exited');
+    }
+    clock.t += 4_000;
+    await helper.cpuTime();
+    // The fourth lives a minute; the fifth, started at once, dies at once and waits 1 s, not 8 s.
+    clock.t += EARLY_EXIT_MS;
+    screen.inject({ kind: 'exit', code: 1, times: 2 });
+    await expect(helper.cpuTime()).rejects.toThrow('ocr-helper-exited');
+    await expect(helper.cpuTime()).rejects.toThrow('ocr-helper-exited');
+    expect(helper.generation).toBe(5);
+    clock.t += 999;
+    await expect(helper.cpuTime()).rejects.toThrow('ocr-helper-backoff');
+    clock.t += 1;
+    expect((await helper.cpuTime()).generation).toBe(6);
+  }, 20_000);
 });
 
 /** Black letters on white where every channel is above 150, as the card recognizer prepares a line. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorLineReader, ReplyLineReader, shapeGrabReply } from './screenHelper.js';
+import { ErrorLineReader, ReplyLineReader, restartPause, shapeGrabReply } from './screenHelper.js';
 
 const b64 = (w: number, h: number, fill = 7): string => Buffer.alloc(w * h * 4, fill).toString('base64');
 
@@ -103,5 +103,18 @@ describe('ErrorLineReader', () => {
     expect((reader as unknown as { current: string }).current).toHaveLength(500);
     reader.end();
     expect(lines).toEqual(['a'.repeat(500)]);
+  });
+});
+
+describe('restartPause', () => {
+  it('doubles from 1 s to at most 64 s over early ends and starts over after a helper lived a minute', () => {
+    const lives = [0, 10, 59_999, 0, 0, 0, 0, 0, 60_000, 5, 120_000, 0];
+    const pauses: number[] = [];
+    let pause = 0;
+    for (const lived of lives) {
+      pause = restartPause(pause, lived);
+      pauses.push(pause);
+    }
+    expect(pauses).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 64_000, 0, 1_000, 0, 1_000]);
   });
 });

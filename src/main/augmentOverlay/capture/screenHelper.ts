@@ -6,7 +6,10 @@
  * several requests may be outstanding at once. A request that stays unanswered for 3 s after
  * it reached the head of the helper's queue, or a reply line past 4 MiB, retires the helper:
  * every outstanding request settles at once and the process is terminated (killed outright when
- * it does not end within a second); the next request starts a new one.
+ * it does not end within a second); the next request starts a new one. A helper that ends by
+ * itself within a minute of its start, or cannot be started, is not started again at once: the
+ * next start waits a pause of 1 s that doubles up to 64 s and is forgotten once a helper has
+ * lived a minute; a request during the pause fails at once with "ocr-helper-backoff".
  *
  * Depends only on child processes and the clock, so tools outside the app run the same class.
  */
@@ -29,11 +32,39 @@ export const MAX_REPLY_LINE_BYTES = 4 * 1024 * 1024;
 /** How long a retired helper may take to end after SIGTERM before it gets SIGKILL. */
 export const KILL_GRACE_MS = 1_000;
 
-/** Lines of one helper process's error output that reach the log; the rest are read, counted and dropped. */
+/**
+ * Lines of the helpers' error output that reach the log over the client's whole life, across
+ * restarts; the rest are read, counted and dropped.
+ */
 export const MAX_STDERR_LINES = 50;
 
 /** Characters of one error-output line that reach the log. */
 export const MAX_STDERR_LINE_CHARS = 500;
+
+/** A helper that ends by itself sooner than this after its start has ended early. */
+export const EARLY_EXIT_MS = 60_000;
+
+/** The pause before the start that follows an early end or a failed start. */
+export const RESTART_PAUSE_FIRST_MS = 1_000;
+
+/** The longest pause between two starts. */
+export const RESTART_PAUSE_MAX_MS = 64_000;
+
+/**
+ * The pause before the next start once a helper has ended: 0 after a helper that lived
+ * `EARLY_EXIT_MS` or more; after an early end (an exit of its own or a failed start) the first
+ * pause, then twice the previous one, at most `RESTART_PAUSE_MAX_MS`.
+ */
+export function restartPause(previousMs: number, livedMs: number): number {
+  if (livedMs >= EARLY_EXIT_MS) return 0;
+  if (previousMs <= 0) return RESTART_PAUSE_FIRST_MS;
+  return Math.min(previousMs * 2, RESTART_PAUSE_MAX_MS);
+}
+
+export interface ScreenHelperOptions {
+  /** The clock of the restart pause (ms); the wall clock when not given. */
+  readonly now?: () => number;
+}
 
 /** A window of the game as the helper reports it (macOS: display points, whole window; Windows: physical pixels of the client area). */
 export interface LeagueWindow {
@@ -91,6 +122,10 @@ interface Child {
   readonly process: ChildProcessWithoutNullStreams;
   readonly pending: Map<string, Waiter>;
   readonly generation: number;
+  /** When the client started it, on the client's clock. */
+  readonly startedAt: number;
+  /** Set once its end has been weighed for the restart pause. */
+  endNoted: boolean;
   /** Set once the process has exited. */
   exited: boolean;
   /** Set once the client has told the process to end; its output is no longer read. */
@@ -289,6 +324,12 @@ export class ScreenHelper {
   private child: Child | undefined;
   private nextId = 1;
   private started = 0;
+  private readonly now: () => number;
+  /** The current restart pause (0: none) and the time before which no helper is started. */
+  private pauseMs = 0;
+  private restartAt = 0;
+  /** Error-output lines logged so far, over every helper this client started. */
+  private stderrLogged = 0;
 
   /**
    * @param executablePath the helper executable
@@ -298,7 +339,10 @@ export class ScreenHelper {
     private readonly executablePath: string,
     private readonly args: ReadonlyArray<string> = [],
     private readonly log: Logger = consoleLogger,
-  ) {}
+    options: ScreenHelperOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+  }
 
   /** How many helper processes this client has started. */
   get generation(): number {
@@ -344,6 +388,8 @@ export class ScreenHelper {
   dispose(): void {
     const child = this.child;
     if (!child) return;
+    // Ended on purpose: its end says nothing about the next start.
+    child.endNoted = true;
     try {
       child.process.stdin.end();
     } catch {
@@ -374,7 +420,7 @@ export class ScreenHelper {
   private start(): Child {
     this.started += 1;
     const proc = spawn(this.executablePath, [...this.args], { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
-    const child: Child = { process: proc, pending: new Map(), generation: this.started, exited: false, retired: false };
+    const child: Child = { process: proc, pending: new Map(), generation: this.started, startedAt: this.now(), endNoted: false, exited: false, retired: false };
     this.child = child;
     const reader = new ReplyLineReader(
       MAX_REPLY_LINE_BYTES,
@@ -387,14 +433,14 @@ export class ScreenHelper {
     });
     proc.stdout.on('end', () => reader.end());
     // Read to its end whatever the helper writes, so that it never waits on a full pipe, but
-    // only its first lines reach the log: the rest are counted and named once it has ended.
-    let logged = 0;
+    // only the first lines of this client's helpers reach the log (a helper that floods and is
+    // started again gets no new share): the rest are counted and named once it has ended.
     let dropped = 0;
     const errors = new ErrorLineReader(MAX_STDERR_LINE_CHARS, (line) => {
       const text = line.trim();
       if (text === '') return;
-      if (logged < MAX_STDERR_LINES) {
-        logged += 1;
+      if (this.stderrLogged < MAX_STDERR_LINES) {
+        this.stderrLogged += 1;
         this.log.warn(`[AugmentOverlay] ocr stderr: ${text}`);
       } else {
         dropped += 1;
@@ -412,19 +458,41 @@ export class ScreenHelper {
       child.exited = true;
       this.log.warn(`[AugmentOverlay] 화면 도우미 종료(code ${code === null ? 'null' : code})`);
       if (this.child === child) this.child = undefined;
+      this.noteEnd(child, !child.retired);
       failAll(child, new Error('ocr-helper-exited'));
     });
     proc.on('error', (err) => {
       // A failed start (missing executable, no permission) or a failing process: never fatal.
       this.log.error(`[AugmentOverlay] 화면 도우미 실행 실패: ${errorMessage(err)}`);
       if (this.child === child) this.child = undefined;
+      this.noteEnd(child, true);
       failAll(child, err instanceof Error ? err : new Error(errorMessage(err)));
     });
     return child;
   }
 
+  /**
+   * Weighs a helper's end for the next start, once per helper: a helper that lived a minute
+   * lifts the pause; one that ended by itself (`own`) sooner, or failed to start, lengthens it.
+   * A helper the client retired (time-out, overlong reply) sets no pause.
+   */
+  private noteEnd(child: Child, own: boolean): void {
+    if (child.endNoted) return;
+    child.endNoted = true;
+    const now = this.now();
+    const lived = now - child.startedAt;
+    if (lived < EARLY_EXIT_MS && !own) return;
+    this.pauseMs = restartPause(this.pauseMs, lived);
+    this.restartAt = this.pauseMs > 0 ? now + this.pauseMs : 0;
+  }
+
   private request(build: (id: string) => string): { reply: Promise<Record<string, unknown>>; generation: number } {
-    const child = this.child ?? this.start();
+    let child = this.child;
+    if (!child) {
+      // A helper that keeps crashing is not started again before its pause is over.
+      if (this.now() < this.restartAt) return { reply: Promise.reject(new Error('ocr-helper-backoff')), generation: this.started };
+      child = this.start();
+    }
     const id = String(this.nextId++);
     const line = `${build(id)}\n`;
     const hook = this.onTiming;
