@@ -8,7 +8,7 @@ import { simCaFile, type LcuSim } from '../../sim/lcu/index.js';
 import type { BuildSummary } from '../../src/shared/models/build.js';
 import { sleep } from '../../src/main/base/events.js';
 import { maskingLogger, type Logger } from '../../src/main/base/log.js';
-import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, type QueltEvents } from '../../src/main/lol/index.js';
+import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, createLinkWriters, type QueltEvents } from '../../src/main/lol/index.js';
 import { codedError, execRunner, type ExecRunner } from '../../src/main/lol/kit/index.js';
 import type { LcuKit } from '../../src/main/lol/kit/types.js';
 import { LiveClient, liveClientPort } from '../../src/main/lol/liveClient.js';
@@ -100,6 +100,8 @@ export interface LinkOptions {
    * more often and its game clock runs as fast, so its polls still see the game second by second.
    */
   readonly gameSpeed?: number;
+  /** The user-data folder where the rune writer keeps the player's pages that gave way (default: in memory only). */
+  readonly userDataDir?: string;
 }
 
 /**
@@ -193,7 +195,12 @@ export class TestLink {
     });
     const window = { isDestroyed: () => false, send: (channel: string, payload: unknown) => this.record('window', channel, payload) };
     this.quelt = new Quelt({ lolClient: this.lolClient, watcher: this.watcher, window, log: this.logger, platform });
-    this.writers = new LcuWriters({ request: this.lolClient.request, summonerId: () => this.quelt.summonerId, log: this.logger });
+    this.writers = createLinkWriters({
+      quelt: this.quelt,
+      lolClient: this.lolClient,
+      log: this.logger,
+      ...(options.userDataDir !== undefined ? { userDataDir: options.userDataDir } : {}),
+    });
     for (const name of QUELT_EVENTS) this.quelt.on(name, (payload: unknown) => this.record('event', name, payload));
     this.quelt.mayhemEnabled = options.mayhemEnabled ?? false;
     this.quelt.updateKillSoundEnabled(false);
