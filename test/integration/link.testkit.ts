@@ -161,6 +161,9 @@ export class TestLink {
         this.record('request', `${method} ${path}`, body);
         return gate.hold(() => kit.request(c, method, path, body));
       },
+      prepare: (c) => {
+        if (!gate.closed) kit.prepare?.(c);
+      },
     };
     const locate = lockfiles
       ? () =>
