@@ -147,6 +147,13 @@ export class LoopbackAgent extends Agent {
     return n;
   }
 
+  /** Closes every connection, those opened ahead included. */
+  override destroy(): void {
+    for (const sockets of this.ahead.values()) for (const socket of sockets) socket.destroy();
+    this.ahead.clear();
+    super.destroy();
+  }
+
   override createConnection(options: RequestOptions, callback?: (err: Error | null, stream: Duplex) => void): Duplex | null | undefined {
     const name = (options as { _agentKey?: string })._agentKey;
     const waiting = name === undefined ? undefined : this.ahead.get(name);
