@@ -40,7 +40,8 @@ export type FaultKind = Fault['kind'];
 
 /**
  * A request at which the client goes down at once, as a crash or a restart takes it: every
- * connection is dropped and the port closes in the same turn, so nothing after it is answered.
+ * connection is dropped and the port stops taking connections in the same turn, so nothing
+ * after it is answered.
  */
 export interface RequestTrip {
   readonly method: string;

@@ -197,8 +197,8 @@ export class LcuServer {
   }
 
   /**
-   * Goes down at once: every connection and socket is dropped and the port closes in this very
-   * turn, so no request after this moment reaches the client.
+   * Goes down at once: every connection and socket is dropped and the port stops taking
+   * connections in this very turn, so no request after this moment reaches the client.
    */
   private goDown(trip: RequestTrip): void {
     this.trip = undefined;

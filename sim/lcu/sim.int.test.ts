@@ -408,7 +408,7 @@ describe('process lifecycle', () => {
 describe('a restart at a request of the app', () => {
   it.each([
     ['received: that request gets no answer', 'received' as const, 'GET', '/lol-perks/v1/pages'],
-    ['answered: its answer arrives whole and the next request finds the port closed', 'answered' as const, 'DELETE', '/lol-perks/v1/pages/2061338002'],
+    ['answered: its answer arrives whole and the next request gets none', 'answered' as const, 'DELETE', '/lol-perks/v1/pages/2061338002'],
   ])('%s', async (_what, moment, method, path) => {
     const s = await startLcuSim({ livePort: 0 });
     try {
@@ -420,7 +420,8 @@ describe('a restart at a request of the app', () => {
       );
       if (moment === 'received') expect(await answer).toBe('ECONNRESET');
       else expect(await answer).toBe(204);
-      await expect(wireRequest(before, 'GET', '/lol-perks/v1/pages')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      // The port stops taking connections at once (one still in the queue is reset as it closes).
+      await expect(wireRequest(before, 'GET', '/lol-perks/v1/pages')).rejects.toMatchObject({ code: expect.stringMatching(/^(ECONNREFUSED|ECONNRESET)$/) });
       await done;
       expect(s.port).not.toBe(before.port);
       const pages = (await wireRequest(s, 'GET', '/lol-perks/v1/pages')).json as Array<{ id: number }>;
