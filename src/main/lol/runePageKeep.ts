@@ -139,7 +139,7 @@ export class RunePageKeep {
     }
     this.pages = next;
     this.save();
-    this.log.info(`${TAG} 자리를 내주는 룬 페이지를 돌아올 때까지 보관합니다: ${describeKeptPage(kept)}`);
+    this.log.info(`${TAG} 자리를 내주는 룬 페이지를 쓰기가 끝날 때까지 보관합니다 (그 전에 클라이언트가 내려가면 다시 연결될 때 되살립니다): ${describeKeptPage(kept)}`);
     return kept;
   }
 
