@@ -16,6 +16,7 @@ const SERIAL = [
   'test/integration/lifecycle.int.test.ts',
   'test/integration/locator.int.test.ts',
   'test/integration/rejoin.int.test.ts',
+  'test/integration/runeRestart.int.test.ts',
   'test/integration/sideBySide.int.test.ts',
   'test/e2e/rootShell.int.test.ts',
 ];

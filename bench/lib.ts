@@ -275,7 +275,9 @@ export interface TargetRevision {
 }
 
 /** Where every benchmark writes its figures. */
-export const RESULTS_FILE = resolve(import.meta.dirname, '..', '.tmp', 'bench', 'results.json');
+export const RESULTS_FILE = process.env.QUELT_BENCH_RESULTS
+  ? resolve(process.env.QUELT_BENCH_RESULTS)
+  : resolve(import.meta.dirname, '..', '.tmp', 'bench', 'results.json');
 
 /** A record of `summary` (or of `value`) with `target`; `pass` follows from the figures. */
 export function benchRecord(

@@ -14,6 +14,11 @@
  * pays for its bridge, so the figures are judged against what holds here (below, with the
  * reason), and the asked target's verdict is recorded beside it.
  *
+ * Before each lock the client closes its kept-alive connections, as it does with idle ones: in a
+ * real champion select the session comes over the WebSocket, and the core's last request to the
+ * client is long past when the player locks in (samples two seconds apart would keep them warm,
+ * which no player sees).
+ *
  * Run it under the simulator lock: `flock /tmp/quelt-sim.lock npx tsx bench/mainRoad.bench.ts`.
  */
 import { readFileSync } from 'node:fs';
@@ -116,6 +121,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < SAMPLES; i++) {
       const championId = champions[i % champions.length]!;
       const first = i < champions.length;
+      // The connections went cold during champion select.
+      await sim.closeIdleConnections();
+      await pause(50);
       sim.clearRecords();
       const t0 = Date.now();
       await sim.pushSession(lockSession(template, championId));

@@ -5,9 +5,12 @@
  * verified HTTPS.
  *
  * On the road: the rune, item-set and spell writes of one lock go out together, as the window
- * asks for them, each time on cold connections: after a pause the client closes the kept-alive
- * connections, as it does with idle ones, so every sample opens its connections afresh. A
- * hundred samples, so that the p99 is not simply the slowest one. Beside each, the floor of the
+ * asks for them, each time after the client has closed the kept-alive connections, as it does
+ * with idle ones during a champion select. As in the app, the window's one-second wait before
+ * the automatic apply comes first, and the core opens the rune write's connections as it begins
+ * (`prepareRunes`). A hundred samples, so that the p99 is not simply the slowest one. A second
+ * series has the client close those connections halfway through the wait: every write must
+ * still succeed, on fresh connections. Beside each, the floor of the
  * same requests: the rune write's four rounds (two reads side by side, delete, create, make
  * current) on fresh connections to a bare HTTPS server in a process of its own, which answers at
  * once. Asked: p99 ≤ 20 ms for the rune write there too; judged against what the floor leaves
@@ -39,8 +42,12 @@ const ROAD_WHY =
   `고정된 20 ms는 기계를 잽니다. 그래서 룬 쓰기의 p99는 같은 실행의 바닥 p99 + ${OVER_FLOOR_MS} ms 이하로 판정합니다; ` +
   '룬 쓰기는 바닥 위로 p50 0.5–4 ms(검증, 본문, 클라이언트의 처리와 이벤트)를 더합니다.';
 const ROAD_WRITES = 100;
-/** The pause before each sample on the road, after which the client closes the idle connections. */
-const ROAD_PAUSE_MS = 1000;
+/** The pause before each sample on the road (the apply wait follows), after which the client closes the idle connections. */
+const ROAD_PAUSE_MS = 250;
+/** The window's wait between the build's arrival and the automatic apply. */
+const APPLY_WAIT_MS = 1000;
+/** Samples of the series whose opened-ahead connections the client closes during the wait. */
+const CLOSED_IN_WAIT_WRITES = 20;
 /** Time for the closes to reach this side before the sample starts. */
 const CLOSE_SETTLE_MS = 50;
 
@@ -143,6 +150,15 @@ async function startFloor(): Promise<{ sample: () => Promise<number>; stop: () =
   };
 }
 
+/**
+ * Opens the rune write's connections, as the core does when the window's wait begins. The same
+ * bench also runs against a build without it (the paired comparison with the main line), where
+ * this does nothing.
+ */
+function prepareRunes(writers: LcuWriters): void {
+  (writers as Partial<Pick<LcuWriters, 'prepareRunes'>>).prepareRunes?.call(writers);
+}
+
 async function main(): Promise<void> {
   const floor = await startFloor();
   const sim = await startLcuSim({ livePort: 0 });
@@ -206,6 +222,10 @@ async function main(): Promise<void> {
       await pause(ROAD_PAUSE_MS);
       await sim.closeIdleConnections();
       await pause(CLOSE_SETTLE_MS);
+      // The window's wait before the automatic apply: the core opens the connections as it begins.
+      prepareRunes(writers);
+      await pause(APPLY_WAIT_MS);
+      // Handshakes of the write itself (those of the wait are behind it).
       const from = handshakes.length;
       const started = process.hrtime.bigint();
       let runeMs = Number.NaN;
@@ -224,17 +244,34 @@ async function main(): Promise<void> {
       roadHandshakeCounts.push(mine.length);
       roadResumed += mine.filter((h) => h.resumed).length;
       // The floor, right after, under the same conditions.
-      await pause(ROAD_PAUSE_MS / 4);
+      await pause(ROAD_PAUSE_MS);
       floors.push(await floor.sample());
     }
     const roadSummary = summarize(road);
     const floorSummary = summarize(floors);
     const roadTarget = Math.max(TARGET_MS, Math.ceil(floorSummary.p99 + OVER_FLOOR_MS));
-    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 클라이언트가 쉬는 연결을 닫은 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '바닥 (맨 서버)', '목표 (룬 p99)', '판정'], [
+    printTable(`길 위에서: 룬·아이템 세트·주문 쓰기를 함께, 매번 클라이언트가 쉬는 연결을 닫고 창의 1 s 대기가 지난 뒤 (${ROAD_WRITES}회)`, ['지표', '룬 쓰기', '셋 모두', '바닥 (맨 서버)', '목표 (룬 p99)', '판정'], [
       ['p50', formatMs(roadSummary.p50), formatMs(summarize(together).p50), formatMs(floorSummary.p50), '', ''],
       ['p99', formatMs(roadSummary.p99), formatMs(summarize(together).p99), formatMs(floorSummary.p99), `≤ ${formatMs(roadTarget)} (바닥 + ${OVER_FLOOR_MS})`, roadSummary.p99 <= roadTarget ? 'PASS' : 'FAIL'],
     ]);
     console.log(`  요청된 목표 p99 ≤ ${formatMs(TARGET_MS)}: ${roadSummary.p99 <= TARGET_MS ? 'PASS' : 'FAIL'}`);
+    // The client closes the opened-ahead connections halfway through the wait: no write may fail for it.
+    let closedFailures = 0;
+    for (let i = 0; i < CLOSED_IN_WAIT_WRITES; i++) {
+      await sim.closeIdleConnections();
+      await pause(CLOSE_SETTLE_MS);
+      prepareRunes(writers);
+      await pause(APPLY_WAIT_MS / 2);
+      await sim.closeIdleConnections();
+      await pause(APPLY_WAIT_MS / 2);
+      sim.clearRecords();
+      const result = await writers.applyRunes(AHRI_BUILD, '아리');
+      const order = (await sim.records()).map((r) => r.method).join(',');
+      if (!result.success || order !== 'DELETE,POST,PUT') closedFailures += 1;
+    }
+    printTable(`기다리는 동안 클라이언트가 미리 연 연결을 닫을 때 (${CLOSED_IN_WAIT_WRITES}회)`, ['항목', '값', '목표', '판정'], [
+      ['실패하거나 순서가 어긋난 쓰기', String(closedFailures), '0', verdictEqual(closedFailures, 0)],
+    ]);
     const hs = summarize(roadHandshakes);
     printTable('길 위에서의 구간: TLS 핸드셰이크 (표본마다 가장 긴 것) 대 요청', ['지표', '핸드셰이크', '룬 쓰기 − 핸드셰이크', '핸드셰이크 수'], [
       ['p50', formatMs(hs.p50), formatMs(summarize(road.map((r, i) => r - (roadHandshakes[i] ?? 0))).p50), countsOf(roadHandshakeCounts)],
@@ -246,6 +283,7 @@ async function main(): Promise<void> {
       benchRecord('runePage.roadFloor', 'ms', { summary: floorSummary }),
       benchRecord('runePage.roadAllThree', 'ms', { summary: summarize(together) }),
       benchRecord('runePage.roadHandshake', 'ms', { summary: hs }),
+      benchRecord('runePage.closedInWaitFailures', 'count', { value: closedFailures }, { value: 0 }),
     ]);
     printLogSummary(log);
   } finally {

@@ -51,6 +51,7 @@ async function start(init: ChildInit): Promise<void> {
     // state copy (the whole account, kept for the next process) follows the answer.
     onWrite: (record) => send({ type: 'write', record, madeAt: monotonicMicros() }),
     afterWrite: () => send({ type: 'sync', snapshot: (state as ClientState).snapshot() }),
+    onTrip: () => send({ type: 'tripped' }),
   });
   state = new ClientState(init.snapshot, (event) => server?.publish(event));
   for (const fault of init.faults) await server.setFault(fault);
@@ -81,8 +82,11 @@ async function run(command: ChildCommand): Promise<unknown> {
     case 'closeIdle':
       srv.closeIdleConnections();
       return undefined;
+    case 'setTrip':
+      srv.setTrip(command.trip);
+      return undefined;
     case 'inspect':
-      return { snapshot: s.snapshot(), faults: srv.faults(), sockets: srv.socketInfo() };
+      return { snapshot: s.snapshot(), faults: srv.faults(), sockets: srv.socketInfo(), connections: srv.connectionInfo() };
     case 'stop':
       await srv.stop();
       removeLockfile();

@@ -6,7 +6,7 @@ import { LiveServer, type LiveInput, type LiveStatus } from './live.js';
 import type { GameChange } from './protocol.js';
 import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from './scenario.js';
 import { localChampionOf, withLocalChampion, withLocalMatchChampion } from './fixtures.js';
-import type { ErrorBodyRule, Fault, FaultKind, MatchHistoryHold, SocketInfo, WriteRecord } from './records.js';
+import type { ConnectionInfo, ErrorBodyRule, Fault, FaultKind, MatchHistoryHold, RequestTrip, SocketInfo, WriteRecord } from './records.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
 import { ClientSupervisor, freePort } from './supervisor.js';
 import type { ItemSetsRecord, LiveFrame, PerkPage, SpellSelection, SummonerRecord } from './types.js';
@@ -18,7 +18,7 @@ import { ALL_EVENTS_TOPIC, topicForPath } from './wamp.js';
  * the real ones.
  */
 
-export type { ErrorBodyRule, Fault, FaultKind, LiveFrame, LiveInput, LiveStatus, Scenario, ScenarioStep, SocketInfo, WriteRecord };
+export type { ConnectionInfo, ErrorBodyRule, Fault, FaultKind, LiveFrame, LiveInput, LiveStatus, RequestTrip, Scenario, ScenarioStep, SocketInfo, WriteRecord };
 export type { AccountOptions } from './state.js';
 export type { MatchHistoryHold } from './records.js';
 export type { ItemSetsRecord, PerkPage, SpellSelection, SummonerRecord } from './types.js';
@@ -91,6 +91,8 @@ export interface SimState {
   readonly faults: ReadonlyArray<Fault>;
   /** Open WebSockets and their topics. */
   readonly sockets: ReadonlyArray<SocketInfo>;
+  /** The client's HTTPS connections (none while no client runs). */
+  readonly connections: ConnectionInfo;
   readonly live: LiveStatus;
 }
 
@@ -102,6 +104,11 @@ export interface RestartOptions {
   readonly faults?: ReadonlyArray<Fault>;
   /** Port of the new process (default: a new free port). */
   readonly port?: number;
+  /**
+   * The account signed in on the new process: one seen before (the same PUUID) comes back with
+   * its rune pages and item sets as it was left; another starts fresh from these options.
+   */
+  readonly signIn?: AccountOptions;
 }
 
 /** A running simulator: the client process, the live API and the scenario player. */
@@ -171,6 +178,12 @@ export interface LcuSim {
   waitForSubscription(path: string, timeoutMs?: number): Promise<void>;
   /** Clean stop of the client, then a new process: new port, token and pids, the same account. */
   restart(options?: RestartOptions): Promise<void>;
+  /**
+   * Arms a restart at a request of the app: when `trip` is met, the client's server goes down in
+   * that very turn (nothing after it is answered), then the client restarts as `restart` does.
+   * Resolves once armed; `done` settles once the new client serves.
+   */
+  restartAt(trip: RequestTrip, options?: RestartOptions): Promise<{ readonly done: Promise<void> }>;
   /** Abrupt end of the client process; the lockfile stays. */
   kill(): Promise<void>;
   /** Starts the client again after `kill` or `stop`. */
@@ -232,7 +245,7 @@ class Sim implements LcuSim {
 
   async launch(options: RestartOptions & { readonly restart?: boolean }): Promise<void> {
     const change: GameChange | undefined = options.phase !== undefined ? { phase: options.phase } : undefined;
-    const startOptions = { faults: options.faults, port: options.port, change };
+    const startOptions = { faults: options.faults, port: options.port, change, signIn: options.signIn };
     const h = options.restart ? await this.supervisor.restart(startOptions) : await this.supervisor.start(startOptions);
     this.lastPort = h.port;
     this.lastToken = h.token;
@@ -381,6 +394,7 @@ class Sim implements LcuSim {
       matchLookups: snapshot.account.matchLookups ?? {},
       faults: inspection?.faults ?? [],
       sockets: inspection?.sockets ?? [],
+      connections: inspection?.connections ?? { open: 0, idle: 0, accepted: 0 },
       live: this.liveServer.status,
     };
   }
@@ -398,6 +412,12 @@ class Sim implements LcuSim {
 
   async restart(options: RestartOptions = {}): Promise<void> {
     await this.launch({ ...options, restart: true });
+  }
+
+  async restartAt(trip: RequestTrip, options: RestartOptions = {}): Promise<{ readonly done: Promise<void> }> {
+    const { tripped } = await this.supervisor.armTrip(trip);
+    this.log(`[LcuSim] 재시작 예약: ${trip.method} ${trip.path} (${trip.moment})`);
+    return { done: tripped.then(() => this.launch({ ...options, restart: true })) };
   }
 
   async kill(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ClientSnapshot, Fault, MatchHistoryHold, SocketInfo, WriteRecord } from './records.js';
+import type { ClientSnapshot, ConnectionInfo, Fault, MatchHistoryHold, RequestTrip, SocketInfo, WriteRecord } from './records.js';
 
 /** Messages between the supervisor and the simulated client process (Node IPC channel). */
 
@@ -27,6 +27,7 @@ export interface ChildInspection {
   readonly snapshot: ClientSnapshot;
   readonly faults: ReadonlyArray<Fault>;
   readonly sockets: ReadonlyArray<SocketInfo>;
+  readonly connections: ConnectionInfo;
 }
 
 /** One command of the supervisor. */
@@ -37,6 +38,7 @@ export type ChildCommand =
   | { readonly cmd: 'clearFaults' }
   | { readonly cmd: 'inspect' }
   | { readonly cmd: 'closeIdle' }
+  | { readonly cmd: 'setTrip'; readonly trip: RequestTrip | null }
   | { readonly cmd: 'stop' };
 
 /** Supervisor → client. */
@@ -53,7 +55,9 @@ export type FromChild =
    * its answer went out (the same clock in every process of the machine).
    */
   | { readonly type: 'write'; readonly record: WriteRecord; readonly madeAt: number }
-  | { readonly type: 'sync'; readonly snapshot: ClientSnapshot };
+  | { readonly type: 'sync'; readonly snapshot: ClientSnapshot }
+  /** The armed trip took the server down; the process waits to be stopped. */
+  | { readonly type: 'tripped' };
 
 /** The system's monotonic clock in microseconds: comparable between the processes of one machine. */
 export function monotonicMicros(): number {

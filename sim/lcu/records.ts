@@ -38,6 +38,29 @@ export type Fault =
 /** Kind names of the faults. */
 export type FaultKind = Fault['kind'];
 
+/**
+ * A request at which the client goes down at once, as a crash or a restart takes it: every
+ * connection is dropped and the port stops taking connections in the same turn, so nothing
+ * after it is answered.
+ */
+export interface RequestTrip {
+  readonly method: string;
+  /** API path; a trailing "*" matches every path with that prefix (query and trailing "/" ignored). */
+  readonly path: string;
+  /** "received": the request has arrived and gets no answer; "answered": its answer has gone out whole. */
+  readonly moment: 'received' | 'answered';
+}
+
+/** The client's HTTPS connections (WebSockets not counted). */
+export interface ConnectionInfo {
+  /** Open now. */
+  readonly open: number;
+  /** Open now and carrying no request. */
+  readonly idle: number;
+  /** Accepted (TLS done) since the process started. */
+  readonly accepted: number;
+}
+
 /** One write that reached the client. */
 export interface WriteRecord {
   readonly method: string;

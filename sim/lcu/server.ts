@@ -4,7 +4,7 @@ import { createServer as createNetServer, type Server as NetServer, type Socket 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { ServerCert } from '../shared/ca.js';
-import type { Answer, ErrorBodyRule, Fault, FaultKind, SocketInfo, WriteRecord } from './records.js';
+import type { Answer, ConnectionInfo, ErrorBodyRule, Fault, FaultKind, RequestTrip, SocketInfo, WriteRecord } from './records.js';
 import { deliveryTopics, eventFrame, parseClientFrame, topicForPath, type ApiEvent } from './wamp.js';
 
 /**
@@ -27,6 +27,8 @@ export interface LcuServerOptions {
    * the real client does not do and that must not hold the answer up.
    */
   readonly afterWrite?: () => void;
+  /** Called once the armed trip has taken the server down. */
+  readonly onTrip?: (trip: RequestTrip) => void;
   readonly now?: () => number;
 }
 
@@ -83,12 +85,20 @@ function buildGarbage(): Array<string | Buffer> {
   ];
 }
 
-function matchesRule(rule: ErrorBodyRule, method: string, path: string): boolean {
-  if (rule.method && rule.method.toUpperCase() !== method) return false;
+function matchesPath(rulePath: string, path: string): boolean {
   const norm = (p: string) => (p.length > 1 ? p.replace(/\/+$/, '') : p);
   const target = norm(path.split('?')[0] ?? '');
-  if (rule.path.endsWith('*')) return target.startsWith(rule.path.slice(0, -1));
-  return norm(rule.path) === target;
+  if (rulePath.endsWith('*')) return target.startsWith(rulePath.slice(0, -1));
+  return norm(rulePath) === target;
+}
+
+function matchesRule(rule: ErrorBodyRule, method: string, path: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method) return false;
+  return matchesPath(rule.path, path);
+}
+
+function matchesTrip(trip: RequestTrip, method: string, path: string): boolean {
+  return trip.method.toUpperCase() === method && matchesPath(trip.path, path);
 }
 
 /** The client's HTTPS + WebSocket server. */
@@ -105,6 +115,8 @@ export class LcuServer {
   /** Requests answered so far by each counted error-body rule. */
   private readonly ruleHits = new WeakMap<ErrorBodyRule, number>();
   private refuseTimer: NodeJS.Timeout | undefined;
+  private trip: RequestTrip | undefined;
+  private accepted = 0;
   private garbageIndex = 0;
   private listening = false;
   private stopped = false;
@@ -118,6 +130,7 @@ export class LcuServer {
       this.onUpgrade(req, socket, head);
     });
     this.https.on('secureConnection', (socket: Duplex) => {
+      this.accepted += 1;
       this.inFlight.set(socket, 0);
       socket.once('close', () => this.inFlight.delete(socket));
     });
@@ -169,6 +182,39 @@ export class LcuServer {
    */
   closeIdleConnections(): void {
     for (const [socket, requests] of this.inFlight) if (requests === 0) socket.destroy();
+  }
+
+  /** The HTTPS connections: open, idle and accepted so far. */
+  connectionInfo(): ConnectionInfo {
+    let idle = 0;
+    for (const requests of this.inFlight.values()) if (requests === 0) idle += 1;
+    return { open: this.inFlight.size, idle, accepted: this.accepted };
+  }
+
+  /** Arms a trip (null disarms): at that request the server goes down at once. */
+  setTrip(trip: RequestTrip | null): void {
+    this.trip = trip ?? undefined;
+  }
+
+  /**
+   * Goes down at once: every connection and socket is dropped and the port stops taking
+   * connections in this very turn, so no request after this moment reaches the client.
+   */
+  private goDown(trip: RequestTrip): void {
+    this.trip = undefined;
+    this.stopped = true;
+    clearTimeout(this.refuseTimer);
+    for (const ws of this.topics.keys()) ws.terminate();
+    this.topics.clear();
+    for (const s of this.stalled) s.destroy();
+    this.stalled.clear();
+    for (const s of this.sockets) s.destroy();
+    this.sockets.clear();
+    if (this.listening) {
+      this.listening = false;
+      this.listener.close();
+    }
+    this.options.onTrip?.(trip);
   }
 
   /** The faults now on. */
@@ -263,6 +309,13 @@ export class LcuServer {
     });
     req.on('error', () => {});
     req.on('end', () => {
+      if (this.stopped) return;
+      const method = (req.method ?? 'GET').toUpperCase();
+      const trip = this.trip;
+      if (trip && trip.moment === 'received' && matchesTrip(trip, method, req.url ?? '/')) {
+        this.goDown(trip);
+        return;
+      }
       const text = Buffer.concat(chunks).toString('utf8');
       const delay = (this.active.get('slowMs') as { ms: number } | undefined)?.ms ?? 0;
       const run = () => this.answer(req, res, text, tooBig);
@@ -272,7 +325,7 @@ export class LcuServer {
   }
 
   private answer(req: IncomingMessage, res: ServerResponse, text: string, tooBig: boolean): void {
-    if (res.destroyed) return;
+    if (res.destroyed || this.stopped) return;
     const method = (req.method ?? 'GET').toUpperCase();
     const path = req.url ?? '/';
     let body: unknown;
@@ -314,6 +367,12 @@ export class LcuServer {
     }
     const write = WRITE_METHODS.has(method);
     if (write) this.options.onWrite?.({ method, path, body, status, time: this.now() });
+    const trip = this.trip;
+    if (trip && trip.moment === 'answered' && matchesTrip(trip, method, path)) {
+      // Down once the whole answer has been handed to the connection, before anything else comes in.
+      this.trip = undefined;
+      res.once('finish', () => this.goDown(trip));
+    }
     if (payload === undefined) {
       res.writeHead(status);
       res.end();

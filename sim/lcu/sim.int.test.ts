@@ -404,3 +404,46 @@ describe('process lifecycle', () => {
     expect(existsSync(sim.lockfilePath)).toBe(false);
   });
 });
+
+describe('a restart at a request of the app', () => {
+  it.each([
+    ['received: that request gets no answer', 'received' as const, 'GET', '/lol-perks/v1/pages'],
+    ['answered: its answer arrives whole and the next request gets none', 'answered' as const, 'DELETE', '/lol-perks/v1/pages/2061338002'],
+  ])('%s', async (_what, moment, method, path) => {
+    const s = await startLcuSim({ livePort: 0 });
+    try {
+      const before = { port: s.port, token: s.token, caFile: s.caFile };
+      const { done } = await s.restartAt({ method, path: moment === 'answered' ? '/lol-perks/v1/pages/*' : path, moment });
+      const answer = wireRequest(before, method, path).then(
+        (a) => a.status,
+        (err: NodeJS.ErrnoException) => err.code ?? err.message,
+      );
+      if (moment === 'received') expect(await answer).toBe('ECONNRESET');
+      else expect(await answer).toBe(204);
+      // The port stops taking connections at once (one still in the queue is reset as it closes).
+      await expect(wireRequest(before, 'GET', '/lol-perks/v1/pages')).rejects.toMatchObject({ code: expect.stringMatching(/^(ECONNREFUSED|ECONNRESET)$/) });
+      await done;
+      expect(s.port).not.toBe(before.port);
+      const pages = (await wireRequest(s, 'GET', '/lol-perks/v1/pages')).json as Array<{ id: number }>;
+      // The account carried over, with the delete that was answered.
+      expect(pages.some((p) => p.id === 2_061_338_002)).toBe(moment === 'received');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('signs another account in, and the first one back with its book as it was left', async () => {
+    const s = await startLcuSim({ livePort: 0, ownedPageCount: 4 });
+    try {
+      expect((await wireRequest(s, 'DELETE', '/lol-perks/v1/pages/2061338003')).status).toBe(204);
+      await s.restart({ signIn: { summoner: { puuid: 'other-account', gameName: '다른소환사' } } });
+      expect(((await wireRequest(s, 'GET', '/lol-summoner/v1/current-summoner')).json as { puuid: string }).puuid).toBe('other-account');
+      expect(((await wireRequest(s, 'GET', '/lol-perks/v1/pages')).json as Array<{ id: number }>).some((p) => p.id === 2_061_338_003)).toBe(true);
+      await s.restart({ signIn: { summoner: { puuid: DEFAULT_SUMMONER.puuid } } });
+      expect((await s.state()).ownedPageCount).toBe(4);
+      expect(((await wireRequest(s, 'GET', '/lol-perks/v1/pages')).json as Array<{ id: number }>).some((p) => p.id === 2_061_338_003)).toBe(false);
+    } finally {
+      await s.stop();
+    }
+  });
+});

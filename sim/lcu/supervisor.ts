@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChildCommand, ChildInspection, FromChild, GameChange, ToChild } from './protocol.js';
 import { monotonicMicros } from './protocol.js';
-import type { ClientSnapshot, Fault, WriteRecord } from './records.js';
-import { ClientState } from './state.js';
+import type { AccountState, ClientSnapshot, Fault, RequestTrip, WriteRecord } from './records.js';
+import { ClientState, makeAccount, type AccountOptions } from './state.js';
 
 /**
  * Starts, stops and kills the simulated client process and carries its account state from
@@ -76,6 +76,8 @@ export interface LaunchOptions {
 export interface ClientEvents {
   onWrite(record: WriteRecord, madeAt: number): void;
   onSync(snapshot: ClientSnapshot): void;
+  /** The armed trip took the client's server down. */
+  onTrip?(): void;
 }
 
 /** One running client process (with its stand-in parent process). */
@@ -239,6 +241,9 @@ export class ClientHandle {
       case 'sync':
         events.onSync(message.snapshot);
         return;
+      case 'tripped':
+        events.onTrip?.();
+        return;
       case 'reply': {
         const p = this.pending.get(message.id);
         if (!p) return;
@@ -301,6 +306,11 @@ export interface StartOptions {
   readonly port?: number;
   /** Game change applied before the new process starts (for example the phase after a restart). */
   readonly change?: GameChange;
+  /**
+   * The account signed in on the new process: one seen before (the same PUUID) comes back with
+   * its state as it was left, another one starts fresh from these options.
+   */
+  readonly signIn?: AccountOptions;
 }
 
 /** Owns the client process across restarts, with its account state and the writes it received. */
@@ -311,6 +321,9 @@ export class ClientSupervisor {
   /** When the writes were last cleared (monotonic microseconds; 0 before). */
   private clearedAt = 0;
   private started = false;
+  /** Accounts signed out of the client, by PUUID, as they were left. */
+  private readonly accounts = new Map<string, AccountState>();
+  private tripWatch: (() => void) | undefined;
 
   constructor(private readonly options: SupervisorOptions) {
     this.snapshotValue = structuredClone(options.snapshot);
@@ -342,6 +355,7 @@ export class ClientSupervisor {
   /** Starts a client process; fails when one is running. */
   async start(options: StartOptions = {}): Promise<ClientHandle> {
     if (this.current) throw new Error('[LcuSim] 클라이언트가 이미 실행 중입니다');
+    if (options.signIn) this.signIn(options.signIn);
     if (options.change) this.applyOffline(options.change);
     mkdirSync(this.options.lockfileDir, { recursive: true });
     const port = options.port ?? (this.started ? 0 : this.options.port);
@@ -354,9 +368,35 @@ export class ClientSupervisor {
           if (madeAt > this.clearedAt) this.writes.push(record);
         },
         onSync: (snapshot) => (this.snapshotValue = snapshot),
+        onTrip: () => {
+          const watch = this.tripWatch;
+          this.tripWatch = undefined;
+          watch?.();
+        },
       },
     );
     return this.handle;
+  }
+
+  /**
+   * Arms `trip` in the running client; `tripped` resolves once it has taken the client's server
+   * down (the process then waits to be stopped or restarted).
+   */
+  async armTrip(trip: RequestTrip): Promise<{ readonly tripped: Promise<void> }> {
+    const h = this.current;
+    if (!h) throw new Error('[LcuSim] 클라이언트가 실행 중이 아닙니다');
+    const tripped = new Promise<void>((resolve) => (this.tripWatch = resolve));
+    await h.request({ cmd: 'setTrip', trip });
+    return { tripped };
+  }
+
+  // The account signed in so far is kept as it was; the next one is a known one or a new one.
+  private signIn(options: AccountOptions): void {
+    const current = this.snapshotValue.account;
+    this.accounts.set(current.summoner.puuid, structuredClone(current));
+    const fresh = makeAccount(options);
+    const known = this.accounts.get(fresh.summoner.puuid);
+    this.snapshotValue = { ...this.snapshotValue, account: known ? structuredClone(known) : fresh };
   }
 
   /** Clean stop of the running process (nothing when none runs). */

@@ -147,6 +147,7 @@ async function openMainWindow(shell: Shell, env: NodeJS.ProcessEnv, base: Proces
   const link = createGameClientLink({
     log,
     window: windowPushSink(() => target.window),
+    userDataDir: shell.app.userDataDir,
   });
   const mainWindow = createMainWindow({
     shell,

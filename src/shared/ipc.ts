@@ -89,6 +89,8 @@ export const CORE_SENDS = {
   'close-window': send<[]>(),
   'open-external-url': send<[url: string]>(),
   'rune-setting': send<[build: BuildSummary, displayName: string, requestId?: string]>(),
+  /** A rune page write is due shortly (the automatic apply's wait began): the core opens its connections to the client. */
+  'rune-setting-prepare': send<[]>(),
   'item-setting': send<[build: BuildSummary, champion: ChampionRecord, requestId?: string]>(),
   'spell-setting': send<[spellIds: [number, number], dFlash: boolean, requestId?: string]>(),
   'set-setting': send<[settings: Partial<DeviceSettings>]>(),

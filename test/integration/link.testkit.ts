@@ -8,7 +8,7 @@ import { simCaFile, type LcuSim } from '../../sim/lcu/index.js';
 import type { BuildSummary } from '../../src/shared/models/build.js';
 import { sleep } from '../../src/main/base/events.js';
 import { maskingLogger, type Logger } from '../../src/main/base/log.js';
-import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, type QueltEvents } from '../../src/main/lol/index.js';
+import { IngameEventWatcher, LcuWriters, LolClient, Quelt, createLcuKit, createLinkWriters, type QueltEvents } from '../../src/main/lol/index.js';
 import { codedError, execRunner, type ExecRunner } from '../../src/main/lol/kit/index.js';
 import type { LcuKit } from '../../src/main/lol/kit/types.js';
 import { LiveClient, liveClientPort } from '../../src/main/lol/liveClient.js';
@@ -102,6 +102,8 @@ export interface LinkOptions {
   readonly gameSpeed?: number;
   /** Port of another live client data API than the simulator's (a game that answers odd bytes). */
   readonly livePort?: number;
+  /** The user-data folder where the rune writer keeps the player's pages that gave way (default: in memory only). */
+  readonly userDataDir?: string;
 }
 
 /**
@@ -161,6 +163,9 @@ export class TestLink {
         this.record('request', `${method} ${path}`, body);
         return gate.hold(() => kit.request(c, method, path, body));
       },
+      prepare: (c) => {
+        if (!gate.closed) kit.prepare?.(c);
+      },
     };
     const locate = lockfiles
       ? () =>
@@ -195,7 +200,12 @@ export class TestLink {
     });
     const window = { isDestroyed: () => false, send: (channel: string, payload: unknown) => this.record('window', channel, payload) };
     this.quelt = new Quelt({ lolClient: this.lolClient, watcher: this.watcher, window, log: this.logger, platform });
-    this.writers = new LcuWriters({ request: this.lolClient.request, summonerId: () => this.quelt.summonerId, log: this.logger });
+    this.writers = createLinkWriters({
+      quelt: this.quelt,
+      lolClient: this.lolClient,
+      log: this.logger,
+      ...(options.userDataDir !== undefined ? { userDataDir: options.userDataDir } : {}),
+    });
     for (const name of QUELT_EVENTS) this.quelt.on(name, (payload: unknown) => this.record('event', name, payload));
     this.quelt.mayhemEnabled = options.mayhemEnabled ?? false;
     this.quelt.updateKillSoundEnabled(false);

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SUMMONER, makeChampSelectSession, startLcuSim, type AccountOptions, type LcuSim, type PerkPage } from '../../sim/lcu/index.js';
 import { wireRequest } from '../../sim/lcu/wire.testkit.js';
-import { AHRI_BUILD, AHRI_PERKS, connectedLink, type TestLink } from './link.testkit.js';
+import { loopbackAgent } from '../../src/main/lol/kit/tls.js';
+import { AHRI_BUILD, AHRI_PERKS, connectedLink, until, type TestLink } from './link.testkit.js';
 
 const PAGES = '/lol-perks/v1/pages/';
 const CURRENT = '/lol-perks/v1/currentpage/';
@@ -217,5 +218,90 @@ describe('item set and spell writers, and the order of writes', () => {
       { spell1Id: 4, spell2Id: 12 },
     ]);
     expect(after.mySelection).toEqual({ spell1Id: 4, spell2Id: 12 });
+  });
+});
+
+describe('connections opened ahead of the rune write', () => {
+  let sim: LcuSim | undefined;
+  let link: TestLink | undefined;
+
+  afterEach(async () => {
+    link?.dispose();
+    link = undefined;
+    await sim?.stop();
+    sim = undefined;
+  });
+
+  /** The link's agent to the client now connected. */
+  const agentOf = (l: TestLink) => loopbackAgent(l.lolClient.credentials?.certificate);
+  const count = (pools: NodeJS.ReadOnlyDict<unknown[]>): number => Object.values(pools).reduce((n, list) => n + (list?.length ?? 0), 0);
+  const quiet = (l: TestLink): boolean => count(agentOf(l).freeSockets) === 0 && count(agentOf(l).sockets) === 0 && agentOf(l).waitingAhead === 0;
+
+  /** A link whose kept-alive connections the client has closed, as after a quiet champion select. */
+  async function coldLink(): Promise<{ sim: LcuSim; link: TestLink }> {
+    sim = await startLcuSim({ livePort: 0 });
+    link = await connectedLink(sim);
+    const [s, l] = [sim, link];
+    // The reads that follow a connection are over and their connections closed: nothing is open.
+    await until(() => {
+      if (quiet(l)) return true;
+      void s.closeIdleConnections();
+      return false;
+    }, 'the closed connections to leave the agent');
+    return { sim, link };
+  }
+
+  /** Opens the connections ahead and waits until the client holds them, idle. */
+  async function prepared(s: LcuSim, l: TestLink): Promise<number> {
+    const accepted = (await s.state()).connections.accepted;
+    l.writers.prepareRunes();
+    expect(agentOf(l).waitingAhead).toBe(2);
+    let state = await s.state();
+    while (state.connections.accepted < accepted + 2 || state.connections.idle < 2) state = await s.state();
+    return state.connections.accepted;
+  }
+
+  const writeInOrder = async (s: LcuSim, l: TestLink): Promise<void> => {
+    s.clearRecords();
+    const mark = l.mark();
+    expect(await l.writers.applyRunes(AHRI_BUILD, '아리')).toEqual({ success: true, reason: 'success' });
+    expect((await s.records()).map((r) => r.method)).toEqual(['DELETE', 'POST', 'PUT']);
+    const sent = l
+      .all('request', undefined, mark)
+      .map((e) => e.name.replace(/\/\d+$/, '/{id}'))
+      .filter((name) => name.includes('/lol-perks/'));
+    expect(sent.slice(0, 2).sort()).toEqual([`GET /lol-perks/v1/inventory`, `GET ${PAGES}`]);
+    expect(sent.slice(2)).toEqual([`DELETE ${PAGES}{id}`, `POST ${PAGES}`, `PUT ${CURRENT}`]);
+  };
+
+  it('writes the page on the connections opened ahead, with no handshake of its own', async () => {
+    const { sim: s, link: l } = await coldLink();
+    const accepted = await prepared(s, l);
+    await writeInOrder(s, l);
+    expect((await s.state()).connections.accepted).toBe(accepted);
+    expect(agentOf(l).waitingAhead).toBe(0);
+  });
+
+  it.each([
+    ['once the app has seen them close', true],
+    ['before the app has seen them close', false],
+  ])('drops the connections the client closed during the wait and writes on fresh ones: %s', async (_what, seen) => {
+    const { sim: s, link: l } = await coldLink();
+    const accepted = await prepared(s, l);
+    // Halfway through the wait the client closes them, as it does with idle connections.
+    await s.closeIdleConnections();
+    if (seen) await until(() => agentOf(l).waitingAhead === 0, 'the app to see the closes');
+    await writeInOrder(s, l);
+    expect((await s.state()).connections.accepted).toBeGreaterThan(accepted);
+  });
+
+  it('drops the connections opened to a client that has since restarted', async () => {
+    const { sim: s, link: l } = await coldLink();
+    await prepared(s, l);
+    const mark = l.mark();
+    await s.restart();
+    await l.waitEvent('lcu-ready', mark);
+    await writeInOrder(s, l);
+    expect(l.all('request', undefined, mark).every((e) => e.port === s.port)).toBe(true);
   });
 });

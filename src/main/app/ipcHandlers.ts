@@ -111,6 +111,9 @@ export function initIpcHandler(deps: IpcHandlerDeps): void {
     );
   });
 
+  // The build screen's automatic apply is a second away: its connections open meanwhile.
+  ipc.on('rune-setting-prepare', () => writers.prepareRunes());
+
   ipc.on('item-setting', (_s, sent, champion, requestId) => {
     const id = requestIdOf(requestId);
     const build = readBuildSummary(sent);

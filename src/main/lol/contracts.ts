@@ -14,6 +14,16 @@ export interface WatchHandlers {
   onRestartNeeded(): void;
 }
 
+/**
+ * The client connection as a write holds it from its start: its requests carry the credentials
+ * of that moment, so none of them reaches a client that came after (another port or token).
+ */
+export interface LcuConnection {
+  /** One value per client connection (the credentials in force), none before the first. */
+  readonly id: object | undefined;
+  readonly request: LcuRequest;
+}
+
 /** What the orchestrator and the writers use of the one client connection. */
 export interface LolClientApi {
   /** Current credentials; replaced whole at set-up and at each return of the client. */

@@ -4,6 +4,7 @@ import { LolClient } from './lolClient.js';
 import { IngameEventWatcher } from './ingameEventWatcher.js';
 import { Quelt } from './quelt.js';
 import { LcuWriters } from './writeQueue.js';
+import { RunePageKeep } from './runePageKeep.js';
 import type { WindowSink } from './messageSender.js';
 import type { Logger } from '../base/log.js';
 import { loopbackSecureContext } from './kit/tls.js';
@@ -14,6 +15,7 @@ export { LolClient } from './lolClient.js';
 export { IngameEventWatcher, KILL_SOUND_FEATURE_ENABLED, killSoundMode } from './ingameEventWatcher.js';
 export { LiveClient, MAX_BODY_BYTES, type LiveReaders } from './liveClient.js';
 export { LcuWriters, SerialQueue } from './writeQueue.js';
+export { RunePageKeep, KEPT_PAGES_FILE, accountKey } from './runePageKeep.js';
 export { ChampSelect, parsePickban, parseMyPick, decidedEnemyPicks, parseTeamLaneSnapshot } from './websockets/champSelect.js';
 export { createLcuKit } from './kit/index.js';
 export type { WindowSink } from './messageSender.js';
@@ -27,13 +29,40 @@ export interface GameClientLink {
   readonly writers: LcuWriters;
 }
 
+/** Options of `createGameClientLink`. */
+export interface GameClientLinkOptions {
+  readonly log: Logger;
+  readonly window?: WindowSink;
+  /** The user-data folder, where the player's rune pages that gave way wait until they are back (none: in memory only). */
+  readonly userDataDir?: string;
+}
+
+/**
+ * The build writers of a link: pinned to the connection a write starts on, keeping the player's
+ * pages that give way, and putting them back at every new connection of their account.
+ */
+export function createLinkWriters(parts: { readonly quelt: Quelt; readonly lolClient: LolClient; readonly log: Logger; readonly userDataDir?: string }): LcuWriters {
+  const { quelt, lolClient, log } = parts;
+  const writers = new LcuWriters({
+    request: lolClient.request,
+    summonerId: () => quelt.summonerId,
+    log,
+    connection: () => lolClient.connection(),
+    accountPuuid: () => quelt.summonerPuuid,
+    keep: new RunePageKeep({ ...(parts.userDataDir !== undefined ? { folder: parts.userDataDir } : {}), log }),
+    prepare: () => lolClient.prepareConnections(),
+  });
+  quelt.on('lcu-ready', () => void writers.putBackKeptPages());
+  return writers;
+}
+
 /** Builds the connection, the live poller, the orchestrator and the build writers; starts nothing. */
-export function createGameClientLink(options: { readonly log: Logger; readonly window?: WindowSink }): GameClientLink {
+export function createGameClientLink(options: GameClientLinkOptions): GameClientLink {
   const { log } = options;
   const lolClient = new LolClient({ kit: createLcuKit(log), log });
   const watcher = new IngameEventWatcher({ log });
   const quelt = new Quelt({ lolClient, watcher, window: options.window, log });
-  const writers = new LcuWriters({ request: lolClient.request, summonerId: () => quelt.summonerId, log });
+  const writers = createLinkWriters({ quelt, lolClient, log, ...(options.userDataDir !== undefined ? { userDataDir: options.userDataDir } : {}) });
   return { quelt, lolClient, watcher, writers };
 }
 

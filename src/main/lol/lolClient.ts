@@ -2,7 +2,7 @@ import { request as httpsRequest } from 'node:https';
 import { sleep as realSleep } from '../base/events.js';
 import { errorCode, errorMessage, type Logger } from '../base/log.js';
 import { runtime } from '../base/runtime.js';
-import type { WatchHandlers, LolClientApi } from './contracts.js';
+import type { LcuConnection, WatchHandlers, LolClientApi } from './contracts.js';
 import { codedError, ownCode } from './kit/errors.js';
 import { basicAuth, loopbackAgent } from './kit/tls.js';
 import {
@@ -269,6 +269,29 @@ export class LolClient implements LolClientApi {
     if (!credentials) return Promise.reject(codedError('NO_CLIENT', '클라이언트 접속 정보 없음'));
     return this.kit.request(credentials, method, path, body);
   };
+
+  /** The connection as it is now: its requests keep these credentials, whatever comes after. */
+  connection(): LcuConnection {
+    const credentials = this.credentials;
+    const request: LcuRequest = credentials
+      ? (method, path, body) => this.kit.request(credentials, method, path, body)
+      : () => Promise.reject(codedError('NO_CLIENT', '클라이언트 접속 정보 없음'));
+    return { id: credentials, request };
+  }
+
+  /**
+   * Opens the connections the next requests will use, sending nothing on them, so that a write
+   * that follows finds them ready. Best effort: without a client, or a kit that cannot, nothing.
+   */
+  prepareConnections(): void {
+    const credentials = this.credentials;
+    if (!credentials || !this.kit.prepare) return;
+    try {
+      this.kit.prepare(credentials);
+    } catch (err) {
+      this.log.warn(`[LolClient] 연결 미리 열기 실패: ${errorMessage(err)}`);
+    }
+  }
 
   private async locateCredentials(): Promise<ClientCredentials> {
     if (this.platform() === 'win32') {

@@ -103,6 +103,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
   private clientOn = false;
   private currentPhase: Phase = 'Start';
   private currentSummonerId = 0;
+  private currentPuuid: string | undefined;
   private flowGeneration = 0;
   /** The generation whose first phase has been handled. */
   private phaseSeenGeneration = -1;
@@ -153,6 +154,11 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
   /** The signed-in summoner's id (0 while none is known), for the item-set writer. */
   get summonerId(): number {
     return this.currentSummonerId;
+  }
+
+  /** The signed-in account's PUUID on the current connection (undefined while none is known), for the rune writer. */
+  get summonerPuuid(): string | undefined {
+    return this.currentPuuid;
   }
 
   /** True while the Mayhem champion-select screen is on. */
@@ -216,6 +222,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
   private onSetupFailed(err: unknown): void {
     this.clientOn = false;
     this.currentSummonerId = 0;
+    this.currentPuuid = undefined;
     this.messageSender.send('client-status', 'OFF');
     const reason = errorCode(err) ?? 'UNKNOWN';
     this.messageSender.send('lcu-connect-failed', { reason });
@@ -349,6 +356,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
   private noteSummonerId(record: SummonerRecord): void {
     const id = summonerIdOf(record);
     if (id > 0) this.currentSummonerId = id;
+    if (typeof record.puuid === 'string' && record.puuid !== '') this.currentPuuid = record.puuid;
   }
 
   private handleClientConnect(): void {
@@ -364,6 +372,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     this.clientOn = false;
     this.currentSummoner = 'none';
     this.currentSummonerId = 0;
+    this.currentPuuid = undefined;
     this.messageSender.send('client-status', 'OFF');
     this.gameflow?.unsubscribePhase();
     this.stopMayhemIfLeft('None');
@@ -384,6 +393,7 @@ export class Quelt extends EventSource<QueltEvents> implements QueltApi {
     this.lolClient.stopWatching();
     this.currentSummoner = 'none';
     this.currentSummonerId = 0;
+    this.currentPuuid = undefined;
     this.clientOn = false;
     this.messageSender.send('client-status', 'OFF');
     this.scheduleStart();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BuildSummary } from '../../shared/models/build.js';
 import { silentLogger } from '../base/log.js';
 import type { LcuAnswer, LcuRequest } from './kit/types.js';
+import { RunePageKeep, accountKey } from './runePageKeep.js';
 import { LcuWriters, RUNES_FIRST_WAIT_MS, SerialQueue } from './writeQueue.js';
 
 /** A promise whose settling the test controls. */
@@ -182,5 +183,155 @@ describe('LcuWriters', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+const PERKS = [8112, 8143, 8137, 8135, 8345, 8347, 5008, 5008, 5011];
+
+/** One account's rune book, kept across client processes as the client keeps it. */
+function account(puuid: string, names = ['나의 아리 룬', '정글 리 신', '서폿 쓰레쉬']) {
+  const presets = [1, 2, 3, 4, 5].map((id) => ({ id, name: `기본 ${id}`, primaryStyleId: 8000, subStyleId: 8100, selectedPerkIds: PERKS, isDeletable: false }));
+  const own = names.map((name, i) => ({ id: 100 + i, name, primaryStyleId: 8100, subStyleId: 8300, selectedPerkIds: PERKS, isDeletable: true }));
+  return { puuid, own, presets, owned: own.length, currentId: own[0]?.id ?? 1, nextId: 500 };
+}
+type Account = ReturnType<typeof account>;
+
+/**
+ * One client process of `acc`: a connection whose requests are recorded; `downAt` ("METHOD
+ * path") takes the process down as that request arrives, and every request after it fails.
+ */
+function clientProcess(acc: Account, downAt?: string) {
+  const calls: string[] = [];
+  let down = false;
+  const request: LcuRequest = async (method, path, body) => {
+    const name = (body as { name?: string } | undefined)?.name;
+    calls.push(`${method} ${path}${name ? ` ${name}` : ''}`);
+    if (down || downAt === `${method} ${path}`) {
+      down = true;
+      throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    }
+    await Promise.resolve();
+    if (path === '/lol-summoner/v1/current-summoner') return { status: 200, body: { puuid: acc.puuid, summonerId: 1 } };
+    if (path === '/lol-perks/v1/inventory') return { status: 200, body: { ownedPageCount: acc.owned } };
+    if (method === 'GET') return { status: 200, body: [...acc.own, ...acc.presets].map((p) => ({ ...p, current: p.id === acc.currentId })) };
+    if (method === 'DELETE') {
+      acc.own = acc.own.filter((p) => p.id !== Number(path.split('/').pop()));
+      return { status: 204, body: null };
+    }
+    if (method === 'POST') {
+      if (acc.own.length >= acc.owned) return { status: 400, body: { errorCode: 'RPC_ERROR', message: 'Max pages reached' } };
+      const page = { ...(body as { name: string; primaryStyleId: number; subStyleId: number; selectedPerkIds: number[] }), id: acc.nextId++, isDeletable: true };
+      acc.own.push(page);
+      return { status: 200, body: page };
+    }
+    acc.currentId = body as number;
+    return { status: 204, body: null };
+  };
+  return { connection: { id: {}, request }, calls, request };
+}
+
+/** The writers on whatever process `current` names, with the account the link knows. */
+function keptWriters(current: () => ReturnType<typeof clientProcess>, known: () => string | undefined) {
+  const lines: string[] = [];
+  const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+  const keep = new RunePageKeep({ log });
+  const writers = new LcuWriters({
+    request: (m, p, b) => current().request(m, p, b),
+    summonerId: () => 1,
+    log,
+    connection: () => current().connection,
+    accountPuuid: known,
+    keep,
+  });
+  return { writers, keep, lines };
+}
+
+const WRITE = ['GET /lol-perks/v1/inventory', 'GET /lol-perks/v1/pages/'];
+const PUT_BACK = ['GET /lol-perks/v1/pages/', 'POST /lol-perks/v1/pages/ 나의 아리 룬', 'PUT /lol-perks/v1/currentpage/'];
+
+describe('LcuWriters: the player page that gave way to a write cut by the client going down', () => {
+  it.each<[string, boolean, string[]]>([
+    ['the link looks after it at the new connection, then a write comes in', true, []],
+    ['a write comes in before the link knows who signed in', false, ['GET /lol-summoner/v1/current-summoner']],
+  ])('puts it back before the next write: %s', async (_what, linkFirst, lookup) => {
+    const acc = account('puuid-a');
+    let process = clientProcess(acc, 'POST /lol-perks/v1/pages/');
+    let known: string | undefined = 'puuid-a';
+    const { writers, keep } = keptWriters(() => process, () => known);
+
+    expect(await writers.applyRunes(build, '아리')).toEqual({ success: false, reason: 'exception' });
+    expect(acc.own.map((p) => p.name)).toEqual(['정글 리 신', '서폿 쓰레쉬']);
+    expect(keep.size).toBe(1);
+
+    process = clientProcess(acc);
+    known = linkFirst ? 'puuid-a' : undefined;
+    const done = linkFirst ? writers.putBackKeptPages() : Promise.resolve();
+    const written = writers.applyRunes(build, '아리');
+    await done;
+    expect(await written).toEqual({ success: true, reason: 'success' });
+    await writers.putBackKeptPages();
+
+    expect(process.calls.slice(0, lookup.length + PUT_BACK.length + WRITE.length)).toEqual([...lookup, ...PUT_BACK, ...WRITE]);
+    // The write that followed took the page back out, as a full book has it: nothing is kept.
+    expect(keep.size).toBe(0);
+    expect(process.calls.filter((c) => c.includes('나의 아리 룬'))).toHaveLength(1);
+  });
+
+  it("never touches another account's book and keeps the page for its own", async () => {
+    const a = account('puuid-a');
+    const b = account('puuid-b', ['B의 룬', 'B의 정글', 'B의 서폿']);
+    let process = clientProcess(a, 'POST /lol-perks/v1/pages/');
+    let known = 'puuid-a';
+    const { writers, keep, lines } = keptWriters(() => process, () => known);
+    await writers.applyRunes(build, '아리');
+
+    process = clientProcess(b);
+    known = 'puuid-b';
+    await writers.putBackKeptPages();
+    expect(process.calls).toEqual([]);
+    expect(lines.some((l) => l.includes('다른 계정'))).toBe(true);
+    // A write in B's book is B's own: its current page gives way, A's page stays kept.
+    await writers.applyRunes(build, '아리');
+    expect(process.calls.some((c) => c.includes('나의 아리 룬'))).toBe(false);
+    expect(keep.pagesOf(accountKey('puuid-a')).map((p) => p.name)).toEqual(['나의 아리 룬']);
+
+    process = clientProcess(a);
+    known = 'puuid-a';
+    await writers.putBackKeptPages();
+    expect(process.calls).toEqual(PUT_BACK);
+    expect(a.own.find((p) => p.name === '나의 아리 룬')?.id).toBe(a.currentId);
+    expect(keep.pagesOf(accountKey('puuid-a'))).toEqual([]);
+  });
+
+  it('tries again at the next connection when the client goes down while it puts the page back', async () => {
+    const acc = account('puuid-a');
+    let process = clientProcess(acc, 'POST /lol-perks/v1/pages/');
+    const { writers, keep, lines } = keptWriters(() => process, () => 'puuid-a');
+    await writers.applyRunes(build, '아리');
+
+    process = clientProcess(acc, 'POST /lol-perks/v1/pages/');
+    await writers.putBackKeptPages();
+    expect(keep.size).toBe(1);
+    expect(lines.some((l) => l.includes('연결이 끊겼습니다') && l.includes('"나의 아리 룬" (주 룬 8100, 보조 룬 8300, 룬 8112'))).toBe(true);
+
+    process = clientProcess(acc);
+    await writers.putBackKeptPages();
+    expect(process.calls).toEqual(PUT_BACK);
+    expect(keep.size).toBe(0);
+  });
+
+  it('names the page and its runes when the book has no room and nothing of the app to give', async () => {
+    const acc = account('puuid-a');
+    let process = clientProcess(acc, 'POST /lol-perks/v1/pages/');
+    const { writers, keep, lines } = keptWriters(() => process, () => 'puuid-a');
+    await writers.applyRunes(build, '아리');
+    // Meanwhile the player filled the free slot by hand.
+    acc.own.push({ id: 300, name: '손으로 만든 룬', primaryStyleId: 8000, subStyleId: 8200, selectedPerkIds: PERKS, isDeletable: true });
+
+    process = clientProcess(acc);
+    await writers.putBackKeptPages();
+    expect(process.calls).toEqual(['GET /lol-perks/v1/pages/', 'POST /lol-perks/v1/pages/ 나의 아리 룬']);
+    expect(keep.size).toBe(1);
+    expect(lines.find((l) => l.includes('되살리지 못했습니다'))).toContain('"나의 아리 룬" (주 룬 8100, 보조 룬 8300, 룬 8112, 8143, 8137, 8135, 8345, 8347, 5008, 5008, 5011)');
   });
 });

@@ -3,6 +3,16 @@ import type { BuildSummary } from '../../../shared/models/build.js';
 import { runePageProblem } from '../../../shared/runes.js';
 import { consoleLogger, errorMessage, quoteForLog, type Logger } from '../../base/log.js';
 import type { LcuRequest } from '../kit/types.js';
+import { describeKeptPage, type KeptPage } from '../runePageKeep.js';
+
+/**
+ * Keeps the player's page that is about to give way until it is back; resolves with the call
+ * that forgets it again (none when it could not be kept).
+ */
+export type KeepGivenPage = (page: PerkPage) => Promise<(() => void) | undefined>;
+
+/** What putting a kept page back came to: it is in the book again, or the client refused it. */
+export type PutBackOutcome = 'back' | 'refused';
 
 /** A rune page as the client lists it; only the fields the writer reads or sends are typed. */
 export interface PerkPage {
@@ -114,11 +124,30 @@ function createFailure(status: number, body: unknown): 'max_pages_reached' | 'ge
   return undefined;
 }
 
-/** Writes the app's rune page into the client and makes it current; keeps nothing between calls. */
+/** The same page as `kept`: name, trees and runes (the id and the flags aside). */
+function samePage(page: unknown, kept: Pick<KeptPage, 'name' | 'primaryStyleId' | 'subStyleId' | 'selectedPerkIds'>): boolean {
+  if (!isRecord(page)) return false;
+  const perks = page.selectedPerkIds;
+  return (
+    page.name === kept.name &&
+    page.primaryStyleId === kept.primaryStyleId &&
+    page.subStyleId === kept.subStyleId &&
+    Array.isArray(perks) &&
+    perks.length === kept.selectedPerkIds.length &&
+    perks.every((id, i) => id === kept.selectedPerkIds[i])
+  );
+}
+
+/**
+ * Writes the app's rune page into the client and makes it current. The player's page that has
+ * to give way is handed to `keepGiven` first, so that it outlives a client that goes down
+ * before the write is done.
+ */
 export class Perk {
   constructor(
     private readonly request: LcuRequest,
     private readonly log: Logger = consoleLogger,
+    private readonly keepGiven?: KeepGivenPage,
   ) {}
 
   /**
@@ -128,10 +157,22 @@ export class Perk {
    */
   async createPerkPageFromData(build: BuildSummary, displayName: string): Promise<PerkResult> {
     let given: PageToDelete | null = null;
-    let givenDeleted = false;
+    /** What the client said to the delete: none while it has not answered (it may still have deleted). */
+    let deleted: boolean | undefined;
     let createdId: number | undefined;
+    let forget: (() => void) | undefined;
     const putBack = async (): Promise<void> => {
-      if (given?.kind !== 'current' || !givenDeleted) return;
+      if (given?.kind !== 'current') return;
+      // A refused delete left the page where it was.
+      if (deleted === false) {
+        forget?.();
+        return;
+      }
+      // A delete that got no answer may still have been carried out: the page stays kept.
+      if (deleted === undefined) {
+        if (forget) this.log.error(`${TAG} 룬 페이지 삭제의 결과를 알 수 없어 페이지를 보관해 둡니다: ${describeKeptPage(given.page)}`);
+        return;
+      }
       if (createdId !== undefined) {
         try {
           await this.deletePages(String(createdId));
@@ -139,7 +180,8 @@ export class Perk {
           this.log.error(`${TAG} 새 룬 페이지를 지우지 못했습니다: ${errorMessage(err)}`);
         }
       }
-      await this.restore(given.page);
+      if (await this.restore(given.page)) forget?.();
+      else this.log.error(`${TAG} 지웠던 룬 페이지를 되살리지 못했습니다${forget ? ' (보관해 두었다가 클라이언트가 다시 연결되면 되살립니다)' : ''}: ${describeKeptPage(given.page)}`);
     };
     // A page the rune table cannot hold is never sent: the player's pages stay as they are.
     const body = perkPageBody(build, displayName);
@@ -152,7 +194,8 @@ export class Perk {
       // The two reads do not depend on each other: both go out at once.
       const [owned, pages] = await Promise.all([this.getPageLimit(), this.getPages()]);
       given = choosePageToDelete(pages, owned);
-      if (given) givenDeleted = ok(await this.deletePages(given.id));
+      if (given?.kind === 'current' && this.keepGiven) forget = await this.keepGiven(given.page);
+      if (given) deleted = ok(await this.deletePages(given.id));
 
       const created = await this.postPages(body);
       const failure = createFailure(created.status, created.body);
@@ -169,6 +212,8 @@ export class Perk {
         await putBack();
         return { success: false, reason: 'general_failure' };
       }
+      // The player's page gave way to the app's, as a full book has it.
+      forget?.();
       return { success: true, reason: 'success' };
     } catch (err) {
       this.log.error(`${TAG} 룬 페이지 적용 실패: ${errorMessage(err)}`);
@@ -177,8 +222,38 @@ export class Perk {
     }
   }
 
-  /** Puts the player's page, deleted to make room, back and makes it current again; never raises. */
-  private async restore(page: PerkPage): Promise<void> {
+  /**
+   * Puts a kept page back into the book of the client now connected, unless it is there already
+   * (its delete never reached the client, or it was put back before). When the book is full, the
+   * app's own page gives way for it. The page is made current again when it was. Raises when a
+   * request cannot be made.
+   */
+  async putBackKept(page: KeptPage): Promise<PutBackOutcome> {
+    const pages = await this.getPages();
+    if (pages.some((p) => samePage(p, page))) return 'back';
+    const body = { name: page.name, primaryStyleId: page.primaryStyleId, subStyleId: page.subStyleId, selectedPerkIds: page.selectedPerkIds };
+    let created = await this.postPages(body);
+    if (createFailure(created.status, created.body) === 'max_pages_reached') {
+      const app = choosePageToDelete(pages, undefined);
+      if (app?.kind === 'app') {
+        await this.deletePages(app.id);
+        created = await this.postPages(body);
+      }
+    }
+    const failure = createFailure(created.status, created.body);
+    if (failure) {
+      this.log.warn(`${TAG} 클라이언트가 보관한 룬 페이지를 받지 않았습니다 (${failure}): ${quoteForLog(created.body)}`);
+      return 'refused';
+    }
+    if (page.current) {
+      const status = await this.putCurrentRune((created.body as { id: number }).id);
+      if (!ok(status)) this.log.warn(`${TAG} 되살린 룬 페이지를 현재 페이지로 바꾸지 못했습니다: 상태 ${status}`);
+    }
+    return 'back';
+  }
+
+  /** Puts the player's page, deleted to make room, back and makes it current again; true when it is back. Never raises. */
+  private async restore(page: PerkPage): Promise<boolean> {
     try {
       const answer = await this.request('POST', PAGES_PATH, {
         name: page.name,
@@ -189,13 +264,15 @@ export class Perk {
       const body = isRecord(answer.body) ? answer.body : {};
       if (!ok(answer.status) || typeof body.id !== 'number' || body.id === 0) {
         this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${quoteForLog(answer.body)}`);
-        return;
+        return false;
       }
       const current = await this.request('PUT', CURRENT_PAGE_PATH, body.id);
       if (ok(current.status)) this.log.info(`${TAG} 지웠던 룬 페이지를 복구했습니다: ${String(page.name)}`);
       else this.log.warn(`${TAG} 룬 페이지를 복구했지만 현재 페이지로 바꾸지 못했습니다: 상태 ${current.status}`);
+      return true;
     } catch (err) {
       this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${errorMessage(err)}`);
+      return false;
     }
   }
 

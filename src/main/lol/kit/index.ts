@@ -5,6 +5,7 @@ import { devClientDir, discoverClient, listProcesses, parseClientListing } from 
 import { execRunner, type ExecRunner } from './exec.js';
 import { lcuRequest } from './request.js';
 import { openLcuSocket } from './socket.js';
+import { loopbackAgent } from './tls.js';
 import type { LcuKit } from './types.js';
 import { ClientProcessWatcher, clientAlive } from './watcher.js';
 
@@ -42,6 +43,9 @@ export function createLcuKit(log: Logger = consoleLogger, deps: LcuKitDeps = {})
         },
       ),
     request: (credentials, method, path, body) => lcuRequest(credentials, method, path, body),
+    prepare: (credentials) => {
+      loopbackAgent(credentials.certificate).prepare(credentials.port);
+    },
   };
 }
 

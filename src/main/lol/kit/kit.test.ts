@@ -5,7 +5,7 @@ import { closedPort, makeTestCa, startTlsServer, type TestTlsServer } from '../.
 import type { Logger } from '../../base/log.js';
 import { createLcuKit } from './index.js';
 import { topicOf } from './socket.js';
-import { LOOPBACK_MAX_SOCKETS, loopbackTls } from './tls.js';
+import { LOOPBACK_MAX_SOCKETS, loopbackAgent, loopbackTls } from './tls.js';
 import type { ClientCredentials, CodedError, LcuSocket } from './types.js';
 
 function recorder(): Logger & { lines: Array<[string, string]> } {
@@ -241,6 +241,38 @@ describe('the client kind against a local TLS server', () => {
     } finally {
       process.off('uncaughtException', uncaught);
     }
+  });
+
+  it('opens connections ahead up to the two it keeps, sends nothing on them, and hands them to the next requests', async () => {
+    server.answer(() => ({ status: 200, body: {} }));
+    const kit = createLcuKit(recorder());
+    const agent = loopbackAgent(credentials.certificate);
+    const pooled = (pools: NodeJS.ReadOnlyDict<unknown[]>): number => Object.values(pools).reduce((n, l) => n + (l?.length ?? 0), 0);
+    // Start from no connection at all.
+    agent.destroy();
+    await until(() => pooled(agent.freeSockets) === 0 && pooled(agent.sockets) === 0, 'no connection');
+
+    // One connection is kept alive after a request: only one more opens ahead, then none.
+    await kit.request(credentials, 'GET', '/lol-summoner/v1/current-summoner');
+    await until(() => pooled(agent.freeSockets) === 1, 'a free connection');
+    const seen = server.requests.length;
+    expect(agent.prepare(credentials.port)).toBe(1);
+    expect(agent.prepare(credentials.port)).toBe(0);
+    expect(server.requests.length).toBe(seen);
+
+    // Two reads side by side take the free one and the one opened ahead, and no third is made.
+    await Promise.all([kit.request(credentials, 'GET', '/a'), kit.request(credentials, 'GET', '/b')]);
+    expect(agent.waitingAhead).toBe(0);
+    await until(() => pooled(agent.freeSockets) === 2, 'both connections free');
+
+    // Opened ahead for a client that has since moved to another port: closed, never handed out.
+    agent.destroy();
+    await until(() => pooled(agent.freeSockets) === 0, 'no connection');
+    expect(agent.prepare(credentials.port)).toBe(2);
+    const gone = await closedPort();
+    expect(agent.prepare(gone)).toBe(2);
+    await until(() => agent.waitingAhead === 0, 'the connections to the refused port to fail');
+    await expect(kit.request(credentials, 'GET', '/c')).resolves.toMatchObject({ status: 200 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { request as httpsRequest } from 'node:https';
 import { codedError } from './errors.js';
-import { basicAuth, loopbackAgent } from './tls.js';
+import { basicAuth, loopbackAgent, openedAhead } from './tls.js';
 import type { ClientCredentials, HttpMethod, LcuAnswer } from './types.js';
 
 /** A request is given up when its connection stays silent this long (ms). */
@@ -21,8 +21,9 @@ const IDEMPOTENT: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PUT', 'DELETE']
  * One authenticated HTTPS request to the client's local API, verified against the trust
  * bundle, on the bundle's keep-alive agent. Resolves with the status and the parsed JSON body
  * (null when empty), whatever the status; rejects with a coded error when the request cannot
- * be made or the body is not JSON. A request that meets a kept-alive connection the client has
- * just closed is sent once more on a fresh one when sending it twice does no harm.
+ * be made or the body is not JSON. A request that meets a kept-alive connection, or one opened
+ * ahead of it, that the client has just closed is sent once more on a fresh one when sending it
+ * twice does no harm.
  */
 export async function lcuRequest(
   credentials: ClientCredentials,
@@ -40,7 +41,7 @@ export async function lcuRequest(
   }
 }
 
-/** A kept-alive connection that was closed under the request before any answer came. */
+/** A kept-alive (or opened-ahead) connection that was closed under the request before any answer came. */
 class StaleConnection extends Error {
   constructor(readonly original: unknown) {
     super('stale keep-alive connection');
@@ -91,7 +92,8 @@ function sendOnce(
     let answered = false;
     req.on('error', (err) => {
       const code = (err as NodeJS.ErrnoException).code;
-      const stale = req.reusedSocket && !answered && (code === 'ECONNRESET' || code === 'EPIPE');
+      const waited = req.reusedSocket || openedAhead(req.socket);
+      const stale = waited && !answered && (code === 'ECONNRESET' || code === 'EPIPE');
       finish(() => reject(stale ? new StaleConnection(err) : err));
     });
     req.on('response', (res) => {

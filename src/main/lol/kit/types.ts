@@ -95,4 +95,6 @@ export interface LcuKit {
   createWatcher(credentials: ClientCredentials): ProcessWatcher;
   /** One authenticated HTTPS request, verified against the trust bundle. */
   request(credentials: ClientCredentials, method: HttpMethod, path: string, body?: unknown): Promise<LcuAnswer>;
+  /** Opens the connections that the next requests to this client will take, sending nothing on them. */
+  prepare?(credentials: ClientCredentials): void;
 }

@@ -2,7 +2,7 @@ import { onMounted, onUnmounted } from 'vue';
 import type { BuildSummary } from '../../../shared/models/build';
 import type { ApplyTrigger } from '../utils/matchupBuild';
 import type { ChampionRecord } from '../../../shared/ipc';
-import { onBuildWriteReply, sendItemSetting, sendRuneSetting, sendSpellSetting, type BuildWriteKind, type BuildWriteReply } from '../services/lolService';
+import { onBuildWriteReply, sendItemSetting, sendRunePrepare, sendRuneSetting, sendSpellSetting, type BuildWriteKind, type BuildWriteReply } from '../services/lolService';
 import { eventBus } from '../services/eventBus';
 import { buildFeatureUse, ga4, toArgs } from '../services/analytics';
 import { APPLY_FAILED_TEXT } from '../constants/buildMessages';
@@ -170,6 +170,9 @@ export function useBuildApply(options: BuildApplyOptions): BuildApply {
   }
 
   function runAutoSettingsWithRetry(arrivedAt?: number): void {
+    // While the second runs, the core opens the connections the rune page will be written on
+    // (the setting is read again when the second is over).
+    if (options.settings()?.auto_rune_set === true) sendRunePrepare();
     // The second counts from the answer's arrival: the screen may take it later (its route change, its first draw).
     const since = arrivedAt === undefined ? 0 : Math.max(0, now() - arrivedAt);
     const timer = setTimeout(() => {

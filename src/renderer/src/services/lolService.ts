@@ -58,6 +58,9 @@ export function sendRuneSetting(build: CoreSends['rune-setting'][0], displayName
   send.rune(build, displayName, requestId);
 }
 
+/** Tells the core a rune page write is due shortly, so that it opens its connections to the client now. */
+export const sendRunePrepare = sender('rune-setting-prepare');
+
 /** Asks the core to replace the app's item set of `champion` with `build`'s. */
 export function sendItemSetting(build: CoreSends['item-setting'][0], champion: CoreSends['item-setting'][1], requestId?: string): void {
   send.item(build, champion, requestId);

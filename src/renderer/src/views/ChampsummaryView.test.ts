@@ -175,6 +175,8 @@ describe('the Summoner\'s Rift build screen', () => {
       await enterFromPick({ auto_rune_set: true, auto_item_set: true, auto_spell_set: true, D_flash: true });
       await settle(999);
       expect(writes()).toEqual([]);
+      // The core was told at once, so that its connections are open when the page comes.
+      expect(bridge.of('rune-setting-prepare')).toHaveLength(1);
       await settle(1);
       expect(writes()).toEqual(['rune-setting', 'item-setting', 'spell-setting']);
       const [rune] = bridge.of('rune-setting');
@@ -213,6 +215,7 @@ describe('the Summoner\'s Rift build screen', () => {
       await enterFromPick(settings);
       await settle(5000);
       expect(writes()).toEqual(expected);
+      expect(bridge.of('rune-setting-prepare')).toEqual([]);
     });
 
     it('is not started when the screen was opened from the tier list', async () => {
