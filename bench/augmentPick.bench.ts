@@ -15,8 +15,12 @@
  * game never makes; every frame is shown before the rounds until the helper has captured it, so
  * none of them is decoded while measured.
  *
- * Target: p99 ≤ 250 ms. `npx tsx bench/augmentPick.bench.ts`; the figures also go to
- * .tmp/bench/results.json (names "augmentPick.*").
+ * The rounds run twice: on the machine as it is, then with every core held busy by a busy loop at
+ * normal priority, as a running game holds a player's machine.
+ *
+ * Targets: p99 ≤ 250 ms on the machine as it is; no missed or wrong pick in either run.
+ * `npx tsx bench/augmentPick.bench.ts`; the figures also go to .tmp/bench/results.json (names
+ * "augmentPick.*", "augmentPick.held.*").
  */
 import type { PickedNotice } from '../src/shared/models/augmentOverlay.js';
 import type { FrameSpec } from '../sim/screen/frames.js';
@@ -25,10 +29,12 @@ import { startFakeScreen } from '../sim/screen/control.js';
 import { pageOf } from '../test/e2e/support/appHarness.testkit.js';
 import { watchOverlay } from '../scripts/demo/augmentOverlay.js';
 import { meetFrames } from '../test/e2e/support/overlayWatch.testkit.js';
-import { benchRecord, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
+import { benchRecord, holdLoad, loadAverage, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
 
 const TARGET_MS = 250;
 const ROUNDS = 16;
+/** Rounds with every core held busy. */
+const HELD_ROUNDS = 100;
 const CARDS = 'augments-gold-2560.jpg';
 const EMPTY = 'empty-2560.jpg';
 /** The flash frames and the augment of the card they light up in the gold selection. */
@@ -38,6 +44,12 @@ const FLASHES: ReadonlyArray<{ frame: FrameSpec; augmentId: number; label: strin
 ];
 
 const { say, ownConsole } = quietStdout();
+
+interface Rounds {
+  readonly latencies: number[];
+  readonly missed: number;
+  readonly wrong: number;
+}
 
 // In the page: the wall-clock time and the notice of every `mayhem-augment-picked` that arrives.
 const LISTEN = `(() => {
@@ -60,10 +72,7 @@ async function main(): Promise<void> {
     core: { overlayPlatform: 'win32', overlayHelper: async () => ({ executable, args }), createOverlay: overlay.create },
   });
   const { sim, inPage } = app;
-  const latencies: number[] = [];
   const rows: string[][] = [];
-  let wrong = 0;
-  let missed = 0;
   try {
     const badgeCount = async (): Promise<number> => {
       const window = overlay.windows.filter((w) => !w.isDestroyed()).at(-1);
@@ -85,46 +94,74 @@ async function main(): Promise<void> {
     // The simulated helper meets the flash frames once, each until it has captured it.
     await meetFrames(screen, FLASHES.map((f) => f.frame));
 
-    for (let round = 0; round < ROUNDS; round++) {
-      const flash = FLASHES[round % FLASHES.length]!;
-      screen.show(CARDS);
-      await waitUntil(async () => (await badgeCount()) === 3, 20_000, 50);
-      // Enough card samples for the baseline, then a random moment of the 100 ms sampling cycle.
-      await pause(500 + Math.random() * 100);
-      const before = (await picks()).length;
-      const shownAt = screen.now();
-      screen.showSequence([flash.frame, flash.frame, flash.frame, EMPTY], 100);
-      const arrived = await waitUntil(async () => (await picks()).length > before, 3_000, 5).then(
-        () => true,
-        () => false,
-      );
-      if (!arrived) {
-        missed++;
-      } else {
-        const pick = (await picks())[before]!;
-        latencies.push(pick.at - shownAt);
-        if (pick.notice.augmentId !== flash.augmentId || pick.notice.retract === true) wrong++;
+    const playRounds = async (count: number): Promise<Rounds> => {
+      const latencies: number[] = [];
+      let wrong = 0;
+      let missed = 0;
+      for (let round = 0; round < count; round++) {
+        const flash = FLASHES[round % FLASHES.length]!;
+        screen.show(CARDS);
+        await waitUntil(async () => (await badgeCount()) === 3, 20_000, 50);
+        // Enough card samples for the baseline, then a random moment of the 100 ms sampling cycle.
+        await pause(500 + Math.random() * 100);
+        const before = (await picks()).length;
+        const shownAt = screen.now();
+        screen.showSequence([flash.frame, flash.frame, flash.frame, EMPTY], 100);
+        const arrived = await waitUntil(async () => (await picks()).length > before, 3_000, 5).then(
+          () => true,
+          () => false,
+        );
+        if (!arrived) {
+          missed++;
+        } else {
+          const pick = (await picks())[before]!;
+          latencies.push(pick.at - shownAt);
+          if (pick.notice.augmentId !== flash.augmentId || pick.notice.retract === true) wrong++;
+        }
+        // Unseen for over 2 s: the cards fold and the sampling loop ends; the selection stays open.
+        await waitUntil(async () => (await badgeCount()) === 0, 10_000, 50).catch(() => undefined);
+        await pause(2_600);
       }
-      // Unseen for over 2 s: the cards fold and the sampling loop ends; the selection stays open.
-      await waitUntil(async () => (await badgeCount()) === 0, 10_000, 50).catch(() => undefined);
-      await pause(2_600);
+      return { latencies, missed, wrong };
+    };
+
+    const idle = await playRounds(ROUNDS);
+    const idleLoad = loadAverage();
+    const release = holdLoad();
+    let held: Rounds;
+    let heldLoad: number;
+    try {
+      held = await playRounds(HELD_ROUNDS);
+      heldLoad = loadAverage();
+    } finally {
+      release();
     }
 
     ownConsole();
-    const summary = summarize(latencies);
-    rows.push(...summaryRows(summary, { p99: TARGET_MS }));
+    const idleSummary = summarize(idle.latencies);
+    const heldSummary = summarize(held.latencies);
+    rows.push(...summaryRows(idleSummary, { p99: TARGET_MS }));
     printTable(
-      `선택 연출 화면 표시 → 메인 창이 mayhem-augment-picked 받음 (고른 횟수 ${latencies.length}번, 연출 그림은 미리 한 번씩 보여 줌)`,
+      `선택 연출 화면 표시 → 메인 창이 mayhem-augment-picked 받음 (고른 횟수 ${idle.latencies.length}번, 1분 부하 ${idleLoad.toFixed(2)}, 연출 그림은 미리 한 번씩 보여 줌)`,
       ['지표', '값', '목표', '판정'],
       rows,
     );
+    printTable(
+      `모든 코어를 바쁜 루프로 잡은 채 (고른 횟수 ${held.latencies.length}번, 1분 부하 ${heldLoad.toFixed(2)})`,
+      ['지표', '값', '목표', '판정'],
+      summaryRows(heldSummary, {}),
+    );
     printTable('판별 결과', ['항목', '값', '목표', '판정'], [
-      ['놓친 선택', String(missed), '= 0', verdictEqual(missed, 0)],
-      ['다른 증강으로 알린 선택', String(wrong), '= 0', verdictEqual(wrong, 0)],
+      [`놓친 선택 (${ROUNDS}번 중)`, String(idle.missed), '= 0', verdictEqual(idle.missed, 0)],
+      [`다른 증강으로 알린 선택 (${ROUNDS}번 중)`, String(idle.wrong), '= 0', verdictEqual(idle.wrong, 0)],
+      [`코어를 잡은 채 놓친 선택 (${HELD_ROUNDS}번 중)`, String(held.missed), '= 0', verdictEqual(held.missed, 0)],
+      [`코어를 잡은 채 다른 증강으로 알린 선택 (${HELD_ROUNDS}번 중)`, String(held.wrong), '= 0', verdictEqual(held.wrong, 0)],
     ]);
     writeResults([
-      benchRecord('augmentPick.flashToWindow', 'ms', { summary }, { p99: TARGET_MS }),
-      benchRecord('augmentPick.missedOrWrong', 'count', { value: missed + wrong }, { value: 0 }),
+      benchRecord('augmentPick.flashToWindow', 'ms', { summary: idleSummary }, { p99: TARGET_MS }),
+      benchRecord('augmentPick.missedOrWrong', 'count', { value: idle.missed + idle.wrong }, { value: 0 }),
+      benchRecord('augmentPick.held.flashToWindow', 'ms', { summary: heldSummary }),
+      benchRecord('augmentPick.held.missedOrWrong', 'count', { value: held.missed + held.wrong }, { value: 0 }),
     ]);
   } finally {
     await app.stop();

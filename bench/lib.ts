@@ -5,9 +5,9 @@
  * `.tmp/bench/results.json` (`writeResults`). `startBenchApp` starts the whole app on simulated
  * peers for the benchmarks that measure in the window.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendSims } from '../sim/backends.js';
@@ -484,4 +484,17 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     await stop().catch(() => undefined);
     throw err;
   }
+}
+
+/**
+ * Every core held busy by a busy loop at normal priority, as a running game holds a machine.
+ * Returns the release; the loops also end when this process exits.
+ */
+export function holdLoad(): () => void {
+  const loops = Array.from({ length: availableParallelism() }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  const release = (): void => {
+    for (const loop of loops) if (loop.exitCode === null && loop.signalCode === null) loop.kill('SIGKILL');
+  };
+  process.once('exit', release);
+  return release;
 }

@@ -20,9 +20,8 @@
  * Run: `npx tsx bench/liveFeed.bench.ts`. The figures also go to .tmp/bench/results.json (names
  * "liveFeed.*"). Held load lasts about 20 s.
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { QUEUES, makeGameflowSession } from '../sim/lcu/fixtures.js';
 import { liveAnswer } from '../sim/lcu/live.js';
@@ -37,6 +36,7 @@ import { benchReference } from './support/mayhemPolls.js';
 import {
   benchRecord,
   formatMs,
+  holdLoad,
   loadAverage,
   pause,
   printTable,
@@ -175,18 +175,6 @@ async function startGame(): Promise<Game> {
     served: (key) => counts.get(key) ?? 0,
     stop: () => child.kill(),
   };
-}
-
-// ---- held load -----------------------------------------------------------------------------
-
-/** Every core held busy by a busy loop at normal priority, as a running game holds a machine. */
-function holdLoad(): () => void {
-  const loops = Array.from({ length: availableParallelism() }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
-  const release = (): void => {
-    for (const loop of loops) if (loop.exitCode === null && loop.signalCode === null) loop.kill('SIGKILL');
-  };
-  process.once('exit', release);
-  return release;
 }
 
 // ---- 2. the core's work per poll -----------------------------------------------------------
