@@ -8,7 +8,8 @@ import { adaptToSummoner, loadScenario, type Scenario, type ScenarioStep } from 
 import { localChampionOf, withLocalChampion, withLocalMatchChampion } from './fixtures.js';
 import type { ConnectionInfo, ErrorBodyRule, Fault, FaultKind, MatchHistoryHold, RequestTrip, SocketInfo, WriteRecord } from './records.js';
 import { makeAccount, makeGame, ClientState, type AccountOptions } from './state.js';
-import { ClientSupervisor, freePort } from './supervisor.js';
+import { reserveLivePort } from './livePort.js';
+import { ClientSupervisor } from './supervisor.js';
 import type { ItemSetsRecord, LiveFrame, PerkPage, SpellSelection, SummonerRecord } from './types.js';
 import { ALL_EVENTS_TOPIC, topicForPath } from './wamp.js';
 
@@ -458,9 +459,14 @@ export async function startLcuSim(options: LcuSimOptions = {}): Promise<LcuSim> 
   const account = makeAccount(options);
   const game = makeGame(options.initialPhase ?? 'None');
   const supervisor = new ClientSupervisor({ lockfileDir, port: options.port ?? 0, snapshot: { account, game }, verbose: options.verbose });
-  const livePort = options.livePort || (await freePort());
-  const liveServer = new LiveServer(livePort, issueServerCert());
+  const reserved = options.livePort ? undefined : await reserveLivePort();
+  const liveServer = new LiveServer(options.livePort || reserved!.port, issueServerCert(), () => reserved?.release());
   const sim = new Sim(supervisor, liveServer, join(lockfileDir, 'lockfile'), simCaFile(), scenario, options.log ?? (() => {}), options.lockfileDir ? undefined : lockfileDir);
-  await sim.start({ faults: options.faults });
+  try {
+    await sim.start({ faults: options.faults });
+  } catch (err) {
+    reserved?.release();
+    throw err;
+  }
   return sim;
 }

@@ -67,6 +67,8 @@ export class LiveServer {
   constructor(
     private readonly portValue: number,
     tls: ServerCert,
+    /** Called once the port is closed for good. */
+    private readonly onStopped: () => void = () => {},
   ) {
     this.server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => this.onRequest(req, res));
     this.server.on('connection', (socket: Socket) => {
@@ -109,6 +111,7 @@ export class LiveServer {
     this.frame = undefined;
     if (this.statusValue === 'running') this.statusValue = 'ended';
     await this.close();
+    this.onStopped();
   }
 
   private open(): Promise<void> {
