@@ -165,13 +165,7 @@ export class LcuServer {
   /** Stops everything: the listener, every connection and socket. */
   async stop(): Promise<void> {
     this.stopped = true;
-    clearTimeout(this.refuseTimer);
-    for (const ws of this.topics.keys()) ws.terminate();
-    this.topics.clear();
-    for (const s of this.stalled) s.destroy();
-    this.stalled.clear();
-    for (const s of this.sockets) s.destroy();
-    this.sockets.clear();
+    this.dropConnections();
     await this.unlisten();
     this.wss.close();
   }
@@ -203,6 +197,16 @@ export class LcuServer {
   private goDown(trip: RequestTrip): void {
     this.trip = undefined;
     this.stopped = true;
+    this.dropConnections();
+    if (this.listening) {
+      this.listening = false;
+      this.listener.close();
+    }
+    this.options.onTrip?.(trip);
+  }
+
+  /** Drops every connection and socket, and the pending end of a refusal. */
+  private dropConnections(): void {
     clearTimeout(this.refuseTimer);
     for (const ws of this.topics.keys()) ws.terminate();
     this.topics.clear();
@@ -210,11 +214,6 @@ export class LcuServer {
     this.stalled.clear();
     for (const s of this.sockets) s.destroy();
     this.sockets.clear();
-    if (this.listening) {
-      this.listening = false;
-      this.listener.close();
-    }
-    this.options.onTrip?.(trip);
   }
 
   /** The faults now on. */
