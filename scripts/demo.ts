@@ -257,7 +257,8 @@ async function main(): Promise<void> {
 
   const inPage = <T>(code: string): Promise<T> => page.executeJavaScript(code) as Promise<T>;
   const ready = new Promise<void>((resolve) => quelt.on('lcu-ready', () => resolve()));
-  const briefing = followBriefing({ quelt, backends, page, work, say });
+  // The briefing follows the ranked game; a Mayhem game opens the Mayhem screens instead.
+  const briefing = mayhem ? null : followBriefing({ quelt, backends, page, work, say });
   quelt.on('phase-changed', (phase) => say(`게임 진행 단계: ${phase}`));
   quelt.on('my-assigned-position', (position) => say(`내 포지션: ${position}`));
   let lastDecided = '';
@@ -394,7 +395,7 @@ async function main(): Promise<void> {
   if (mayhem) await playMayhemGame(sim, speed, say, () => benchSwap.visit());
   else await sim.run({ speed, afterStep: (info) => (info.phase !== 'ChampSelect' ? undefined : versus.visit()) });
   stopManualPick();
-  await briefing.finish();
+  await briefing?.finish();
   clearInterval(screens);
   await new Promise((r) => setTimeout(r, 1000));
 
