@@ -9,13 +9,14 @@
  * Run: `npx tsx bench/answerCaps.bench.ts`. Figures go to .tmp/bench/results.json (names
  * "answerCaps.*"). Sizes are for the record; no target.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startBackendSims } from '../sim/backends.js';
 import { CHAMPIONS, ITEMS } from '../sim/stats/data.js';
 import { LATEST_VERSION_ID } from '../sim/stats/fixtures.js';
 import { liveGameFromScenario } from '../sim/stats/briefing.js';
-import { randomChampSelectSession, seededRng, topicForPath } from '../sim/lcu/index.js';
+import { loadScenario, randomChampSelectSession, seededRng, topicForPath } from '../sim/lcu/index.js';
+import { eventFrame } from '../sim/lcu/wamp.js';
 import {
   BRIEFING_AUDIO_MAX_BYTES,
   CLIENT_FRAME_MAX_BYTES,
@@ -45,7 +46,7 @@ async function measure(door: string, url: string, init: RequestInit = {}): Promi
   if (answer.ok) note(door, size, new URL(url).pathname);
 }
 
-const frameOf = (data: unknown): string => JSON.stringify([8, topicForPath(SESSION), { data, eventType: 'Update', uri: SESSION }]);
+const frameOf = (data: unknown): string => eventFrame(topicForPath(SESSION), { data, eventType: 'Update', uri: SESSION });
 
 async function todaysSizes(): Promise<void> {
   const sims = await startBackendSims();
@@ -89,8 +90,7 @@ async function todaysSizes(): Promise<void> {
     await sims.stop();
   }
   for (const name of ['sr-ranked', 'aram', 'mayhem', 'mayhem-late']) {
-    const scenario = JSON.parse(readFileSync(join(ROOT, 'sim/scenarios', `${name}.json`), 'utf8')) as { steps: Array<{ champSelect?: unknown }> };
-    for (const step of scenario.steps) if (step.champSelect) note('client frame', Buffer.byteLength(frameOf(step.champSelect)), `${name} champion select`);
+    for (const step of loadScenario(name).steps) if (step.champSelect) note('client frame', Buffer.byteLength(frameOf(step.champSelect)), `${name} champion select`);
   }
   const rng = seededRng(11);
   for (let k = 0; k < 2000; k += 1) note('client frame', Buffer.byteLength(frameOf(randomChampSelectSession(rng))), 'random champion selects');

@@ -29,7 +29,7 @@ import { startFakeScreen } from '../sim/screen/control.js';
 import { pageOf } from '../test/e2e/support/appHarness.testkit.js';
 import { watchOverlay } from '../scripts/demo/augmentOverlay.js';
 import { meetFrames } from '../test/e2e/support/overlayWatch.testkit.js';
-import { benchRecord, holdLoad, loadAverage, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, writeResults } from './lib.js';
+import { benchRecord, loadAverage, pause, printTable, quietStdout, startBenchApp, summarize, summaryRows, verdictEqual, waitUntil, withHeldLoad, writeResults } from './lib.js';
 
 const TARGET_MS = 250;
 const ROUNDS = 16;
@@ -127,15 +127,7 @@ async function main(): Promise<void> {
 
     const idle = await playRounds(ROUNDS);
     const idleLoad = loadAverage();
-    const release = holdLoad();
-    let held: Rounds;
-    let heldLoad: number;
-    try {
-      held = await playRounds(HELD_ROUNDS);
-      heldLoad = loadAverage();
-    } finally {
-      release();
-    }
+    const { held, heldLoad } = await withHeldLoad(async () => ({ held: await playRounds(HELD_ROUNDS), heldLoad: loadAverage() }));
 
     ownConsole();
     const idleSummary = summarize(idle.latencies);

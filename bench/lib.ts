@@ -498,3 +498,17 @@ export function holdLoad(): () => void {
   process.once('exit', release);
   return release;
 }
+
+/**
+ * Runs `work` with every core held busy (`holdLoad`), after `settleMs` for the loops to take the
+ * cores, and releases them when it ends; gives what `work` gave.
+ */
+export async function withHeldLoad<T>(work: () => Promise<T>, settleMs = 0): Promise<T> {
+  const release = holdLoad();
+  try {
+    if (settleMs > 0) await pause(settleMs);
+    return await work();
+  } finally {
+    release();
+  }
+}

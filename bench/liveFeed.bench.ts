@@ -21,10 +21,10 @@
  * "liveFeed.*"). Held load lasts about 20 s.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { QUEUES, makeGameflowSession } from '../sim/lcu/fixtures.js';
 import { liveAnswer } from '../sim/lcu/live.js';
+import { loadScenario } from '../sim/lcu/scenario.js';
 import type { LiveEvent, LiveFrame } from '../sim/lcu/types.js';
 import { issueServerCert, simCaPem } from '../sim/shared/ca.js';
 import { IngameEventWatcher, LiveClient, MAX_BODY_BYTES, type LiveReaders } from '../src/main/lol/index.js';
@@ -36,7 +36,6 @@ import { benchReference } from './support/mayhemPolls.js';
 import {
   benchRecord,
   formatMs,
-  holdLoad,
   loadAverage,
   pause,
   printTable,
@@ -45,6 +44,7 @@ import {
   summarize,
   verdict,
   waitUntil,
+  withHeldLoad,
   writeResults,
   type BenchRecord,
 } from './lib.js';
@@ -65,11 +65,12 @@ const records: BenchRecord[] = [];
 
 const bytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value));
 
-/** Largest answer of each resource over every live frame of the simulator's scenarios. */
-function scenarioSizes(): Array<{ scenario: string; playerlist: number; allgamedata: number; events: number }> {
-  return ['sr-ranked', 'aram', 'mayhem', 'mayhem-late'].map((scenario) => {
-    const file = JSON.parse(readFileSync(new URL(`../sim/scenarios/${scenario}.json`, import.meta.url), 'utf8')) as { steps: Array<{ live?: { frame?: LiveFrame } }> };
-    const frames = file.steps.flatMap((s) => (s.live?.frame ? [s.live.frame] : []));
+/** The live frames of a bundled scenario, in order. */
+const liveFrames = (scenario: string): LiveFrame[] => loadScenario(scenario).steps.flatMap((s) => (s.live && 'frame' in s.live ? [s.live.frame] : []));
+
+/** Largest answer of each resource over every live frame of the simulator's scenarios (frames by scenario). */
+function scenarioSizes(framesOf: ReadonlyMap<string, LiveFrame[]>): Array<{ scenario: string; playerlist: number; allgamedata: number; events: number }> {
+  return [...framesOf].map(([scenario, frames]) => {
     const max = (path: string) => Math.max(...frames.map((f) => bytes(liveAnswer(f, path).body)));
     return { scenario, playerlist: max('/liveclientdata/playerlist'), allgamedata: max('/liveclientdata/allgamedata'), events: Math.max(...frames.map((f) => f.events.Events.length)) };
   });
@@ -81,9 +82,7 @@ function scenarioSizes(): Array<{ scenario: string; playerlist: number; allgamed
  * ace every 30 kills, every turret and inhibitor of the map with their respawns, eight dragons
  * and four barons.
  */
-function longGameFrame(): LiveFrame {
-  const file = JSON.parse(readFileSync(new URL('../sim/scenarios/sr-ranked.json', import.meta.url), 'utf8')) as { steps: Array<{ live?: { frame?: LiveFrame } }> };
-  const last = file.steps.flatMap((s) => (s.live?.frame ? [s.live.frame] : [])).at(-1) as LiveFrame;
+function longGameFrame(last: LiveFrame): LiveFrame {
   const names = last.allPlayers.map((p) => p.riotIdGameName);
   const name = (i: number): string => names[i % names.length] ?? '';
   const team = (i: number): number[] => (i < 5 ? [0, 1, 2, 3, 4] : [5, 6, 7, 8, 9]);
@@ -111,8 +110,9 @@ function longGameFrame(): LiveFrame {
 }
 
 function sizes(): void {
-  const rows = scenarioSizes();
-  const long = longGameFrame();
+  const framesOf = new Map(['sr-ranked', 'aram', 'mayhem', 'mayhem-late'].map((scenario) => [scenario, liveFrames(scenario)]));
+  const rows = scenarioSizes(framesOf);
+  const long = longGameFrame(framesOf.get('sr-ranked')?.at(-1) as LiveFrame);
   const longAll = bytes(liveAnswer(long, '/liveclientdata/allgamedata').body);
   const longEvents = bytes(liveAnswer(long, '/liveclientdata/eventdata').body);
   const longList = bytes(liveAnswer(long, '/liveclientdata/playerlist').body);
@@ -280,6 +280,9 @@ function reportPolls(all: ReadonlyArray<PollSample>, label: string, load: number
 
 // ---- 3. end to end ---------------------------------------------------------------------------
 
+/** Page code: the level the in-game board shows, or null before it is drawn. */
+const LEVEL = `document.querySelector('[data-testid="stats-level"]')?.textContent ?? null`;
+
 async function endToEnd(game: Game): Promise<void> {
   console.log = coreConsole;
   const app = await startBenchApp({
@@ -294,7 +297,7 @@ async function endToEnd(game: Game): Promise<void> {
     await app.signIn();
     await game.use('ten');
     await app.sim.setPhase('InProgress', makeGameflowSession('InProgress', QUEUES.mayhem, 7_512_500_999));
-    await waitUntil(async () => (await inPage<string | null>(`document.querySelector('[data-testid="stats-level"]')?.textContent ?? null`)) !== null, 60_000, 100);
+    await waitUntil(async () => (await inPage<string | null>(LEVEL)) !== null, 60_000, 100);
     lag.enable();
     const rows: string[][] = [];
     for (const c of LIVE_CASES) {
@@ -304,13 +307,13 @@ async function endToEnd(game: Game): Promise<void> {
       const answers: number[] = [];
       while (game.served(c.key) < start + E2E_POLLS_PER_CASE) {
         const t0 = performance.now();
-        await inPage<string | null>(`document.querySelector('[data-testid="stats-level"]')?.textContent ?? null`);
+        await inPage<string | null>(LEVEL);
         answers.push(performance.now() - t0);
         await pause(100);
       }
       // One more round after the case's last poll.
       const t0 = performance.now();
-      const level = await inPage<string | null>(`document.querySelector('[data-testid="stats-level"]')?.textContent ?? null`);
+      const level = await inPage<string | null>(LEVEL);
       answers.push(performance.now() - t0);
       const page = summarize(answers);
       const loopLag = Math.max(0, lag.max / 1e6 - LAG_RESOLUTION_MS);
@@ -342,15 +345,8 @@ async function main(): Promise<void> {
 
     const idleLoad = loadAverage();
     reportPolls(await measurePolls(game, 'machine'), 'machine', idleLoad, real);
-    const release = holdLoad();
-    try {
-      // The held loops need a moment to take the cores.
-      await pause(2000);
-      const samples = await measurePolls(game, 'heldLoad');
-      reportPolls(samples, 'heldLoad', loadAverage(), real);
-    } finally {
-      release();
-    }
+    // The held loops need a moment to take the cores.
+    await withHeldLoad(async () => reportPolls(await measurePolls(game, 'heldLoad'), 'heldLoad', loadAverage(), real), 2000);
     await endToEnd(game);
   } finally {
     game.stop();

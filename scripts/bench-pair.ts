@@ -13,8 +13,8 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { loadAverage, PLAYERS_BUNDLE_DIR } from '../bench/lib.js';
 
 interface Figures {
   readonly p50?: number;
@@ -48,7 +48,7 @@ function median(values: number[]): number {
 async function quietEnough(max: number, waitSeconds: number): Promise<number> {
   const deadline = Date.now() + waitSeconds * 1000;
   for (;;) {
-    const load = loadavg()[0] as number;
+    const load = loadAverage();
     if (load <= max) return load;
     if (Date.now() > deadline) {
       console.log(`[pair] load ${load.toFixed(2)} is still above ${max}: running anyway, the figures say so`);
@@ -71,10 +71,16 @@ function prepareBase(base: string): string {
   return copy;
 }
 
-/** Dependencies and the players' build of the window, as `npm run bench` has them. */
+/**
+ * Dependencies and the players' build of the window, as `npm run bench` has them. The window is
+ * built as `playersBundle` builds it and where it looks, so the benchmarks take this build as it is.
+ */
 function setUp(dir: string): void {
   if (!run(dir, 'bash', ['scripts/ensure-deps.sh', '--browser'])) throw new Error(`set-up failed in ${dir}`);
-  if (!run(dir, 'npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production' })) throw new Error(`window build failed in ${dir}`);
+  // An absolute folder: vite reads a relative one from the window's sources.
+  const outDir = join(dir, relative(ROOT, PLAYERS_BUNDLE_DIR));
+  if (!run(dir, 'npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { ...process.env, NODE_ENV: 'production' }))
+    throw new Error(`window build failed in ${dir}`);
 }
 
 function readFigures(file: string): Record<string, Figures> {

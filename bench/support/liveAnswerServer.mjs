@@ -8,28 +8,26 @@ process.once('message', ({ key, cert, cases }) => {
   let current = null;
   const served = {};
   const server = createServer({ key, cert }, (req, res) => {
+    const send = (status, body) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+      res.end(body);
+    };
     req.resume();
     req.on('end', () => {
       const answers = current === null ? undefined : cases[current];
-      let body;
       if (!answers) {
-        body = '{"errorCode":"RPC_ERROR","httpStatus":503}';
-        res.writeHead(503, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-        res.end(body);
+        send(503, '{"errorCode":"RPC_ERROR","httpStatus":503}');
         return;
       }
+      let body;
       if (req.url === '/liveclientdata/activeplayer') body = answers.active;
       else if (req.url === '/liveclientdata/playerlist') body = answers.list;
       else if (req.url === '/liveclientdata/gamestats') body = '{"gameMode":"KIWI","gameTime":100}';
-      else body = undefined;
       if (body === undefined) {
-        body = '{"errorCode":"RESOURCE_NOT_FOUND","httpStatus":404}';
-        res.writeHead(404, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-        res.end(body);
+        send(404, '{"errorCode":"RESOURCE_NOT_FOUND","httpStatus":404}');
         return;
       }
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
-      res.end(body);
+      send(200, body);
       if (req.url === '/liveclientdata/playerlist') {
         served[current] = (served[current] ?? 0) + 1;
         process.send({ served: current, count: served[current] });

@@ -9,6 +9,7 @@
  * client's write requests.
  */
 import type { LcuSim } from '../../sim/lcu/index.js';
+import { waitFor } from './settle.js';
 
 /** The runes a build screen draws in colour: the main tree's four, the sub tree's two, the three shards. */
 export interface ShownRunes {
@@ -76,15 +77,6 @@ export interface BuildWritesDeps {
   readonly nameOf: (championId: number) => string;
 }
 
-async function waitFor(test: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await test().catch(() => false)) return true;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return false;
-}
-
 /**
  * The visit of a Rift champion select, called between two steps of the scenario: once the
  * player's pick is known (`picked`, the champion id or 0) it waits for the build screen and its
@@ -97,7 +89,7 @@ export function buildWriteVisit(deps: BuildWritesDeps & { readonly picked: () =>
     if (done || champion === 0) return;
     done = true;
     const name = deps.nameOf(champion);
-    if (!(await waitFor(() => deps.inPage<boolean>(PICK_SCREEN), 20_000))) {
+    if (!(await waitFor(() => deps.inPage<boolean>(PICK_SCREEN), 20_000, 200))) {
       deps.say(`빌드 화면: ${name}의 빌드가 화면에 나오지 않았습니다`);
       return;
     }
@@ -108,7 +100,7 @@ export function buildWriteVisit(deps: BuildWritesDeps & { readonly picked: () =>
       const kinds = new Set(replies.map(([reply]) => reply.split('-')[0]));
       return [RUNE_PAGE, ITEM_SETS, SPELLS].every((path) => records.some((r) => path.test(r.path))) && kinds.size === 3;
     };
-    const complete = await waitFor(writes, 20_000);
+    const complete = await waitFor(writes, 20_000, 200);
     for (const [reply, text] of await deps.inPage<Array<[string, string]>>('window.__demoReplies ?? []')) deps.say(`창이 받은 결과 (${reply}): ${text}`);
     if (!complete) deps.say('빌드 화면의 자동 적용이 20초 안에 끝나지 않았습니다 (룬 페이지, 아이템 세트, 스펠 중 빠진 것이 있습니다)');
     const state = await deps.sim().state();
@@ -128,7 +120,7 @@ export function buildWriteVisit(deps: BuildWritesDeps & { readonly picked: () =>
 export async function reportMayhemWrites(sim: LcuSim, say: (line: string) => void): Promise<void> {
   const records = await sim.records();
   const spells = records.filter((r) => SPELLS.test(r.path));
-  const others = records.filter((r) => r.method !== 'GET' && (RUNE_PAGE.test(r.path) || ITEM_SETS.test(r.path) || r.path.startsWith('/lol-perks/') || r.path.startsWith('/lol-item-sets/')));
+  const others = records.filter((r) => r.method !== 'GET' && (r.path.startsWith('/lol-perks/') || r.path.startsWith('/lol-item-sets/')));
   say(`아수라장 게임의 스펠 쓰기 ${spells.length}번 (챔피언 선택 화면이 챔피언마다 한 번)`);
   say(others.length === 0 ? '아수라장 게임에서는 룬 페이지와 아이템 세트를 쓰지 않습니다: 그런 쓰기 요청이 없습니다' : `아수라장 게임에 룬 페이지·아이템 세트 쓰기 요청이 있습니다: ${others.map((r) => `${r.method} ${r.path}`).join(', ')}`);
 }

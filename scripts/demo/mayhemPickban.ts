@@ -8,6 +8,7 @@
  */
 import type { LcuSim } from '../../sim/lcu/index.js';
 import { particleFor } from '../../sim/shared/particles.js';
+import { waitFor } from './settle.js';
 
 /** What the visit needs of the demo. */
 export interface BenchSwapDeps {
@@ -19,15 +20,6 @@ export interface BenchSwapDeps {
 }
 
 const MINE = `Number(document.querySelector('[data-testid="pickban-team-slot"][data-me="true"]')?.dataset.champion ?? 0)`;
-
-async function waitFor(test: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await test().catch(() => false)) return true;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return false;
-}
 
 /** A visit to call after each scenario step; it acts once, in the swap phase. */
 export function benchSwapVisit(deps: BenchSwapDeps): { visit(): Promise<void> } {

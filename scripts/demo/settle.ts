@@ -67,3 +67,13 @@ export async function settledCapture(window: CapturedWindow, limitMs = 5000): Pr
 export function stillNote(still: boolean): string {
   return still ? '' : ' (움직임이 끝나기 전에 찍었습니다)';
 }
+
+/** Asks `test` every `every` ms until it is true (true) or `ms` have passed (false); a throw counts as false. */
+export async function waitFor(test: () => Promise<boolean>, ms: number, every = 100): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await test().catch(() => false)) return true;
+    await new Promise((r) => setTimeout(r, every));
+  }
+  return false;
+}

@@ -665,7 +665,7 @@ def main(argv: list[str] | None = None) -> int:
         except Refused as err:
             say(f"REFUSED, nothing written: {err}")
             return 1
-    digests = {name: sha256(args.out / name) for name in files}
+    digests = {name: sha256_bytes(content) for name, content in files.items()}
     say(f"written to {args.out}: {', '.join(files)}")
     say("")
     say("For native/ocr/NOTICE, in place of the paragraph that says the files are absent:")

@@ -3,6 +3,7 @@
  * real peer sends (the largest of the simulated peers is given beside each), and an answer past
  * it is refused unread, as a failed request is: what the caller does on failure applies.
  */
+import { readJsonBounded, type BodySource } from './boundedBody.js';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -66,4 +67,15 @@ export function overlongListLength(value: unknown, maxEntries: number = MAYHEM_L
     }
   }
   return 0;
+}
+
+/**
+ * The JSON of a Mayhem data file, read with the file's cap; throws for a body past it, one that
+ * is no JSON, and one holding a list longer than any real one (such a file is refused whole).
+ */
+export async function readMayhemDataFile(url: string, answer: BodySource): Promise<unknown> {
+  const body = await readJsonBounded(answer, mayhemFileMaxBytes(url));
+  const overlong = overlongListLength(body);
+  if (overlong > 0) throw new Error(`${url}: 목록 항목 ${overlong}개 (최대 ${MAYHEM_LIST_MAX_ENTRIES}개)`);
+  return body;
 }

@@ -355,14 +355,14 @@ function wireOverlay(deps: InitQueltDeps, create: NonNullable<InitQueltDeps['cre
 }
 
 /** Notices that are worth one line a game: `first` is true the first time a text comes up in the current game. */
-export interface OncePerGame {
+interface OncePerGame {
   /** The game of the latest session (its id); a different one starts afresh. */
   game(gameId: unknown): void;
   first(text: string): boolean;
 }
 
 /** A fresh memory of the notices already logged in the current game. */
-export function oncePerGame(): OncePerGame {
+function oncePerGame(): OncePerGame {
   let current: unknown;
   const said = new Set<string>();
   return {
@@ -381,11 +381,11 @@ export function oncePerGame(): OncePerGame {
 
 /**
  * The game's window mode for the Mayhem screens: none while the Mayhem switch is off. `notices`
- * keeps the install-folder notice to one line a game (default: every ask logs it).
+ * keeps the install-folder notice to one line a game.
  */
 export async function mayhemWindowMode(
   deps: Pick<InitQueltDeps, 'quelt' | 'platform' | 'env' | 'readFile' | 'log'>,
-  notices: OncePerGame = oncePerGame(),
+  notices: OncePerGame,
 ): Promise<0 | 1 | 2 | null> {
   const { quelt } = deps;
   if (!quelt.mayhemEnabled) return null;

@@ -1,6 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { MEMBER_ANSWER_MAX_BYTES } from '../../shared/answerLimits.js';
+import { readCappedAnswer } from '../base/cappedAnswer.js';
 import type { HttpAnswer, HttpRequestInit } from './http.js';
 
 /** Answers above this size are refused unread (one that says so) or as soon as they pass it. */
@@ -31,30 +32,17 @@ export function nodeHttp(url: string, init: HttpRequestInit): Promise<HttpAnswer
     if (payload) headers['Content-Length'] = payload.length;
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const req = send(target, { method: init.method, headers, ...(init.signal ? { signal: init.signal } : {}) }, (res: IncomingMessage) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      const tooLarge = (): void => void req.destroy(new Error(`응답 본문이 너무 큽니다: ${init.method} ${target.pathname}`));
-      const declared = Number(res.headers['content-length'] ?? '');
-      if (Number.isFinite(declared) && declared > MAX_MEMBER_ANSWER_BYTES) {
-        tooLarge();
-        return;
-      }
-      res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_MEMBER_ANSWER_BYTES) {
-          tooLarge();
-          return;
-        }
-        chunks.push(chunk);
-      });
       res.on('error', reject);
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({
-          status: res.statusCode ?? 0,
-          text: async () => text,
-          json: async () => JSON.parse(text) as unknown,
-        });
+      readCappedAnswer(res, MAX_MEMBER_ANSWER_BYTES, {
+        tooLarge: () => void req.destroy(new Error(`응답 본문이 너무 큽니다: ${init.method} ${target.pathname}`)),
+        done: (body) => {
+          const text = body.toString('utf8');
+          resolve({
+            status: res.statusCode ?? 0,
+            text: async () => text,
+            json: async () => JSON.parse(text) as unknown,
+          });
+        },
       });
     });
     req.on('error', reject);

@@ -32,6 +32,9 @@ const NODE_FS: WholeFileFs = nodeFs as unknown as WholeFileFs;
 
 let tempCounter = 0;
 
+/** What follows the file's name in the name of one of its temporary files ("<file>.<pid>.<n>.tmp"). */
+export const TEMP_NAME_SUFFIX = /^\.\d+\.\d+\.tmp$/;
+
 /** The temporary file of one write: unique per process and write, so two writers never share one. */
 function tempPathOf(path: string): string {
   tempCounter += 1;

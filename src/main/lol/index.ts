@@ -15,7 +15,6 @@ export { LolClient } from './lolClient.js';
 export { IngameEventWatcher, KILL_SOUND_FEATURE_ENABLED, killSoundMode } from './ingameEventWatcher.js';
 export { LiveClient, MAX_BODY_BYTES, type LiveReaders } from './liveClient.js';
 export { LcuWriters, SerialQueue } from './writeQueue.js';
-export { RunePageKeep, KEPT_PAGES_FILE, accountKey } from './runePageKeep.js';
 export { ChampSelect, parsePickban, parseMyPick, decidedEnemyPicks, parseTeamLaneSnapshot } from './websockets/champSelect.js';
 export { createLcuKit } from './kit/index.js';
 export type { WindowSink } from './messageSender.js';
@@ -49,7 +48,7 @@ export function createLinkWriters(parts: { readonly quelt: Quelt; readonly lolCl
     log,
     connection: () => lolClient.connection(),
     accountPuuid: () => quelt.summonerPuuid,
-    keep: new RunePageKeep({ ...(parts.userDataDir !== undefined ? { folder: parts.userDataDir } : {}), log }),
+    keep: new RunePageKeep({ folder: parts.userDataDir, log }),
     prepare: () => lolClient.prepareConnections(),
   });
   quelt.on('lcu-ready', () => void writers.putBackKeptPages());
@@ -62,7 +61,7 @@ export function createGameClientLink(options: GameClientLinkOptions): GameClient
   const lolClient = new LolClient({ kit: createLcuKit(log), log });
   const watcher = new IngameEventWatcher({ log });
   const quelt = new Quelt({ lolClient, watcher, window: options.window, log });
-  const writers = createLinkWriters({ quelt, lolClient, log, ...(options.userDataDir !== undefined ? { userDataDir: options.userDataDir } : {}) });
+  const writers = createLinkWriters({ quelt, lolClient, log, userDataDir: options.userDataDir });
   return { quelt, lolClient, watcher, writers };
 }
 

@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 import type { CodedError } from './kit/types.js';
 import { LOOPBACK_KEY_GROUPS } from './kit/tls.js';
 import { trustBundle } from './trust.js';
+import { readCappedAnswer } from '../base/cappedAnswer.js';
 
 /** Paths of the running game's live client data API. */
 export const LIVE_PATHS = {
@@ -106,39 +107,24 @@ export class LiveClient implements LiveReaders {
             finish(coded(`라이브 API ${path} 응답 상태 ${status}`, `HTTP_${status}`));
             return;
           }
-          const tooLarge = (): void => {
-            finish(coded(`라이브 API ${path} 응답이 너무 큽니다`, 'EBODYTOOLARGE'));
-            req.destroy();
-          };
-          // A declared length over the cap is refused before a byte of the body is read.
-          const declared = Number(res.headers['content-length'] ?? '');
-          if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-            tooLarge();
-            return;
-          }
-          const chunks: Buffer[] = [];
-          let size = 0;
-          res.on('data', (chunk: Buffer) => {
-            if (settled) return;
-            size += chunk.length;
-            if (size > MAX_BODY_BYTES) {
-              tooLarge();
-              return;
-            }
-            chunks.push(chunk);
-          });
-          res.on('end', () => {
-            if (settled) return;
-            const text = Buffer.concat(chunks).toString('utf8');
-            if (text.trim() === '') {
-              finish(undefined, null);
-              return;
-            }
-            try {
-              finish(undefined, JSON.parse(text));
-            } catch {
-              finish(coded(`라이브 API ${path} 응답이 JSON이 아닙니다`, 'EBADJSON'));
-            }
+          readCappedAnswer(res, MAX_BODY_BYTES, {
+            tooLarge: () => {
+              finish(coded(`라이브 API ${path} 응답이 너무 큽니다`, 'EBODYTOOLARGE'));
+              req.destroy();
+            },
+            done: (body) => {
+              if (settled) return;
+              const text = body.toString('utf8');
+              if (text.trim() === '') {
+                finish(undefined, null);
+                return;
+              }
+              try {
+                finish(undefined, JSON.parse(text));
+              } catch {
+                finish(coded(`라이브 API ${path} 응답이 JSON이 아닙니다`, 'EBADJSON'));
+              }
+            },
           });
           res.on('error', (err) => finish(err));
         },

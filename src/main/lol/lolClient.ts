@@ -264,19 +264,17 @@ export class LolClient implements LolClientApi {
   }
 
   /** An authenticated request with the current credentials; fails with NO_CLIENT when there are none. */
-  readonly request: LcuRequest = (method, path, body) => {
-    const credentials = this.credentials;
-    if (!credentials) return Promise.reject(codedError('NO_CLIENT', '클라이언트 접속 정보 없음'));
-    return this.kit.request(credentials, method, path, body);
-  };
+  readonly request: LcuRequest = (method, path, body) => this.requestOn(this.credentials)(method, path, body);
 
   /** The connection as it is now: its requests keep these credentials, whatever comes after. */
   connection(): LcuConnection {
     const credentials = this.credentials;
-    const request: LcuRequest = credentials
-      ? (method, path, body) => this.kit.request(credentials, method, path, body)
-      : () => Promise.reject(codedError('NO_CLIENT', '클라이언트 접속 정보 없음'));
-    return { id: credentials, request };
+    return { id: credentials, request: this.requestOn(credentials) };
+  }
+
+  private requestOn(credentials: ClientCredentials | undefined): LcuRequest {
+    if (!credentials) return () => Promise.reject(codedError('NO_CLIENT', '클라이언트 접속 정보 없음'));
+    return (method, path, body) => this.kit.request(credentials, method, path, body);
   }
 
   /**

@@ -55,7 +55,7 @@ export function describeKeptPage(page: { readonly name?: unknown; readonly prima
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** The kept form of a page the client listed, or none when it is not a whole page. */
-export function keptFromPage(account: string, page: Readonly<Record<string, unknown>>, keptAt: number): KeptPage | null {
+function keptFromPage(account: string, page: Readonly<Record<string, unknown>>, keptAt: number): KeptPage | null {
   const { name, primaryStyleId, subStyleId, selectedPerkIds } = page;
   if (typeof name !== 'string' || name.length > MAX_NAME_CHARS) return null;
   if (!isId(primaryStyleId) || !isId(subStyleId)) return null;

@@ -122,11 +122,7 @@ export class LcuWriters {
 
   /** Opens the connections the next rune write will use (the build screen's apply wait); never fails. */
   prepareRunes(): void {
-    try {
-      this.options.prepare?.();
-    } catch (err) {
-      this.log.warn(`[Perk] 룬 쓰기 연결 준비 실패: ${errorMessage(err)}`);
-    }
+    this.options.prepare?.();
   }
 
   private connection(): LcuConnection {

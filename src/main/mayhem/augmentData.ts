@@ -4,9 +4,8 @@
  * game-record collector, plus the augments known by name only. Every call reads
  * `latest.json` again, so a patch published on the CDN is followed without a restart.
  */
-import { MAYHEM_LIST_MAX_ENTRIES, mayhemFileMaxBytes, overlongListLength } from '../../shared/answerLimits.js';
+import { readMayhemDataFile } from '../../shared/answerLimits.js';
 import { RELEASE_CONFIG } from '../../shared/buildConfig.js';
-import { readJsonBounded } from '../base/boundedBody.js';
 import { runtime } from '../base/runtime.js';
 import { activeBuildConfig } from '../base/buildConfig.js';
 import type { AugmentEntry, ChampionEntry, NamedAugment } from './dataTypes.js';
@@ -54,10 +53,7 @@ export function makeFetchJson(timeoutMs: number = AUGMENT_DATA_TIMEOUT_MS, http:
     try {
       const answer = await http(url, { signal });
       if (answer.status < 200 || answer.status > 299) throw new Error(`${url} → ${answer.status}`);
-      const body = await readJsonBounded(answer, mayhemFileMaxBytes(url));
-      const overlong = overlongListLength(body);
-      if (overlong > 0) throw new Error(`${url}: 목록 항목 ${overlong}개 (최대 ${MAYHEM_LIST_MAX_ENTRIES}개)`);
-      return body;
+      return await readMayhemDataFile(url, answer);
     } catch (err) {
       if (signal.aborted) throw new Error(`${url} → 시간 초과 (${timeoutMs} ms)`);
       throw err;

@@ -1,5 +1,5 @@
 import type { MayhemLivePlayer, MayhemLiveSnapshot } from '../../shared/models/mayhem.js';
-import { MAX_FINAL_ITEMS, MAX_GAME_SECONDS, MAX_GOLD, MAX_KDA, MAX_LEVEL, MAX_PLAYERS, isValidId, isWholeIn } from './collect/formats.js';
+import { MAX_GAME_SECONDS, MAX_GOLD, MAX_KDA, MAX_LEVEL, MAX_PLAYERS, heldItems, isWholeIn } from './collect/formats.js';
 
 type Json = Record<string, unknown>;
 
@@ -62,14 +62,7 @@ function livePlayer(raw: unknown, isMe: boolean): MayhemLivePlayer {
   const p = record(raw);
   const scores = record(p.scores);
   const isDead = p.isDead === true;
-  const items: number[] = [];
-  // Inventory slots 0 to 6: entries past them are no item a player holds.
-  if (Array.isArray(p.items)) {
-    for (const item of p.items.slice(0, MAX_FINAL_ITEMS)) {
-      const id = record(item).itemID;
-      if (isValidId(id)) items.push(id);
-    }
-  }
+  const items = heldItems(p.items);
   return {
     alias: boundedText(aliasFromRaw(p.rawChampionName)),
     championName: boundedText(p.championName),

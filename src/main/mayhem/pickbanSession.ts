@@ -18,9 +18,9 @@ function list(value: unknown): unknown[] {
 /** Bench slots of a Mayhem champion select; entries past them are no bench the mode can hold. */
 export const MAX_BENCH = 7;
 /** Cells of one team: members past them are no team the mode can hold. */
-export const MAX_TEAM_SLOTS = 5;
+const MAX_TEAM_SLOTS = 5;
 /** Trade offers read from one session: a player can trade with at most four teammates at a time. */
-export const MAX_TRADES = 10;
+const MAX_TRADES = 10;
 
 /**
  * Reduces one raw ARAM Mayhem champion-select session to its identity-free summary; null when

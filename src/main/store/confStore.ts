@@ -5,6 +5,7 @@ import Conf from 'conf';
 import { readFileSyncBounded } from '../base/boundedFile.js';
 import { errorCode, errorMessage, type Logger } from '../base/log.js';
 import { writeFileWhole, type WholeFileFs } from '../base/wholeFile.js';
+import { emptyRecord } from '../../shared/records.js';
 import { tidyStoreFiles } from './storeFiles.js';
 
 /**
@@ -102,8 +103,10 @@ function obfuscate(text: string, storeKey: string): Buffer {
  * leaves the old file. The class is made per store, as conf reads and writes the file from
  * within its own constructor, before fields of a subclass exist.
  */
-function checkedConf(options: ConfOptions, storeKey: string, maxBytes: number, fs: WholeFileFs | undefined): ConfInternals {
+function checkedConf(options: ConfOptions, storeKey: string, maxBytes: number, fs: WholeFileFs | undefined): { conf: ConfInternals; content: () => Record<string, unknown> } {
   const Base = Conf as unknown as new (options: ConfOptions) => ConfInternals;
+  // What the file holds as last read or written: conf reads and fills it in its constructor.
+  let last: Record<string, unknown> = emptyRecord();
   class CheckedConf extends Base {
     override get store(): Record<string, unknown> {
       let data: Buffer;
@@ -112,9 +115,11 @@ function checkedConf(options: ConfOptions, storeKey: string, maxBytes: number, f
       } catch (err) {
         if (errorCode(err) !== 'ENOENT') throw err;
         this._ensureDirectory();
-        return Object.create(null) as Record<string, unknown>;
+        last = emptyRecord();
+        return last;
       }
-      return Object.assign(Object.create(null) as Record<string, unknown>, this._deserialize(this._decryptData(data)));
+      last = Object.assign(emptyRecord(), this._deserialize(this._decryptData(data)));
+      return last;
     }
 
     override set store(value: Record<string, unknown>) {
@@ -122,10 +127,11 @@ function checkedConf(options: ConfOptions, storeKey: string, maxBytes: number, f
       const bytes = obfuscate(this._serialize(value), storeKey);
       if (bytes.length > maxBytes) throw new Error(`저장할 내용이 ${maxBytes}바이트를 넘습니다(${bytes.length}바이트): ${this.path}`);
       writeFileWhole(this.path, bytes, fs ? { fs } : undefined);
+      last = value;
       this.events.dispatchEvent(new Event('change'));
     }
   }
-  return new CheckedConf(options);
+  return { conf: new CheckedConf(options), content: () => last };
 }
 
 /** A cause for the log that never quotes the file's content (a JSON error message would). */
@@ -155,7 +161,7 @@ export function openConfStore(options: ConfStoreOptions): PersistedRecord {
   const maxBytes = Math.min(options.maxBytes ?? MAX_CONF_FILE_BYTES, MAX_CONF_FILE_BYTES);
 
   const open = (): { conf: ConfInternals; data: Record<string, unknown> } => {
-    const conf = checkedConf(
+    const { conf, content } = checkedConf(
       {
         cwd: options.cwd,
         configName: options.configName,
@@ -169,7 +175,7 @@ export function openConfStore(options: ConfStoreOptions): PersistedRecord {
       maxBytes,
       options.fs,
     );
-    return { conf, data: { ...options.defaults, ...conf.store } };
+    return { conf, data: { ...options.defaults, ...content() } };
   };
 
   let opened: ReturnType<typeof open> | undefined;

@@ -1,6 +1,7 @@
 import * as nodeFs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { errorCode, errorMessage, type Logger } from '../base/log.js';
+import { TEMP_NAME_SUFFIX } from '../base/wholeFile.js';
 
 /** Damaged copies of one store file that are kept ("<file>.corrupt-<ms>"), newest first. */
 export const KEPT_DAMAGED_COPIES = 3;
@@ -8,9 +9,9 @@ export const KEPT_DAMAGED_COPIES = 3;
 /** The file operations the tidy-up needs; node:fs by default. */
 export type TidyFs = Pick<typeof nodeFs, 'readdirSync'> & { unlinkSync(path: string): void };
 
-// Temporary files of a write cut short: conf's atomic write ("<file>.tmp-<digits><hex>") and the
-// JSON store's own ("<file>.<pid>.<n>.tmp").
-const TEMP_SUFFIX = /^\.(?:tmp-[0-9a-f]+|\d+\.\d+\.tmp)$/;
+// Temporary files of a write cut short: the checked writer's own and those of conf's atomic write
+// ("<file>.tmp-<digits><hex>"), which wrote the settings files before.
+const CONF_TEMP_SUFFIX = /^\.tmp-[0-9a-f]+$/;
 const DAMAGED_SUFFIX = /^\.corrupt-(\d+)$/;
 
 /**
@@ -41,7 +42,7 @@ export function tidyStoreFiles(path: string, log: Logger, fs: TidyFs = nodeFs): 
   for (const name of names) {
     if (!name.startsWith(base) || name === base) continue;
     const rest = name.slice(base.length);
-    if (TEMP_SUFFIX.test(rest)) {
+    if (TEMP_NAME_SUFFIX.test(rest) || CONF_TEMP_SUFFIX.test(rest)) {
       remove(name, '중단된 쓰기의 임시 파일');
       continue;
     }

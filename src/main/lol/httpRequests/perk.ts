@@ -12,7 +12,7 @@ import { describeKeptPage, type KeptPage } from '../runePageKeep.js';
 export type KeepGivenPage = (page: PerkPage) => Promise<(() => void) | undefined>;
 
 /** What putting a kept page back came to: it is in the book again, or the client refused it. */
-export type PutBackOutcome = 'back' | 'refused';
+type PutBackOutcome = 'back' | 'refused';
 
 /** A rune page as the client lists it; only the fields the writer reads or sends are typed. */
 export interface PerkPage {
@@ -125,6 +125,11 @@ function createFailure(status: number, body: unknown): 'max_pages_reached' | 'ge
 }
 
 /** The same page as `kept`: name, trees and runes (the id and the flags aside). */
+/** The create body of a page, from any page that has the four fields. */
+function pageBody<P extends Pick<PerkPage, 'name' | 'primaryStyleId' | 'subStyleId' | 'selectedPerkIds'>>(page: P): Pick<P, 'name' | 'primaryStyleId' | 'subStyleId' | 'selectedPerkIds'> {
+  return { name: page.name, primaryStyleId: page.primaryStyleId, subStyleId: page.subStyleId, selectedPerkIds: page.selectedPerkIds };
+}
+
 function samePage(page: unknown, kept: Pick<KeptPage, 'name' | 'primaryStyleId' | 'subStyleId' | 'selectedPerkIds'>): boolean {
   if (!isRecord(page)) return false;
   const perks = page.selectedPerkIds;
@@ -231,7 +236,7 @@ export class Perk {
   async putBackKept(page: KeptPage): Promise<PutBackOutcome> {
     const pages = await this.getPages();
     if (pages.some((p) => samePage(p, page))) return 'back';
-    const body = { name: page.name, primaryStyleId: page.primaryStyleId, subStyleId: page.subStyleId, selectedPerkIds: page.selectedPerkIds };
+    const body = pageBody(page);
     let created = await this.postPages(body);
     if (createFailure(created.status, created.body) === 'max_pages_reached') {
       const app = choosePageToDelete(pages, undefined);
@@ -255,12 +260,7 @@ export class Perk {
   /** Puts the player's page, deleted to make room, back and makes it current again; true when it is back. Never raises. */
   private async restore(page: PerkPage): Promise<boolean> {
     try {
-      const answer = await this.request('POST', PAGES_PATH, {
-        name: page.name,
-        primaryStyleId: page.primaryStyleId,
-        subStyleId: page.subStyleId,
-        selectedPerkIds: page.selectedPerkIds,
-      });
+      const answer = await this.request('POST', PAGES_PATH, pageBody(page));
       const body = isRecord(answer.body) ? answer.body : {};
       if (!ok(answer.status) || typeof body.id !== 'number' || body.id === 0) {
         this.log.error(`${TAG} 지웠던 룬 페이지를 복구하지 못했습니다: ${quoteForLog(answer.body)}`);

@@ -106,11 +106,11 @@ export class LoopbackAgent extends Agent {
   private readonly idleTimers = new WeakMap<TLSSocket, NodeJS.Timeout>();
 
   /**
-   * Opens connections to the client on `port` until `count` are open (in use, free or waiting
-   * here); sends nothing on them. Connections waiting for another client (one that has since
+   * Opens connections to the client on `port` until the agent's limit are open (in use, free or
+   * waiting here); sends nothing on them. Connections waiting for another client (one that has since
    * restarted on another port) are closed. Returns how many it opened.
    */
-  prepare(port: number, count = LOOPBACK_MAX_SOCKETS): number {
+  prepare(port: number): number {
     const options = { ...this.options, host: '127.0.0.1', port, servername: '' } as RequestOptions & { _agentKey?: string };
     const name = this.getName(options);
     for (const [other, sockets] of this.ahead) {
@@ -123,7 +123,7 @@ export class LoopbackAgent extends Agent {
     for (const socket of waiting) if (!usable(socket)) waiting.delete(socket);
     const open = (this.sockets[name]?.length ?? 0) + (this.freeSockets[name]?.length ?? 0) + waiting.size;
     let opened = 0;
-    for (let i = open; i < Math.min(count, LOOPBACK_MAX_SOCKETS); i++) {
+    for (let i = open; i < LOOPBACK_MAX_SOCKETS; i++) {
       // The agent's own way of connecting, so that the TLS session is cached and reused as for any request.
       const socket = super.createConnection({ ...options, _agentKey: name } as RequestOptions) as TLSSocket;
       const timer = setTimeout(() => socket.destroy(), PREPARED_IDLE_MS);

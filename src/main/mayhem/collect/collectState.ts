@@ -63,7 +63,7 @@ function generationOf(raw: unknown): number | null {
 }
 
 /** The stored list of sent games: entries of a valid game id and time, the newest `MAX_SENT_GAMES`; anything but a list is empty. */
-export function sentFrom(raw: unknown): SentGame[] {
+function sentFrom(raw: unknown): SentGame[] {
   if (!Array.isArray(raw)) return [];
   const games = new Map<number, number>();
   for (const entry of raw.slice(0, MAX_SENT_GAMES * 2)) {

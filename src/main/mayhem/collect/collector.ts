@@ -224,6 +224,11 @@ export class MayhemCollector {
     this.log(line);
   }
 
+  /** A pending file that cannot be read, once per game and cause (the sweep and the send both meet it). */
+  private reportUnreadable(gameId: number, cause: string): void {
+    this.reportOnce(`게임 ${gameId}: 보류 파일을 읽지 못해 지웁니다(${cause})`);
+  }
+
   /** The game being recorded, or null. */
   get recordingGameId(): number | null {
     return this.disposed ? null : (this.current?.gameId ?? null);
@@ -545,7 +550,7 @@ export class MayhemCollector {
     const read = held ? { game: held } : this.deps.store.read(gameId);
     if ('missing' in read) return null;
     if ('unreadable' in read) {
-      this.reportOnce(`게임 ${gameId}: 보류 파일을 읽지 못해 지웁니다(${read.unreadable})`);
+      this.reportUnreadable(gameId, read.unreadable);
       this.deps.store.remove(gameId);
       return null;
     }
@@ -603,9 +608,7 @@ export class MayhemCollector {
     this.retrying = true;
     try {
       this.storeState();
-      const removed = this.deps.store.sweepExpired(this.deps.now(), this.consentGeneration, (gameId, cause) =>
-        this.reportOnce(`게임 ${gameId}: 보류 파일을 읽지 못해 지웁니다(${cause})`),
-      );
+      const removed = this.deps.store.sweepExpired(this.deps.now(), this.consentGeneration, (gameId, cause) => this.reportUnreadable(gameId, cause));
       if (removed > 0) this.log(`오래된 보류 파일 ${removed}개 삭제`);
       this.pruneSent();
       if (!this.consent) return;

@@ -234,6 +234,20 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The item ids of a live player's `items` list: inventory slots 0 to 6 only (entries past them are
+ * no item a player holds), each entry's valid `itemID`.
+ */
+export function heldItems(items: unknown): number[] {
+  const ids: number[] = [];
+  if (!Array.isArray(items)) return ids;
+  for (const item of items.slice(0, MAX_FINAL_ITEMS)) {
+    const id = isRecord(item) ? item.itemID : undefined;
+    if (isValidId(id)) ids.push(id);
+  }
+  return ids;
+}
+
 /** The valid ids of a list (no list: none), cut to `max`. */
 export function validIds(value: unknown, max: number): number[] {
   if (!Array.isArray(value)) return [];

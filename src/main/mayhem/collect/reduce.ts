@@ -6,8 +6,8 @@
 import { lookupTable } from '../../../shared/records.js';
 import { aliasFromRaw, sameName } from '../liveSnapshot.js';
 import {
-  MAX_FINAL_ITEMS,
   MAX_PLAYERS,
+  heldItems,
   isRecord,
   isValidId,
   playerKey,
@@ -81,14 +81,7 @@ export function toCollectSnapshot(active: unknown, list: unknown, gameTime: unkn
     const key = playerKey(team, championId);
     if (seen.has(key)) return null;
     seen.add(key);
-    const items: number[] = [];
-    // Inventory slots 0 to 6: entries past them are no item a player holds.
-    if (Array.isArray(entry.items)) {
-      for (const item of entry.items.slice(0, MAX_FINAL_ITEMS)) {
-        const id = isRecord(item) ? item.itemID : undefined;
-        if (isValidId(id)) items.push(id);
-      }
-    }
+    const items = heldItems(entry.items);
     players.push({ team, championId, items });
     if (me === null && isOwnEntry(entry, a, identity)) {
       const abilities = isRecord(a.abilities) ? a.abilities : {};

@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import { decodeToken } from '../../auth/cookies.js';
 import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
-import { BodyTooLargeError, readJsonBounded } from '../../base/boundedBody.js';
+import { BodyTooLargeError, readJsonBounded } from '../../../shared/boundedBody.js';
 import type { Logger } from '../../base/log.js';
 import { loadAugmentData, makeFetchJson, type FetchJson } from '../augmentData.js';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, type CollectReference, type CollectorDeps, type UploadGuard } from './collector.js';

@@ -1,9 +1,7 @@
 import { useStore } from '../stores/store';
-import { lookupTable } from '../../../shared/records';
+import { laneOfPosition } from '../../../shared/game';
 import { onEnemyChampionDecided, onEnemyChampionPicked, onMyAssignedPosition } from '../services/lolService';
 import { subscriptions } from './subscriptions';
-
-const POSITION_LANES: Readonly<Record<string, number>> = lookupTable({ top: 0, jungle: 1, middle: 2, bottom: 3, utility: 4 });
 
 /**
  * Champion select into the shared store: the enemy picks (the first one turns the matchup
@@ -27,7 +25,7 @@ export function useChampSelectFeed() {
     subs.add(onEnemyChampionDecided((ids) => store.setEnemyDecidedPicks(Array.isArray(ids) ? ids : [])));
     subs.add(
       onMyAssignedPosition((position) => {
-        const lane = typeof position === 'string' ? POSITION_LANES[position] : undefined;
+        const lane = laneOfPosition(position);
         if (lane !== undefined) store.setAssignedLane(lane);
       }),
     );

@@ -9,7 +9,8 @@ import { mayhemDataUrl } from './buildTypes';
 import { itemStatRolesUrl, parseItemStatRoles, type ItemStatRoles } from './coreCombos';
 import type { MayhemData } from './data';
 import { itemStatsUrl, parseItemStatAugments, parseItemStatTables, type ItemStatTables } from './itemStats';
-import { loadMayhemData, readDataFile, type FetchLike } from './loader';
+import { readMayhemDataFile } from '../../../../shared/answerLimits';
+import { loadMayhemData, type FetchLike } from './loader';
 import { parseSynergyFile, synergyUrl, type SynergyFile } from './synergy';
 
 /** Time limit of one request, from its start until its body is read. */
@@ -73,7 +74,7 @@ export function createChampionStatsLoader(deps: ChampionStatsDeps): ChampionStat
       }
       if (res.status < 200 || res.status > 299) return { value: null, keep: !isTransient(res.status) };
       try {
-        return { value: await readDataFile(url, res), keep: true };
+        return { value: await readMayhemDataFile(url, res), keep: true };
       } catch {
         // A body cut off by the time limit is not a broken file; one too large or too long is.
         return { value: null, keep: !controller.signal.aborted };

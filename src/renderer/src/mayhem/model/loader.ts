@@ -3,8 +3,8 @@
  * optional files at once, into one data set kept for an hour and shared by every caller of
  * the moment. Fetch and clock are passed in; the window uses the page's own.
  */
-import { MAYHEM_LIST_MAX_ENTRIES, mayhemFileMaxBytes, overlongListLength } from '../../../../shared/answerLimits';
-import { readJsonBounded, type BodySource } from '../../../../shared/boundedBody';
+import { readMayhemDataFile } from '../../../../shared/answerLimits';
+import type { BodySource } from '../../../../shared/boundedBody';
 import { mayhemDataUrl } from './buildTypes';
 import { buildMayhemData, MayhemFormatError, type MayhemData } from './data';
 
@@ -23,17 +23,6 @@ export function isSafePatchName(value: unknown): value is string {
 
 /** The subset of `fetch` the loader uses. */
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<BodySource & { readonly ok: boolean; readonly status: number }>;
-
-/**
- * The JSON of a data file, read with the file's cap; throws for a body past it, one that is no
- * JSON, and one holding a list longer than any real one (such a file is refused whole, never cut).
- */
-export async function readDataFile(url: string, res: BodySource): Promise<unknown> {
-  const body = await readJsonBounded(res, mayhemFileMaxBytes(url));
-  const overlong = overlongListLength(body);
-  if (overlong > 0) throw new Error(`${url}: 목록 항목 ${overlong}개 (최대 ${MAYHEM_LIST_MAX_ENTRIES}개)`);
-  return body;
-}
 
 /** What a loader needs from its surroundings. */
 export interface LoaderDeps {
@@ -73,7 +62,7 @@ export function createMayhemLoader(deps: LoaderDeps): MayhemLoader {
       const res = await deps.fetch(url, { signal: controller.signal });
       if (!res.ok) throw new Error(`${url} → ${res.status}`);
       try {
-        return { status: res.status, body: await readDataFile(url, res) };
+        return { status: res.status, body: await readMayhemDataFile(url, res) };
       } catch (err) {
         if (timedOut) throw err;
         throw new Error(`${url} → ${res.status}`);
