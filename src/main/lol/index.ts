@@ -4,8 +4,10 @@ import { LolClient } from './lolClient.js';
 import { IngameEventWatcher } from './ingameEventWatcher.js';
 import { Quelt } from './quelt.js';
 import { LcuWriters } from './writeQueue.js';
-import { RunePageKeep } from './runePageKeep.js';
+import { KEPT_PAGES_FILE, RunePageKeep } from './runePageKeep.js';
+import { tidyStoreFiles } from '../store/storeFiles.js';
 import type { WindowSink } from './messageSender.js';
+import { join } from 'node:path';
 import type { Logger } from '../base/log.js';
 import { loopbackSecureContext } from './kit/tls.js';
 import { riotRootPem } from './trust.js';
@@ -42,6 +44,8 @@ export interface GameClientLinkOptions {
  */
 export function createLinkWriters(parts: { readonly quelt: Quelt; readonly lolClient: LolClient; readonly log: Logger; readonly userDataDir?: string }): LcuWriters {
   const { quelt, lolClient, log } = parts;
+  // Each write of the kept pages has a temporary file of its own; one that a crash left behind goes at start.
+  if (parts.userDataDir !== undefined) tidyStoreFiles(join(parts.userDataDir, KEPT_PAGES_FILE), log);
   const writers = new LcuWriters({
     request: lolClient.request,
     summonerId: () => quelt.summonerId,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Logger } from '../base/log.js';
 import { readTextFileSyncBounded } from '../base/boundedFile.js';
+import { createLinkWriters } from './index.js';
 import { KEPT_PAGES_FILE, KEPT_PAGES_MAX_BYTES, MAX_KEPT_PAGES, RunePageKeep, accountKey, type KeepFs } from './runePageKeep.js';
 
 const PUUID = '4f0c8f2e-1d3b-4f59-9a40-5b2d7c1e9a11';
@@ -125,5 +126,16 @@ describe('RunePageKeep', () => {
     expect(keep.size).toBe(MAX_KEPT_PAGES);
     expect(keep.pagesOf(ACCOUNT)[0]?.name).toBe('페이지 1');
     expect(log.lines.find((l) => l.includes('가장 오래된'))).toContain('"페이지 0" (주 룬 8100, 보조 룬 8300, 룬 8112, 8143, 8137, 8135, 8345, 8347, 5008, 5008, 5011)');
+  });
+
+  it('removes what a write cut short by a crash left behind when the link starts, and keeps the file', () => {
+    const kept = `${JSON.stringify({ version: 1, pages: [] })}\n`;
+    writeFileSync(file(), kept);
+    writeFileSync(`${file()}.4242.7.tmp`, '{"vers');
+    const log = recordingLog();
+    const link = { on: () => undefined } as unknown as Parameters<typeof createLinkWriters>[0]['quelt'];
+    createLinkWriters({ quelt: link, lolClient: {} as Parameters<typeof createLinkWriters>[0]['lolClient'], log, userDataDir: dir });
+    expect(readdirSync(dir)).toEqual([KEPT_PAGES_FILE]);
+    expect(readFileSync(file(), 'utf8')).toBe(kept);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
 import { silentLogger, type Logger } from '../../base/log.js';
 import { makeFetchJson } from '../augmentData.js';
 import { MayhemCollector, type UploadGuard } from './collector.js';
+import { COLLECT_STATE_FILE } from './collectState.js';
 import { COLLECT_CONFIG_PATH, GAMES_PATH, MemberRequests, NOT_SENT, collectorDeps, type CollectorHost, type TokenSource } from './wiring.js';
 import { rawPoll, tenWith, testPayload } from './polls.testkit.js';
 
@@ -147,8 +148,9 @@ describe('collector dependencies of the running app', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  function build(options: { catalogue?: unknown; timeoutMs?: number; http?: typeof fetch } = {}) {
+  function build(options: { catalogue?: unknown; timeoutMs?: number; http?: typeof fetch; files?: Record<string, string> } = {}) {
     dir = mkdtempSync(join(tmpdir(), 'quelt-wiring-'));
+    for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(join(dir, name), text);
     const jar = new CookieJar(member);
     jar.access = member.issueTokens('a@quelt.test').accessToken;
     const polling: boolean[] = [];
@@ -172,6 +174,13 @@ describe('collector dependencies of the running app', () => {
     });
     return { deps, polling, lines, collector: new MayhemCollector(deps) };
   }
+
+  it('removes what a consent-state write cut short by a crash left behind, and keeps the state', () => {
+    const { deps, lines } = build({ files: { [COLLECT_STATE_FILE]: '{"consentGeneration":3}', [`${COLLECT_STATE_FILE}.4242.7.tmp`]: '{"consentGen' } });
+    expect(readdirSync(dir).filter((name) => name.startsWith(COLLECT_STATE_FILE))).toEqual([COLLECT_STATE_FILE]);
+    expect(deps.state.read()?.consentGeneration).toBe(3);
+    expect(lines.some((l) => l.includes(`${COLLECT_STATE_FILE}.4242.7.tmp`))).toBe(true);
+  });
 
   it('loads the reference data from the CDN and the client catalogue', async () => {
     const { deps } = build();

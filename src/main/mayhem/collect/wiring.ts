@@ -10,6 +10,7 @@ import { decodeToken } from '../../auth/cookies.js';
 import { MAX_MEMBER_ANSWER_BYTES } from '../../auth/nodeHttp.js';
 import { BodyTooLargeError, readJsonBounded } from '../../../shared/boundedBody.js';
 import type { Logger } from '../../base/log.js';
+import { tidyStoreFiles } from '../../store/storeFiles.js';
 import { loadAugmentData, makeFetchJson, type FetchJson } from '../augmentData.js';
 import { MayhemCollector, classifyUpload, parseCollectEnabled, type CollectReference, type CollectorDeps, type UploadGuard } from './collector.js';
 import { PendingStore } from './pendingStore.js';
@@ -152,6 +153,9 @@ export interface CollectorOptions {
 export function collectorDeps(host: CollectorHost, options: CollectorOptions): CollectorDeps {
   const { member } = options;
   const fetchJson = options.fetchJson ?? makeFetchJson();
+  const statePath = join(options.userDataDir, COLLECT_STATE_FILE);
+  // Each write has a temporary file of its own; one that a crash left behind goes at start.
+  tidyStoreFiles(statePath, options.log);
   const lcuGet = async (path: string): Promise<unknown> => {
     const answer = await host.lolClient.request('GET', path);
     if (answer.status < 200 || answer.status > 299) throw new Error(`LCU ${answer.status}`);
@@ -171,7 +175,7 @@ export function collectorDeps(host: CollectorHost, options: CollectorOptions): C
   };
   return {
     store: new PendingStore(join(options.userDataDir, PENDING_FOLDER)),
-    state: new CollectStateStore(join(options.userDataDir, COLLECT_STATE_FILE)),
+    state: new CollectStateStore(statePath),
     appVersion: options.appVersion,
     now: options.now ?? Date.now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
